@@ -1,0 +1,2 @@
+export * from "./observable.ts";
+export * from "./use_observable.ts";

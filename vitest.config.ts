@@ -1,0 +1,23 @@
+import { defineConfig } from "vitest/config";
+
+// Plain .ts tests run under Node; component tests (.tsx) get a DOM.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["{core_geo,core_update,sabrel_live,passenger,service}/{src,test}/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["{core_geo,core_update,sabrel_live,passenger,service}/{src,test}/**/*.test.tsx"],
+        },
+      },
+    ],
+  },
+});
