@@ -1,0 +1,14 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { KitPage } from "./kit_page.tsx";
+import { sectionsInOrder } from "./sections.ts";
+
+const sections = sectionsInOrder(import.meta.glob("./sections/*.tsx", { eager: true }));
+
+const container = document.getElementById("root");
+if (!container) throw new Error("kit.html has no #root element");
+createRoot(container).render(
+  <StrictMode>
+    <KitPage sections={sections} />
+  </StrictMode>,
+);

@@ -1,0 +1,33 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// The stand-in service; the dev server forwards the app's calls to it.
+const standIn = process.env.SABREL_STAND_IN ?? "http://127.0.0.1:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  // Relative asset URLs, so the build runs from any static folder.
+  base: "./",
+  // The root .env holds the development settings shared with the stand-in.
+  envDir: here(".."),
+  build: {
+    rolldownOptions: {
+      input: {
+        main: here("index.html"),
+        kit: here("kit.html"),
+      },
+    },
+  },
+  server: {
+    host: "127.0.0.1",
+    proxy: {
+      "/api": standIn,
+      "/app/": standIn,
+      "/map": standIn,
+    },
+  },
+  preview: { host: "127.0.0.1" },
+});
