@@ -1,0 +1,67 @@
+import { LonLat } from "@sabrel/core-geo";
+
+/** A decoded JSON value, as `JSON.parse` gives it. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** True for a JSON object (not a list, not null). */
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/**
+ * One member of a decoded object, only when it is the object's own: a member
+ * named like something inherited ("constructor", "__proto__", "toString")
+ * must read as missing, never as the inherited value.
+ */
+export function _member(obj: JsonObject, key: string): unknown {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+export function _str(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (v === null || v === undefined) return "";
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
+
+export function _num(v: unknown): number {
+  return typeof v === "number" ? v : 0;
+}
+
+export function _int(v: unknown, fallback: number): number {
+  // A number too large for JSON's range reads as Infinity: no integer there.
+  if (typeof v !== "number" || !Number.isFinite(v)) return fallback;
+  return Math.trunc(v) + 0; // + 0 turns -0 into 0
+}
+
+/** Unix seconds as an instant; missing, mistyped or out-of-range gives the epoch. */
+export function _time(v: unknown): Date {
+  const at = new Date(_int(v, 0) * 1000);
+  return Number.isNaN(at.getTime()) ? new Date(0) : at;
+}
+
+export function _list(v: unknown): readonly unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function pairOf(v: unknown): LonLat | null {
+  if (!Array.isArray(v) || v.length !== 2) return null;
+  const [lon, lat] = v;
+  return typeof lon === "number" && typeof lat === "number" ? new LonLat(lon, lat) : null;
+}
+
+export function _point(v: unknown): LonLat {
+  return pairOf(v) ?? new LonLat(0, 0);
+}
+
+export function _points(v: unknown): readonly LonLat[] {
+  const points: LonLat[] = [];
+  for (const item of _list(v)) {
+    const point = pairOf(item);
+    if (point) points.push(point);
+  }
+  return points;
+}
