@@ -1,0 +1,213 @@
+import { type LonLat, numberText } from "@sabrel/core-geo";
+import { type RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";
+import { _member, isJsonObject, type JsonObject } from "./json_coercion.ts";
+import { JsonReal, jsonText } from "./json_text.ts";
+import { ObservableValue } from "./observable.ts";
+import { badData, ServerException } from "./server_exception.ts";
+import { apiKeySetting, apiUrlSetting } from "./settings.ts";
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface SabrelServerOptions {
+  /** The API endpoint; the build's setting when absent. */
+  baseUrl?: string;
+  /** The API key; the build's setting when absent. */
+  apiKey?: string;
+  /** Longest wait for one complete answer, body included, in milliseconds. */
+  timeout?: number;
+  /** The HTTP client; the platform's fetch when absent. */
+  fetch?: FetchFunction;
+}
+
+export const defaultTimeout = 12_000;
+
+/** Marks the timer's win in the race against the answer. */
+const timedOut = Symbol("timedOut");
+
+function pointJson(p: LonLat): JsonReal[] {
+  return [new JsonReal(p.lon), new JsonReal(p.lat)];
+}
+
+/** The one client of the service's JSON API. */
+export class SabrelServer {
+  readonly baseUrl: string;
+  readonly deviceId: string;
+  readonly timeout: number;
+  /** Connectivity as the last finished call saw it; null before any has finished. */
+  readonly online = new ObservableValue<boolean | null>(null);
+  // A private field, so the key shows in no inspection or log of this object.
+  readonly #apiKey: string;
+  readonly #fetch: FetchFunction;
+
+  constructor(deviceId: string, options: SabrelServerOptions = {}) {
+    this.deviceId = deviceId;
+    this.baseUrl = options.baseUrl ?? apiUrlSetting;
+    this.#apiKey = options.apiKey ?? apiKeySetting;
+    this.timeout = options.timeout ?? defaultTimeout;
+    this.#fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  }
+
+  /**
+   * One exchange with the service: the decoded answer of a success, else a
+   * `ServerException`. Never retries.
+   */
+  async _call(
+    action: string,
+    query: Readonly<Record<string, string>> = {},
+    body?: unknown,
+  ): Promise<JsonObject> {
+    const url = new URL(this.baseUrl);
+    url.search = "";
+    url.searchParams.append("a", action);
+    for (const [key, value] of Object.entries(query)) url.searchParams.append(key, value);
+
+    const headers: [string, string][] = [
+      ["X-Sabrel-Key", this.#apiKey],
+      ["X-Sabrel-Device", this.deviceId],
+      ["Accept", "application/json"],
+    ];
+    const init: RequestInit = { method: "GET", headers };
+    if (body !== undefined) {
+      headers.push(["Content-Type", "application/json"]);
+      init.method = "POST";
+      init.body = new TextEncoder().encode(jsonText(body));
+    }
+
+    const { status, bytes } = await this._exchange(url.toString(), init);
+    this.online.value = true;
+
+    const answer = decodeAnswer(status, bytes);
+    if (status === 200 && _member(answer, "ok") === true) return answer;
+    const error = _member(answer, "error");
+    throw new ServerException(status, typeof error === "string" ? error : "error");
+  }
+
+  /** Sends and reads the whole answer within the time-out, body included. */
+  private async _exchange(url: string, init: RequestInit): Promise<{ status: number; bytes: Uint8Array }> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<typeof timedOut>((resolve) => {
+      timer = setTimeout(() => {
+        resolve(timedOut);
+        abort.abort();
+      }, this.timeout);
+    });
+    const answer = (async () => {
+      const response = await this.#fetch(url, { ...init, signal: abort.signal });
+      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    })();
+    try {
+      const result = await Promise.race([answer, deadline]);
+      if (result === timedOut) throw new ServerException(0, "timeout");
+      return result;
+    } catch (failure) {
+      this.online.value = false;
+      if (failure instanceof ServerException) throw failure;
+      throw new ServerException(0, failureKind(failure));
+    } finally {
+      clearTimeout(timer);
+      // The late loser of the race is dropped, including its failure.
+      answer.catch(() => {});
+    }
+  }
+
+  /** Yes; a service that is not healthy fails instead. */
+  async health(): Promise<boolean> {
+    await this._call("health");
+    return true;
+  }
+
+  /** A report line for the service's log; never fails for service or network reasons. */
+  async log(message: string): Promise<void> {
+    try {
+      await this._call("client_log", {}, { message });
+    } catch (failure) {
+      if (!(failure instanceof ServerException)) throw failure;
+    }
+  }
+
+  async routesNear(here: LonLat, destination: LonLat): Promise<readonly TaxiRoute[]> {
+    const answer = await this._call("routes_near", {
+      lon: numberText(here.lon),
+      lat: numberText(here.lat),
+      dlon: numberText(destination.lon),
+      dlat: numberText(destination.lat),
+    });
+    return TaxiRoute.listFromJson(_member(answer, "routes"));
+  }
+
+  async taxisIn(southWest: LonLat, northEast: LonLat): Promise<readonly TaxiRoute[]> {
+    const answer = await this._call("taxis", {
+      min_lon: numberText(southWest.lon),
+      min_lat: numberText(southWest.lat),
+      max_lon: numberText(northEast.lon),
+      max_lat: numberText(northEast.lat),
+    });
+    return TaxiRoute.listFromJson(_member(answer, "taxis"));
+  }
+
+  async createRequest(
+    requestId: string,
+    routeId: string,
+    riderName: string,
+    seats: number,
+    pickup: LonLat,
+    dropoff: LonLat,
+  ): Promise<RideRequest> {
+    const answer = await this._call(
+      "request_create",
+      {},
+      {
+        request_id: requestId,
+        route_id: routeId,
+        rider_id: this.deviceId,
+        rider_name: riderName,
+        seats,
+        pickup: pointJson(pickup),
+        dropoff: pointJson(dropoff),
+      },
+    );
+    return requestOf(answer);
+  }
+
+  async request(requestId: string): Promise<RideRequest> {
+    return requestOf(await this._call("request", { request_id: requestId }));
+  }
+
+  async setStatus(requestId: string, status: RequestStatus): Promise<RideRequest> {
+    const answer = await this._call("request_status", {}, { request_id: requestId, status: status.wire });
+    return requestOf(answer);
+  }
+
+  /** Names the passenger by the device header alone. */
+  async riderAccount(): Promise<RiderAccount> {
+    return RiderAccount.fromJson(await this._call("rider_account"));
+  }
+}
+
+function requestOf(answer: JsonObject): RideRequest {
+  const request = _member(answer, "request");
+  if (!isJsonObject(request)) throw badData();
+  return RideRequest.fromJson(request);
+}
+
+function decodeAnswer(status: number, bytes: Uint8Array): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch (failure) {
+    // Invalid UTF-8 is a TypeError from the decoder, invalid JSON a SyntaxError.
+    if (failure instanceof TypeError || failure instanceof SyntaxError) {
+      throw new ServerException(status, "not_json");
+    }
+    throw failure;
+  }
+  if (!isJsonObject(value)) throw new ServerException(status, "not_json");
+  return value;
+}
+
+/** The kind of a send failure, as the HTTP client named it. */
+function failureKind(failure: unknown): string {
+  if (failure instanceof Error) return failure.name;
+  return typeof failure;
+}
