@@ -11,3 +11,8 @@ export * from "./sounds_fake.ts";
 export * from "./json_text.ts";
 export * from "./settings.ts";
 export * from "./server.ts";
+export * from "./preferences.ts";
+export * from "./secure_random.ts";
+export * from "./identity.ts";
+export * from "./problems.ts";
+export * from "./problem_icons.ts";

@@ -1,0 +1,96 @@
+import type { Preferences } from "./preferences.ts";
+import { CryptoRandom, type SecureRandom } from "./secure_random.ts";
+
+/** Who this phone is to the service. */
+export class PhoneIdentity {
+  constructor(
+    /** The role word, "-", then 12 characters of `idAlphabet`. */
+    readonly deviceId: string,
+    readonly name: string,
+    readonly plate: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  get isComplete(): boolean {
+    return this.name.trim() !== "";
+  }
+}
+
+export const idAlphabet = "abcdefghijklmnopqrstuvwxyz0123456789";
+export const idLength = 12;
+
+/** 252 = 7 × 36, the largest multiple of the alphabet's size in a byte: bytes from it on are drawn again. */
+const rejectFrom = 256 - (256 % idAlphabet.length);
+
+let _random: SecureRandom | undefined;
+
+/**
+ * Twelve characters of `idAlphabet`, each equally likely. `random` is for
+ * tests; by default one shared secure generator serves every call.
+ */
+export function randomId(random?: SecureRandom): string {
+  _random ??= new CryptoRandom();
+  const source = random ?? _random;
+  let id = "";
+  while (id.length < idLength) {
+    for (const byte of source.bytes(idLength - id.length)) {
+      if (byte < rejectFrom) id += idAlphabet[byte % idAlphabet.length];
+    }
+  }
+  return id;
+}
+
+/** The phone's identity and current trip, in preferences under "sabrel.{role}.…". */
+export class IdentityStore {
+  constructor(
+    private readonly _preferences: Preferences,
+    readonly role: string,
+    private readonly _random?: SecureRandom,
+  ) {}
+
+  get _idKey(): string {
+    return `sabrel.${this.role}.deviceId`;
+  }
+
+  get _nameKey(): string {
+    return `sabrel.${this.role}.name`;
+  }
+
+  get _plateKey(): string {
+    return `sabrel.${this.role}.plate`;
+  }
+
+  get _tripKey(): string {
+    return `sabrel.${this.role}.trip`;
+  }
+
+  /** Reads the identity, making the device id on the first run; trims nothing. */
+  async load(): Promise<PhoneIdentity> {
+    let deviceId = await this._preferences.get(this._idKey);
+    if (!deviceId) {
+      deviceId = `${this.role}-${randomId(this._random)}`;
+      await this._preferences.set(this._idKey, deviceId);
+    }
+    const name = (await this._preferences.get(this._nameKey)) ?? "";
+    const plate = (await this._preferences.get(this._plateKey)) ?? "";
+    return new PhoneIdentity(deviceId, name, plate);
+  }
+
+  /** Stores both trimmed and returns what reads back. */
+  async save(name: string, plate: string): Promise<PhoneIdentity> {
+    await this._preferences.set(this._nameKey, name.trim());
+    await this._preferences.set(this._plateKey, plate.trim());
+    return this.load();
+  }
+
+  /** The current seat request's id; null forgets it. */
+  async saveTrip(requestId: string | null): Promise<void> {
+    if (requestId === null) await this._preferences.remove(this._tripKey);
+    else await this._preferences.set(this._tripKey, requestId);
+  }
+
+  async loadTrip(): Promise<string | null> {
+    return this._preferences.get(this._tripKey);
+  }
+}

@@ -1,0 +1,33 @@
+/** Key-value storage of texts that outlives the app (asynchronous, like every platform store). */
+export interface Preferences {
+  /** The text under `key`, or null when there is none. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Preferences held in memory: for tests, and for hosts without storage. */
+export class MemoryPreferences implements Preferences {
+  private readonly _values: Map<string, string>;
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    this._values = new Map(Object.entries(initial));
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this._values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this._values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this._values.delete(key);
+  }
+
+  /** Everything stored, for tests to compare whole contents. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this._values);
+  }
+}
