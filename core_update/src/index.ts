@@ -1,1 +1,11 @@
-export {};
+export * from "./app_release.ts";
+export * from "./app_update_platform.ts";
+export * from "./app_updater.ts";
+export * from "./app_updates.ts";
+export * from "./file_system.ts";
+export * from "./json_reader.ts";
+export * from "./method_channel.ts";
+export * from "./settings.ts";
+export * from "./sha256.ts";
+export * from "./time_limit.ts";
+export * from "./update_check.ts";

@@ -1,0 +1,229 @@
+import { type AppRelease, parseAppRelease } from "./app_release.ts";
+import type { AppUpdatePlatform } from "./app_update_platform.ts";
+import { baseName, type FileSystem, type FileWriter } from "./file_system.ts";
+import { type JsonValue, readJson } from "./json_reader.ts";
+import { _DigestSink, startSha256 } from "./sha256.ts";
+import { withinTimeLimit } from "./time_limit.ts";
+import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
+
+/** The failure of a download: "HTTP {status}" or "SHA-256 mismatch". */
+export class UpdateDownloadException extends Error {
+  override readonly name = "UpdateDownloadException";
+  override toString(): string {
+    return `UpdateDownloadException: ${this.message}`;
+  }
+}
+
+/** A manifest answer other than 200. */
+export class HttpException extends Error {
+  override readonly name = "HttpException";
+  constructor(
+    readonly status: number,
+    readonly uri: string,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** A manifest that is not what the updater can use. */
+export class FormatException extends Error {
+  override readonly name = "FormatException";
+}
+
+export interface HttpClient {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+}
+
+export const defaultUpdateTimeoutMs = 15_000;
+
+/** (received, total): bytes so far, and the expected bytes or null. */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+export interface AppUpdaterOptions {
+  manifestUri: URL;
+  flavour: string;
+  platform: AppUpdatePlatform;
+  files: FileSystem;
+  /** The limit of each stage of an HTTP exchange. */
+  timeoutMs?: number;
+  client?: HttpClient;
+}
+
+export class AppUpdater {
+  readonly manifestUri: URL;
+  readonly flavour: string;
+  readonly platform: AppUpdatePlatform;
+  readonly files: FileSystem;
+  readonly timeoutMs: number;
+  readonly client: HttpClient;
+
+  constructor(options: AppUpdaterOptions) {
+    this.manifestUri = new URL(options.manifestUri.href);
+    this.flavour = options.flavour;
+    this.platform = options.platform;
+    this.files = options.files;
+    this.timeoutMs = options.timeoutMs ?? defaultUpdateTimeoutMs;
+    this.client = options.client ?? { fetch: (url, init) => globalThis.fetch(url, init) };
+  }
+
+  /** Never fails: every failure becomes UpdateCheckFailed. */
+  async check(): Promise<UpdateCheck> {
+    try {
+      // The native side first: when it fails, no request goes out.
+      const installed = await this.platform.installedVersion();
+      const manifest = await this._fetchJson(this.manifestUri);
+      const release = parseAppRelease(manifest, this.flavour);
+      if (release === null) {
+        throw new FormatException(`no valid "${this.flavour}" entry in ${this.manifestUri.href}`);
+      }
+      return release.versionCode > installed.versionCode
+        ? new UpdateAvailable(release)
+        : new UpToDate(installed);
+    } catch {
+      return new UpdateCheckFailed();
+    }
+  }
+
+  /** The JSON document at `uri`, read from strict UTF-8. */
+  async _fetchJson(uri: URL | string): Promise<JsonValue> {
+    const url = typeof uri === "string" ? uri : uri.href;
+    const abort = new AbortController();
+    const response = await this._open(url, { headers: { "cache-control": "no-cache" } }, abort);
+    if (response.status !== 200) {
+      await discardBody(response);
+      throw new HttpException(response.status, url);
+    }
+    const body = await withinTimeLimit(response.arrayBuffer(), this.timeoutMs, `body of ${url}`, () =>
+      abort.abort(),
+    );
+    let text: string;
+    try {
+      text = new TextDecoder("utf-8", { fatal: true }).decode(body);
+    } catch {
+      throw new FormatException(`malformed UTF-8 in ${url}`);
+    }
+    return readJson(text);
+  }
+
+  /**
+   * Fetches the release's package into the platform's download directory, hashing each chunk as
+   * it is written, and yields the path of the verified package. A verified package already there
+   * is yielded without a request.
+   */
+  async download(release: AppRelease, onProgress: DownloadProgress = () => {}): Promise<string> {
+    const directory = await this.platform.downloadDirectory();
+    await this.files.createDirectory(directory);
+    const finalPath = `${directory}/${this._packageName(release)}`;
+    const existing = await this.files.stat(finalPath);
+    if (existing?.kind === "file" && (await this._sha256OfFile(finalPath)) === release.sha256) {
+      return finalPath;
+    }
+    await this._deleteOldDownloads(directory);
+    const partPath = `${finalPath}.part`;
+    try {
+      await this._fetchPackage(release, partPath, onProgress);
+      await this.files.rename(partPath, finalPath);
+      return finalPath;
+    } catch (failure) {
+      await this._deleteIfPresent(partPath);
+      throw failure;
+    }
+  }
+
+  /** SHA-256 of a file's whole content, as 64 lower-case hexadecimal digits. */
+  async _sha256OfFile(path: string): Promise<string> {
+    const sink = new _DigestSink();
+    const digest = await startSha256(sink);
+    for await (const chunk of this.files.readChunks(path)) digest.add(chunk);
+    digest.close();
+    return sink.value as string;
+  }
+
+  /** Deletes this flavour's package files (final and partial) among the directory's direct entries. */
+  async _deleteOldDownloads(directory: string): Promise<void> {
+    const prefix = `sabrel-${this.flavour}-`;
+    for (const entry of await this.files.list(directory)) {
+      const name = baseName(entry.path);
+      if (entry.kind !== "file" || !name.startsWith(prefix)) continue;
+      if (name.endsWith(".apk") || name.endsWith(".apk.part")) await this.files.delete(entry.path);
+    }
+  }
+
+  _packageName(release: AppRelease): string {
+    return `sabrel-${this.flavour}-${release.versionCode}.apk`;
+  }
+
+  private async _fetchPackage(release: AppRelease, partPath: string, onProgress: DownloadProgress) {
+    const abort = new AbortController();
+    const response = await this._open(release.apkUrl, {}, abort);
+    if (response.status !== 200) {
+      await discardBody(response);
+      throw new UpdateDownloadException(`HTTP ${response.status}`);
+    }
+    const total = declaredLength(response) ?? release.sizeBytes;
+    const sink = new _DigestSink();
+    const digest = await startSha256(sink);
+    const reader = (response.body ?? emptyBody()).getReader();
+    let part: FileWriter;
+    try {
+      part = await this.files.openWrite(partPath);
+    } catch (failure) {
+      abort.abort();
+      await reader.cancel().catch(() => {});
+      throw failure;
+    }
+    let received = 0;
+    try {
+      while (true) {
+        const next = await withinTimeLimit(reader.read(), this.timeoutMs, `package ${release.apkUrl}`, () =>
+          abort.abort(),
+        );
+        if (next.done) break;
+        digest.add(next.value);
+        await part.write(next.value);
+        received += next.value.length;
+        onProgress(received, total);
+      }
+    } catch (failure) {
+      abort.abort();
+      await reader.cancel().catch(() => {});
+      await part.abort().catch(() => {});
+      throw failure;
+    }
+    await part.close();
+    digest.close();
+    if (sink.value !== release.sha256) throw new UpdateDownloadException("SHA-256 mismatch");
+  }
+
+  /** Sends a GET and waits for the response head; the limit covers connecting and the head. */
+  private _open(url: string, init: RequestInit, abort: AbortController): Promise<Response> {
+    return withinTimeLimit(
+      this.client.fetch(url, { ...init, method: "GET", signal: abort.signal }),
+      this.timeoutMs,
+      `GET ${url}`,
+      () => abort.abort(),
+    );
+  }
+
+  private async _deleteIfPresent(path: string): Promise<void> {
+    try {
+      if ((await this.files.stat(path)) !== null) await this.files.delete(path);
+    } catch {
+      // The original failure matters more than a leftover that the next cleanup removes.
+    }
+  }
+}
+
+function declaredLength(response: Response): number | null {
+  const header = response.headers.get("content-length");
+  if (header === null || !/^[0-9]+$/.test(header.trim())) return null;
+  return Number(header.trim());
+}
+
+async function discardBody(response: Response): Promise<void> {
+  await response.body?.cancel().catch(() => {});
+}
+
+function emptyBody(): ReadableStream<Uint8Array> {
+  return new ReadableStream({ start: (c) => c.close() });
+}
