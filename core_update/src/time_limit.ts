@@ -15,8 +15,9 @@ export async function withinTimeLimit<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      onTimeout?.();
+      // Rejected first, so that the time-out, not the abort it causes, is the failure seen.
       reject(new TimeoutException(`${what}: no answer within ${limitMs} ms`));
+      onTimeout?.();
     }, limitMs);
   });
   try {

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { AppUpdatePlatform, InstalledVersion } from "./app_update_platform.ts";
+import { AppUpdater, HttpException } from "./app_updater.ts";
+import { NodeFileSystem } from "./node_file_system.ts";
+import { type Answer, reply, stallAfterHead, startTestServer, type TestServer } from "./test_http_server.ts";
+
+const digest = "ab".repeat(32);
+const installed: InstalledVersion = { versionCode: 57, versionName: "0.10.0" };
+
+function manifest(versionCode: string): string {
+  return `{"rider-live": {"versionCode": ${versionCode}, "versionName": "0.11.0",
+    "apkUrl": "https://sabrel.example/app/sabrel-rider-live.apk", "sha256": "${digest}"}}`;
+}
+
+class FakePlatform implements AppUpdatePlatform {
+  constructor(private readonly version: () => Promise<InstalledVersion>) {}
+  installedVersion = () => this.version();
+  downloadDirectory = () => Promise.reject(new Error("not used"));
+  installApk = () => Promise.reject(new Error("not used"));
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function updater(
+  platform: AppUpdatePlatform = new FakePlatform(async () => installed),
+  path = "/app/update.json",
+) {
+  return new AppUpdater({
+    manifestUri: new URL(`${server.url}${path}`),
+    flavour: "rider-live",
+    platform,
+    files: new NodeFileSystem(),
+    timeoutMs: 150,
+  });
+}
+
+describe("AppUpdater.check", () => {
+  it.each<[string, Answer, string]>([
+    ["the same build", reply(200, manifest("57")), "upToDate"],
+    ["an older build", reply(200, manifest("56")), "upToDate"],
+    ["a newer build", reply(200, manifest("58")), "available"],
+    ["a newer build written 58.0", reply(200, manifest("58.0")), "failed"],
+    ["a newer build written 1e3", reply(200, manifest("1e3")), "failed"],
+    ["a list at the top", reply(200, `[${manifest("58")}]`), "failed"],
+    ["only another flavour", reply(200, manifest("58").replace("rider-live", "rider-test")), "failed"],
+    ["status 304", reply(304), "failed"],
+    ["status 500 with a manifest", reply(500, manifest("58")), "failed"],
+    [
+      "malformed UTF-8",
+      reply(200, Buffer.concat([Buffer.from(manifest("58")), Buffer.from([0xc3, 0x28])])),
+      "failed",
+    ],
+    ["malformed JSON", reply(200, manifest("58").slice(0, -1)), "failed"],
+    ["a body that arrives too late", stallAfterHead({ "content-length": "500" }), "failed"],
+    ["no head at all", () => {}, "failed"],
+  ])("with %s in the manifest yields %s", async (_, answer, kind) => {
+    server.answer(answer);
+    const before = server.requests.length;
+    const result = await updater().check();
+    expect(result.kind).toBe(kind);
+    expect(server.requests.length).toBe(before + 1);
+    expect(server.requests.at(-1)?.headers["cache-control"]).toBe("no-cache");
+    if (result.kind === "upToDate") expect(result.installed).toEqual(installed);
+    if (result.kind === "available") expect(result.release.versionCode).toBe(58);
+  });
+
+  it("reads a manifest that starts with a byte-order mark", async () => {
+    server.answer(reply(200, `\ufeff${manifest("58")}`));
+    expect((await updater().check()).kind).toBe("available");
+  });
+
+  it("offers any valid build when the installed build is not reported", async () => {
+    server.answer(reply(200, manifest("1")));
+    const result = await updater(new FakePlatform(async () => ({ versionCode: 0, versionName: "" }))).check();
+    expect(result.kind).toBe("available");
+  });
+
+  it("makes no request when the native side fails", async () => {
+    server.answer(reply(200, manifest("58")));
+    const before = server.requests.length;
+    const result = await updater(new FakePlatform(() => Promise.reject(new Error("no native side")))).check();
+    expect(result.kind).toBe("failed");
+    expect(server.requests.length).toBe(before);
+  });
+
+  it("fails when nothing listens", async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    const result = await new AppUpdater({
+      manifestUri: new URL(`${gone.url}/app/update.json`),
+      flavour: "rider-live",
+      platform: new FakePlatform(async () => installed),
+      files: new NodeFileSystem(),
+      timeoutMs: 150,
+    }).check();
+    expect(result.kind).toBe("failed");
+  });
+});
+
+describe("AppUpdater._fetchJson", () => {
+  it("names the status and the URI of an answer other than 200", async () => {
+    server.answer(reply(503, "busy"));
+    const uri = `${server.url}/app/update.json`;
+    const failure = await updater()
+      ._fetchJson(uri)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(failure).toMatchObject({ message: "HTTP 503", status: 503, uri });
+  });
+});

@@ -1,0 +1,252 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AppRelease } from "./app_release.ts";
+import type { AppUpdatePlatform } from "./app_update_platform.ts";
+import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
+import { NodeFileSystem } from "./node_file_system.ts";
+import { type Answer, reply, startTestServer, type TestServer } from "./test_http_server.ts";
+import { TimeoutException } from "./time_limit.ts";
+
+const pkg = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
+const pkgDigest = createHash("sha256").update(pkg).digest("hex");
+const finalName = "sabrel-rider-live-57.apk";
+
+/** Writes the package in chunks of `size`, then does what `end` says. */
+function chunked(
+  end: "end" | "stall" | "drop",
+  headers: Record<string, string> = {},
+  size = 64 * 1024,
+): Answer {
+  return (_, response) => {
+    response.writeHead(200, headers);
+    let sent = 0;
+    const next = () => {
+      if (sent < pkg.length && (end === "end" || sent < pkg.length / 2)) {
+        response.write(pkg.subarray(sent, sent + size), () => setImmediate(next));
+        sent += size;
+      } else if (end === "end") response.end();
+      else if (end === "drop") response.socket?.destroy();
+    };
+    next();
+  };
+}
+
+type Folder = Record<string, string | Uint8Array | "dir">;
+
+interface Fault {
+  name: string;
+  folder?: Folder;
+  answer?: Answer;
+  release?: Partial<{ sha256: string; sizeBytes: number | null }>;
+  /** The yielded file, or the failure. */
+  outcome: "package" | RegExp | (new (...a: never[]) => Error);
+  /** Entries afterwards, directories with a trailing "/". */
+  after: string[];
+  requests: number;
+  totals?: (number | null)[];
+}
+
+const faults: Fault[] = [
+  {
+    name: "a verified package already there",
+    folder: { [finalName]: pkg, "sabrel-rider-live-50.apk": "old" },
+    outcome: "package",
+    after: ["sabrel-rider-live-50.apk", finalName],
+    requests: 0,
+  },
+  {
+    name: "stale files of this flavour and others",
+    folder: {
+      "sabrel-rider-live-50.apk": "old",
+      "sabrel-rider-live-51.apk.part": "half",
+      "sabrel-test-9.apk": "other flavour",
+      "notes.txt": "keep",
+      "sabrel-rider-live-52.apk": "dir",
+    },
+    answer: chunked("end", { "content-length": String(pkg.length) }),
+    outcome: "package",
+    after: ["notes.txt", "sabrel-rider-live-52.apk/", finalName, "sabrel-test-9.apk"],
+    requests: 1,
+    totals: [pkg.length],
+  },
+  {
+    name: "a final file with other content",
+    folder: { [finalName]: "not the package" },
+    answer: chunked("end"),
+    outcome: "package",
+    after: [finalName],
+    requests: 1,
+  },
+  {
+    name: "no declared length and no sizeBytes",
+    answer: chunked("end"),
+    release: { sizeBytes: null },
+    outcome: "package",
+    after: [finalName],
+    requests: 1,
+    totals: [null],
+  },
+  {
+    name: "no declared length, with sizeBytes",
+    answer: chunked("end"),
+    release: { sizeBytes: 2_000 },
+    outcome: "package",
+    after: [finalName],
+    requests: 1,
+    totals: [2_000],
+  },
+  {
+    name: "a declared length other than sizeBytes",
+    answer: chunked("end", { "content-length": String(pkg.length) }),
+    release: { sizeBytes: 2_000 },
+    outcome: "package",
+    after: [finalName],
+    requests: 1,
+    totals: [pkg.length],
+  },
+  {
+    name: "status 404",
+    folder: { "sabrel-rider-live-51.apk.part": "half" },
+    answer: reply(404, "no such package"),
+    outcome: /^HTTP 404$/,
+    after: [],
+    requests: 1,
+  },
+  {
+    name: "a stall between two chunks",
+    answer: chunked("stall", { "content-length": String(pkg.length) }),
+    outcome: TimeoutException,
+    after: [],
+    requests: 1,
+  },
+  {
+    name: "a connection dropped mid-body",
+    answer: chunked("drop", { "content-length": String(pkg.length) }),
+    outcome: Error,
+    after: [],
+    requests: 1,
+  },
+  {
+    name: "a wrong digest",
+    answer: chunked("end"),
+    release: { sha256: "0".repeat(64) },
+    outcome: /^SHA-256 mismatch$/,
+    after: [],
+    requests: 1,
+  },
+  {
+    name: "a final name taken by a directory, so the rename fails",
+    folder: { [finalName]: "dir", [`${finalName}/inside`]: "x" },
+    answer: chunked("end"),
+    outcome: Error,
+    after: [`${finalName}/`],
+    requests: 1,
+  },
+];
+
+let server: TestServer;
+let root: string;
+let directory: string;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "sabrel-download-"));
+  directory = join(root, "updates");
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function platform(dir: () => Promise<string>): AppUpdatePlatform {
+  return {
+    installedVersion: async () => ({ versionCode: 56, versionName: "0.10.0" }),
+    downloadDirectory: dir,
+    installApk: async () => {},
+  };
+}
+
+function updater(dir = async () => directory) {
+  return new AppUpdater({
+    manifestUri: new URL(`${server.url}/app/update.json`),
+    flavour: "rider-live",
+    platform: platform(dir),
+    files: new NodeFileSystem(),
+    timeoutMs: 200,
+  });
+}
+
+function release(fields: Fault["release"] = {}) {
+  return new AppRelease({
+    versionCode: 57,
+    versionName: "0.11.0",
+    apkUrl: `${server.url}/app/${finalName}`,
+    sha256: pkgDigest,
+    sizeBytes: 1_000_000,
+    ...fields,
+  });
+}
+
+function listing(): string[] {
+  return readdirSync(directory, { withFileTypes: true })
+    .map((e) => (e.isDirectory() ? `${e.name}/` : e.name))
+    .sort();
+}
+
+describe("AppUpdater.download", () => {
+  it.each(faults)("with $name", async (fault) => {
+    for (const [name, content] of Object.entries(fault.folder ?? {})) {
+      mkdirSync(join(directory, name, content === "dir" ? "" : ".."), { recursive: true });
+      if (content !== "dir") writeFileSync(join(directory, name), content);
+    }
+    server.answer(fault.answer ?? reply(500));
+    const before = server.requests.length;
+    const progress: [number, number | null][] = [];
+
+    const outcome = updater()
+      .download(release(fault.release), (received, total) => progress.push([received, total]))
+      .then((path) => ({ path }));
+
+    if (fault.outcome === "package") {
+      expect(await outcome).toEqual({ path: `${directory}/${finalName}` });
+      expect(
+        createHash("sha256")
+          .update(readFileSync(join(directory, finalName)))
+          .digest("hex"),
+      ).toBe(pkgDigest);
+    } else if (fault.outcome instanceof RegExp) {
+      await expect(outcome).rejects.toThrow(UpdateDownloadException);
+      await expect(outcome).rejects.toThrow(fault.outcome);
+    } else {
+      await expect(outcome).rejects.toBeInstanceOf(fault.outcome);
+    }
+    expect(listing()).toEqual(fault.after);
+    expect(server.requests.length - before).toBe(fault.requests);
+    if (fault.totals !== undefined) {
+      expect([...new Set(progress.map(([, total]) => total))]).toEqual(fault.totals);
+      expect(progress.at(-1)?.[0]).toBe(pkg.length);
+    }
+    if (progress.length > 0) {
+      expect(progress.map(([received]) => received)).toEqual(
+        [...progress.map(([r]) => r)].sort((a, b) => a - b),
+      );
+    }
+  });
+
+  it("fails at once, creating nothing, when the directory is unknown", async () => {
+    server.answer(chunked("end"));
+    const before = server.requests.length;
+    await expect(
+      updater(() => Promise.reject(new Error("no directory"))).download(release()),
+    ).rejects.toThrow("no directory");
+    expect(server.requests.length).toBe(before);
+  });
+
+  it("reads as UpdateDownloadException: {message}", () => {
+    expect(String(new UpdateDownloadException("SHA-256 mismatch"))).toBe(
+      "UpdateDownloadException: SHA-256 mismatch",
+    );
+  });
+});
