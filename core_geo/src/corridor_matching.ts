@@ -1,0 +1,328 @@
+import { haversineDegreesM, LonLat, radians } from "./lon_lat.ts";
+
+const EARTH_RADIUS_M = 6.371e6;
+
+const NO_LENGTHS: readonly number[] = Object.freeze([]);
+
+/** Where a query point meets a route. */
+export class RouteProjection {
+  /** The closest point of the route within one segment. */
+  readonly point: LonLat;
+  /** Metres from the query point to `point`, by the local planar approximation. */
+  readonly distanceM: number;
+  /** Metres along the route from its first point to `point`. */
+  readonly alongM: number;
+
+  constructor(point: LonLat, distanceM: number, alongM: number) {
+    this.point = point;
+    this.distanceM = distanceM;
+    this.alongM = alongM;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `RouteProjection(distanceM: ${this.distanceM.toFixed(1)}, alongM: ${this.alongM.toFixed(1)})`;
+  }
+}
+
+/**
+ * A taxi's polyline with its running great-circle length. The points are also kept
+ * unboxed (lon/lat pairs and cumulative metres in typed arrays) so that a query walks
+ * flat memory and allocates only the projections it returns.
+ */
+export class CorridorRoute {
+  /** The route's points in driving order, consecutive exact duplicates removed. */
+  readonly points: readonly LonLat[];
+  /** For each point, the great-circle metres from the first point to it. */
+  readonly cumulativeM: readonly number[];
+
+  private readonly _coords: Float64Array;
+  private readonly _cumulative: Float64Array;
+
+  constructor(points: Iterable<LonLat>) {
+    const kept: LonLat[] = [];
+    let last: LonLat | undefined;
+    for (const point of points) {
+      if (last !== undefined && last.lon === point.lon && last.lat === point.lat) continue;
+      kept.push(point);
+      last = point;
+    }
+    const coords = new Float64Array(kept.length * 2);
+    kept.forEach((point, i) => {
+      coords[2 * i] = point.lon;
+      coords[2 * i + 1] = point.lat;
+    });
+    const cumulative = cumulativeLengths(coords);
+    this.points = Object.freeze(kept);
+    this.cumulativeM = cumulative.length === 0 ? NO_LENGTHS : Object.freeze(Array.from(cumulative));
+    this._coords = coords;
+    this._cumulative = cumulative;
+    Object.freeze(this);
+  }
+
+  /** Metres from the first point to the last; 0 for an empty route. */
+  get lengthM(): number {
+    const n = this._cumulative.length;
+    return n === 0 ? 0 : (this._cumulative[n - 1] as number);
+  }
+
+  /** At least two points and a length greater than 0. */
+  get isValid(): boolean {
+    return this._cumulative.length >= 2 && this.lengthM > 0;
+  }
+
+  /** The closest projection of `p` over all segments; the earlier segment wins a tie. */
+  nearest(p: LonLat): RouteProjection | null {
+    if (!this.isValid) return null;
+    const coords = this._coords;
+    const segments = this._cumulative.length - 1;
+    const c = Math.cos(radians(p.lat));
+    let bestI = 0;
+    let bestT = 0;
+    let bestD = Number.POSITIVE_INFINITY;
+    let first = true;
+    let ax = offsetX(coords[0] as number, p.lon, c);
+    let ay = offsetY(coords[1] as number, p.lat);
+    for (let i = 0; i < segments; i++) {
+      const bx = offsetX(coords[2 * i + 2] as number, p.lon, c);
+      const by = offsetY(coords[2 * i + 3] as number, p.lat);
+      const dx = bx - ax;
+      const dy = by - ay;
+      const t = fraction(ax, ay, dx, dy);
+      const ex = ax + dx * t;
+      const ey = ay + dy * t;
+      const d = Math.sqrt(ex * ex + ey * ey);
+      if (first || d < bestD) {
+        first = false;
+        bestI = i;
+        bestT = t;
+        bestD = d;
+      }
+      ax = bx;
+      ay = by;
+    }
+    return this._projection(bestI, bestT, bestD);
+  }
+
+  /**
+   * One projection per approach of the route to `p` within `maxM`, in segment order.
+   * An inner vertex counts only when both segments meeting there clamp onto it, and is
+   * then reported by the segment that starts there, so a bend is never reported twice.
+   */
+  passesWithin(p: LonLat, maxM: number): RouteProjection[] {
+    const found: RouteProjection[] = [];
+    if (!this.isValid) return found;
+    const coords = this._coords;
+    const last = this._cumulative.length - 2;
+    const c = Math.cos(radians(p.lat));
+    let previousT = 0;
+    let ax = offsetX(coords[0] as number, p.lon, c);
+    let ay = offsetY(coords[1] as number, p.lat);
+    for (let i = 0; i <= last; i++) {
+      const bx = offsetX(coords[2 * i + 2] as number, p.lon, c);
+      const by = offsetY(coords[2 * i + 3] as number, p.lat);
+      const dx = bx - ax;
+      const dy = by - ay;
+      const t = fraction(ax, ay, dx, dy);
+      const ex = ax + dx * t;
+      const ey = ay + dy * t;
+      const d = Math.sqrt(ex * ex + ey * ey);
+      if (
+        d <= maxM &&
+        ((t > 0 && t < 1) || (t <= 0 && (i === 0 || previousT >= 1)) || (t >= 1 && i === last))
+      ) {
+        found.push(this._projection(i, t, d));
+      }
+      previousT = t;
+      ax = bx;
+      ay = by;
+    }
+    return found;
+  }
+
+  private _projection(i: number, t: number, distanceM: number): RouteProjection {
+    const coords = this._coords;
+    const aLon = coords[2 * i] as number;
+    const aLat = coords[2 * i + 1] as number;
+    const bLon = coords[2 * i + 2] as number;
+    const bLat = coords[2 * i + 3] as number;
+    const ci = this._cumulative[i] as number;
+    const cj = this._cumulative[i + 1] as number;
+    const point = new LonLat(aLon + (bLon - aLon) * t, aLat + (bLat - aLat) * t);
+    return new RouteProjection(point, distanceM, ci + (cj - ci) * t);
+  }
+}
+
+/** East offset in metres of a longitude from the query's, scaled by the query's cos(latitude). */
+function offsetX(lon: number, queryLon: number, c: number): number {
+  return radians(lon - queryLon) * c * EARTH_RADIUS_M;
+}
+
+function offsetY(lat: number, queryLat: number): number {
+  return radians(lat - queryLat) * EARTH_RADIUS_M;
+}
+
+/** Fraction of segment (a, a + d) closest to the origin, clamped to [0, 1]; 0 on a zero-length segment. */
+function fraction(ax: number, ay: number, dx: number, dy: number): number {
+  const l = dx * dx + dy * dy;
+  if (l === 0) return 0;
+  const t = -(ax * dx + ay * dy) / l;
+  return t < 0 ? 0 : Math.min(t, 1);
+}
+
+function cumulativeLengths(coords: Float64Array): Float64Array {
+  const n = coords.length / 2;
+  const lengths = new Float64Array(n);
+  for (let i = 1; i < n; i++) {
+    lengths[i] =
+      (lengths[i - 1] as number) +
+      haversineDegreesM(
+        coords[2 * i - 2] as number,
+        coords[2 * i - 1] as number,
+        coords[2 * i] as number,
+        coords[2 * i + 1] as number,
+      );
+  }
+  return lengths;
+}
+
+export type CorridorRejectionName =
+  | "invalidRoute"
+  | "pickupOutsideCorridor"
+  | "pickupAlreadyPassed"
+  | "dropoffOutsideCorridor"
+  | "wrongDirection";
+
+/** Why a route cannot carry the passenger; the first failing test decides. */
+export class CorridorRejection {
+  static readonly invalidRoute = new CorridorRejection("invalidRoute");
+  static readonly pickupOutsideCorridor = new CorridorRejection("pickupOutsideCorridor");
+  static readonly pickupAlreadyPassed = new CorridorRejection("pickupAlreadyPassed");
+  static readonly dropoffOutsideCorridor = new CorridorRejection("dropoffOutsideCorridor");
+  static readonly wrongDirection = new CorridorRejection("wrongDirection");
+
+  /** The members in their declared order. */
+  static readonly values: readonly CorridorRejection[] = Object.freeze([
+    CorridorRejection.invalidRoute,
+    CorridorRejection.pickupOutsideCorridor,
+    CorridorRejection.pickupAlreadyPassed,
+    CorridorRejection.dropoffOutsideCorridor,
+    CorridorRejection.wrongDirection,
+  ]);
+
+  readonly name: CorridorRejectionName;
+
+  private constructor(name: CorridorRejectionName) {
+    this.name = name;
+    Object.freeze(this);
+  }
+
+  get index(): number {
+    return CorridorRejection.values.indexOf(this);
+  }
+
+  toString(): string {
+    return `CorridorRejection.${this.name}`;
+  }
+}
+
+/**
+ * The outcome of matching one route: a boarding and a leaving projection when it fits,
+ * else the rejection (with the first remaining boarding candidate where there was one).
+ */
+export class CorridorMatch {
+  static readonly invalidRoute = new CorridorMatch(null, null, CorridorRejection.invalidRoute);
+  static readonly pickupOutsideCorridor = new CorridorMatch(
+    null,
+    null,
+    CorridorRejection.pickupOutsideCorridor,
+  );
+  static readonly pickupAlreadyPassed = new CorridorMatch(null, null, CorridorRejection.pickupAlreadyPassed);
+
+  readonly pickup: RouteProjection | null;
+  readonly dropoff: RouteProjection | null;
+  readonly rejection: CorridorRejection | null;
+
+  private constructor(
+    pickup: RouteProjection | null,
+    dropoff: RouteProjection | null,
+    rejection: CorridorRejection | null,
+  ) {
+    this.pickup = pickup;
+    this.dropoff = dropoff;
+    this.rejection = rejection;
+    Object.freeze(this);
+  }
+
+  static fits(pickup: RouteProjection, dropoff: RouteProjection): CorridorMatch {
+    return new CorridorMatch(pickup, dropoff, null);
+  }
+
+  /** A rejection that found a boarding point but no way to the destination. */
+  static noDropoff(
+    rejection: typeof CorridorRejection.dropoffOutsideCorridor | typeof CorridorRejection.wrongDirection,
+    pickup: RouteProjection,
+  ): CorridorMatch {
+    return new CorridorMatch(pickup, null, rejection);
+  }
+
+  toString(): string {
+    if (this.rejection !== null) return `CorridorMatch(rejected: ${this.rejection.name})`;
+    return `CorridorMatch(pickup: ${this.pickup}, dropoff: ${this.dropoff})`;
+  }
+}
+
+/** Decides whether a route passes the passenger, and then the destination far enough on. */
+export class CorridorMatcher {
+  static readonly minHalfWidthM = 10;
+  static readonly maxHalfWidthM = 500;
+
+  /** How far from the route a pickup or dropoff may lie, in whole metres. */
+  readonly halfWidthM: number;
+  /** The shortest ride along the route that is worth taking. */
+  readonly minRideM: number = 100;
+
+  constructor(halfWidthM: number) {
+    const { minHalfWidthM, maxHalfWidthM } = CorridorMatcher;
+    if (!Number.isInteger(halfWidthM) || halfWidthM < minHalfWidthM || halfWidthM > maxHalfWidthM) {
+      throw new RangeError(
+        `halfWidthM must be a whole number in the inclusive range ${minHalfWidthM}..${maxHalfWidthM}, got ${halfWidthM}`,
+      );
+    }
+    this.halfWidthM = halfWidthM;
+    Object.freeze(this);
+  }
+
+  /**
+   * `taxiAlongM` is the taxi's own place along the route, or null when boarding points
+   * behind it are acceptable.
+   */
+  match(taxiAlongM: number | null, pickup: LonLat, dropoff: LonLat, route: CorridorRoute): CorridorMatch {
+    if (!route.isValid) return CorridorMatch.invalidRoute;
+    let boardings = route.passesWithin(pickup, this.halfWidthM);
+    if (boardings.length === 0) return CorridorMatch.pickupOutsideCorridor;
+    if (taxiAlongM !== null) {
+      boardings = boardings.filter((p) => p.alongM >= taxiAlongM);
+      if (boardings.length === 0) return CorridorMatch.pickupAlreadyPassed;
+    }
+    const firstBoarding = boardings[0] as RouteProjection;
+    const leavings = route.passesWithin(dropoff, this.halfWidthM);
+    if (leavings.length === 0)
+      return CorridorMatch.noDropoff(CorridorRejection.dropoffOutsideCorridor, firstBoarding);
+
+    // On a route that passes a point more than once, the shortest ride wins; on equal
+    // rides, the earlier boarding.
+    let best: { p: RouteProjection; d: RouteProjection; ride: number } | null = null;
+    for (const p of boardings) {
+      for (const d of leavings) {
+        const ride = d.alongM - p.alongM;
+        if (!(ride >= this.minRideM)) continue;
+        if (best === null || ride < best.ride || (ride === best.ride && p.alongM < best.p.alongM)) {
+          best = { p, d, ride };
+        }
+      }
+    }
+    if (best === null) return CorridorMatch.noDropoff(CorridorRejection.wrongDirection, firstBoarding);
+    return CorridorMatch.fits(best.p, best.d);
+  }
+}
