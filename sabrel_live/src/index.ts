@@ -16,3 +16,4 @@ export * from "./secure_random.ts";
 export * from "./identity.ts";
 export * from "./problems.ts";
 export * from "./problem_icons.ts";
+export * from "./map/index.ts";

@@ -1,0 +1,223 @@
+import "maplibre-gl/dist/maplibre-gl.css";
+import type { FeatureCollection, LineString, Point } from "geojson";
+import { AttributionControl, type GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
+import { LatLng } from "../lat_lng.ts";
+import type {
+  Annotation,
+  CameraUpdate,
+  LineOptions,
+  MapView,
+  MapViewEvents,
+  MapViewSettings,
+  SymbolOptions,
+  VisibleRegion,
+} from "../map_view.ts";
+import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
+
+/** Marker images are drawn for screens of two device pixels per CSS pixel. */
+export const IMAGE_PIXEL_RATIO = 2;
+
+const LINES = "sabrel-lines";
+const SYMBOLS = "sabrel-symbols";
+const CIRCLES = "sabrel-circles";
+
+const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
+
+/**
+ * The map view on MapLibre: every kind of annotation is a feature of one GeoJSON source, drawn by
+ * one layer on top of the style, lines under symbols under circles; each feature's look comes
+ * from its properties.
+ */
+export class MapLibreView implements MapView {
+  readonly map: MapLibreMap;
+  private _nextId = 1;
+  private _lines: FeatureStore | null = null;
+  private _symbols: FeatureStore | null = null;
+  private _circles: FeatureStore | null = null;
+
+  constructor(
+    container: HTMLElement,
+    settings: MapViewSettings,
+    events: MapViewEvents,
+    private readonly _stores: FeatureStoreFactory = diffFeatureStore,
+  ) {
+    this.map = new MapLibreMap({
+      container,
+      style: settings.styleUrl,
+      center: [settings.initialCenter.longitude, settings.initialCenter.latitude],
+      zoom: settings.initialZoom,
+      bearing: 0,
+      pitch: 0,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      doubleClickZoom: true,
+      attributionControl: false,
+    });
+    this.map.touchZoomRotate.disableRotation();
+    this.map.keyboard.disableRotation();
+    this.map.addControl(new AttributionControl({ compact: true }), "bottom-right");
+
+    this.map.on("style.load", () => {
+      this._addLayers();
+      events.onStyleLoaded();
+    });
+    this.map.on("click", (e) => events.onTap(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+    // A long touch arrives as a contextmenu event, as does a right click.
+    this.map.on("contextmenu", (e) => events.onLongPress(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+    this.map.on("moveend", () => events.onCameraIdle());
+  }
+
+  dispose(): void {
+    this.map.remove();
+  }
+
+  /** Resolves once every annotation change so far has reached the map's tiles. */
+  async settled(): Promise<void> {
+    await Promise.all([this._lines?.settled(), this._symbols?.settled(), this._circles?.settled()]);
+  }
+
+  async addImage(name: string, png: Uint8Array): Promise<void> {
+    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: "image/png" }));
+    if (this.map.hasImage(name)) this.map.removeImage(name);
+    this.map.addImage(name, bitmap, { pixelRatio: IMAGE_PIXEL_RATIO });
+  }
+
+  async addLine(options: LineOptions): Promise<Annotation> {
+    const id = this._nextId++;
+    this._store(this._lines).add(id, lineGeometry(options), lineProperties(options, id));
+    return { id };
+  }
+
+  async removeLine(line: Annotation): Promise<void> {
+    this._store(this._lines).remove(line.id);
+  }
+
+  async addSymbol(options: SymbolOptions): Promise<Annotation> {
+    const id = this._nextId++;
+    this._store(this._symbols).add(id, pointGeometry(options.geometry), symbolProperties(options));
+    return { id };
+  }
+
+  async updateSymbol(symbol: Annotation, options: SymbolOptions): Promise<void> {
+    this._store(this._symbols).update(symbol.id, pointGeometry(options.geometry), symbolProperties(options));
+  }
+
+  async removeSymbol(symbol: Annotation): Promise<void> {
+    this._store(this._symbols).remove(symbol.id);
+  }
+
+  async removeCircle(circle: Annotation): Promise<void> {
+    this._store(this._circles).remove(circle.id);
+  }
+
+  animateCamera(update: CameraUpdate): void {
+    if (update.kind === "target") {
+      this.map.easeTo({ center: [update.target.longitude, update.target.latitude], zoom: update.zoom });
+      return;
+    }
+    const { southWest, northEast, margins } = update;
+    this.map.fitBounds(
+      [
+        [southWest.longitude, southWest.latitude],
+        [northEast.longitude, northEast.latitude],
+      ],
+      { padding: margins },
+    );
+  }
+
+  async visibleRegion(): Promise<VisibleRegion> {
+    const bounds = this.map.getBounds();
+    return {
+      southWest: new LatLng(bounds.getSouth(), bounds.getWest()),
+      northEast: new LatLng(bounds.getNorth(), bounds.getEast()),
+    };
+  }
+
+  private _store(store: FeatureStore | null): FeatureStore {
+    if (!store) throw new Error("the map style has not loaded yet");
+    return store;
+  }
+
+  /** A new style comes without our sources; the annotations start again from none. */
+  private _addLayers(): void {
+    const map = this.map;
+    const source = (id: string): GeoJSONSource => {
+      map.addSource(id, { type: "geojson", data: EMPTY });
+      const added = map.getSource<GeoJSONSource>(id);
+      if (!added) throw new Error(`source ${id} was not added`);
+      return added;
+    };
+    this._lines = this._stores(source(LINES));
+    this._symbols = this._stores(source(SYMBOLS));
+    this._circles = this._stores(source(CIRCLES));
+
+    map.addLayer({
+      id: LINES,
+      type: "line",
+      source: LINES,
+      layout: { "line-join": ["get", "join"], "line-sort-key": ["get", "order"] },
+      paint: {
+        "line-color": ["get", "color"],
+        "line-width": ["get", "width"],
+        "line-opacity": ["get", "opacity"],
+        "line-blur": ["get", "blur"],
+      },
+    });
+    map.addLayer({
+      id: SYMBOLS,
+      type: "symbol",
+      source: SYMBOLS,
+      layout: {
+        "icon-image": ["get", "image"],
+        "icon-size": ["get", "size"],
+        "icon-rotate": ["get", "rotate"],
+        "icon-anchor": ["get", "anchor"],
+        "icon-rotation-alignment": "map",
+        "icon-allow-overlap": true,
+        "icon-ignore-placement": true,
+        "symbol-sort-key": ["get", "z"],
+      },
+    });
+    map.addLayer({
+      id: CIRCLES,
+      type: "circle",
+      source: CIRCLES,
+      paint: {
+        "circle-radius": ["get", "radius"],
+        "circle-color": ["get", "color"],
+        "circle-opacity": ["get", "opacity"],
+      },
+    });
+  }
+}
+
+function pointGeometry(at: LatLng): Point {
+  return { type: "Point", coordinates: [at.longitude, at.latitude] };
+}
+
+function lineGeometry(options: LineOptions): LineString {
+  return { type: "LineString", coordinates: options.geometry.map((p) => [p.longitude, p.latitude]) };
+}
+
+function lineProperties(options: LineOptions, order: number) {
+  return {
+    join: options.lineJoin,
+    color: options.lineColor,
+    width: options.lineWidth,
+    opacity: options.lineOpacity,
+    blur: options.lineBlur ?? 0,
+    // Drawn in the order added, so a casing lies under its line.
+    order,
+  };
+}
+
+function symbolProperties(options: SymbolOptions) {
+  return {
+    image: options.iconImage,
+    size: options.iconSize,
+    rotate: options.iconRotate,
+    anchor: options.iconAnchor,
+    z: options.zIndex,
+  };
+}

@@ -1,0 +1,86 @@
+import type { LatLng } from "./lat_lng.ts";
+import type { MarkerAnchor } from "./marker_kind.ts";
+
+/** A platform handle of one annotation on the map view. */
+export interface Annotation {
+  readonly id: number;
+}
+
+export interface LineOptions {
+  readonly geometry: readonly LatLng[];
+  readonly lineJoin: "round";
+  readonly lineColor: string;
+  readonly lineWidth: number;
+  readonly lineOpacity: number;
+  /** None draws a sharp line. */
+  readonly lineBlur: number | null;
+}
+
+export interface SymbolOptions {
+  readonly geometry: LatLng;
+  readonly iconImage: string;
+  readonly iconSize: number;
+  /** Degrees clockwise. */
+  readonly iconRotate: number;
+  readonly iconAnchor: MarkerAnchor;
+  /** Higher draws above. */
+  readonly zIndex: number;
+}
+
+/** Logical pixels kept free on each side when framing bounds. */
+export interface Margins {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export type CameraUpdate =
+  | { readonly kind: "target"; readonly target: LatLng; readonly zoom: number }
+  | {
+      readonly kind: "bounds";
+      readonly southWest: LatLng;
+      readonly northEast: LatLng;
+      readonly margins: Margins;
+    };
+
+export interface VisibleRegion {
+  readonly southWest: LatLng;
+  readonly northEast: LatLng;
+}
+
+/** The vector map view: the only operations the map element calls on it. */
+export interface MapView {
+  addImage(name: string, png: Uint8Array): Promise<void>;
+  addLine(options: LineOptions): Promise<Annotation>;
+  removeLine(line: Annotation): Promise<void>;
+  addSymbol(options: SymbolOptions): Promise<Annotation>;
+  updateSymbol(symbol: Annotation, options: SymbolOptions): Promise<void>;
+  removeSymbol(symbol: Annotation): Promise<void>;
+  removeCircle(circle: Annotation): Promise<void>;
+  /** Starts the move with the view's default duration; it is not waited for. */
+  animateCamera(update: CameraUpdate): void;
+  visibleRegion(): Promise<VisibleRegion>;
+}
+
+/** What the view reports back. */
+export interface MapViewEvents {
+  onStyleLoaded(): void;
+  onTap(point: LatLng): void;
+  onLongPress(point: LatLng): void;
+  onCameraIdle(): void;
+}
+
+/** How the view starts. */
+export interface MapViewSettings {
+  readonly styleUrl: string;
+  readonly initialCenter: LatLng;
+  readonly initialZoom: number;
+}
+
+/** Makes the view inside a container; the host decides which implementation. */
+export type MapViewFactory = (
+  container: HTMLElement,
+  settings: MapViewSettings,
+  events: MapViewEvents,
+) => Promise<MapView & { dispose(): void }>;

@@ -1,0 +1,126 @@
+import { LatLng } from "./lat_lng.ts";
+import type { MapHost } from "./map_host.ts";
+import type {
+  Annotation,
+  CameraUpdate,
+  LineOptions,
+  MapView,
+  MapViewEvents,
+  MapViewSettings,
+  SymbolOptions,
+  VisibleRegion,
+} from "./map_view.ts";
+import type { MarkerImages } from "./sabrel_map_state.ts";
+
+export type MapViewCall =
+  | { readonly op: "addImage"; readonly name: string }
+  | { readonly op: "addLine"; readonly id: number; readonly options: LineOptions }
+  | { readonly op: "removeLine"; readonly id: number }
+  | { readonly op: "addSymbol"; readonly id: number; readonly options: SymbolOptions }
+  | { readonly op: "updateSymbol"; readonly id: number; readonly options: SymbolOptions }
+  | { readonly op: "removeSymbol"; readonly id: number }
+  | { readonly op: "removeCircle"; readonly id: number }
+  | { readonly op: "animateCamera"; readonly update: CameraUpdate }
+  | { readonly op: "visibleRegion" };
+
+/**
+ * A map view that records every call in order. Each call yields before it ends, as a real
+ * platform call would, so overlapping callers show up in `maxInFlight`.
+ */
+export class RecordingMapView implements MapView {
+  readonly calls: MapViewCall[] = [];
+  region: VisibleRegion = { southWest: new LatLng(33.5, -7.7), northEast: new LatLng(33.6, -7.5) };
+  /** The next call for which this answers true throws instead. */
+  failWhen: ((call: MapViewCall) => boolean) | null = null;
+  maxInFlight = 0;
+  disposed = false;
+  /** Set by `fakeMapHost` when the element makes its view. */
+  settings: MapViewSettings | null = null;
+  events: MapViewEvents | null = null;
+  private _inFlight = 0;
+  private _nextId = 1;
+
+  /** The calls of one operation. */
+  callsOf<Op extends MapViewCall["op"]>(op: Op): Extract<MapViewCall, { op: Op }>[] {
+    return this.calls.filter((call): call is Extract<MapViewCall, { op: Op }> => call.op === op);
+  }
+
+  clear(): void {
+    this.calls.length = 0;
+  }
+
+  addImage(name: string): Promise<void> {
+    return this._record({ op: "addImage", name });
+  }
+
+  async addLine(options: LineOptions): Promise<Annotation> {
+    const id = this._nextId++;
+    await this._record({ op: "addLine", id, options });
+    return { id };
+  }
+
+  removeLine(line: Annotation): Promise<void> {
+    return this._record({ op: "removeLine", id: line.id });
+  }
+
+  async addSymbol(options: SymbolOptions): Promise<Annotation> {
+    const id = this._nextId++;
+    await this._record({ op: "addSymbol", id, options });
+    return { id };
+  }
+
+  updateSymbol(symbol: Annotation, options: SymbolOptions): Promise<void> {
+    return this._record({ op: "updateSymbol", id: symbol.id, options });
+  }
+
+  removeSymbol(symbol: Annotation): Promise<void> {
+    return this._record({ op: "removeSymbol", id: symbol.id });
+  }
+
+  removeCircle(circle: Annotation): Promise<void> {
+    return this._record({ op: "removeCircle", id: circle.id });
+  }
+
+  animateCamera(update: CameraUpdate): void {
+    this.calls.push({ op: "animateCamera", update });
+  }
+
+  async visibleRegion(): Promise<VisibleRegion> {
+    await this._record({ op: "visibleRegion" });
+    return this.region;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private async _record(call: MapViewCall): Promise<void> {
+    this.calls.push(call);
+    this._inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this._inFlight);
+    await Promise.resolve();
+    this._inFlight--;
+    if (this.failWhen?.(call)) {
+      this.failWhen = null;
+      throw new Error(`${call.op} failed`);
+    }
+  }
+}
+
+/** Images that are a few bytes each, standing for real PNGs. */
+export const fakeMarkerImages: MarkerImages = {
+  taxiPng: async () => new Uint8Array([1]),
+  pinPng: async () => new Uint8Array([2]),
+};
+
+/** A host whose map element draws into `view`. */
+export function fakeMapHost(view: RecordingMapView, images: MarkerImages = fakeMarkerImages): MapHost {
+  return {
+    async createView(_container, settings, events) {
+      view.settings = settings;
+      view.events = events;
+      return view;
+    },
+    images,
+  };
+}

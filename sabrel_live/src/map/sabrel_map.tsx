@@ -1,0 +1,73 @@
+import type { LonLat } from "@sabrel/core-geo";
+import { useContext, useEffect, useRef } from "react";
+import { _latLng } from "./lat_lng.ts";
+import type { MapCamera } from "./map_camera.ts";
+import { MapHostContext } from "./map_host.ts";
+import type { MapLine } from "./map_line.ts";
+import type { MapMarker } from "./map_marker.ts";
+import type { MapZone } from "./map_zone.ts";
+import { SabrelMapState } from "./sabrel_map_state.ts";
+
+export interface SabrelMapProps {
+  markers: readonly MapMarker[];
+  lines: readonly MapLine[];
+  zones: readonly MapZone[];
+  camera: MapCamera;
+  onTap: (at: LonLat) => void;
+  onLongPress: (at: LonLat) => void;
+  onCameraIdle: (southWest: LonLat, northEast: LonLat) => void;
+  /** Read once, when the view is made. */
+  styleUrl: string;
+  /** Read once, when the view is made. */
+  initialCenter: LonLat;
+}
+
+const INITIAL_ZOOM = 13;
+
+/** The app's map: plain marker, line and camera descriptions in, taps and the visible area out. */
+export function SabrelMap(props: SabrelMapProps) {
+  const host = useContext(MapHostContext);
+  const container = useRef<HTMLDivElement>(null);
+  const state = useRef<SabrelMapState | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const mapState = new SabrelMapState(latest.current, host.images);
+    state.current = mapState;
+    let view: { dispose(): void } | null = null;
+    let ended = false;
+    const { styleUrl, initialCenter } = latest.current;
+    host
+      .createView(
+        element,
+        { styleUrl, initialCenter: _latLng(initialCenter), initialZoom: INITIAL_ZOOM },
+        mapState.events,
+      )
+      .then((made) => {
+        if (ended) {
+          made.dispose();
+          return;
+        }
+        view = made;
+        mapState.viewCreated(made);
+      })
+      .catch(() => {
+        // No map view on this host: the screen around it still works.
+      });
+    return () => {
+      ended = true;
+      mapState.dispose();
+      view?.dispose();
+      state.current = null;
+    };
+  }, [host]);
+
+  useEffect(() => {
+    void state.current?.update(props);
+  });
+
+  return <div ref={container} data-testid="sabrelMap" style={{ position: "absolute", inset: 0 }} />;
+}

@@ -1,0 +1,278 @@
+import type { LonLat } from "@sabrel/core-geo";
+import { _latLng, _lonLat, LatLng } from "./lat_lng.ts";
+import type { MapCamera } from "./map_camera.ts";
+import type { MapLine } from "./map_line.ts";
+import type { MapMarker } from "./map_marker.ts";
+import type { Annotation, LineOptions, MapView, MapViewEvents, Margins, SymbolOptions } from "./map_view.ts";
+import type { MapZone } from "./map_zone.ts";
+import { DRAWN_KINDS, type MarkerKind, markerLook, pinImageName, TAXI_IMAGE } from "./marker_kind.ts";
+
+/** What the screen hands the map on every rebuild. */
+export interface SabrelMapInputs {
+  readonly markers: readonly MapMarker[];
+  readonly lines: readonly MapLine[];
+  readonly zones: readonly MapZone[];
+  readonly camera: MapCamera;
+  readonly onTap: (at: LonLat) => void;
+  readonly onLongPress: (at: LonLat) => void;
+  readonly onCameraIdle: (southWest: LonLat, northEast: LonLat) => void;
+}
+
+/** Where the marker images come from: the taxi picture and the pins the app draws. */
+export interface MarkerImages {
+  taxiPng(): Promise<Uint8Array>;
+  pinPng(kind: MarkerKind): Promise<Uint8Array>;
+}
+
+/** Room for the top bar and the bottom panel when framing points. */
+export const FRAME_MARGINS: Margins = { left: 50, top: 140, right: 50, bottom: 320 };
+
+const CASING_COLOR = "#FFFFFF";
+
+/**
+ * Keeps the annotations of a map view in step with the screen's plain descriptions, touching only
+ * what changed. The tables hold exactly what this class knows to be on the map: they are updated
+ * before a removal is asked and after an addition succeeds.
+ */
+export class SabrelMapState {
+  private _view: MapView | null = null;
+  private _shown = true;
+  private _styleLoaded = false;
+  private _syncChain: Promise<void> = Promise.resolve();
+  private readonly _currentMarkers = new Map<string, MapMarker>();
+  private readonly _markerSymbols = new Map<string, Annotation>();
+  private readonly _currentLines = new Map<string, MapLine>();
+  private readonly _lineHandles = new Map<string, Annotation[]>();
+  private readonly _currentZones = new Map<string, MapZone>();
+  private readonly _zoneCircles = new Map<string, Annotation[]>();
+
+  /** What the view reports, turned into this state's operations. */
+  readonly events: MapViewEvents = {
+    onStyleLoaded: () => void this._onStyleLoaded(),
+    onTap: (point: LatLng) => this._inputs.onTap(_lonLat(point)),
+    onLongPress: (point: LatLng) => this._inputs.onLongPress(_lonLat(point)),
+    onCameraIdle: () => void this._onCameraIdle(),
+  };
+
+  constructor(
+    private _inputs: SabrelMapInputs,
+    private readonly _images: MarkerImages,
+  ) {
+    _inputs.camera.addListener(this._moveCamera);
+  }
+
+  get styleLoaded(): boolean {
+    return this._styleLoaded;
+  }
+
+  /** Resolves when every synchronisation scheduled so far has ended. */
+  whenSynced(): Promise<void> {
+    return this._syncChain;
+  }
+
+  /** The view reported it was created. */
+  viewCreated(view: MapView): void {
+    this._view = view;
+  }
+
+  /** The screen rebuilt with new inputs. Resolves when the synchronisation it scheduled has ended. */
+  update(inputs: SabrelMapInputs): Promise<void> {
+    if (inputs.camera !== this._inputs.camera) {
+      this._inputs.camera.removeListener(this._moveCamera);
+      inputs.camera.addListener(this._moveCamera);
+    }
+    this._inputs = inputs;
+    return this._scheduleSync();
+  }
+
+  dispose(): void {
+    this._shown = false;
+    this._inputs.camera.removeListener(this._moveCamera);
+    this._view = null;
+  }
+
+  /** Runs on every style load; a reloaded style has dropped every annotation and image. */
+  async _onStyleLoaded(): Promise<void> {
+    const view = this._view;
+    if (!view) return;
+    // No synchronisation may start against the new style until the tables are emptied.
+    this._styleLoaded = false;
+    try {
+      await view.addImage(TAXI_IMAGE, await this._images.taxiPng());
+    } catch {
+      // The taxis stay invisible; everything else works.
+    }
+    for (const kind of DRAWN_KINDS) {
+      try {
+        await view.addImage(pinImageName(kind), await this._images.pinPng(kind));
+      } catch {
+        // Only this kind goes without its image.
+      }
+    }
+    // One that was already running finishes before its tables are thrown away.
+    await this._syncChain;
+    if (this._view !== view) return;
+    for (const table of [
+      this._currentMarkers,
+      this._markerSymbols,
+      this._currentLines,
+      this._lineHandles,
+      this._currentZones,
+      this._zoneCircles,
+    ]) {
+      table.clear();
+    }
+    this._styleLoaded = true;
+    void this._scheduleSync();
+    this._moveCamera();
+    void this._onCameraIdle();
+  }
+
+  /** Chains one synchronisation after the last; a failed one is swallowed and never blocks the next. */
+  _scheduleSync(): Promise<void> {
+    if (!this._styleLoaded) return this._syncChain;
+    this._syncChain = this._syncChain.then(() => this._sync()).catch(() => {});
+    return this._syncChain;
+  }
+
+  async _sync(): Promise<void> {
+    const view = this._view;
+    if (!view || !this._shown) return;
+    const { markers, lines, zones } = this._inputs;
+
+    const wantedZones = new Set(zones.map((zone) => zone.id));
+    for (const id of [...this._currentZones.keys()]) {
+      if (wantedZones.has(id)) continue;
+      const circles = this._zoneCircles.get(id) ?? [];
+      this._currentZones.delete(id);
+      this._zoneCircles.delete(id);
+      for (const circle of circles) await view.removeCircle(circle);
+    }
+
+    const wantedLines = indexById(lines);
+    for (const id of [...this._currentLines.keys()]) {
+      const current = this._currentLines.get(id);
+      const wanted = wantedLines.get(id);
+      if (current && wanted?._sameAs(current)) continue;
+      const handles = this._lineHandles.get(id) ?? [];
+      this._currentLines.delete(id);
+      this._lineHandles.delete(id);
+      for (const handle of handles) await view.removeLine(handle);
+    }
+    for (const listed of lines) {
+      // With a repeated id the later line wins, drawn at the earlier one's place.
+      const line = wantedLines.get(listed.id) ?? listed;
+      if (this._currentLines.has(line.id) || line.points.length < 2) continue;
+      const handles: Annotation[] = [];
+      for (const options of lineOptions(line)) handles.push(await view.addLine(options));
+      this._lineHandles.set(line.id, handles);
+      this._currentLines.set(line.id, line);
+    }
+
+    const wantedMarkers = indexById(markers);
+    for (const id of [...this._currentMarkers.keys()]) {
+      if (wantedMarkers.get(id)?.kind === this._currentMarkers.get(id)?.kind) continue;
+      const symbol = this._markerSymbols.get(id);
+      this._currentMarkers.delete(id);
+      this._markerSymbols.delete(id);
+      if (symbol) await view.removeSymbol(symbol);
+    }
+    for (const listed of markers) {
+      const marker = wantedMarkers.get(listed.id) ?? listed;
+      const current = this._currentMarkers.get(marker.id);
+      if (current?._sameAs(marker)) continue;
+      const options = symbolOptions(marker);
+      const symbol = this._markerSymbols.get(marker.id);
+      if (symbol) await view.updateSymbol(symbol, options);
+      else this._markerSymbols.set(marker.id, await view.addSymbol(options));
+      this._currentMarkers.set(marker.id, marker);
+    }
+  }
+
+  /** Carries out the waiting camera request, once a loaded style can show it. */
+  readonly _moveCamera = (): void => {
+    const view = this._view;
+    if (!view || !this._styleLoaded) return;
+    const move = this._inputs.camera.takePendingMove();
+    if (!move) return;
+    const frame = move.frame;
+    if (!frame) {
+      if (move.target) view.animateCamera({ kind: "target", target: _latLng(move.target), zoom: move.zoom });
+      return;
+    }
+    const [first] = frame;
+    if (!first) return;
+    if (frame.length === 1) {
+      view.animateCamera({ kind: "target", target: _latLng(first), zoom: 15 });
+      return;
+    }
+    let south = first.lat;
+    let north = first.lat;
+    let west = first.lon;
+    let east = first.lon;
+    for (const point of frame) {
+      south = Math.min(south, point.lat);
+      north = Math.max(north, point.lat);
+      west = Math.min(west, point.lon);
+      east = Math.max(east, point.lon);
+    }
+    view.animateCamera({
+      kind: "bounds",
+      southWest: new LatLng(south, west),
+      northEast: new LatLng(north, east),
+      margins: FRAME_MARGINS,
+    });
+  };
+
+  /** Tells the screen which area is in view. */
+  async _onCameraIdle(): Promise<void> {
+    const view = this._view;
+    if (!view || !this._styleLoaded) return;
+    try {
+      const region = await view.visibleRegion();
+      this._inputs.onCameraIdle(_lonLat(region.southWest), _lonLat(region.northEast));
+    } catch {
+      // The next camera rest reports again.
+    }
+  }
+}
+
+function indexById<T extends { readonly id: string }>(items: readonly T[]): Map<string, T> {
+  return new Map(items.map((item) => [item.id, item]));
+}
+
+/** The casing (for a sharp line) first, so it lies under the line itself. */
+function lineOptions(line: MapLine): LineOptions[] {
+  const geometry = line.points.map(_latLng);
+  const drawn: LineOptions = line.soft
+    ? {
+        geometry,
+        lineJoin: "round",
+        lineColor: line.color,
+        lineWidth: line.width * 0.6,
+        lineOpacity: 0.85,
+        lineBlur: 0.5,
+      }
+    : {
+        geometry,
+        lineJoin: "round",
+        lineColor: line.color,
+        lineWidth: line.width,
+        lineOpacity: 1,
+        lineBlur: null,
+      };
+  if (line.soft) return [drawn];
+  return [{ ...drawn, lineColor: CASING_COLOR, lineWidth: line.width + 5 }, drawn];
+}
+
+function symbolOptions(marker: MapMarker): SymbolOptions {
+  const look = markerLook(marker.kind);
+  return {
+    geometry: _latLng(marker.position),
+    iconImage: look.image,
+    iconSize: look.scale,
+    iconRotate: look.turns ? (marker.bearing ?? 0) : 0,
+    iconAnchor: look.anchor,
+    zIndex: look.stackingLevel,
+  };
+}
