@@ -9,3 +9,6 @@ export * from "./settings.ts";
 export * from "./sha256.ts";
 export * from "./time_limit.ts";
 export * from "./update_check.ts";
+export * from "./app_locale.ts";
+export * from "./update_strings.ts";
+export * from "./update_dialog.tsx";

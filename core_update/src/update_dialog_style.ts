@@ -1,0 +1,166 @@
+// The dialog's look, as a style sheet React hoists once into the document head. Kept in a
+// module rather than a .css file so the package still loads in plain Node (benchmarks, tools).
+export const updateDialogCss = `
+.sabrel-update-backdrop {
+  position: fixed;
+  inset: 0;
+  z-index: 1000;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  padding: calc(24px + var(--safe-top, 0px)) calc(24px + var(--safe-right, 0px))
+    calc(24px + var(--safe-bottom, 0px)) calc(24px + var(--safe-left, 0px));
+  background: rgb(0 0 0 / 0.55);
+}
+
+.sabrel-update-dialog {
+  width: 100%;
+  max-width: 360px;
+  max-height: 100%;
+  overflow-y: auto;
+  padding: 24px;
+  border-radius: 28px;
+  background: var(--sabrel-color-dialog, #232937);
+  color: var(--sabrel-color-on-surface, #ffffff);
+  font-family: var(--sabrel-font-body, system-ui, sans-serif);
+  box-shadow: 0 12px 40px rgb(0 0 0 / 0.5);
+  outline: none;
+}
+
+.sabrel-update-dialog[lang="ar"] {
+  font-family: var(--sabrel-font-arabic, system-ui, sans-serif);
+}
+
+.sabrel-update-icon {
+  display: block;
+  width: 28px;
+  height: 28px;
+  margin: 0 auto 14px;
+  fill: var(--sabrel-amber, #ffc83d);
+}
+
+.sabrel-update-title {
+  margin: 0 0 16px;
+  text-align: center;
+  font-size: 22px;
+  font-weight: 700;
+  line-height: 1.25;
+}
+
+.sabrel-update-body {
+  display: flex;
+  flex-direction: column;
+  gap: 10px;
+  font-size: 15px;
+  line-height: 1.45;
+  color: var(--sabrel-color-on-surface-variant, #9aa3b2);
+}
+
+.sabrel-update-body p {
+  margin: 0;
+}
+
+.sabrel-update-headline {
+  color: var(--sabrel-color-on-surface, #ffffff);
+  font-weight: 700;
+}
+
+.sabrel-update-notes {
+  white-space: pre-line;
+}
+
+.sabrel-update-checking {
+  display: flex;
+  align-items: center;
+  gap: 12px;
+}
+
+.sabrel-update-spinner {
+  flex: none;
+  width: 20px;
+  height: 20px;
+  border-radius: 50%;
+  border: 3px solid var(--sabrel-raised, #323a4c);
+  border-top-color: var(--sabrel-color-primary, #e30613);
+  animation: sabrel-update-spin 0.9s linear infinite;
+}
+
+.sabrel-update-track {
+  position: relative;
+  height: 6px;
+  overflow: hidden;
+  border-radius: 3px;
+  background: var(--sabrel-raised, #323a4c);
+}
+
+.sabrel-update-bar {
+  position: absolute;
+  inset-block: 0;
+  inset-inline-start: 0;
+  border-radius: 3px;
+  background: var(--sabrel-color-primary, #e30613);
+  transition: width 0.2s linear;
+}
+
+.sabrel-update-bar[data-indeterminate] {
+  width: 40%;
+  animation: sabrel-update-slide 1.3s ease-in-out infinite;
+}
+
+.sabrel-update-buttons {
+  display: flex;
+  flex-wrap: wrap;
+  justify-content: flex-end;
+  gap: 8px;
+  margin-top: 22px;
+}
+
+.sabrel-update-button {
+  min-height: 40px;
+  padding: 0 18px;
+  border: none;
+  border-radius: 20px;
+  font: inherit;
+  font-size: 15px;
+  font-weight: 600;
+  cursor: pointer;
+  background: transparent;
+  color: var(--sabrel-color-on-surface, #ffffff);
+}
+
+.sabrel-update-button[data-filled] {
+  background: var(--sabrel-color-primary, #e30613);
+  color: var(--sabrel-color-on-primary, #ffffff);
+}
+
+.sabrel-update-button:focus-visible {
+  outline: 2px solid var(--sabrel-amber, #ffc83d);
+  outline-offset: 2px;
+}
+
+@keyframes sabrel-update-spin {
+  to {
+    transform: rotate(360deg);
+  }
+}
+
+@keyframes sabrel-update-slide {
+  from {
+    transform: translateX(-100%);
+  }
+  to {
+    transform: translateX(250%);
+  }
+}
+
+@media (prefers-reduced-motion: reduce) {
+  .sabrel-update-spinner,
+  .sabrel-update-bar[data-indeterminate] {
+    animation: none;
+  }
+  .sabrel-update-bar[data-indeterminate] {
+    width: 100%;
+    opacity: 0.5;
+  }
+}
+`;
