@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { Problem } from "./problems.ts";
+import { ServerException } from "./server_exception.ts";
+
+describe("Problem.from", () => {
+  it.each<[number, string, Problem]>([
+    [0, "timeout", Problem.offline],
+    [0, "TypeError", Problem.offline],
+    [0, "car_full", Problem.offline],
+    [409, "car_full", Problem.carFull],
+    [200, "car_full", Problem.carFull],
+    [200, "Car_full", Problem.server],
+    [409, "not_pending", Problem.requestGone],
+    [409, "bad_transition", Problem.requestGone],
+    [404, "request_not_found", Problem.requestGone],
+    [409, "route_not_active", Problem.taxiGone],
+    [404, "route_not_found", Problem.taxiGone],
+    [409, "rider_has_active_request", Problem.alreadyRiding],
+    [200, "bad_data", Problem.server],
+    [500, "not_json", Problem.server],
+    [400, "error", Problem.server],
+    [401, "bad_key", Problem.server],
+  ])("status %i with %s gives %s", (status, code, problem) => {
+    expect(Problem.from(new ServerException(status, code))).toBe(problem);
+  });
+});
+
+describe("Problem texts", () => {
+  it.each<[Problem, string]>([
+    [Problem.offline, "Pas d'internet, on réessaie  ·  ما كاينش النت، كنعاودو"],
+    [Problem.noGps, "Pas de GPS  ·  ما كاينش GPS"],
+    [Problem.carFull, "Taxi plein  ·  الطاكسي عامر"],
+    [Problem.requestGone, "Demande expirée  ·  الطلب سالا"],
+    [Problem.taxiGone, "Taxi parti  ·  الطاكسي مشى"],
+    [Problem.alreadyRiding, "Déjà une course  ·  عندك ديجا طلب"],
+    [Problem.server, "Réessayez  ·  عاود"],
+  ])("%s reads as its strip line", (problem, line) => {
+    expect(problem.text.oneLine).toBe(line);
+  });
+});
