@@ -15,5 +15,5 @@ export * from "./preferences.ts";
 export * from "./secure_random.ts";
 export * from "./identity.ts";
 export * from "./problems.ts";
-export * from "./problem_icons.ts";
 export * from "./map/index.ts";
+export * from "./browser/local_storage_preferences.ts";
