@@ -17,3 +17,7 @@ export * from "./identity.ts";
 export * from "./problems.ts";
 export * from "./map/index.ts";
 export * from "./browser/local_storage_preferences.ts";
+export * from "./matching.ts";
+export * from "./design/index.ts";
+export * from "./widgets/index.ts";
+export * from "./menu_kit/index.ts";

@@ -1,0 +1,45 @@
+import { Icon, type IconUrl } from "./icon.tsx";
+import { type Color, palette } from "./palette.ts";
+
+export interface IconChipProps {
+  icon: IconUrl;
+  label: string;
+  background: Color;
+  /** Amber when not given. */
+  iconColor?: Color;
+  testId?: string;
+}
+
+/** A rounded label with an icon; a long label stays on one line and ends with an ellipsis. */
+export function IconChip({ icon, label, background, iconColor = palette.amber, testId }: IconChipProps) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 6,
+        maxWidth: "100%",
+        minWidth: 0,
+        padding: "6px 10px",
+        borderRadius: 12,
+        background,
+      }}
+    >
+      <Icon icon={icon} size={18} color={iconColor} />
+      <span
+        style={{
+          color: palette.white,
+          fontWeight: 700,
+          fontSize: 15,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          minWidth: 0,
+        }}
+      >
+        {label}
+      </span>
+    </span>
+  );
+}

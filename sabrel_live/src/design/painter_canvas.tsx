@@ -1,0 +1,82 @@
+import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef } from "react";
+
+/** Draws one frame on a canvas of `width` × `height` CSS pixels at clock value `t`. */
+export type Paint = (ctx: CanvasRenderingContext2D, width: number, height: number, t: number) => void;
+
+/** Lets an animation clock repaint the canvas without re-rendering React. */
+export interface PainterHandle {
+  draw(t: number): void;
+}
+
+export interface PainterCanvasProps {
+  paint: Paint;
+  /** CSS width; when absent the canvas fills its parent's width and follows it. */
+  width?: number;
+  height: number;
+  /** The clock value of the first drawing, and of any redrawing for a new size or painter. */
+  t?: number;
+  handle?: Ref<PainterHandle>;
+  style?: CSSProperties;
+}
+
+/**
+ * A device-pixel-ratio aware canvas. It repaints only when the clock value,
+ * the size or the painter changes; without a 2D context (tests) it draws nothing.
+ */
+export function PainterCanvas({ paint, width, height, t = 0, handle, style }: PainterCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const drawn = useRef<{ t: number; w: number; h: number; paint: Paint } | null>(null);
+  const current = useRef({ t, paint, width, height, measuredWidth: 0 });
+  current.current.paint = paint;
+  current.current.width = width;
+  current.current.height = height;
+
+  const draw = (next: number) => {
+    const canvas = canvasRef.current;
+    const state = current.current;
+    state.t = next;
+    if (!canvas) return;
+    const w = state.width ?? state.measuredWidth;
+    const h = state.height;
+    const last = drawn.current;
+    if (last && last.t === next && last.w === w && last.h === h && last.paint === state.paint) return;
+    const ratio = globalThis.devicePixelRatio || 1;
+    const pixelsW = Math.max(0, Math.round(w * ratio));
+    const pixelsH = Math.max(0, Math.round(h * ratio));
+    if (canvas.width !== pixelsW) canvas.width = pixelsW;
+    if (canvas.height !== pixelsH) canvas.height = pixelsH;
+    const ctx = canvas.getContext("2d");
+    if (!ctx || w <= 0 || h <= 0) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pixelsW, pixelsH);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    state.paint(ctx, w, h, next);
+    drawn.current = { t: next, w, h, paint: state.paint };
+  };
+
+  useImperativeHandle(handle, () => ({ draw }));
+
+  // A new size or painter redraws at the clock value last asked for.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: draw reads the latest props through a ref
+  useEffect(() => draw(current.current.t), [paint, width, height]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: draw reads the latest props through a ref
+  useEffect(() => draw(t), [t]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measuring is set up once per mount
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (width !== undefined || !canvas?.parentElement) return;
+    const parent = canvas.parentElement;
+    const measure = () => {
+      current.current.measuredWidth = parent.clientWidth;
+      draw(current.current.t);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, [width === undefined]);
+
+  return <canvas ref={canvasRef} style={{ display: "block", width: width ?? "100%", height, ...style }} />;
+}

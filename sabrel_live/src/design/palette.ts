@@ -1,0 +1,67 @@
+/** A colour as the CSS text "#RRGGBB" (opaque) that canvases and styles both take. */
+export type Color = string;
+
+/** 32-bit ARGB, as the palette is written, to a CSS colour text. */
+export function argb(value: number): Color {
+  const alpha = (value >>> 24) & 0xff;
+  const rgb = (value & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0").toUpperCase()}`;
+}
+
+export const palette = Object.freeze({
+  brandRed: argb(0xffe30613),
+  night: argb(0xff141821),
+  panel: argb(0xff232937),
+  raised: argb(0xff323a4c),
+  amber: argb(0xffffc83d),
+  green: argb(0xff22c55e),
+  mutedGrey: argb(0xff9aa3b2),
+  orange: argb(0xfff97316),
+  offWhite: argb(0xfff4f4f2),
+  white: argb(0xffffffff),
+  black: argb(0xff000000),
+});
+
+export type PaletteName = keyof typeof palette;
+
+interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+function parse(color: Color): Rgba {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (!hex?.[1]) throw new Error(`not a #RRGGBB(AA) colour: ${color}`);
+  const rgb = Number.parseInt(hex[1], 16);
+  return {
+    r: (rgb >> 16) & 0xff,
+    g: (rgb >> 8) & 0xff,
+    b: rgb & 0xff,
+    a: hex[2] ? Number.parseInt(hex[2], 16) / 255 : 1,
+  };
+}
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+function format({ r, g, b, a }: Rgba): Color {
+  const byte = (x: number) => Math.round(x).toString(16).padStart(2, "0").toUpperCase();
+  const rgb = `#${byte(r)}${byte(g)}${byte(b)}`;
+  return a >= 1 ? rgb : `${rgb}${byte(a * 255)}`;
+}
+
+/** The colour with its opacity multiplied by `opacity` (held within 0 to 1). */
+export function withOpacity(color: Color, opacity: number): Color {
+  const c = parse(color);
+  return format({ ...c, a: c.a * clamp01(opacity) });
+}
+
+/** The colour `f` of the way from `from` to `to`, channel by channel (f held within 0 to 1). */
+export function mixColors(from: Color, to: Color, f: number): Color {
+  const a = parse(from);
+  const b = parse(to);
+  const k = clamp01(f);
+  const lerp = (x: number, y: number) => x + (y - x) * k;
+  return format({ r: lerp(a.r, b.r), g: lerp(a.g, b.g), b: lerp(a.b, b.b), a: lerp(a.a, b.a) });
+}

@@ -1,0 +1,48 @@
+import { useEffect, useRef } from "react";
+
+/** The value of a clock of `durationMs` after `elapsedMs`: repeating clocks jump from 1 back to 0. */
+export function clockValue(elapsedMs: number, durationMs: number, repeat: boolean): number {
+  if (durationMs <= 0) return 1;
+  if (repeat) return (elapsedMs % durationMs) / durationMs;
+  return Math.min(1, Math.max(0, elapsedMs / durationMs));
+}
+
+export interface FrameClockOptions {
+  durationMs: number;
+  repeat: boolean;
+  /** The clock runs from 0 while this holds; it stops (without a last call) when it no longer does. */
+  running: boolean;
+  /** Called on each animation frame with the clock value; a one-shot clock ends with 1. */
+  onFrame: (t: number) => void;
+  /** A change of this value restarts a running clock from 0. */
+  restartKey?: unknown;
+}
+
+/**
+ * An animation clock on requestAnimationFrame. It hands each value to
+ * `onFrame` instead of React state, so only the painter follows the clock.
+ */
+export function useFrameClock({ durationMs, repeat, running, onFrame, restartKey }: FrameClockOptions): void {
+  const frame = useRef(onFrame);
+  frame.current = onFrame;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: restartKey only restarts the clock
+  useEffect(() => {
+    if (!running) return;
+    if (typeof requestAnimationFrame !== "function") {
+      frame.current(repeat ? 0 : 1);
+      return;
+    }
+    let start: number | undefined;
+    let id = 0;
+    const step = (now: number) => {
+      start ??= now;
+      const t = clockValue(now - start, durationMs, repeat);
+      frame.current(t);
+      if (!repeat && t >= 1) return;
+      id = requestAnimationFrame(step);
+    };
+    id = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(id);
+  }, [running, durationMs, repeat, restartKey]);
+}

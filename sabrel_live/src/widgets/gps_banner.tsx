@@ -1,0 +1,90 @@
+import locationDisabled from "@material-symbols/svg-400/rounded/location_disabled.svg";
+import myLocation from "@material-symbols/svg-400/rounded/my_location.svg";
+import satellite from "@material-symbols/svg-400/rounded/satellite_alt.svg";
+import { useState } from "react";
+import { Icon, type IconUrl, palette } from "../design/index.ts";
+import { GpsState, type GpsTracker } from "../gps.ts";
+import { useObservable } from "../use_observable.ts";
+
+export type GpsBannerLook = "hidden" | "searching" | "warning";
+
+/** Off or denied warns; starting without a position searches; anything else hides the banner. */
+export function gpsBannerLook(state: GpsState, hasPosition: boolean): GpsBannerLook {
+  if (state === GpsState.off || state === GpsState.denied) return "warning";
+  if (state === GpsState.starting && !hasPosition) return "searching";
+  return "hidden";
+}
+
+/** The location warning, following the tracker. */
+export function GpsBanner({ tracker }: { tracker: GpsTracker }) {
+  useObservable(tracker);
+  const [busy, setBusy] = useState(false);
+  const look = gpsBannerLook(tracker.state, tracker.position !== null);
+  if (look === "hidden") return null;
+
+  const switchOn = async () => {
+    setBusy(true);
+    try {
+      await tracker.openSettings();
+      await tracker.start();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const icon: IconUrl = look === "warning" ? locationDisabled : satellite;
+  return (
+    <div
+      data-testid="gpsBanner"
+      role="status"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        padding: "8px 10px 8px 12px",
+        borderRadius: 14,
+        background: palette.night,
+        border: `1.5px solid ${palette.orange}`,
+      }}
+    >
+      <Icon icon={icon} size={22} color={palette.orange} />
+      <span style={{ flex: "1 1 auto", minWidth: 0, color: palette.white, fontWeight: 700, fontSize: 14 }}>
+        {look === "warning" ? (
+          <>
+            {"GPS coupé · "}
+            <span lang="ar" dir="rtl">
+              GPS مطفي
+            </span>
+          </>
+        ) : (
+          "GPS…"
+        )}
+      </span>
+      {look === "warning" ? (
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => void switchOn()}
+          style={{
+            display: "inline-flex",
+            alignItems: "center",
+            gap: 6,
+            flex: "none",
+            padding: "6px 14px",
+            border: "none",
+            borderRadius: 999,
+            background: palette.brandRed,
+            color: palette.white,
+            fontWeight: 700,
+            fontSize: 14,
+            cursor: "pointer",
+            opacity: busy ? 0.6 : 1,
+          }}
+        >
+          <Icon icon={myLocation} size={18} color={palette.white} />
+          ON
+        </button>
+      ) : null}
+    </div>
+  );
+}
