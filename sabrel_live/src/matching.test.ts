@@ -1,0 +1,152 @@
+import { CorridorMatcher, CorridorRejection, CorridorRoute, LonLat } from "@sabrel/core-geo";
+import { describe, expect, it } from "vitest";
+import { DriverLevel, TaxiRoute, type TaxiRouteFields } from "./account.ts";
+import { byLevel, distanceM, findRides, type RideOption } from "./matching.ts";
+
+const R = 6.371e6;
+const DEG = 180 / Math.PI;
+
+/** `eastM` east and `northM` north of central Casablanca, on a local flat map. */
+function at(eastM: number, northM: number): LonLat {
+  return new LonLat(-7.6 + (eastM / (R * Math.cos(33.57 / DEG))) * DEG, 33.57 + (northM / R) * DEG);
+}
+
+function path(...pairs: [number, number][]): LonLat[] {
+  return pairs.map(([e, n]) => at(e, n));
+}
+
+/** An active taxi with free seats, waiting at the start of its route. */
+function taxi(fields: Partial<TaxiRouteFields>): TaxiRoute {
+  const polyline = fields.polyline ?? path([0, 0], [2000, 0]);
+  return new TaxiRoute({
+    active: true,
+    seatsFree: 3,
+    corridorM: 50,
+    position: polyline[0],
+    ...fields,
+    polyline,
+  });
+}
+
+const passenger = at(500, 10);
+const destination = at(1500, 10);
+
+function walks(options: readonly RideOption[]): [string, number, number][] {
+  return options.map((o) => [o.route.routeId, Math.round(o.pickupWalkM), Math.round(o.dropoffWalkM)]);
+}
+
+describe("findRides", () => {
+  it("offers the taxi whose route passes both points, boarding and leaving on the route", () => {
+    const street = taxi({ routeId: "7" });
+    const [option, ...rest] = findRides(passenger, destination, [street]);
+    expect(rest).toEqual([]);
+    expect(option?.route).toBe(street);
+    expect(option?.pickupWalkM).toBeCloseTo(10, 1);
+    expect(option?.dropoffWalkM).toBeCloseTo(10, 1);
+    expect(distanceM(option?.pickup ?? passenger, at(500, 0))).toBeLessThan(0.01);
+    expect(distanceM(option?.dropoff ?? destination, at(1500, 0))).toBeLessThan(0.01);
+  });
+
+  it.each<[string, Partial<TaxiRouteFields>]>([
+    ["not active", { active: false }],
+    ["full", { seatsFree: 0 }],
+    ["a polyline of one point", { polyline: [at(500, 0)] }],
+    ["a polyline of one point repeated", { polyline: [at(500, 0), at(500, 0), at(500, 0)] }],
+    ["no polyline", { polyline: [] }],
+  ])("offers nothing for a taxi that is %s", (_, fields) => {
+    expect(findRides(passenger, destination, [taxi(fields)])).toEqual([]);
+  });
+
+  describe("with a taxi that has already driven past the passenger", () => {
+    const street = path([0, 0], [2000, 0]);
+    const position = at(1200, 3);
+
+    it("rejects it while it is driving, even in the widest corridor", () => {
+      const taxiAlongM = new CorridorRoute(street).nearest(position)?.alongM ?? null;
+      const match = new CorridorMatcher(500).match(
+        taxiAlongM,
+        passenger,
+        destination,
+        new CorridorRoute(street),
+      );
+      expect(match.rejection).toBe(CorridorRejection.pickupAlreadyPassed);
+      expect(
+        findRides(passenger, destination, [taxi({ polyline: street, position, driving: true })]),
+      ).toEqual([]);
+    });
+
+    it("accepts it when it is not driving", () => {
+      const options = findRides(passenger, destination, [
+        taxi({ polyline: street, position, driving: false }),
+      ]);
+      expect(options).toHaveLength(1);
+    });
+  });
+
+  it("retries a passenger out of the taxi's corridor with the widest one", () => {
+    const options = findRides(at(500, 300), destination, [taxi({ routeId: "far", corridorM: 50 })]);
+    expect(walks(options)).toEqual([["far", 300, 10]]);
+  });
+
+  // The route passes the passenger twice: 5 m away at 200 m along, then 30 m away at 2175 m
+  // along, with a far shorter ride from there. Only a corridor wider than 30 m sees both.
+  it.each([
+    [0, 5],
+    [20, 5],
+    [50, 30],
+    [800, 30],
+  ])("matches a corridor of %s m as a half-width between 10 and 500 (walk %s m)", (corridorM, walkM) => {
+    const loop = taxi({
+      corridorM,
+      polyline: path([0, 0], [1000, 0], [1000, -200], [230, -200], [230, 1000]),
+    });
+    const options = findRides(at(200, 5), at(235, 500), [loop]);
+    expect(options.map((o) => Math.round(o.pickupWalkM))).toEqual([walkM]);
+  });
+
+  it("puts the least total walk first, then the taxi nearest its boarding point", () => {
+    const near = taxi({ routeId: "near", polyline: path([0, 100], [2000, 100]) });
+    const far = taxi({ routeId: "far", polyline: path([0, 0], [2000, 0]) });
+    const sameStreetCloser = taxi({
+      routeId: "closer",
+      polyline: path([0, 100], [2000, 100]),
+      position: at(450, 100),
+    });
+    const options = findRides(at(500, 60), at(1500, 60), [far, near, sameStreetCloser]);
+    expect(walks(options)).toEqual([
+      ["closer", 40, 40],
+      ["near", 40, 40],
+      ["far", 60, 60],
+    ]);
+  });
+});
+
+describe("byLevel", () => {
+  it("puts gold first, then silver, then bronze, keeping the order within a level", () => {
+    const option = (routeId: string, level: DriverLevel) => {
+      const [found] = findRides(passenger, destination, [taxi({ routeId, level })]);
+      if (found === undefined) throw new Error("the test route should fit");
+      return found;
+    };
+    const options = [
+      option("A", DriverLevel.bronze),
+      option("B", DriverLevel.gold),
+      option("C", DriverLevel.silver),
+      option("D", DriverLevel.gold),
+    ];
+    const before = [...options];
+    expect(byLevel(options).map((o) => o.route.routeId)).toEqual(["B", "D", "C", "A"]);
+    expect(options).toEqual(before);
+  });
+});
+
+describe("distanceM", () => {
+  it.each([
+    ["one degree of latitude", new LonLat(0, 0), new LonLat(0, 1), (Math.PI / 180) * R],
+    ["half the globe", new LonLat(0, 0), new LonLat(180, 0), Math.PI * R],
+    ["the same point", at(10, 10), at(10, 10), 0],
+    ["a point that is not a number", new LonLat(Number.NaN, 0), new LonLat(0, 0), 0],
+  ])("measures %s", (_, a, b, metres) => {
+    expect(distanceM(a, b)).toBeCloseTo(metres, 6);
+  });
+});

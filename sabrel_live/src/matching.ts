@@ -1,0 +1,95 @@
+import { type CorridorMatch, CorridorMatcher, CorridorRoute, type LonLat } from "@sabrel/core-geo";
+import type { TaxiRoute } from "./account.ts";
+
+/** One taxi offer: where the passenger boards and leaves it, and the two walks. */
+export class RideOption {
+  readonly route: TaxiRoute;
+  /** The boarding point on the route. */
+  readonly pickup: LonLat;
+  /** The leaving point on the route. */
+  readonly dropoff: LonLat;
+  /** Flat-map metres from the passenger to `pickup`. */
+  readonly pickupWalkM: number;
+  /** Flat-map metres from `dropoff` to the destination. */
+  readonly dropoffWalkM: number;
+
+  constructor(route: TaxiRoute, pickup: LonLat, dropoff: LonLat, pickupWalkM: number, dropoffWalkM: number) {
+    this.route = route;
+    this.pickup = pickup;
+    this.dropoff = dropoff;
+    this.pickupWalkM = pickupWalkM;
+    this.dropoffWalkM = dropoffWalkM;
+    Object.freeze(this);
+  }
+}
+
+/** Great-circle metres between two points; 0 for equal points. */
+export function distanceM(a: LonLat, b: LonLat): number {
+  const route = new CorridorRoute([a, b]);
+  return route.isValid ? route.lengthM : 0;
+}
+
+const widestMatcher = new CorridorMatcher(CorridorMatcher.maxHalfWidthM);
+
+/**
+ * The taxis that can carry the passenger from `pickup` to `dropoff`, least walking first,
+ * then the taxi nearest its boarding point.
+ */
+export function findRides(pickup: LonLat, dropoff: LonLat, routes: readonly TaxiRoute[]): RideOption[] {
+  const found: { option: RideOption; walkM: number; taxiToPickupM: number }[] = [];
+  for (const route of routes) {
+    if (!route.active || route.seatsFree < 1 || route.polyline.length < 2) continue;
+    const corridor = new CorridorRoute(route.polyline);
+    if (corridor.points.length < 2 || !(corridor.lengthM > 0)) continue;
+    const taxiAlongM = route.driving ? (corridor.nearest(route.position)?.alongM ?? null) : null;
+    const match = matchWithRetry(route.corridorM, taxiAlongM, pickup, dropoff, corridor);
+    if (match.pickup === null || match.dropoff === null || match.rejection !== null) continue;
+    const option = new RideOption(
+      route,
+      match.pickup.point,
+      match.dropoff.point,
+      match.pickup.distanceM,
+      match.dropoff.distanceM,
+    );
+    found.push({
+      option,
+      walkM: option.pickupWalkM + option.dropoffWalkM,
+      taxiToPickupM: distanceM(route.position, option.pickup),
+    });
+  }
+  found.sort((a, b) => a.walkM - b.walkM || a.taxiToPickupM - b.taxiToPickupM);
+  return found.map((f) => f.option);
+}
+
+/**
+ * Matches within the route's own corridor first; a passenger a little farther out still
+ * gets an offer from the widest corridor, since walking beats no taxi at all.
+ */
+function matchWithRetry(
+  corridorM: number,
+  taxiAlongM: number | null,
+  pickup: LonLat,
+  dropoff: LonLat,
+  route: CorridorRoute,
+): CorridorMatch {
+  const halfWidthM = corridorHalfWidthM(corridorM);
+  const first = new CorridorMatcher(halfWidthM).match(taxiAlongM, pickup, dropoff, route);
+  if (first.rejection === null || halfWidthM >= CorridorMatcher.maxHalfWidthM) return first;
+  return widestMatcher.match(taxiAlongM, pickup, dropoff, route);
+}
+
+/** The route's corridor as a half-width the matcher accepts: whole metres, 10 to 500. */
+function corridorHalfWidthM(corridorM: number): number {
+  const { minHalfWidthM, maxHalfWidthM } = CorridorMatcher;
+  const whole = Math.trunc(corridorM);
+  if (Number.isNaN(whole)) return minHalfWidthM;
+  return Math.min(Math.max(whole, minHalfWidthM), maxHalfWidthM);
+}
+
+/** The options best driver level first; options of one level keep their order. */
+export function byLevel(options: readonly RideOption[]): RideOption[] {
+  return options
+    .map((option, position) => ({ option, position }))
+    .sort((a, b) => b.option.route.level.index - a.option.route.level.index || a.position - b.position)
+    .map((ranked) => ranked.option);
+}
