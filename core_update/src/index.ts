@@ -12,3 +12,5 @@ export * from "./update_check.ts";
 export * from "./app_locale.ts";
 export * from "./update_strings.ts";
 export * from "./update_dialog.tsx";
+export * from "./browser/opfs_file_system.ts";
+export * from "./browser/web_app_update_host.ts";

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AppRelease } from "./app_release.ts";
+import { MethodChannelAppUpdatePlatform } from "./app_update_platform.ts";
+import { AppUpdater, defaultUpdateTimeoutMs } from "./app_updater.ts";
+import { AppUpdates, type UpdateScreen } from "./app_updates.ts";
+import { LocalMethodChannel } from "./method_channel.ts";
+import { NodeFileSystem } from "./node_file_system.ts";
+import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
+
+const release = new AppRelease({
+  versionCode: 58,
+  versionName: "0.11.0",
+  apkUrl: "https://sabrel.example/a.apk",
+  sha256: "ab".repeat(32),
+});
+
+class ScriptedUpdater extends AppUpdater {
+  checks = 0;
+  constructor(private readonly result: UpdateCheck) {
+    super({
+      manifestUri: new URL("http://127.0.0.1:9/app/update.json"),
+      flavour: "rider-live",
+      platform: new MethodChannelAppUpdatePlatform(new LocalMethodChannel("unused")),
+      files: new NodeFileSystem(),
+    });
+  }
+  override async check(): Promise<UpdateCheck> {
+    this.checks++;
+    return this.result;
+  }
+}
+
+class RecordingScreen implements UpdateScreen {
+  mounted = true;
+  readonly dialogs: [AppUpdater, UpdateCheck | null][] = [];
+  async showUpdateDialog(updater: AppUpdater, initial: UpdateCheck | null): Promise<void> {
+    this.dialogs.push([updater, initial]);
+  }
+}
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+afterEach(() => AppUpdates.prepare(null));
+
+describe("AppUpdates.checkOnStart", () => {
+  it.each<[string, UpdateCheck, boolean, boolean]>([
+    ["an available update", new UpdateAvailable(release), true, true],
+    ["an available update after the screen closed", new UpdateAvailable(release), false, false],
+    ["an up-to-date result", new UpToDate({ versionCode: 58, versionName: "0.11.0" }), true, false],
+    ["a failed check", new UpdateCheckFailed(), true, false],
+  ])("with %s opens a dialog: %s", async (_, result, mounted, opens) => {
+    const updater = new ScriptedUpdater(result);
+    AppUpdates.prepare(updater);
+    const screen = new RecordingScreen();
+    screen.mounted = mounted;
+    AppUpdates.checkOnStart(screen);
+    AppUpdates.checkOnStart(screen);
+    await settled();
+    expect(updater.checks).toBe(1);
+    expect(AppUpdates.checkedOnStart).toBe(true);
+    expect(screen.dialogs).toEqual(opens ? [[updater, result]] : []);
+  });
+
+  it("checks again only after a new start-up", async () => {
+    const updater = new ScriptedUpdater(new UpdateCheckFailed());
+    AppUpdates.prepare(updater);
+    AppUpdates.checkOnStart(new RecordingScreen());
+    AppUpdates.checkOnStart(new RecordingScreen());
+    AppUpdates.prepare(updater);
+    AppUpdates.checkOnStart(new RecordingScreen());
+    await settled();
+    expect(updater.checks).toBe(2);
+  });
+
+  it("does nothing without an updater", async () => {
+    const screen = new RecordingScreen();
+    AppUpdates.checkOnStart(screen);
+    await AppUpdates.open(screen);
+    expect(AppUpdates.checkedOnStart).toBe(false);
+    expect(screen.dialogs).toEqual([]);
+  });
+});
+
+describe("AppUpdates.open", () => {
+  it("opens the dialog without a result, leaving the check to it", async () => {
+    const updater = new ScriptedUpdater(new UpdateCheckFailed());
+    AppUpdates.prepare(updater);
+    const screen = new RecordingScreen();
+    await AppUpdates.open(screen);
+    expect(screen.dialogs).toEqual([[updater, null]]);
+    expect(updater.checks).toBe(0);
+  });
+});
+
+describe("AppUpdates.forThisBuild", () => {
+  it("builds the rider-live updater with 15 s limits for a URL that parses", () => {
+    const updater = AppUpdates.forThisBuild(new NodeFileSystem(), "https://sabrel.example/app/update.json");
+    expect(updater).toMatchObject({ flavour: "rider-live", timeoutMs: defaultUpdateTimeoutMs });
+    expect(defaultUpdateTimeoutMs).toBe(15_000);
+    expect(updater?.manifestUri.href).toBe("https://sabrel.example/app/update.json");
+    expect(updater?.platform).toBeInstanceOf(MethodChannelAppUpdatePlatform);
+  });
+
+  it("gives none for a URL that does not parse", () => {
+    expect(AppUpdates.forThisBuild(new NodeFileSystem(), "not a url")).toBeNull();
+  });
+});

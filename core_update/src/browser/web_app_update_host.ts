@@ -1,0 +1,70 @@
+// The browser's side of the "sabrel/app_update" channel: the installed version comes from the
+// build, packages go to a folder of the private file system, and installing hands the verified
+// file to the browser's download, from where the passenger opens it.
+
+import { appUpdateChannelName } from "../app_update_platform.ts";
+import { AppUpdates } from "../app_updates.ts";
+import { LocalMethodChannel, MissingPluginException, PlatformException } from "../method_channel.ts";
+import { OpfsFileSystem } from "./opfs_file_system.ts";
+
+type Env = Record<string, string | boolean | undefined>;
+
+const env: Env = (import.meta as { env?: Env }).env ?? {};
+
+/** The version of this build, as the build settings name it (app version 0.10.0 by default). */
+export const webBuildVersion = {
+  versionCode: Number.parseInt(String(env.VITE_SABREL_VERSION_CODE ?? "10"), 10) || 10,
+  versionName: String(env.VITE_SABREL_VERSION_NAME || "0.10.0"),
+} as const;
+
+export const webDownloadDirectory = "/sabrel/updates";
+
+/** How long the object URL of a handed-over package stays valid. */
+const objectUrlLifeMs = 60_000;
+
+export class WebAppUpdateHost {
+  constructor(
+    private readonly files: OpfsFileSystem,
+    private readonly page: Document,
+    private readonly version: { versionCode: number; versionName: string } = webBuildVersion,
+  ) {}
+
+  readonly handle = async (method: string, args: unknown): Promise<unknown> => {
+    switch (method) {
+      case "installedVersion":
+        return { versionCode: this.version.versionCode, versionName: this.version.versionName };
+      case "downloadDirectory":
+        return webDownloadDirectory;
+      case "installApk":
+        return this._install(args);
+      default:
+        throw new MissingPluginException(`${appUpdateChannelName} has no method ${method}`);
+    }
+  };
+
+  private async _install(args: unknown): Promise<null> {
+    const path = (args as { path?: unknown } | null)?.path;
+    if (typeof path !== "string") throw new PlatformException("bad_args", "installApk needs a path");
+    const file = await this.files.file(path);
+    const url = URL.createObjectURL(file.slice(0, file.size, "application/vnd.android.package-archive"));
+    const link = this.page.createElement("a");
+    link.href = url;
+    link.download = path.slice(path.lastIndexOf("/") + 1);
+    link.style.display = "none";
+    this.page.body.append(link);
+    link.click();
+    link.remove();
+    // Revoking at once may cut the download short; the browser has it well before this.
+    setTimeout(() => URL.revokeObjectURL(url), objectUrlLifeMs);
+    return null;
+  }
+}
+
+/** Start-up in the browser: registers the channel's host and prepares the app-wide updater. */
+export function prepareWebAppUpdates(): void {
+  const files = OpfsFileSystem.ofThisOrigin();
+  new LocalMethodChannel(appUpdateChannelName).setMethodCallHandler(
+    new WebAppUpdateHost(files, document).handle,
+  );
+  AppUpdates.prepare(AppUpdates.forThisBuild(files));
+}
