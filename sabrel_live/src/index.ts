@@ -21,3 +21,4 @@ export * from "./matching.ts";
 export * from "./design/index.ts";
 export * from "./widgets/index.ts";
 export * from "./menu_kit/index.ts";
+export * from "./setup_screen.tsx";

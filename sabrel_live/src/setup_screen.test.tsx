@@ -1,0 +1,120 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { Bi } from "./bi.ts";
+import { SetupScreen } from "./setup_screen.tsx";
+
+afterEach(cleanup);
+
+const title = new Bi("Sabrel : une place en taxi", "سابريل: بلاصة فالطاكسي");
+
+/** A save action that records its calls and finishes only when the test says so. */
+function recordingSave() {
+  const calls: [string, string][] = [];
+  const finishers: { resolve(): void; reject(e: unknown): void }[] = [];
+  const save = (name: string, plate: string) => {
+    calls.push([name, plate]);
+    return new Promise<void>((resolve, reject) => finishers.push({ resolve, reject }));
+  };
+  return { calls, finishers, save };
+}
+
+function show(startName = "", startPlate = "") {
+  const saves = recordingSave();
+  const failures: unknown[] = [];
+  render(
+    <SetupScreen
+      title={title}
+      startName={startName}
+      startPlate={startPlate}
+      logoUrl="logo.png"
+      onSave={saves.save}
+      onSaveFailed={(e) => failures.push(e)}
+    />,
+  );
+  const field = screen.getByTestId("nameField") as HTMLInputElement;
+  const button = screen.getByTestId("saveButton") as HTMLButtonElement;
+  return { ...saves, failures, field, button };
+}
+
+describe("SetupScreen", () => {
+  it("shows the title, the labelled name field and the save button", () => {
+    const { field } = show();
+    expect(screen.getByText("Sabrel : une place en taxi")).toBeTruthy();
+    expect(screen.getByText("سابريل: بلاصة فالطاكسي").getAttribute("dir")).toBe("rtl");
+    expect(screen.getByLabelText("Prénom · السمية")).toBe(field);
+    expect(field.value).toBe("");
+    expect(field.getAttribute("autocapitalize")).toBe("words");
+  });
+
+  it.each([
+    ["one letter", "A"],
+    ["spaces only", "    "],
+    ["nothing", ""],
+    ["one letter in spaces", "  b  "],
+  ])("refuses %s with the check's text and stores nothing", async (_, typed) => {
+    const { field, button, calls } = show();
+    if (typed !== "") await userEvent.type(field, typed);
+    await userEvent.click(button);
+    expect(screen.getByRole("alert").textContent).toBe("✍️  2+");
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["a two-letter name in spaces", "", " Al ", "", ["Al", ""]],
+    ["an edited profile", "Amina", "", " 12-A-3 ", ["Amina", "12-A-3"]],
+  ])("hands on %s trimmed", async (_, startName, typed, startPlate, expected) => {
+    const { field, button, calls } = show(startName, startPlate);
+    expect(field.value).toBe(startName);
+    if (typed !== "") await userEvent.type(field, typed);
+    await userEvent.click(button);
+    expect(calls).toEqual([expected]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("clears the check's text once the name is long enough", async () => {
+    const { field, button } = show();
+    await userEvent.type(field, "Y");
+    await userEvent.click(button);
+    expect(screen.getByRole("alert")).toBeTruthy();
+    await userEvent.type(field, "o");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("stops typing at 40 characters and shows no counter", async () => {
+    const { field } = show();
+    await userEvent.type(field, "x".repeat(45));
+    expect(field.value).toBe("x".repeat(40));
+    expect(document.body.textContent).not.toMatch(/\d+\s*\/\s*40/);
+  });
+
+  it("saves once however often the button is tapped while busy", async () => {
+    const { field, button, calls, finishers } = show();
+    await userEvent.type(field, "Karim");
+    await userEvent.click(button);
+    await userEvent.click(button);
+    expect(calls).toEqual([["Karim", ""]]);
+    expect(button.disabled).toBe(true);
+
+    await act(async () => finishers[0]?.resolve());
+    expect(button.disabled).toBe(false);
+  });
+
+  it("submits from the keyboard's enter key", async () => {
+    const { field, calls } = show();
+    await userEvent.type(field, "Sara{Enter}");
+    expect(calls).toEqual([["Sara", ""]]);
+  });
+
+  it("can be tried again after a failed save", async () => {
+    const { field, button, calls, finishers, failures } = show("Nadia");
+    await userEvent.click(button);
+    const failure = new Error("storage full");
+    await act(async () => finishers[0]?.reject(failure));
+    expect(failures).toEqual([failure]);
+    expect(button.disabled).toBe(false);
+    await userEvent.click(button);
+    expect(calls).toHaveLength(2);
+    expect(field.value).toBe("Nadia");
+  });
+});

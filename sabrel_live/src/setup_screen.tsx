@@ -1,0 +1,234 @@
+import arrowForward from "@material-symbols/svg-400/rounded/arrow_forward.svg";
+import person from "@material-symbols/svg-400/rounded/person.svg";
+import wavingHand from "@material-symbols/svg-400/rounded/waving_hand.svg";
+import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import type { Bi } from "./bi.ts";
+import { Headline, Icon, palette } from "./design/index.ts";
+import { GlowButton } from "./widgets/glow_button.tsx";
+
+export const nameMaxLength = 40;
+export const nameTooShortText = "✍️  2+";
+export const nameLabel = "Prénom · السمية";
+
+/** The name check: at least two characters once the surrounding white space is gone. */
+export function checkName(name: string | null | undefined): string | null {
+  return [...(name ?? "").trim()].length >= 2 ? null : nameTooShortText;
+}
+
+export interface SetupScreenProps {
+  title: Bi;
+  /** A second form of the screen that this app never asks for; only the passenger's form exists. */
+  secondSetting?: boolean;
+  startName: string;
+  /** Not edited here; it goes back with the name. */
+  startPlate: string;
+  /** The app's logo image. */
+  logoUrl: string;
+  /** The root's save: stores the trimmed name and plate. */
+  onSave(name: string, plate: string): Promise<void>;
+  /** Where a failed save goes; without it the failure stays unhandled, for the host to report. */
+  onSaveFailed?(error: unknown): void;
+}
+
+/** Asks the passenger for a first name; storing it is the caller's save action, which it waits for. */
+export function SetupScreen({
+  title,
+  startName,
+  startPlate,
+  logoUrl,
+  onSave,
+  onSaveFailed,
+}: SetupScreenProps) {
+  const [name, setName] = useState(startName);
+  const plate = startPlate;
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A tap that lands before the disabled button is drawn must still find the screen busy.
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _save = async () => {
+    if (busyNow.current) return;
+    const problem = checkName(name);
+    setError(problem);
+    if (problem !== null) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await onSave(name.trim(), plate.trim());
+    } finally {
+      // Cleared on failure too, so a failed save can be tried again; the failure still reaches the caller.
+      busyNow.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const run = () => {
+    const saving = _save();
+    if (onSaveFailed) saving.catch(onSaveFailed);
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    run();
+  };
+
+  return (
+    <div
+      style={{
+        minHeight: "100%",
+        overflowY: "auto",
+        background: palette.night,
+        padding:
+          "calc(24px + var(--safe-top, 0px)) calc(24px + var(--safe-right, 0px)) calc(24px + var(--safe-bottom, 0px)) calc(24px + var(--safe-left, 0px))",
+      }}
+    >
+      <form
+        noValidate
+        onSubmit={onSubmit}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: 28,
+          maxWidth: 420,
+          margin: "0 auto",
+          paddingTop: 24,
+        }}
+      >
+        <Logo url={logoUrl} />
+        <Headline fr={title.fr} ar={title.ar} color={palette.white} />
+        <NameField
+          value={name}
+          error={error}
+          onChange={(next) => {
+            setName(next);
+            // Once the check has spoken, it follows the typing.
+            if (error !== null) setError(checkName(next));
+          }}
+        />
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <GlowButton
+            testId="saveButton"
+            icon={arrowForward}
+            color={palette.brandRed}
+            size={84}
+            glow
+            onTap={busy ? null : run}
+          />
+        </div>
+      </form>
+    </div>
+  );
+}
+
+function Logo({ url }: { url: string }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center" }}>
+      <div style={{ position: "relative", height: 130 }}>
+        <img src={url} alt="Sabrel" height={130} style={{ display: "block", height: 130, width: "auto" }} />
+        <span
+          style={{
+            position: "absolute",
+            right: 0,
+            bottom: 0,
+            width: 40,
+            height: 40,
+            borderRadius: "50%",
+            background: palette.amber,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            boxShadow: "0 2px 8px rgb(0 0 0 / 0.4)",
+          }}
+        >
+          <Icon icon={wavingHand} size={24} color={palette.night} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function NameField(props: { value: string; error: string | null; onChange(value: string): void }) {
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const raised = focused || props.value !== "";
+  return (
+    <div>
+      <div
+        style={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+          height: 60,
+          padding: "0 16px",
+          borderRadius: 16,
+          background: palette.panel,
+          border: `2px solid ${focused ? palette.amber : "transparent"}`,
+        }}
+      >
+        <Icon icon={person} size={24} color={palette.amber} />
+        <div style={{ position: "relative", flex: 1, alignSelf: "stretch" }}>
+          <label
+            htmlFor={id}
+            style={{
+              position: "absolute",
+              insetInlineStart: 0,
+              top: raised ? 8 : "50%",
+              transform: raised ? "none" : "translateY(-50%)",
+              fontSize: raised ? 12 : 16,
+              color: palette.mutedGrey,
+              pointerEvents: "none",
+              transition: "top 120ms, font-size 120ms, transform 120ms",
+            }}
+          >
+            {nameLabel}
+          </label>
+          <input
+            id={id}
+            data-testid="nameField"
+            type="text"
+            autoComplete="given-name"
+            autoCapitalize="words"
+            enterKeyHint="go"
+            maxLength={nameMaxLength}
+            aria-invalid={props.error !== null}
+            aria-describedby={props.error !== null ? `${id}-error` : undefined}
+            value={props.value}
+            onChange={(event) => props.onChange(event.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={{
+              position: "absolute",
+              inset: 0,
+              paddingTop: 20,
+              width: "100%",
+              border: "none",
+              outline: "none",
+              background: "transparent",
+              color: palette.white,
+              font: "inherit",
+              fontSize: 17,
+            }}
+          />
+        </div>
+      </div>
+      {props.error !== null ? (
+        <div
+          id={`${id}-error`}
+          role="alert"
+          style={{ color: palette.brandRed, fontSize: 13, margin: "6px 16px 0", whiteSpace: "pre" }}
+        >
+          {props.error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
