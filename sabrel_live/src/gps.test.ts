@@ -104,11 +104,24 @@ describe("GpsTracker.start", () => {
 });
 
 describe("GpsTracker.openSettings", () => {
-  it.each([
-    ["off", (s: ScriptedLocationServices) => (s.serviceEnabled = false), "openLocationSettings"],
-    ["denied", (s: ScriptedLocationServices) => (s.permission = "deniedForever"), "openAppSettings"],
+  const setUps: [string, (s: ScriptedLocationServices) => void, string][] = [
+    [
+      "off",
+      (s) => {
+        s.serviceEnabled = false;
+      },
+      "openLocationSettings",
+    ],
+    [
+      "denied",
+      (s) => {
+        s.permission = "deniedForever";
+      },
+      "openAppSettings",
+    ],
     ["ok", () => {}, "openAppSettings"],
-  ] as const)("in %s opens %s", async (_state, setUp, page) => {
+  ];
+  it.each(setUps)("in %s opens %s", async (_state, setUp, page) => {
     const { services, tracker } = tracked(setUp);
     await tracker.start();
     await tracker.openSettings();

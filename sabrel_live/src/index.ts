@@ -22,3 +22,5 @@ export * from "./design/index.ts";
 export * from "./widgets/index.ts";
 export * from "./menu_kit/index.ts";
 export * from "./setup_screen.tsx";
+export * from "./rider_controller.ts";
+export * from "./fake_rider_server.ts";
