@@ -24,3 +24,4 @@ export * from "./menu_kit/index.ts";
 export * from "./setup_screen.tsx";
 export * from "./rider_controller.ts";
 export * from "./fake_rider_server.ts";
+export * from "./problem_strip.tsx";
