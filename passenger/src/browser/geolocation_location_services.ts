@@ -19,11 +19,15 @@ export const appSettingsHelp = new Bi(
   "عطي الإذن ديال الموقع لهاد الموقع: ورك على القفل حدا العنوان، ومن بعد الأذونات.",
 );
 
-export interface GeolocationPlatform {
-  readonly geolocation: Geolocation | undefined;
-  readonly permissions: Permissions | undefined;
-  /** Shows a help text; may resolve when the user has read it. */
-  readonly showHelp: (help: Bi) => Promise<void> | void;
+/** Shows a help text; may resolve when the user has read it. */
+export type ShowHelp = (help: Bi) => Promise<void> | void;
+
+function browserGeolocation(): Geolocation | undefined {
+  return typeof navigator !== "undefined" && "geolocation" in navigator ? navigator.geolocation : undefined;
+}
+
+function browserPermissions(): Permissions | undefined {
+  return typeof navigator !== "undefined" && "permissions" in navigator ? navigator.permissions : undefined;
 }
 
 function fixOf(position: GeolocationPosition): PositionFix {
@@ -36,24 +40,19 @@ function currentPosition(geolocation: Geolocation, options: PositionOptions): Pr
 
 /** Location services of a browser: the Geolocation and Permissions APIs. */
 export class GeolocationLocationServices implements LocationServices {
-  private readonly _platform: GeolocationPlatform;
-
-  constructor(showHelp: GeolocationPlatform["showHelp"], platform?: Partial<GeolocationPlatform>) {
-    this._platform = {
-      geolocation: "geolocation" in navigator ? navigator.geolocation : undefined,
-      permissions: "permissions" in navigator ? navigator.permissions : undefined,
-      showHelp,
-      ...platform,
-    };
-  }
+  constructor(
+    private readonly _showHelp: ShowHelp,
+    private readonly _geolocation: Geolocation | undefined = browserGeolocation(),
+    private readonly _permissions: Permissions | undefined = browserPermissions(),
+  ) {}
 
   /** A browser cannot tell whether the phone's location is on; only whether the API exists. */
   async isServiceEnabled(): Promise<boolean> {
-    return this._platform.geolocation !== undefined;
+    return this._geolocation !== undefined;
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    const permissions = this._platform.permissions;
+    const permissions = this._permissions;
     if (!permissions) return "unableToDetermine";
     try {
       const status = await permissions.query({ name: "geolocation" });
@@ -120,15 +119,15 @@ export class GeolocationLocationServices implements LocationServices {
   }
 
   async openLocationSettings(): Promise<void> {
-    await this._platform.showHelp(locationSettingsHelp);
+    await this._showHelp(locationSettingsHelp);
   }
 
   async openAppSettings(): Promise<void> {
-    await this._platform.showHelp(appSettingsHelp);
+    await this._showHelp(appSettingsHelp);
   }
 
   private _requireGeolocation(): Geolocation {
-    const geolocation = this._platform.geolocation;
+    const geolocation = this._geolocation;
     if (!geolocation) throw new Error("geolocation is not available");
     return geolocation;
   }
