@@ -1,6 +1,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import type { FeatureCollection, LineString, Point } from "geojson";
-import { AttributionControl, type GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
+import { AttributionControl, type GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { LatLng } from "../lat_lng.ts";
 import type {
   Annotation,
@@ -13,6 +14,9 @@ import type {
   VisibleRegion,
 } from "../map_view.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
+
+// Bundled, MapLibre's worker no longer sits next to its module; the bundler gives its address.
+setWorkerUrl(workerUrl);
 
 /** Marker images are drawn for screens of two device pixels per CSS pixel. */
 export const IMAGE_PIXEL_RATIO = 2;

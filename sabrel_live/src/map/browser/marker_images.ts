@@ -1,12 +1,15 @@
 import type { MarkerImages } from "../sabrel_map_state.ts";
 import { _pinPng } from "./pin_png.ts";
 
-// Resolved by the bundler at build time; a missing picture only fails at run time, where it is ignored.
-const TAXI_PICTURE = new URL("../../../assets/taxi.png", import.meta.url);
+// Looked up at build time, so a build without the picture makes no request for it.
+const taxiPicture = Object.values(
+  import.meta.glob<string>("../../../assets/taxi.png", { eager: true, query: "?url", import: "default" }),
+)[0];
 
 export const browserMarkerImages: MarkerImages = {
   async taxiPng() {
-    const response = await fetch(TAXI_PICTURE);
+    if (!taxiPicture) throw new Error("the app has no taxi picture");
+    const response = await fetch(taxiPicture);
     if (!response.ok) throw new Error(`taxi picture: HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },

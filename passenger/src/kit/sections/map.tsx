@@ -1,0 +1,118 @@
+import { LonLat } from "@sabrel/core-geo";
+import {
+  browserMapHost,
+  MapCamera,
+  MapLine,
+  MapMarker,
+  MarkerKind,
+  pinImageName,
+  SabrelMap,
+} from "@sabrel/live";
+import { useEffect, useMemo, useState } from "react";
+
+// Without a `mapStyle` query the section draws on a plain background, so it needs no server.
+const BACKGROUND_STYLE = `data:application/json,${encodeURIComponent(
+  JSON.stringify({
+    version: 8,
+    sources: {},
+    layers: [{ id: "land", type: "background", paint: { "background-color": "#EEF0EC" } }],
+  }),
+)}`;
+
+const CENTER = new LonLat(-7.6192, 33.5731);
+const ME = new LonLat(-7.6245, 33.5702);
+const MEET = new LonLat(-7.6215, 33.5718);
+const DROP = new LonLat(-7.6052, 33.5806);
+const DEST = new LonLat(-7.6031, 33.5822);
+const ROUTE = [
+  new LonLat(-7.6301, 33.5669),
+  new LonLat(-7.6215, 33.5718),
+  new LonLat(-7.6142, 33.5751),
+  new LonLat(-7.6052, 33.5806),
+  new LonLat(-7.5981, 33.5844),
+];
+
+const MARKERS = [
+  new MapMarker("taxi-1", MarkerKind.taxi, new LonLat(-7.6262, 33.5687), 55),
+  new MapMarker("taxi-2", MarkerKind.taxi, new LonLat(-7.6121, 33.5692), 300),
+  new MapMarker("taxi-3", MarkerKind.taxi, new LonLat(-7.6165, 33.5787), null),
+  new MapMarker("dest", MarkerKind.destination, DEST),
+  new MapMarker("meet", MarkerKind.meet, MEET),
+  new MapMarker("drop", MarkerKind.drop, DROP),
+  new MapMarker("me", MarkerKind.me, ME),
+];
+
+const LINES = [
+  new MapLine("route", ROUTE, "#E30613", 7),
+  new MapLine("walk", [ME, MEET], "#16A34A", 5, true),
+];
+
+const IMAGE_KINDS = [MarkerKind.me, MarkerKind.destination, MarkerKind.meet, MarkerKind.drop];
+
+function styleUrl(): string {
+  return new URLSearchParams(globalThis.location?.search).get("mapStyle") ?? BACKGROUND_STYLE;
+}
+
+/** The four drawn marker images at their own size. */
+function MarkerImages() {
+  const [urls, setUrls] = useState<Record<string, string>>({});
+  useEffect(() => {
+    let shown = true;
+    const made: string[] = [];
+    for (const kind of IMAGE_KINDS) {
+      browserMapHost.images
+        .pinPng(kind)
+        .then((png) => {
+          const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: "image/png" }));
+          made.push(url);
+          if (shown) setUrls((before) => ({ ...before, [kind]: url }));
+        })
+        .catch(() => {});
+    }
+    return () => {
+      shown = false;
+      for (const url of made) URL.revokeObjectURL(url);
+    };
+  }, []);
+  return (
+    <div style={{ display: "flex", gap: 12, alignItems: "flex-end", flexWrap: "wrap" }}>
+      {IMAGE_KINDS.map((kind) =>
+        urls[kind] ? (
+          <img key={kind} src={urls[kind]} alt={pinImageName(kind)} data-testid={pinImageName(kind)} />
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+export default function MapSection() {
+  const camera = useMemo(() => new MapCamera(), []);
+  const [tapped, setTapped] = useState<string>("");
+  const [area, setArea] = useState<string>("");
+  useEffect(() => {
+    camera.fit([ME, MEET, DROP, DEST]);
+  }, [camera]);
+  const url = useMemo(styleUrl, []);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div style={{ position: "relative", height: 560, borderRadius: 12, overflow: "hidden" }}>
+        <SabrelMap
+          markers={MARKERS}
+          lines={LINES}
+          zones={[]}
+          camera={camera}
+          onTap={(at) => setTapped(`tap ${at}`)}
+          onLongPress={(at) => setTapped(`long press ${at}`)}
+          onCameraIdle={(sw, ne) => setArea(`${sw} – ${ne}`)}
+          styleUrl={url}
+          initialCenter={CENTER}
+        />
+      </div>
+      <div data-testid="mapEvents" style={{ font: "12px/1.4 ui-monospace, monospace", color: "#9AA3B2" }}>
+        <div data-testid="mapArea">{area}</div>
+        <div data-testid="mapTap">{tapped}</div>
+      </div>
+      <MarkerImages />
+    </div>
+  );
+}
