@@ -280,11 +280,13 @@ export class RiderController extends Observable {
       this._apply(created);
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
-      this._problem = Problem.from(failure);
+      const problem = Problem.from(failure);
+      this._problem = problem;
       this._step = RiderStep.results;
       this._notify();
-      if (this._problem === Problem.alreadyRiding) await this.resume();
-      else await this._search(this._problem);
+      if (problem === Problem.alreadyRiding) await this.resume();
+      // A refusal stays shown over the refreshed options; a lost connection does not.
+      else await this._search(problem === Problem.offline ? null : problem);
     }
     this._ensureTimer();
   }
