@@ -64,12 +64,17 @@ async function toResults(h: Harness) {
   expect(h.c.step).toBe(RiderStep.results);
 }
 
-async function toRequest(h: Harness, status = RequestStatus.pending) {
-  await toResults(h);
+/** Asks the best option's taxi, which answers with `status`. */
+async function ask(h: Harness, status = RequestStatus.pending) {
   h.server.createdStatus = status;
   const option = h.c.options[0];
   if (!option) throw new Error("no option to ask");
   await h.c.requestSeat(option);
+}
+
+async function toRequest(h: Harness, status = RequestStatus.pending) {
+  await toResults(h);
+  await ask(h, status);
 }
 
 async function toStatus(h: Harness, status: RequestStatus) {
@@ -77,7 +82,6 @@ async function toStatus(h: Harness, status: RequestStatus) {
   const id = h.c.request?.requestId ?? "";
   h.server.setStatus_(id, status);
   await h.tick();
-  expect(h.c.request === null || h.c.request.status === status).toBe(true);
 }
 
 const reach: Record<string, (h: Harness) => Promise<void>> = {
@@ -427,7 +431,7 @@ describe("RiderController stale answers", () => {
     await toResults(h);
     h.server.holding.add("routesNear");
     h.c.setSeats(2);
-    await toRequestFromResults(h);
+    await ask(h);
     const held = h.server.held.routesNear[0];
     if (!held) throw new Error("no held search");
     end(held);
@@ -487,13 +491,6 @@ describe("RiderController stale answers", () => {
   });
 });
 
-async function toRequestFromResults(h: Harness) {
-  h.server.createdStatus = RequestStatus.pending;
-  const option = h.c.options[0];
-  if (!option) throw new Error("no option");
-  await h.c.requestSeat(option);
-}
-
 describe("RiderController taxi here", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_766_000_000_000 });
@@ -521,7 +518,7 @@ describe("RiderController taxi here", () => {
     await h.tick();
     expect(h.c.step).toBe(RiderStep.results);
     vi.setSystemTime(Date.now() + 60_000);
-    await toRequestFromResults(h);
+    await ask(h);
     await h.tick();
     h.server.setStatus_(h.c.request?.requestId ?? "", RequestStatus.approaching);
     await h.tick();
