@@ -14,6 +14,8 @@ export default defineConfig({
   // The root .env holds the development settings shared with the stand-in.
   envDir: here(".."),
   build: {
+    // MapLibre alone is about a megabyte; it sits in its own chunk.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       input: {
         main: here("index.html"),
