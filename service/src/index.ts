@@ -1,1 +1,6 @@
-export {};
+export type { DriverLevel, TaxiPlacement } from "./fleet.ts";
+export type { ScenarioTaxi } from "./scenario.ts";
+export { parseScenarioTaxi } from "./scenario.ts";
+export * from "./service.ts";
+export * from "./settings.ts";
+export type { DriverAnswer, Simulator } from "./simulator.ts";

@@ -1,0 +1,163 @@
+/**
+ * startService(options) runs the whole stand-in in this process and resolves once it listens.
+ *
+ * Options (all but apiKey optional; these names are kept stable for the tests that use them):
+ *   host            address to listen on; "127.0.0.1"
+ *   port            port to listen on; 0 picks a free one; 8080
+ *   apiKey          the key every API call must send in X-Sabrel-Key
+ *   dbPath          SQLite file, or ":memory:" (the default) for a throw-away store
+ *   dataDir         folder for the generated release packages; the database's folder, or
+ *                   a folder under the system's temporary folder for ":memory:"
+ *   speed           simulated seconds per real second (taxis, driver answers, the 120 s
+ *                   answer window); 1
+ *   seed            fixes the fleet's spread and every driver's answers; 1
+ *   scenario        enables the /scenario input (loopback callers only); false
+ *   publishedBuild  build number that /app/update.json offers; 10
+ *   appDir          folder of the built app served at "/"; null serves the endpoints page
+ *   now             the clock in Unix milliseconds; Date.now
+ *   tickMs          how often the simulator catches up on its own (0: only on calls); 1000
+ *   log             receives one line per request and per simulator event; console.log
+ *
+ * The result: url (http://host:port), apiUrl, the simulator (also the scenario input:
+ * placeWorld, script, play, step), the store, the published package, publish(build), close().
+ */
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import Fastify, { type FastifyError } from "fastify";
+import { apiPath, registerApi } from "./api.ts";
+import { ApiError } from "./api_error.ts";
+import { registerAppHost } from "./app_host.ts";
+import { defaultFleet } from "./fleet.ts";
+import { buildMapStyle } from "./map_style.ts";
+import { type PublishedPackage, publishPackage, registerReleaseHost } from "./release_host.ts";
+import { registerScenario } from "./scenario.ts";
+import { ensureDbFolder } from "./settings.ts";
+import { Simulator } from "./simulator.ts";
+import { Store } from "./store.ts";
+
+export interface ServiceOptions {
+  readonly host?: string;
+  readonly port?: number;
+  readonly apiKey: string;
+  readonly dbPath?: string;
+  readonly dataDir?: string;
+  readonly speed?: number;
+  readonly seed?: number;
+  readonly scenario?: boolean;
+  readonly publishedBuild?: number;
+  readonly appDir?: string | null;
+  readonly now?: () => number;
+  readonly tickMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningService {
+  readonly url: string;
+  readonly apiUrl: string;
+  readonly simulator: Simulator;
+  readonly store: Store;
+  published(): PublishedPackage;
+  /** Offers another build from now on; its package is made if missing. */
+  publish(versionCode: number): PublishedPackage;
+  close(): Promise<void>;
+}
+
+/** API bodies are small; anything bigger is refused before it is read. */
+export const bodyLimitBytes = 16 * 1024;
+
+let mapStyle: Record<string, unknown> | null = null;
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  if (options.apiKey === "") throw new Error("the service needs an API key");
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  const dbPath = options.dbPath ?? ":memory:";
+  const seed = options.seed ?? 1;
+  ensureDbFolder(dbPath);
+  const store = new Store(dbPath);
+  const simulator = new Simulator({ store, now, speed: options.speed ?? 1, seed, log });
+  if (!store.hasRoutes()) store.replaceRoutes(defaultFleet(seed), now());
+  const dataDir =
+    options.dataDir ?? (dbPath === ":memory:" ? join(tmpdir(), "sabrel-service") : dirname(resolve(dbPath)));
+  let published = publishPackage(dataDir, options.publishedBuild ?? 10);
+
+  const app = Fastify({ logger: false, bodyLimit: bodyLimitBytes });
+  // Bodies arrive as text; each route decides what it accepts, so every refusal is our own JSON.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ ok: false, error: error.code, message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ ok: false, error: "body_too_large" });
+    if (status >= 400 && status < 500) {
+      return reply.code(400).send({ ok: false, error: "bad_request", message: error.message });
+    }
+    log(`error: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ ok: false, error: "server_error" });
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    const [path, query] = request.url.split("?");
+    const action = path === apiPath ? new URLSearchParams(query ?? "").get("a") : null;
+    const device = request.headers["x-sabrel-device"];
+    log(
+      `${request.method} ${path}${action === null ? "" : ` a=${action}`} ${reply.statusCode} ` +
+        `${reply.elapsedTime.toFixed(1)}ms${typeof device === "string" ? ` ${device.slice(0, 40)}` : ""}`,
+    );
+  });
+
+  let baseUrl = "";
+  registerApi(app, { simulator, apiKey: options.apiKey, log });
+  registerReleaseHost(
+    app,
+    () => published,
+    () => baseUrl,
+  );
+  app.get("/map/style.json", async (_request, reply) => {
+    mapStyle ??= buildMapStyle();
+    reply.header("cache-control", "no-cache");
+    return mapStyle;
+  });
+  if (options.scenario === true) registerScenario(app, simulator, options.apiKey);
+  registerAppHost(app, options.appDir ?? null);
+
+  const host = options.host ?? "127.0.0.1";
+  await app.listen({ host, port: options.port ?? 8080 });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : (options.port ?? 8080);
+  const shown = host.includes(":") ? `[${host}]` : host;
+  const url = `http://${shown}:${port}`;
+  // Packages are offered on the loopback address, the one the app's download rule allows.
+  baseUrl = host === "0.0.0.0" || host === "::" ? `http://127.0.0.1:${port}` : url;
+
+  const tickMs = options.tickMs ?? 1000;
+  const ticker =
+    tickMs > 0
+      ? setInterval(() => {
+          try {
+            simulator.step();
+          } catch (e) {
+            log(`simulator: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        }, tickMs)
+      : null;
+  ticker?.unref();
+
+  return {
+    url,
+    apiUrl: `${url}${apiPath}`,
+    simulator,
+    store,
+    published: () => published,
+    publish: (versionCode) => {
+      published = publishPackage(dataDir, versionCode);
+      return published;
+    },
+    close: async () => {
+      if (ticker !== null) clearInterval(ticker);
+      await app.close();
+      store.close();
+    },
+  };
+}
