@@ -1,0 +1,283 @@
+// Download-and-verify of an update package from a loopback server, against the native SHA-256
+// of the same bytes measured in the same run; and the peak memory of a download per package
+// size, each in a fresh child process, to show that it does not grow with the package.
+//
+// npx tsx bench/src/update_bench.ts   (or npm run bench -- update)
+import { spawn, spawnSync } from "node:child_process";
+import { createHash, randomFillSync } from "node:crypto";
+import {
+  closeSync,
+  createReadStream,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
+import { AppRelease, type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update";
+import { NodeFileSystem } from "@sabrel/core-update/node";
+import { createSHA256 } from "hash-wasm";
+
+const chunkBytes = 64 * 1024;
+const MB = 1_000_000;
+const thisFile = fileURLToPath(import.meta.url);
+
+type Hasher = { update(chunk: Uint8Array): void; hex(): string };
+const hashers: Record<string, () => Promise<Hasher>> = {
+  "node:crypto": async () => {
+    const h = createHash("sha256");
+    return { update: (c) => h.update(c), hex: () => h.digest("hex") };
+  },
+  "hash-wasm": async () => {
+    const h = await createSHA256();
+    h.init();
+    return { update: (c) => h.update(c), hex: () => h.digest("hex") };
+  },
+  "@noble/hashes": async () => {
+    const h = nobleSha256.create();
+    return { update: (c) => h.update(c), hex: () => Buffer.from(h.digest()).toString("hex") };
+  },
+};
+
+function best<T>(runs: number, measure: () => T): T {
+  let result = measure();
+  for (let i = 1; i < runs; i++) {
+    const next = measure();
+    if ((next as { ms: number }).ms < (result as { ms: number }).ms) result = next;
+  }
+  return result;
+}
+
+async function bestAsync(runs: number, measure: () => Promise<number>): Promise<number> {
+  let ms = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < runs; i++) ms = Math.min(ms, await measure());
+  return ms;
+}
+
+/** MB/s of hashing `chunks` with one of the hashers; also checks the digest. */
+async function hashRate(name: string, chunks: Uint8Array[], digest: string, runs: number): Promise<number> {
+  const make = hashers[name];
+  if (make === undefined) throw new Error(name);
+  const bytes = chunks.reduce((n, c) => n + c.length, 0);
+  const ms = await bestAsync(runs, async () => {
+    const h = await make();
+    const start = performance.now();
+    for (const c of chunks) h.update(c);
+    const hex = h.hex();
+    const took = performance.now() - start;
+    if (hex !== digest) throw new Error(`${name} digest differs`);
+    return took;
+  });
+  return bytes / MB / (ms / 1000);
+}
+
+function platformFor(directory: string): AppUpdatePlatform {
+  return {
+    installedVersion: async () => ({ versionCode: 1, versionName: "0.10.0" }),
+    downloadDirectory: async () => directory,
+    installApk: async () => {},
+  };
+}
+
+function updaterFor(directory: string): AppUpdater {
+  return new AppUpdater({
+    manifestUri: new URL("http://127.0.0.1/app/update.json"),
+    flavour: "rider-live",
+    platform: platformFor(directory),
+    files: new NodeFileSystem(),
+  });
+}
+
+function releaseOf(url: string, digest: string): AppRelease {
+  return new AppRelease({ versionCode: 57, versionName: "0.11.0", apkUrl: url, sha256: digest });
+}
+
+/** Serves the package files of `directory` as /package-{MB}.apk; prints the port. */
+function serve(directory: string): void {
+  const server = createServer((request, response) => {
+    const name = /^\/(package-\d+\.apk)$/.exec(request.url ?? "")?.[1];
+    if (name === undefined) return void response.writeHead(404).end();
+    const path = join(directory, name);
+    response.writeHead(200, { "content-length": String(statSync(path).size) });
+    createReadStream(path, { highWaterMark: chunkBytes }).pipe(response);
+  });
+  server.listen(0, "127.0.0.1", () => console.log((server.address() as AddressInfo).port));
+}
+
+/** Reads a body without hashing or storing it: the transport's own rate. */
+async function readOnly(url: string): Promise<void> {
+  const reader = (await fetch(url)).body?.getReader();
+  while (reader !== undefined && !(await reader.read()).done) {}
+}
+
+/** Child: one download, then its peak RSS in bytes on stdout. */
+async function child(args: string[]): Promise<void> {
+  const [mode, url = "", digest = "", directory = ""] = args;
+  if (mode === "serve") return serve(url);
+  if (mode === "native-rate") {
+    const chunks = chunksOf(readFileSync(url));
+    console.log((await hashRate("node:crypto", chunks, digest, 5)).toFixed(0));
+    return;
+  }
+  const updater = updaterFor(directory);
+  if (mode === "download") await updater.download(releaseOf(url, digest));
+  else await createSHA256(); // the same modules loaded and the hash compiled, without a download
+  console.log(process.resourceUsage().maxRSS * 1024);
+}
+
+function chunksOf(bytes: Uint8Array): Uint8Array[] {
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += chunkBytes) chunks.push(bytes.subarray(at, at + chunkBytes));
+  return chunks;
+}
+
+function makePackage(path: string, megabytes: number): void {
+  const fd = openSync(path, "w");
+  const block = Buffer.alloc(MB);
+  for (let i = 0; i < megabytes; i++) writeSync(fd, randomFillSync(block));
+  closeSync(fd);
+}
+
+function fileDigest(path: string): string {
+  const hash = createHash("sha256");
+  const bytes = readFileSync(path);
+  hash.update(bytes);
+  return hash.digest("hex");
+}
+
+function childArgs(args: string[]): string[] {
+  return ["--import", import.meta.resolve("tsx"), thisFile, "--child", ...args];
+}
+
+function runChild(args: string[], env: NodeJS.ProcessEnv = process.env): string {
+  const run = spawnSync(process.execPath, childArgs(args), { encoding: "utf8", env });
+  if (run.status !== 0) throw new Error(`child ${args[0]} failed: ${run.stderr}`);
+  return run.stdout.trim();
+}
+
+/** The package server, in its own process so that it never shares a thread with the download. */
+async function startServer(directory: string): Promise<{ base: string; stop(): void }> {
+  const server = spawn(process.execPath, childArgs(["serve", directory]), {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const port = await new Promise<string>((resolve, reject) => {
+    server.stdout.once("data", (data: Buffer) => resolve(data.toString().trim()));
+    server.once("exit", (code) => reject(new Error(`package server exited with ${code}`)));
+  });
+  return { base: `http://127.0.0.1:${port}`, stop: () => server.kill() };
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), "sabrel-update-bench-"));
+  let server: { base: string; stop(): void } | undefined;
+  try {
+    const sizes = [50, 200];
+    const files = new Map<number, { path: string; digest: string }>();
+    for (const size of sizes) {
+      const path = join(root, `package-${size}.apk`);
+      makePackage(path, size);
+      files.set(size, { path, digest: fileDigest(path) });
+    }
+    server = await startServer(root);
+    const base = server.base;
+    const small = files.get(50);
+    if (small === undefined) throw new Error("no 50 MB package");
+    const megabytes = statSync(small.path).size / MB;
+
+    // Download and verify into a fresh folder each run, so the verified file is never reused.
+    const downloadMs = await bestAsync(3, async () => {
+      const directory = join(root, `download-${Math.random().toString(36).slice(2)}`);
+      mkdirSync(directory);
+      const start = performance.now();
+      await updaterFor(directory).download(releaseOf(`${base}/package-50.apk`, small.digest));
+      const took = performance.now() - start;
+      rmSync(directory, { recursive: true });
+      return took;
+    });
+
+    const readMs = await bestAsync(3, async () => {
+      const start = performance.now();
+      await readOnly(`${base}/package-50.apk`);
+      return performance.now() - start;
+    });
+
+    const sha256sum = best(3, () => {
+      const start = performance.now();
+      const run = spawnSync("sha256sum", [small.path], { encoding: "utf8" });
+      const ms = performance.now() - start;
+      if (!run.stdout.startsWith(small.digest)) throw new Error("sha256sum digest differs");
+      return { ms };
+    });
+
+    const chunks = chunksOf(readFileSync(small.path));
+    const rates: Record<string, number> = {};
+    for (const name of Object.keys(hashers)) rates[name] = await hashRate(name, chunks, small.digest, 3);
+    const native = rates["node:crypto"] ?? Number.NaN;
+    // OpenSSL without the CPU's SHA instructions, for a sense of what the native figure rests on.
+    const nativePlain = Number(
+      runChild(["native-rate", small.path, small.digest], {
+        ...process.env,
+        OPENSSL_ia32cap: ":~0x20000000",
+      }),
+    );
+
+    const row = (label: string, rate: number, note = "") =>
+      console.log(`${label.padEnd(40)} ${rate.toFixed(0).padStart(6)} MB/s  ${note}`);
+    console.log(
+      `package ${megabytes.toFixed(0)} MB from a loopback server, ${chunkBytes / 1024} KiB chunks, best of 3`,
+    );
+    row(
+      "download + verify (AppUpdater.download)",
+      megabytes / (downloadMs / 1000),
+      `${(megabytes / (downloadMs / 1000) / native).toFixed(2)}x native`,
+    );
+    row("fetch of the body alone (no hash, no file)", megabytes / (readMs / 1000), "transport ceiling");
+    row("sha256sum of the file", megabytes / (sha256sum.ms / 1000), "(includes process start)");
+    for (const [name, rate] of Object.entries(rates)) {
+      row(
+        `SHA-256 ${name} on the same chunks`,
+        rate,
+        name === "node:crypto" ? "baseline" : `${(rate / native).toFixed(2)}x native`,
+      );
+    }
+    row(
+      "SHA-256 node:crypto, no SHA instructions",
+      nativePlain,
+      `hash-wasm ${((rates["hash-wasm"] ?? 0) / nativePlain).toFixed(2)}x of it`,
+    );
+    const chosen = rates["hash-wasm"] ?? 0;
+    console.log(
+      `target: hashing >= 1/3 of native: hash-wasm at ${(chosen / native).toFixed(2)}x -> ${chosen >= native / 3 ? "met" : "NOT met"}`,
+    );
+
+    const idle = Number(runChild(["idle", "", "", root]));
+    console.log(
+      `\npeak RSS of a child process (baseline without download: ${(idle / 2 ** 20).toFixed(1)} MiB)`,
+    );
+    for (const size of sizes) {
+      const file = files.get(size);
+      if (file === undefined) continue;
+      const directory = join(root, `rss-${size}`);
+      mkdirSync(directory);
+      const peak = Number(runChild(["download", `${base}/package-${size}.apk`, file.digest, directory]));
+      console.log(
+        `${String(size).padStart(4)} MB package: peak RSS ${(peak / 2 ** 20).toFixed(1)} MiB, ${((peak - idle) / 2 ** 20).toFixed(1)} MiB over baseline`,
+      );
+    }
+  } finally {
+    server?.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+const childAt = process.argv.indexOf("--child");
+if (childAt >= 0) await child(process.argv.slice(childAt + 1));
+else await main();
