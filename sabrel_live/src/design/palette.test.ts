@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { argb, mixColors, palette, withOpacity } from "./palette.ts";
+import { sabrelTheme, themeCssVariables } from "./theme.ts";
+
+describe("colours", () => {
+  it.each([
+    [argb(0xffe30613), "#E30613"],
+    [argb(0x80141821), "#14182180"],
+    [withOpacity(palette.brandRed, 0.3), "#E306134D"],
+    [withOpacity("#E3061380", 0.5), "#E3061340"],
+    [mixColors(palette.brandRed, palette.green, 0), "#E30613"],
+    [mixColors(palette.brandRed, palette.green, 1), "#22C55E"],
+    [mixColors("#000000", "#FFFFFF", 0.35), "#595959"],
+  ])("%s is %s", (color, text) => {
+    expect(color).toBe(text);
+  });
+
+  it("refuses a colour it cannot read", () => {
+    expect(() => withOpacity("red", 0.5)).toThrow(/red/);
+  });
+});
+
+describe("sabrelTheme", () => {
+  it("fixes primary to brand red and surface, background and dialogs to the dark colours", () => {
+    const { colors } = sabrelTheme();
+    expect([colors.primary, colors.surface, colors.background, colors.dialog]).toEqual([
+      "#E30613",
+      "#141821",
+      "#141821",
+      "#232937",
+    ]);
+  });
+
+  it("becomes custom properties for palette, roles, fonts and radii", () => {
+    const vars = themeCssVariables(sabrelTheme());
+    expect(vars).toMatchObject({
+      "--sabrel-night": "#141821",
+      "--sabrel-brand-red": "#E30613",
+      "--sabrel-off-white": "#F4F4F2",
+      "--sabrel-color-primary": "#E30613",
+      "--sabrel-radius-card": "18px",
+    });
+    expect(vars["--sabrel-font-body"]).toContain("sans-serif");
+  });
+});

@@ -1,0 +1,274 @@
+import check from "@material-symbols/svg-400/rounded/check.svg";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DriverLevel } from "../account.ts";
+import { Dashboard, palette } from "../design/index.ts";
+import { TaxiNearBanner } from "./alert_banner.tsx";
+import { AnimateProvider } from "./animate.tsx";
+import { ArrivalBurst, confettiPieces } from "./arrival_burst.tsx";
+import { CountdownRing } from "./countdown_ring.tsx";
+import { DrivingRoad } from "./driving_road.tsx";
+import { GlowButton } from "./glow_button.tsx";
+import { LevelMedal } from "./level_medal.tsx";
+import { PointsCoin } from "./points_coin.tsx";
+import { Radar } from "./radar.tsx";
+import { TapHint } from "./tap_hint.tsx";
+
+/** Records what painters do on each canvas, standing in for the 2D context the test DOM lacks. */
+const drawings = new Map<HTMLCanvasElement, string[]>();
+
+function recordingContext(log: string[]): CanvasRenderingContext2D {
+  const gradient = { addColorStop: () => {} };
+  const round = (v: unknown) => (typeof v === "number" ? Number(v.toFixed(3)) : v);
+  return new Proxy({} as CanvasRenderingContext2D, {
+    get: (_, name) => {
+      if (name === "getTransform") return () => ({ a: 1 });
+      return (...args: unknown[]) => {
+        log.push(`${String(name)}(${args.map(round).join(",")})`);
+        return gradient;
+      };
+    },
+    set: (_, name, value) => {
+      if (typeof value === "string" || typeof value === "number") log.push(`${String(name)}=${round(value)}`);
+      return true;
+    },
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  drawings.clear();
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    const log = drawings.get(this) ?? [];
+    drawings.set(this, log);
+    return recordingContext(log) as never;
+  });
+  // The test DOM lays nothing out; full-width pieces get a 300-wide parent.
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const canvases = () => [...document.querySelectorAll("canvas")];
+/** Each canvas's drawing calls so far, as one text per canvas. */
+const snapshot = () => canvases().map((c) => (drawings.get(c) ?? []).join(";"));
+const frames = (n: number) => {
+  for (let i = 0; i < n; i++) act(() => vi.advanceTimersToNextFrame());
+};
+
+function shown(animate: boolean, piece: ReactNode) {
+  render(<AnimateProvider animate={animate}>{piece}</AnimateProvider>);
+}
+
+const loopingPieces: Array<[string, ReactNode]> = [
+  ["Radar", <Radar key="r" size={64} color={palette.green} />],
+  ["DrivingRoad", <DrivingRoad key="d" height={74} />],
+  [
+    "GlowButton",
+    <GlowButton key="g" icon={check} onTap={() => {}} color={palette.brandRed} size={80} glow />,
+  ],
+];
+
+describe("the _animate rule", () => {
+  it.each(loopingPieces)("%s moves while animations are allowed", (_, piece) => {
+    shown(true, piece);
+    frames(1);
+    const first = snapshot();
+    frames(8);
+    expect(snapshot()).not.toEqual(first);
+  });
+
+  it.each(loopingPieces)("%s stands still on its first frame when they are not", (_, piece) => {
+    shown(false, piece);
+    const first = snapshot();
+    expect(first.every((drawing) => drawing.length > 0)).toBe(true);
+    frames(20);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(snapshot()).toEqual(first);
+  });
+
+  it("a still glowing button shows its rings at the face's edge at 60 % and half-way out at 30 %", () => {
+    shown(false, <GlowButton icon={check} onTap={() => {}} color="#E30613" size={80} glow />);
+    const [drawing] = snapshot();
+    // The square is 116 wide: rings from radius 40 to 58.
+    expect(drawing).toContain("strokeStyle=#E3061399;beginPath();arc(58,58,40,0,6.283)");
+    expect(drawing).toContain("strokeStyle=#E306134D;beginPath();arc(58,58,49,0,6.283)");
+  });
+
+  it("a still road shows its dashes at their first-frame places", () => {
+    shown(false, <DrivingRoad height={74} />);
+    const [drawing = ""] = snapshot();
+    const dashStarts = [...drawing.matchAll(/moveTo\((-?[\d.]+),37\)/g)].map((m) => Number(m[1]));
+    expect(dashStarts).toEqual([300, 254, 208, 162, 116, 70, 24, -22]);
+  });
+
+  it("the tap hint's hand and pulse stand still without animations and move with them", () => {
+    const hand = () => (document.querySelector('[data-part="hand"]') as HTMLElement).style.transform;
+    shown(false, <TapHint />);
+    frames(30);
+    expect(hand()).toBe("translate(8px, 14px)");
+    cleanup();
+    shown(true, <TapHint />);
+    act(() => vi.advanceTimersByTime(650));
+    expect(hand()).not.toBe("translate(8px, 14px)");
+  });
+
+  it("the arrival burst shows its last frame at once without animations", () => {
+    shown(false, <ArrivalBurst />);
+    const badge = document.querySelector('[data-part="badge"]') as HTMLElement;
+    expect(badge.style.transform).toBe("scale(1)");
+    const [drawing = ""] = snapshot();
+    expect(drawing.match(/roundRect\(/g)).toHaveLength(28);
+    const [first] = confettiPieces(1);
+    // Centred in the 180 × 150 box, at 30 % opacity.
+    expect(drawing).toContain(
+      `translate(${Number((90 + (first?.x ?? 0)).toFixed(3))},${Number((75 + (first?.y ?? 0)).toFixed(3))})`,
+    );
+    expect(drawing).toContain("fillStyle=#E306134D");
+  });
+
+  it("the arrival burst plays once with animations and ends on the same last frame", () => {
+    shown(true, <ArrivalBurst />);
+    const badge = document.querySelector('[data-part="badge"]') as HTMLElement;
+    expect(badge.style.transform).toBe("scale(0)");
+    act(() => vi.advanceTimersByTime(800));
+    expect(badge.style.transform).not.toBe("scale(0)");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(badge.style.transform).toBe("scale(1)");
+    const ended = snapshot();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(snapshot()).toEqual(ended);
+  });
+});
+
+describe("GlowButton", () => {
+  it("without an action is grey, casts no shadow, has no rings and ignores taps", () => {
+    shown(true, <GlowButton icon={check} onTap={null} color={palette.brandRed} size={80} glow testId="go" />);
+    const button = screen.getByTestId("go") as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(button.style.boxShadow).toBe("none");
+    expect(button.style.background).toContain("#323A4C");
+    expect(canvases()).toHaveLength(0);
+  });
+
+  it("with an action runs it on a tap and glows in its colour", () => {
+    const onTap = vi.fn();
+    shown(
+      true,
+      <GlowButton icon={check} onTap={onTap} color={palette.green} size={80} glow={false} testId="go" />,
+    );
+    const button = screen.getByTestId("go");
+    act(() => button.click());
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(button.style.boxShadow).not.toBe("none");
+    // No glow: a still button, without rings.
+    expect(canvases()).toHaveLength(0);
+  });
+
+  it("stops its rings when it becomes disabled", () => {
+    const props = { icon: check, color: palette.brandRed, size: 80, glow: true };
+    const { rerender } = render(
+      <AnimateProvider animate>
+        <GlowButton {...props} onTap={() => {}} />
+      </AnimateProvider>,
+    );
+    expect(canvases()).toHaveLength(1);
+    rerender(
+      <AnimateProvider animate>
+        <GlowButton {...props} onTap={undefined} />
+      </AnimateProvider>,
+    );
+    expect(canvases()).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("CountdownRing", () => {
+  const progress = () => document.querySelector('[data-part="progress"]') as SVGCircleElement;
+  const shownLength = () => Number(progress().getAttribute("stroke-dasharray")?.split(" ")[0]);
+  // Size 84, stroke 5: radius 39.5.
+  const circumference = 2 * Math.PI * 39.5;
+
+  it("is a full green ring with the whole span left", () => {
+    render(<CountdownRing deadline={Date.now() + 120_000} total={120_000} size={84} />);
+    expect(progress().getAttribute("stroke")).toBe("#22C55E");
+    expect(shownLength()).toBeCloseTo(circumference);
+  });
+
+  it("is an empty red ring once the deadline has passed", () => {
+    render(<CountdownRing deadline={Date.now() - 5_000} total={120_000} size={84} />);
+    expect(progress().getAttribute("stroke")).toBe("#E30613");
+    expect(shownLength()).toBe(0);
+  });
+
+  it.each([true, false])("ticks once a second, whatever the animations (%s)", (animate) => {
+    shown(animate, <CountdownRing deadline={Date.now() + 120_000} total={120_000} size={84} />);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(shownLength()).toBeCloseTo(circumference / 2);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(shownLength()).toBe(0);
+    expect(progress().getAttribute("stroke")).toBe("#E30613");
+  });
+});
+
+describe("PointsCoin", () => {
+  const value = () => screen.getByTestId("pointsValue").textContent;
+
+  it("counts up from 0, then from the shown value to new points", () => {
+    const { rerender } = render(<PointsCoin points={40} diameter={150} />);
+    expect(value()).toBe("0");
+    act(() => vi.advanceTimersByTime(300));
+    const midway = Number(value());
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(40);
+    act(() => vi.advanceTimersByTime(700));
+    expect(value()).toBe("40");
+    rerender(<PointsCoin points={41} diameter={150} />);
+    expect(value()).toBe("40");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(value()).toBe("41");
+  });
+
+  it("shows the points at once without animations", () => {
+    shown(false, <PointsCoin points={12} diameter={150} />);
+    expect(value()).toBe("12");
+  });
+});
+
+describe("AlertBanner", () => {
+  it("springs in over 450 ms, or is in place at once without animations", () => {
+    shown(true, <TaxiNearBanner />);
+    const banner = screen.getByTestId("alert-taxiNear");
+    expect([banner.style.transform, banner.style.opacity]).toEqual(["scale(0.85)", "0"]);
+    act(() => vi.advanceTimersByTime(500));
+    expect([banner.style.transform, banner.style.opacity]).toEqual(["scale(1)", "1"]);
+    cleanup();
+    shown(false, <TaxiNearBanner />);
+    const still = screen.getByTestId("alert-taxiNear");
+    expect([still.style.transform, still.style.opacity]).toEqual(["scale(1)", "1"]);
+    expect(still.textContent).toBe("Votre taxi arrive !الطاكسي ديالك وصل!");
+  });
+});
+
+it("painted pieces draw nothing, and throw nothing, where the canvas has no 2D context", () => {
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  shown(
+    true,
+    <>
+      <Dashboard>
+        <Radar size={64} color={palette.green} />
+      </Dashboard>
+      <DrivingRoad height={74} />
+      <LevelMedal level={DriverLevel.gold} width={30} />
+      <ArrivalBurst />
+    </>,
+  );
+  frames(10);
+  expect(canvases()).toHaveLength(5);
+  expect(drawings.size).toBe(0);
+});
