@@ -40,13 +40,6 @@ describe("LonLat", () => {
   ])("prints %s", (point, text) => {
     expect(String(point)).toBe(text);
   });
-
-  it("cannot be changed", () => {
-    const point = new LonLat(1, 2);
-    expect(() => {
-      (point as { lon: number }).lon = 3;
-    }).toThrow(TypeError);
-  });
 });
 
 describe("haversineM", () => {

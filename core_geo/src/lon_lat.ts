@@ -8,7 +8,11 @@ export function radians(degrees: number): number {
 /** Twice the Earth radius of 6 371 000 m. */
 const EARTH_DIAMETER_M = 1.2742e7;
 
-/** A place: longitude then latitude, in degrees. No range check is made. */
+/**
+ * A place: longitude then latitude, in degrees. No range check is made. Immutable by its
+ * readonly fields; not frozen, since freezing costs more than building one and routes
+ * build many.
+ */
 export class LonLat {
   readonly lon: number;
   readonly lat: number;
@@ -16,7 +20,6 @@ export class LonLat {
   constructor(lon: number, lat: number) {
     this.lon = lon;
     this.lat = lat;
-    Object.freeze(this);
   }
 
   /** Plain floating-point equality of both numbers, no tolerance. */
