@@ -39,25 +39,25 @@ function updater(
 }
 
 describe("AppUpdater.check", () => {
-  it.each<[string, Answer, string]>([
-    ["the same build", reply(200, manifest("57")), "upToDate"],
-    ["an older build", reply(200, manifest("56")), "upToDate"],
-    ["a newer build", reply(200, manifest("58")), "available"],
-    ["a newer build written 58.0", reply(200, manifest("58.0")), "failed"],
-    ["a newer build written 1e3", reply(200, manifest("1e3")), "failed"],
-    ["a list at the top", reply(200, `[${manifest("58")}]`), "failed"],
-    ["only another flavour", reply(200, manifest("58").replace("rider-live", "rider-test")), "failed"],
-    ["status 304", reply(304), "failed"],
-    ["status 500 with a manifest", reply(500, manifest("58")), "failed"],
+  it.each<[string, string, Answer]>([
+    ["the same build", "upToDate", reply(200, manifest("57"))],
+    ["an older build", "upToDate", reply(200, manifest("56"))],
+    ["a newer build", "available", reply(200, manifest("58"))],
+    ["a newer build written 58.0", "failed", reply(200, manifest("58.0"))],
+    ["a newer build written 1e3", "failed", reply(200, manifest("1e3"))],
+    ["a list at the top", "failed", reply(200, `[${manifest("58")}]`)],
+    ["only another flavour", "failed", reply(200, manifest("58").replace("rider-live", "rider-test"))],
+    ["status 304", "failed", reply(304)],
+    ["status 500 with a manifest", "failed", reply(500, manifest("58"))],
     [
       "malformed UTF-8",
-      reply(200, Buffer.concat([Buffer.from(manifest("58")), Buffer.from([0xc3, 0x28])])),
       "failed",
+      reply(200, Buffer.concat([Buffer.from(manifest("58")), Buffer.from([0xc3, 0x28])])),
     ],
-    ["malformed JSON", reply(200, manifest("58").slice(0, -1)), "failed"],
-    ["a body that arrives too late", stallAfterHead({ "content-length": "500" }), "failed"],
-    ["no head at all", () => {}, "failed"],
-  ])("with %s in the manifest yields %s", async (_, answer, kind) => {
+    ["malformed JSON", "failed", reply(200, manifest("58").slice(0, -1))],
+    ["a body that arrives too late", "failed", stallAfterHead({ "content-length": "500" })],
+    ["no head at all", "failed", () => {}],
+  ])("with %s yields %s", async (_, kind, answer) => {
     server.answer(answer);
     const before = server.requests.length;
     const result = await updater().check();

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AppRelease } from "./app_release.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
+import type { FileWriter } from "./file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { type Answer, reply, startTestServer, type TestServer } from "./test_http_server.ts";
 import { TimeoutException } from "./time_limit.ts";
@@ -42,11 +43,13 @@ interface Fault {
   answer?: Answer;
   release?: Partial<{ sha256: string; sizeBytes: number | null }>;
   /** The yielded file, or the failure. */
-  outcome: "package" | RegExp | (new (...a: never[]) => Error);
+  outcome: "package" | { error: new (...a: never[]) => Error; message?: RegExp };
   /** Entries afterwards, directories with a trailing "/". */
   after: string[];
   requests: number;
   totals?: (number | null)[];
+  /** The package file's write that fails, as a full disk would (1 = the first). */
+  failingWrite?: number;
 }
 
 const faults: Fault[] = [
@@ -111,21 +114,29 @@ const faults: Fault[] = [
     name: "status 404",
     folder: { "sabrel-rider-live-51.apk.part": "half" },
     answer: reply(404, "no such package"),
-    outcome: /^HTTP 404$/,
+    outcome: { error: UpdateDownloadException, message: /^HTTP 404$/ },
     after: [],
     requests: 1,
   },
   {
     name: "a stall between two chunks",
     answer: chunked("stall", { "content-length": String(pkg.length) }),
-    outcome: TimeoutException,
+    outcome: { error: TimeoutException },
     after: [],
     requests: 1,
   },
   {
     name: "a connection dropped mid-body",
     answer: chunked("drop", { "content-length": String(pkg.length) }),
-    outcome: Error,
+    outcome: { error: Error },
+    after: [],
+    requests: 1,
+  },
+  {
+    name: "a full disk mid-body",
+    answer: chunked("end", { "content-length": String(pkg.length) }),
+    failingWrite: 2,
+    outcome: { error: Error, message: /^ENOSPC/ },
     after: [],
     requests: 1,
   },
@@ -133,7 +144,7 @@ const faults: Fault[] = [
     name: "a wrong digest",
     answer: chunked("end"),
     release: { sha256: "0".repeat(64) },
-    outcome: /^SHA-256 mismatch$/,
+    outcome: { error: UpdateDownloadException, message: /^SHA-256 mismatch$/ },
     after: [],
     requests: 1,
   },
@@ -141,7 +152,7 @@ const faults: Fault[] = [
     name: "a final name taken by a directory, so the rename fails",
     folder: { [finalName]: "dir", [`${finalName}/inside`]: "x" },
     answer: chunked("end"),
-    outcome: Error,
+    outcome: { error: Error },
     after: [`${finalName}/`],
     requests: 1,
   },
@@ -168,12 +179,31 @@ function platform(dir: () => Promise<string>): AppUpdatePlatform {
   };
 }
 
-function updater(dir = async () => directory) {
+/** node:fs whose package writes fail from the `failingWrite`-th on. */
+class FillingFileSystem extends NodeFileSystem {
+  constructor(private readonly failingWrite = Number.POSITIVE_INFINITY) {
+    super();
+  }
+  override async openWrite(path: string): Promise<FileWriter> {
+    const writer = await super.openWrite(path);
+    let writes = 0;
+    return {
+      ...writer,
+      write: async (chunk) => {
+        if (++writes >= this.failingWrite)
+          throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+        await writer.write(chunk);
+      },
+    };
+  }
+}
+
+function updater(dir = async () => directory, failingWrite?: number) {
   return new AppUpdater({
     manifestUri: new URL(`${server.url}/app/update.json`),
     flavour: "rider-live",
     platform: platform(dir),
-    files: new NodeFileSystem(),
+    files: new FillingFileSystem(failingWrite),
     timeoutMs: 200,
   });
 }
@@ -205,7 +235,7 @@ describe("AppUpdater.download", () => {
     const before = server.requests.length;
     const progress: [number, number | null][] = [];
 
-    const outcome = updater()
+    const outcome = updater(undefined, fault.failingWrite)
       .download(release(fault.release), (received, total) => progress.push([received, total]))
       .then((path) => ({ path }));
 
@@ -216,11 +246,9 @@ describe("AppUpdater.download", () => {
           .update(readFileSync(join(directory, finalName)))
           .digest("hex"),
       ).toBe(pkgDigest);
-    } else if (fault.outcome instanceof RegExp) {
-      await expect(outcome).rejects.toThrow(UpdateDownloadException);
-      await expect(outcome).rejects.toThrow(fault.outcome);
     } else {
-      await expect(outcome).rejects.toBeInstanceOf(fault.outcome);
+      await expect(outcome).rejects.toBeInstanceOf(fault.outcome.error);
+      if (fault.outcome.message) await expect(outcome).rejects.toThrow(fault.outcome.message);
     }
     expect(listing()).toEqual(fault.after);
     expect(server.requests.length - before).toBe(fault.requests);

@@ -161,19 +161,13 @@ export class AppUpdater {
       throw new UpdateDownloadException(`HTTP ${response.status}`);
     }
     const total = declaredLength(response) ?? release.sizeBytes;
-    const sink = new _DigestSink();
-    const digest = await startSha256(sink);
     const reader = (response.body ?? emptyBody()).getReader();
-    let part: FileWriter;
+    const sink = new _DigestSink();
+    let part: FileWriter | null = null;
     try {
+      const digest = await startSha256(sink);
       part = await this.files.openWrite(partPath);
-    } catch (failure) {
-      abort.abort();
-      await reader.cancel().catch(() => {});
-      throw failure;
-    }
-    let received = 0;
-    try {
+      let received = 0;
       while (true) {
         const next = await withinTimeLimit(reader.read(), this.timeoutMs, `package ${release.apkUrl}`, () =>
           abort.abort(),
@@ -184,14 +178,14 @@ export class AppUpdater {
         received += next.value.length;
         onProgress(received, total);
       }
+      await part.close();
+      digest.close();
     } catch (failure) {
       abort.abort();
       await reader.cancel().catch(() => {});
-      await part.abort().catch(() => {});
+      await part?.abort().catch(() => {});
       throw failure;
     }
-    await part.close();
-    digest.close();
     if (sink.value !== release.sha256) throw new UpdateDownloadException("SHA-256 mismatch");
   }
 

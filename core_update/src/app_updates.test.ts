@@ -101,6 +101,12 @@ describe("AppUpdates.forThisBuild", () => {
     expect(updater?.platform).toBeInstanceOf(MethodChannelAppUpdatePlatform);
   });
 
+  it("reads the stand-in's manifest when the build names none", () => {
+    expect(AppUpdates.forThisBuild(new NodeFileSystem())?.manifestUri.href).toBe(
+      "http://127.0.0.1:8080/app/update.json",
+    );
+  });
+
   it("gives none for a URL that does not parse", () => {
     expect(AppUpdates.forThisBuild(new NodeFileSystem(), "not a url")).toBeNull();
   });
