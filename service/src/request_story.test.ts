@@ -1,0 +1,176 @@
+import { CorridorRoute, LonLat } from "@sabrel/core-geo";
+import { afterEach, describe, expect, it } from "vitest";
+import { metresBetween } from "./route_path.ts";
+import {
+  createBody,
+  dropAt,
+  meetAt,
+  mohammedV,
+  riderA,
+  startTestService,
+  type TestService,
+  taxi,
+} from "./test_support.ts";
+
+let t: TestService;
+afterEach(async () => t?.close());
+
+const point = (p: readonly number[]) => new LonLat(p[0] as number, p[1] as number);
+const requestOf = (json: Record<string, unknown>) => json.request as Record<string, unknown>;
+const routeOf = (json: Record<string, unknown>) => requestOf(json).route as Record<string, unknown>;
+
+async function poll() {
+  const { status, json } = await t.call("request", { query: { request_id: `${riderA}-1` } });
+  expect(status).toBe(200);
+  return json;
+}
+
+describe("one scripted trip", () => {
+  it("goes pending, accepted, approaching, boarded, completed and earns a point for the real distance", async () => {
+    t = await startTestService();
+    await t.scenario("world", { routes: [taxi("t-1", { seats_free: 3, along_m: 0 })] });
+    await t.scenario("script", {
+      route_id: "t-1",
+      answers: ["accept", "approach", "arrive", "board", "complete"],
+      gap_s: 5,
+    });
+
+    const near = await t.call("routes_near", {
+      query: {
+        lon: String(meetAt[0]),
+        lat: String(meetAt[1]),
+        dlon: String(dropAt[0]),
+        dlat: String(dropAt[1]),
+      },
+    });
+    expect((near.json.routes as { route_id: string }[]).map((r) => r.route_id)).toEqual(["t-1"]);
+
+    const created = await t.call("request_create", { body: createBody(riderA, "1", "t-1", 2) });
+    expect(created.status).toBe(200);
+    expect(requestOf(created.json)).toMatchObject({
+      status: "pending",
+      seats: 2,
+      rider_name: "Amina",
+      route_id: "t-1",
+    });
+    const createdAt = t.clock.now / 1000;
+    expect(requestOf(created.json).expires_at).toBe(createdAt + 120);
+    expect(routeOf(created.json).seats_free).toBe(1);
+
+    const seen: { status: unknown; toMeetM: number }[] = [];
+    for (let i = 0; i < 5; i++) {
+      t.advance(5);
+      const json = await poll();
+      const route = routeOf(json);
+      seen.push({
+        status: requestOf(json).status,
+        toMeetM: metresBetween(point([route.lon as number, route.lat as number]), point(meetAt)),
+      });
+    }
+    expect(seen.map((s) => s.status)).toEqual([
+      "accepted",
+      "approaching",
+      "approaching",
+      "boarded",
+      "completed",
+    ]);
+    expect(seen[1]?.toMeetM).toBeLessThanOrEqual(300);
+    expect(seen[1]?.toMeetM).toBeGreaterThan(50);
+    expect(seen[2]?.toMeetM).toBeLessThan(50);
+
+    const final = await poll();
+    expect(routeOf(final).seats_free).toBe(3);
+    const account = await t.call("rider_account");
+    const legKm = new CorridorRoute(mohammedV.slice(3, 12).map(point)).lengthM / 1000;
+    expect(account.json).toMatchObject({ ok: true, points: 1, point_value: 2.5, value: 2.5 });
+    const trips = account.json.trips as Record<string, number>[];
+    expect(trips).toHaveLength(1);
+    expect(trips[0]).toMatchObject({ seats: 2, driver_name: "Driver t-1", at: createdAt + 25 });
+    expect(trips[0]?.km).toBeCloseTo(legKm, 1);
+  });
+
+  it("expires unanswered at expires_at, and gives the seats back", async () => {
+    t = await startTestService({ speed: 4 });
+    await t.scenario("world", { routes: [taxi("t-1", { seats_free: 1 })] });
+    await t.scenario("script", { route_id: "t-1", answers: ["never"], gap_s: 1 });
+    const created = await t.call("request_create", { body: createBody(riderA, "1", "t-1") });
+    // At four times the speed the two minutes to answer pass in 30 s.
+    expect(requestOf(created.json).expires_at).toBe(t.clock.now / 1000 + 30);
+    t.advance(29.9);
+    expect(requestOf(await poll()).status).toBe("pending");
+    t.advance(0.1);
+    const ended = await poll();
+    expect(requestOf(ended).status).toBe("expired");
+    expect(routeOf(ended).seats_free).toBe(1);
+    const again = await t.call("request_create", { body: createBody(riderA, "2", "t-1") });
+    expect(requestOf(again.json).status).toBe("pending");
+  });
+
+  it.each([
+    ["refuse", "rejected"],
+    ["cancel", "cancelled_by_driver"],
+  ])("a driver who answers %s ends the request as %s", async (answer, status) => {
+    t = await startTestService();
+    await t.scenario("world", { routes: [taxi("t-1")] });
+    await t.scenario("script", { route_id: "t-1", answers: [answer], gap_s: null });
+    await t.call("request_create", { body: createBody(riderA, "1", "t-1") });
+    expect(requestOf(await poll()).status).toBe("pending");
+    const played = await t.scenario("play", { route_id: "t-1" });
+    expect(requestOf(played.json).status).toBe(status);
+    expect(requestOf(await poll()).status).toBe(status);
+  });
+
+  it("refuses a scripted answer that does not fit the request's status", async () => {
+    t = await startTestService();
+    await t.scenario("world", { routes: [taxi("t-1")] });
+    await t.scenario("script", { route_id: "t-1", answers: ["board"], gap_s: null });
+    await t.call("request_create", { body: createBody(riderA, "1", "t-1") });
+    const played = await t.scenario("play", { route_id: "t-1" });
+    expect(played).toMatchObject({ status: 409, json: { error: "bad_transition" } });
+    expect(requestOf(await poll()).status).toBe("pending");
+  });
+});
+
+describe("drivers left to themselves", () => {
+  // Every seed plays one whole request on a parked taxi by the clock alone.
+  async function playOut(seed: number) {
+    t = await startTestService({ seed });
+    await t.scenario("world", { routes: [taxi("t-1", { along_m: 0, speed_kmh: 36 })] });
+    const created = await t.call("request_create", { body: createBody(riderA, "1", "t-1") });
+    const story: unknown[] = [requestOf(created.json).status];
+    const sim = t.service.simulator;
+    let boardedAtM = Number.NaN;
+    for (let i = 0; i < 3600 && !["completed", "rejected", "expired"].includes(String(story.at(-1))); i++) {
+      t.advance(1);
+      sim.step();
+      const request = sim.store.request(`${riderA}-1`);
+      if (request !== null && request.status !== story.at(-1)) {
+        story.push(request.status);
+        if (request.status === "boarded") {
+          const route = sim.store.route("t-1");
+          if (route !== null)
+            boardedAtM = metresBetween(sim.view(route, t.clock.now).position, point(meetAt));
+        }
+      }
+    }
+    const alias = requestOf(created.json).trip_alias;
+    await t.close();
+    return { story, boardedAtM, alias };
+  }
+
+  it("answer each request with one of the lifecycles a passenger can meet, the same way for the same seed", async () => {
+    const endings = new Set<unknown>();
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const run = await playOut(seed);
+      endings.add(run.story.at(-1));
+      expect([
+        ["pending", "accepted", "approaching", "boarded", "completed"],
+        ["pending", "rejected"],
+        ["pending", "expired"],
+      ]).toContainEqual(run.story);
+      if (run.story.includes("boarded")) expect(run.boardedAtM).toBeLessThan(11);
+      expect(await playOut(seed)).toEqual(run);
+    }
+    expect(endings.has("completed")).toBe(true);
+  });
+});
