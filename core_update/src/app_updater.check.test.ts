@@ -12,6 +12,10 @@ function manifest(versionCode: string): string {
     "apkUrl": "https://sabrel.example/app/sabrel-rider-live.apk", "sha256": "${digest}"}}`;
 }
 
+/** A newer manifest whose versionName holds a byte that is not UTF-8; lenient decoding would accept it. */
+const withBadByte = Buffer.from(manifest("58"));
+withBadByte[withBadByte.indexOf("0.11.0") + 5] = 0xff;
+
 class FakePlatform implements AppUpdatePlatform {
   constructor(private readonly version: () => Promise<InstalledVersion>) {}
   installedVersion = () => this.version();
@@ -49,11 +53,7 @@ describe("AppUpdater.check", () => {
     ["only another flavour", "failed", reply(200, manifest("58").replace("rider-live", "rider-test"))],
     ["status 304", "failed", reply(304)],
     ["status 500 with a manifest", "failed", reply(500, manifest("58"))],
-    [
-      "malformed UTF-8",
-      "failed",
-      reply(200, Buffer.concat([Buffer.from(manifest("58")), Buffer.from([0xc3, 0x28])])),
-    ],
+    ["malformed UTF-8", "failed", reply(200, withBadByte)],
     ["malformed JSON", "failed", reply(200, manifest("58").slice(0, -1))],
     ["a body that arrives too late", "failed", stallAfterHead({ "content-length": "500" })],
     ["no head at all", "failed", () => {}],

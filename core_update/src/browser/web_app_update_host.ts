@@ -1,21 +1,11 @@
 // The browser's side of the "sabrel/app_update" channel: the installed version comes from the
 // build, packages go to a folder of the private file system, and installing hands the verified
 // file to the browser's download, from where the passenger opens it.
-
 import { appUpdateChannelName } from "../app_update_platform.ts";
 import { AppUpdates } from "../app_updates.ts";
 import { LocalMethodChannel, MissingPluginException, PlatformException } from "../method_channel.ts";
+import { updateSettings } from "../settings.ts";
 import { OpfsFileSystem } from "./opfs_file_system.ts";
-
-type Env = Record<string, string | boolean | undefined>;
-
-const env: Env = (import.meta as { env?: Env }).env ?? {};
-
-/** The version of this build, as the build settings name it (app version 0.10.0 by default). */
-export const webBuildVersion = {
-  versionCode: Number.parseInt(String(env.VITE_SABREL_VERSION_CODE ?? "10"), 10) || 10,
-  versionName: String(env.VITE_SABREL_VERSION_NAME || "0.10.0"),
-} as const;
 
 export const webDownloadDirectory = "/sabrel/updates";
 
@@ -26,7 +16,7 @@ export class WebAppUpdateHost {
   constructor(
     private readonly files: OpfsFileSystem,
     private readonly page: Document,
-    private readonly version: { versionCode: number; versionName: string } = webBuildVersion,
+    private readonly version: { versionCode: number; versionName: string } = updateSettings.buildVersion,
   ) {}
 
   readonly handle = async (method: string, args: unknown): Promise<unknown> => {
