@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
   CorridorMatch,
@@ -352,5 +353,54 @@ describe("CorridorMatcher", () => {
     const match = new CorridorMatcher(10).match(null, new LonLat(0, 0), route.points[1] as LonLat, route);
     expect(match.rejection).toBe(rejection);
     if (rejection === null) expect((match.dropoff?.alongM ?? 0) - (match.pickup?.alongM ?? 0)).toBe(100);
+  });
+});
+
+describe("drawn cases", () => {
+  interface Feature {
+    properties: { role: string; halfWidthM?: number };
+    geometry: { type: string; coordinates: number[] | number[][] };
+  }
+  const folder = new URL("./fixtures/", import.meta.url);
+  const cases = readdirSync(folder)
+    .filter((name) => name.endsWith(".geojson"))
+    .map((name) => {
+      const json = JSON.parse(readFileSync(new URL(name, folder), "utf8")) as {
+        expected: { rejection: string | null };
+        features: Feature[];
+      };
+      const feature = (role: string) => json.features.find((f) => f.properties.role === role);
+      const place = (role: string) => {
+        const coordinates = feature(role)?.geometry.coordinates as [number, number] | undefined;
+        return coordinates && new LonLat(coordinates[0], coordinates[1]);
+      };
+      const line = feature("route");
+      if (line === undefined) throw new Error(`${name} draws no route`);
+      const coordinates = line.geometry.coordinates as [number, number][];
+      const route = new CorridorRoute(coordinates.map(([lon, lat]) => new LonLat(lon, lat)));
+      return { name, json, line, route, place };
+    });
+
+  it.each(cases)("matches $name as drawn", ({ json, line, route, place }) => {
+    const taxi = place("taxi");
+    const taxiAlongM = taxi ? (route.nearest(taxi)?.alongM ?? null) : null;
+    const pickup = place("pickup") as LonLat;
+    const dropoff = place("dropoff") as LonLat;
+    const match = new CorridorMatcher(line.properties.halfWidthM ?? 50).match(
+      taxiAlongM,
+      pickup,
+      dropoff,
+      route,
+    );
+    expect(match.rejection?.name ?? null).toBe(json.expected.rejection);
+    for (const [role, projection] of [
+      ["expectedPickup", match.pickup],
+      ["expectedDropoff", match.dropoff],
+    ] as const) {
+      const expected = place(role);
+      if (expected === undefined) continue;
+      const point = projection?.point ?? new LonLat(Number.NaN, Number.NaN);
+      expect(haversineM(point, expected)).toBeLessThan(1);
+    }
   });
 });
