@@ -1,6 +1,12 @@
+import { mkdir } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { type RunningService, startService } from "@sabrel/service";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, openPhonePage, saveScreenshot } from "./browser.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { distDir } from "./app_build.ts";
+import { launchBrowser, openPhonePage } from "./browser.ts";
+
+const screenshots = fileURLToPath(new URL("./screenshots/", import.meta.url));
 
 type Rgba = [number, number, number, number];
 
@@ -36,10 +42,20 @@ describe("map element in Chromium", () => {
   let browser: Awaited<ReturnType<typeof launchBrowser>>;
   let page: Page;
   let errors: string[];
+  let service: RunningService;
 
   beforeAll(async () => {
+    // The stand-in serves the built app and its offline style from one origin.
+    service = await startService({
+      apiKey: "sb-e2e-map-check",
+      port: 0,
+      appDir: distDir,
+      tickMs: 0,
+      log: () => {},
+    });
     browser = await launchBrowser();
-    ({ page, errors } = await openPhonePage(browser, `${inject("appUrl")}kit.html`));
+    const style = encodeURIComponent(`${service.url}/map/style.json`);
+    ({ page, errors } = await openPhonePage(browser, `${service.url}/kit.html?mapStyle=${style}`));
     const area = page.getByTestId("mapArea");
     // The first report comes with the style; the second once the camera has framed the trip.
     await page.waitForFunction(() => document.querySelector("[data-testid=mapArea]")?.textContent !== "");
@@ -53,10 +69,12 @@ describe("map element in Chromium", () => {
 
   afterAll(async () => {
     await browser?.close();
+    await service?.close();
   });
 
   it("draws the markers and lines on the map", async () => {
-    console.log(await saveScreenshot(page, "map"));
+    await mkdir(screenshots, { recursive: true });
+    await page.getByTestId("kit-map").screenshot({ path: `${screenshots}map.png` });
     const shot = await page.getByTestId("sabrelMap").screenshot();
     const { data } = await readPixels(page, { png: shot.toString("base64") }, []);
     const count = (rgb: number) => {

@@ -57,6 +57,8 @@ export class MapLibreView implements MapView {
       touchPitch: false,
       doubleClickZoom: true,
       attributionControl: false,
+      // A moved taxi is re-placed; without this it would fade out and in at every step.
+      fadeDuration: 0,
     });
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();

@@ -1,0 +1,106 @@
+// Map synchronisation with 300 taxis on the map, 10 of which moved: the platform calls one rebuild
+// makes, and its time in headless Chromium, when a moved taxi is a partial update of the symbols'
+// GeoJSON source (the app's way) against replacing the whole source's data (the baseline).
+import { execFileSync } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import type { ModeResult } from "./map_bench_page/main.ts";
+
+const TAXIS = 300;
+const MOVED = 10;
+const ROUNDS = 30;
+
+const pageDir = fileURLToPath(new URL("./map_bench_page/", import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+const outDir = await mkdtemp(join(tmpdir(), "sabrel-map-bench-"));
+const server = await (async () => {
+  await build({
+    root: pageDir,
+    base: "./",
+    configFile: false,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+  return preview({
+    root: pageDir,
+    configFile: false,
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+})();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"],
+});
+
+try {
+  const { port } = server.httpServer.address() as AddressInfo;
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`http://127.0.0.1:${port}/index.html`);
+  await page.waitForFunction(() => typeof window.runMapBench === "function");
+  const results: ModeResult[] = await page.evaluate(
+    ([taxis, moved, rounds]) => window.runMapBench(taxis, moved, rounds),
+    [TAXIS, MOVED, ROUNDS] as const,
+  );
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
+
+  // Both passes of a way pooled together.
+  const pooled = new Map<string, ModeResult>();
+  for (const r of results) {
+    const into = pooled.get(r.mode);
+    if (!into) pooled.set(r.mode, { ...r });
+    else
+      for (const key of ["callsPerSync", "syncMs", "settledMs", "drawnMs"] as const)
+        into[key] = [...into[key], ...r[key]];
+  }
+  console.log(
+    `${TAXIS} taxis on the map, ${MOVED} moved per rebuild, ${2 * ROUNDS} rebuilds per way (medians)`,
+  );
+  console.log("way                           calls/sync  sync ms  source updated ms  drawn ms");
+  const rows = [...pooled.values()].map((r) => ({
+    mode: r.mode,
+    calls: median(r.callsPerSync),
+    callsAll: new Set(r.callsPerSync),
+    sync: median(r.syncMs),
+    settled: median(r.settledMs),
+    drawn: median(r.drawnMs),
+  }));
+  for (const r of rows) {
+    console.log(
+      `${r.mode.padEnd(30)}${String(r.calls).padStart(10)}${r.sync.toFixed(2).padStart(9)}${r.settled.toFixed(2).padStart(19)}${r.drawn.toFixed(2).padStart(10)}`,
+    );
+  }
+  const [diff, whole] = rows;
+  if (diff && whole) {
+    console.log(
+      `ratio whole source / partial update: sync ${(whole.sync / diff.sync).toFixed(2)}x, source updated ${(whole.settled / diff.settled).toFixed(2)}x, drawn ${(whole.drawn / diff.drawn).toFixed(2)}x`,
+    );
+    if (diff.callsAll.size !== 1 || !diff.callsAll.has(MOVED)) {
+      throw new Error(`expected ${MOVED} platform calls per rebuild, saw ${[...diff.callsAll].join(", ")}`);
+    }
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await rm(outDir, { recursive: true, force: true });
+}
