@@ -81,7 +81,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     options.dataDir ?? (dbPath === ":memory:" ? join(tmpdir(), "sabrel-service") : dirname(resolve(dbPath)));
   let published = publishPackage(dataDir, options.publishedBuild ?? 10);
 
-  const app = Fastify({ logger: false, bodyLimit: bodyLimitBytes });
+  const app = Fastify({ logger: false, bodyLimit: bodyLimitBytes, forceCloseConnections: true });
   // Bodies arrive as text; each route decides what it accepts, so every refusal is our own JSON.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
