@@ -15,6 +15,11 @@ export interface PainterCanvasProps {
   height: number;
   /** The clock value of the first drawing, and of any redrawing for a new size or painter. */
   t?: number;
+  /**
+   * How far the drawing may spill past the box on every side (shadows, confetti).
+   * The box keeps its size in the layout; the painter still draws in the box's coordinates.
+   */
+  bleed?: number;
   handle?: Ref<PainterHandle>;
   style?: CSSProperties;
 }
@@ -23,13 +28,14 @@ export interface PainterCanvasProps {
  * A device-pixel-ratio aware canvas. It repaints only when the clock value,
  * the size or the painter changes; without a 2D context (tests) it draws nothing.
  */
-export function PainterCanvas({ paint, width, height, t = 0, handle, style }: PainterCanvasProps) {
+export function PainterCanvas({ paint, width, height, t = 0, bleed = 0, handle, style }: PainterCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const drawn = useRef<{ t: number; w: number; h: number; paint: Paint } | null>(null);
-  const current = useRef({ t, paint, width, height, measuredWidth: 0 });
+  const current = useRef({ t, paint, width, height, bleed, measuredWidth: 0 });
   current.current.paint = paint;
   current.current.width = width;
   current.current.height = height;
+  current.current.bleed = bleed;
 
   const draw = (next: number) => {
     const canvas = canvasRef.current;
@@ -41,15 +47,16 @@ export function PainterCanvas({ paint, width, height, t = 0, handle, style }: Pa
     const last = drawn.current;
     if (last && last.t === next && last.w === w && last.h === h && last.paint === state.paint) return;
     const ratio = globalThis.devicePixelRatio || 1;
-    const pixelsW = Math.max(0, Math.round(w * ratio));
-    const pixelsH = Math.max(0, Math.round(h * ratio));
+    const b = state.bleed;
+    const pixelsW = Math.max(0, Math.round((w + 2 * b) * ratio));
+    const pixelsH = Math.max(0, Math.round((h + 2 * b) * ratio));
     if (canvas.width !== pixelsW) canvas.width = pixelsW;
     if (canvas.height !== pixelsH) canvas.height = pixelsH;
     const ctx = canvas.getContext("2d");
     if (!ctx || w <= 0 || h <= 0) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixelsW, pixelsH);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.setTransform(ratio, 0, 0, ratio, b * ratio, b * ratio);
     state.paint(ctx, w, h, next);
     drawn.current = { t: next, w, h, paint: state.paint };
   };
@@ -58,7 +65,7 @@ export function PainterCanvas({ paint, width, height, t = 0, handle, style }: Pa
 
   // A new size or painter redraws at the clock value last asked for.
   // biome-ignore lint/correctness/useExhaustiveDependencies: draw reads the latest props through a ref
-  useEffect(() => draw(current.current.t), [paint, width, height]);
+  useEffect(() => draw(current.current.t), [paint, width, height, bleed]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: draw reads the latest props through a ref
   useEffect(() => draw(t), [t]);
 
@@ -78,5 +85,16 @@ export function PainterCanvas({ paint, width, height, t = 0, handle, style }: Pa
     return () => observer.disconnect();
   }, [width === undefined]);
 
-  return <canvas ref={canvasRef} style={{ display: "block", width: width ?? "100%", height, ...style }} />;
+  return (
+    <canvas
+      ref={canvasRef}
+      style={{
+        display: "block",
+        width: width === undefined ? `calc(100% + ${2 * bleed}px)` : width + 2 * bleed,
+        height: height + 2 * bleed,
+        margin: -bleed,
+        ...style,
+      }}
+    />
+  );
 }

@@ -62,6 +62,8 @@ export const _BurstPainter: Paint = (ctx, width, height, t) => {
 
 const boxWidth = 180;
 const boxHeight = 150;
+/** The confetti fly up to about 97 from the centre, past the box's top and bottom. */
+const confettiBleed = 24;
 
 /** A one-shot arrival badge with confetti; without animations it shows its last frame. */
 export function ArrivalBurst() {
@@ -94,9 +96,10 @@ export function ArrivalBurst() {
         paint={_BurstPainter}
         width={boxWidth}
         height={boxHeight}
+        bleed={confettiBleed}
         t={still}
         handle={canvas}
-        style={{ position: "absolute", inset: 0 }}
+        style={{ position: "absolute", left: 0, top: 0, pointerEvents: "none" }}
       />
       <span
         ref={badge}

@@ -158,7 +158,8 @@ export function LevelMedal({ level, width }: { level: DriverLevel; width: number
   const paint = useMemo(() => _MedalPainter(level), [level]);
   return (
     <span role="img" aria-label={level.name} style={{ display: "inline-block", flex: "none" }}>
-      <PainterCanvas paint={paint} width={width} height={width * 1.25} />
+      {/* The blurred shadow falls a little below the box. */}
+      <PainterCanvas paint={paint} width={width} height={width * 1.25} bleed={12} />
     </span>
   );
 }
