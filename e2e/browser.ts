@@ -53,10 +53,15 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Phon
 
 const screenshotDir = fileURLToPath(new URL("./screenshots/", import.meta.url));
 
+/** The path of e2e/screenshots/{name}.png, creating the folder if needed. */
+export async function screenshotPath(name: string): Promise<string> {
+  await mkdir(screenshotDir, { recursive: true });
+  return `${screenshotDir}${name}.png`;
+}
+
 /** Saves a full-page screenshot as e2e/screenshots/{name}.png and returns its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
-  await mkdir(screenshotDir, { recursive: true });
-  const path = `${screenshotDir}${name}.png`;
+  const path = await screenshotPath(name);
   await page.screenshot({ path, fullPage: true });
   return path;
 }

@@ -143,7 +143,12 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
       content = (
         <div data-testid="appUpdateAvailable" className="sabrel-update-body">
           <p className="sabrel-update-headline">{strings.available(release?.versionName ?? "")}</p>
-          {release?.sizeBytes != null && <p>{sizeLine(release.sizeBytes)}</p>}
+          {release?.sizeBytes != null && (
+            <p>
+              {/* Isolated so a right-to-left dialog keeps the number before the unit. */}
+              <bdi dir="ltr">{sizeLine(release.sizeBytes)}</bdi>
+            </p>
+          )}
           {notes !== null && <p className="sabrel-update-notes">{notes}</p>}
         </div>
       );

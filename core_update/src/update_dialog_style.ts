@@ -111,17 +111,17 @@ export const updateDialogCss = `
   display: flex;
   flex-wrap: wrap;
   justify-content: flex-end;
-  gap: 8px;
+  gap: 4px;
   margin-top: 22px;
 }
 
 .sabrel-update-button {
   min-height: 40px;
-  padding: 0 18px;
+  padding: 0 14px;
   border: none;
   border-radius: 20px;
   font: inherit;
-  font-size: 15px;
+  font-size: 14px;
   font-weight: 600;
   cursor: pointer;
   background: transparent;
