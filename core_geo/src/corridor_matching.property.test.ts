@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CorridorMatcher, CorridorRoute, type RouteProjection } from "./corridor_matching.ts";
-import { LonLat, radians } from "./lon_lat.ts";
+import { LonLat } from "./lon_lat.ts";
 import { at } from "./testing/metric_points.ts";
 
 // Real GPS trips: standing-still repeats, jumps of more than a kilometre, trips that barely move.
@@ -25,6 +25,8 @@ const nearTrip = fc
     const polyline = trips[trip] as LonLat[];
     return { trip, query: at(eastM, northM, polyline[vertex % polyline.length] as LonLat) };
   });
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** The flat-map metres from `p` to the closest recorded point, computed on its own. */
 function closestVertexM(route: CorridorRoute, p: LonLat): number {

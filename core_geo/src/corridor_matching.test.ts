@@ -5,9 +5,10 @@ import {
   CorridorMatcher,
   CorridorRejection,
   CorridorRoute,
+  haversineM,
   RouteProjection,
 } from "./corridor_matching.ts";
-import { haversineM, LonLat } from "./lon_lat.ts";
+import { LonLat } from "./lon_lat.ts";
 import { at, path } from "./testing/metric_points.ts";
 
 const A = at(0, 0);
@@ -42,6 +43,23 @@ function northRouteOfLength(lengthM: number): CorridorRoute {
 function summary(projections: readonly RouteProjection[]): [number, number][] {
   return projections.map((p) => [Math.round(p.alongM * 10) / 10, Math.round(p.distanceM * 10) / 10]);
 }
+
+describe("haversineM", () => {
+  it.each([
+    ["one degree of latitude", new LonLat(0, 0), new LonLat(0, 1), (Math.PI / 180) * 6.371e6],
+    [
+      "one degree of longitude on the equator",
+      new LonLat(10, 0),
+      new LonLat(11, 0),
+      (Math.PI / 180) * 6.371e6,
+    ],
+    ["antipodes", new LonLat(0, 0), new LonLat(180, 0), Math.PI * 6.371e6],
+    ["the same point", new LonLat(-7.6, 33.57), new LonLat(-7.6, 33.57), 0],
+  ])("measures %s", (_, a, b, metres) => {
+    expect(haversineM(a, b)).toBeCloseTo(metres, 6);
+    expect(haversineM(b, a)).toBe(haversineM(a, b));
+  });
+});
 
 describe("CorridorRoute construction", () => {
   const tiny = new LonLat(Number.MIN_VALUE, 0);

@@ -1,6 +1,8 @@
-import { haversineDegreesM, LonLat } from "./lon_lat.ts";
+import { LonLat } from "./lon_lat.ts";
 
 const EARTH_RADIUS_M = 6.371e6;
+/** Twice the Earth radius. */
+const EARTH_DIAMETER_M = 1.2742e7;
 
 const NO_LENGTHS: readonly number[] = Object.freeze([]);
 
@@ -76,7 +78,7 @@ export class CorridorRoute {
     const coords = this._coords;
     const end = coords.length;
     const { lon, lat } = p;
-    const c = Math.cos((lat * Math.PI) / 180);
+    const c = Math.cos(radians(lat));
     let bestI = 0;
     let bestT = 0;
     let bestD = Number.POSITIVE_INFINITY;
@@ -114,7 +116,7 @@ export class CorridorRoute {
     const end = coords.length;
     const last = end / 2 - 2;
     const { lon, lat } = p;
-    const c = Math.cos((lat * Math.PI) / 180);
+    const c = Math.cos(radians(lat));
     let previousT = 0;
     let ax = offsetX(coords[0] as number, lon, c);
     let ay = offsetY(coords[1] as number, lat);
@@ -153,16 +155,16 @@ export class CorridorRoute {
   }
 }
 
-// The degree-to-radian steps are written out here rather than imported: the hot loops
-// ran three times slower calling the helper of another module, which is not inlined.
+// Everything the projection loops call lives in this module: under Node they ran three
+// times slower calling a helper imported from another module, which was not inlined.
 
 /** East offset in metres of a longitude from the query's, scaled by the query's cos(latitude). */
 function offsetX(lon: number, queryLon: number, c: number): number {
-  return (((lon - queryLon) * Math.PI) / 180) * c * EARTH_RADIUS_M;
+  return radians(lon - queryLon) * c * EARTH_RADIUS_M;
 }
 
 function offsetY(lat: number, queryLat: number): number {
-  return (((lat - queryLat) * Math.PI) / 180) * EARTH_RADIUS_M;
+  return radians(lat - queryLat) * EARTH_RADIUS_M;
 }
 
 /** Fraction of segment (a, a + d) closest to the origin, clamped to [0, 1]; 0 on a zero-length segment. */
@@ -173,18 +175,48 @@ function fraction(ax: number, ay: number, dx: number, dy: number): number {
   return t < 0 ? 0 : Math.min(t, 1);
 }
 
+/** Great-circle metres between two points (haversine on a sphere of radius 6 371 km). */
+export function haversineM(a: LonLat, b: LonLat): number {
+  return haversineCosM(a.lon, a.lat, Math.cos(radians(a.lat)), b.lon, b.lat, Math.cos(radians(b.lat)));
+}
+
+/** The haversine given the cosines of both latitudes, which a walk along a route can share. */
+function haversineCosM(
+  aLon: number,
+  aLat: number,
+  cosALat: number,
+  bLon: number,
+  bLat: number,
+  cosBLat: number,
+) {
+  const sinLat = Math.sin(radians(bLat - aLat) / 2);
+  const sinLon = Math.sin(radians(bLon - aLon) / 2);
+  let h = sinLat * sinLat + sinLon * sinLon * cosALat * cosBLat;
+  // Rounding can push h a hair outside [0, 1], where sqrt or asin would give NaN.
+  if (h < 0) h = 0;
+  else if (h > 1) h = 1;
+  return Math.asin(Math.sqrt(h)) * EARTH_DIAMETER_M;
+}
+
+function radians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
 function cumulativeLengths(coords: Float64Array): Float64Array {
   const n = coords.length / 2;
   const lengths = new Float64Array(n);
+  if (n === 0) return lengths;
+  let lon = coords[0] as number;
+  let lat = coords[1] as number;
+  let cosLat = Math.cos(radians(lat));
   for (let i = 1; i < n; i++) {
-    lengths[i] =
-      (lengths[i - 1] as number) +
-      haversineDegreesM(
-        coords[2 * i - 2] as number,
-        coords[2 * i - 1] as number,
-        coords[2 * i] as number,
-        coords[2 * i + 1] as number,
-      );
+    const nextLon = coords[2 * i] as number;
+    const nextLat = coords[2 * i + 1] as number;
+    const nextCosLat = Math.cos(radians(nextLat));
+    lengths[i] = (lengths[i - 1] as number) + haversineCosM(lon, lat, cosLat, nextLon, nextLat, nextCosLat);
+    lon = nextLon;
+    lat = nextLat;
+    cosLat = nextCosLat;
   }
   return lengths;
 }

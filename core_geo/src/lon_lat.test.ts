@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { haversineM, LonLat } from "./lon_lat.ts";
+import { LonLat } from "./lon_lat.ts";
 
 describe("LonLat", () => {
   it.each([
@@ -39,22 +39,5 @@ describe("LonLat", () => {
     [new LonLat(1e-7, 0.1 + 0.2), "LonLat(1e-7, 0.30000000000000004)"],
   ])("prints %s", (point, text) => {
     expect(String(point)).toBe(text);
-  });
-});
-
-describe("haversineM", () => {
-  it.each([
-    ["one degree of latitude", new LonLat(0, 0), new LonLat(0, 1), (Math.PI / 180) * 6.371e6],
-    [
-      "one degree of longitude on the equator",
-      new LonLat(10, 0),
-      new LonLat(11, 0),
-      (Math.PI / 180) * 6.371e6,
-    ],
-    ["antipodes", new LonLat(0, 0), new LonLat(180, 0), Math.PI * 6.371e6],
-    ["the same point", new LonLat(-7.6, 33.57), new LonLat(-7.6, 33.57), 0],
-  ])("measures %s", (_, a, b, metres) => {
-    expect(haversineM(a, b)).toBeCloseTo(metres, 6);
-    expect(haversineM(b, a)).toBe(haversineM(a, b));
   });
 });
