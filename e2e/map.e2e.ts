@@ -125,13 +125,22 @@ describe("map element in Chromium", () => {
     expect(near(pixels[1] ?? [], [255, 255, 255, 255], 2)).toBe(true);
   });
 
-  it("reports a tap as a place", async () => {
+  it("reports a tap and a long press as places", async () => {
     const box = await page.getByTestId("sabrelMap").boundingBox();
     if (!box) throw new Error("the map has no box");
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const place = /LonLat\(-7\.\d+, 33\.\d+\)$/;
+    await page.touchscreen.tap(x, y);
     await expect
       .poll(() => page.getByTestId("mapTap").textContent())
-      .toMatch(/^tap LonLat\(-7\.\d+, 33\.\d+\)$/);
+      .toMatch(new RegExp(`^tap ${place.source}`));
+    // A finger held still: the press is reported while it is still down.
+    const touch = await page.context().newCDPSession(page);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x + 20, y }] });
+    await expect
+      .poll(() => page.getByTestId("mapTap").textContent())
+      .toMatch(new RegExp(`^long press ${place.source}`));
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   });
 
   it("logs no error", () => {
