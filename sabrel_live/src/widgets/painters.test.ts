@@ -3,10 +3,26 @@ import { DriverLevel } from "../account.ts";
 import { confettiPieces } from "./arrival_burst.tsx";
 import { countdownColor, countdownFraction } from "./countdown_ring.tsx";
 import { roadDashStarts } from "./driving_road.tsx";
+import { clockValue } from "./frame_clock.ts";
 import { glowRings } from "./glow_button.tsx";
 import { medalGeometry } from "./level_medal.tsx";
 import { radarRings } from "./radar.tsx";
 import { tapHintFrame } from "./tap_hint.tsx";
+
+describe("clockValue", () => {
+  it.each([
+    [0, true, 0],
+    [1200, true, 0.5],
+    // A repeating clock jumps from 1 back to 0 rather than reversing.
+    [2399, true, 2399 / 2400],
+    [2400, true, 0],
+    [3600, true, 0.5],
+    [1200, false, 0.5],
+    [9999, false, 1],
+  ])("after %s ms of a 2400 ms clock (repeating %s) is %s", (elapsed, repeat, t) => {
+    expect(clockValue(elapsed, 2400, repeat)).toBe(t);
+  });
+});
 
 describe("roadDashStarts", () => {
   it.each([
