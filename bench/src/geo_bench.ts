@@ -40,7 +40,7 @@ function offset(p: LonLat, eastM: number, northM: number): LonLat {
   return new LonLat(p.lon + (eastM / (R * Math.cos(p.lat / deg))) * deg, p.lat + (northM / R) * deg);
 }
 
-/** Two queries per route, 0 to 40 m off its points at a quarter and at three quarters of the way. */
+/** Two queries per route, up to 40 m each way east-west and north-south of its points at a quarter and three quarters. */
 function queriesNear(polylines: LonLat[][], rnd: () => number): Query[] {
   const queries: Query[] = [];
   polylines.forEach((polyline, route) => {
