@@ -40,7 +40,10 @@ function offset(p: LonLat, eastM: number, northM: number): LonLat {
   return new LonLat(p.lon + (eastM / (R * Math.cos(p.lat / deg))) * deg, p.lat + (northM / R) * deg);
 }
 
-/** Two queries per route, up to 40 m each way east-west and north-south of its points at a quarter and three quarters. */
+/**
+ * Two queries per route, off its points at a quarter and at three quarters of the way by up
+ * to 40 m east or west and up to 40 m north or south.
+ */
 function queriesNear(polylines: LonLat[][], rnd: () => number): Query[] {
   const queries: Query[] = [];
   polylines.forEach((polyline, route) => {
