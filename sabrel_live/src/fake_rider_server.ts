@@ -51,7 +51,7 @@ export class FakeRiderServer implements RiderServer {
   };
 
   /** Makes the server side of a request move on. */
-  setStatus_(requestId: string, status: RequestStatus): void {
+  setServerStatus(requestId: string, status: RequestStatus): void {
     const stored = this.requests.get(requestId);
     if (!stored) throw new Error(`no request ${requestId}`);
     stored.status = status;

@@ -80,7 +80,7 @@ async function toRequest(h: Harness, status = RequestStatus.pending) {
 async function toStatus(h: Harness, status: RequestStatus) {
   await toRequest(h);
   const id = h.c.request?.requestId ?? "";
-  h.server.setStatus_(id, status);
+  h.server.setServerStatus(id, status);
   await h.tick();
 }
 
@@ -280,7 +280,7 @@ const steps: Row[] = [
       from,
       `tick polling ${status}`,
       async (h) => {
-        h.server.setStatus_([...h.server.requests.keys()][0] ?? "", status);
+        h.server.setServerStatus([...h.server.requests.keys()][0] ?? "", status);
         await h.tick();
       },
       to,
@@ -328,7 +328,7 @@ const steps: Row[] = [
     "waiting",
     "cancel refused while the driver accepted",
     async (h) => {
-      h.server.setStatus_(h.c.request?.requestId ?? "", RequestStatus.accepted);
+      h.server.setServerStatus(h.c.request?.requestId ?? "", RequestStatus.accepted);
       h.server.failures.set("setStatus", new ServerException(409, "not_pending"));
       await h.c.cancel();
     },
@@ -514,13 +514,13 @@ describe("RiderController taxi here", () => {
     expect(seen).toEqual([false, true, true]);
     expect(told).toEqual([first]);
 
-    h.server.setStatus_(first, RequestStatus.cancelledByDriver);
+    h.server.setServerStatus(first, RequestStatus.cancelledByDriver);
     await h.tick();
     expect(h.c.step).toBe(RiderStep.results);
     vi.setSystemTime(Date.now() + 60_000);
     await ask(h);
     await h.tick();
-    h.server.setStatus_(h.c.request?.requestId ?? "", RequestStatus.approaching);
+    h.server.setServerStatus(h.c.request?.requestId ?? "", RequestStatus.approaching);
     await h.tick();
     expect(h.c.taxiHere).toBe(true);
     expect(told).toEqual([first, h.c.request?.requestId]);
