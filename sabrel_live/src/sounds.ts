@@ -44,10 +44,10 @@ export interface Haptics {
   heavyImpact(): Promise<void>;
 }
 
-/** Waits `ms`; through setTimeout so tests drive it with fake timers. */
-export type Delay = (ms: number) => Promise<void>;
-
-const timerDelay: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Through setTimeout, so tests drive the pauses with fake timers. */
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 const pulses = 3;
 const pulsePauseMs = 250;
@@ -60,7 +60,6 @@ export class PhoneSounds {
   constructor(
     createPlayer: AudioPlayerFactory,
     private readonly _haptics: Haptics,
-    private readonly _delay: Delay = timerDelay,
   ) {
     this.player = createPlayer(soundsFolder);
     this.player.setAudioContext(notificationAudioContext).catch(() => {});
@@ -86,7 +85,7 @@ export class PhoneSounds {
       } catch {
         // One missed pulse does not stop the pattern.
       }
-      await this._delay(pulsePauseMs);
+      await pause(pulsePauseMs);
     }
   }
 
