@@ -341,10 +341,9 @@ describe("CorridorMatcher", () => {
 
   it("shares one value for each rejection that has no boarding point", () => {
     const matcher = new CorridorMatcher(50);
-    const street2 = new CorridorRoute(path([0, 0], [2000, 0]));
     expect(matcher.match(null, A, B, new CorridorRoute([]))).toBe(CorridorMatch.invalidRoute);
-    expect(matcher.match(null, at(0, 900), B, street2)).toBe(CorridorMatch.pickupOutsideCorridor);
-    expect(matcher.match(1900, at(500, 0), B, street2)).toBe(CorridorMatch.pickupAlreadyPassed);
+    expect(matcher.match(null, at(0, 900), B, street)).toBe(CorridorMatch.pickupOutsideCorridor);
+    expect(matcher.match(1900, at(500, 0), B, street)).toBe(CorridorMatch.pickupAlreadyPassed);
   });
 
   it("keeps a boarding point exactly at the taxi's position", () => {
