@@ -133,9 +133,9 @@ describe("one scripted trip", () => {
 
 describe("drivers left to themselves", () => {
   // Every seed plays one whole request on a parked taxi by the clock alone.
-  async function playOut(seed: number) {
+  async function playOut(seed: number, alongM = 0) {
     t = await startTestService({ seed });
-    await t.scenario("world", { routes: [taxi("t-1", { along_m: 0, speed_kmh: 36 })] });
+    await t.scenario("world", { routes: [taxi("t-1", { along_m: alongM, speed_kmh: 36 })] });
     const created = await t.call("request_create", { body: createBody(riderA, "1", "t-1") });
     const story: unknown[] = [requestOf(created.json).status];
     const sim = t.service.simulator;
@@ -154,8 +154,9 @@ describe("drivers left to themselves", () => {
       }
     }
     const alias = requestOf(created.json).trip_alias;
+    const km = t.service.store.trips(riderA)[0]?.km ?? null;
     await t.close();
-    return { story, boardedAtM, alias };
+    return { story, boardedAtM, alias, km };
   }
 
   it("answer each request with one of the lifecycles a passenger can meet, the same way for the same seed", async () => {
@@ -172,5 +173,14 @@ describe("drivers left to themselves", () => {
       expect(await playOut(seed)).toEqual(run);
     }
     expect(endings.has("completed")).toBe(true);
+  });
+
+  it("lets a parked taxi turn round for a passenger behind it, and carry them the way its leg goes", async () => {
+    const legKm = new CorridorRoute(mohammedV.slice(3, 12).map(point)).lengthM / 1000;
+    const kms = [];
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) kms.push((await playOut(seed, 1800)).km);
+    const driven = kms.filter((km) => km !== null);
+    expect(driven.length).toBeGreaterThan(0);
+    for (const km of driven) expect(km).toBeCloseTo(legKm, 2);
   });
 });

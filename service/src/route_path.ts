@@ -84,6 +84,23 @@ export class RoutePath {
   }
 
   /**
+   * For a taxi standing at `fromM`, which may turn round: the pass of `p` on the leg it
+   * stands on (in that leg's direction) closest to it, ahead or behind; else `nextPassM`.
+   */
+  closestPassOnLegM(p: LonLat, fromM: number): number {
+    const nearest = this._loop.nearest(p);
+    if (nearest === null) return fromM;
+    const returning = this.wrap(fromM) >= this.legM;
+    const reachM = Math.max(60, nearest.distanceM + 30);
+    let best: number | null = null;
+    for (const pass of this._loop.passesWithin(p, reachM)) {
+      if (pass.alongM >= this.legM !== returning) continue;
+      if (best === null || Math.abs(pass.alongM - fromM) < Math.abs(best - fromM)) best = pass.alongM;
+    }
+    return best ?? this.nextPassM(p, fromM);
+  }
+
+  /**
    * The first place at or after `fromM` (unwrapped, so it may exceed one loop)
    * where the path passes `p`: among every approach within reach of the point,
    * the one the taxi comes to first.

@@ -115,7 +115,8 @@ export class Simulator {
     }
     if (m.kind === "scripted") return m.atM;
     const pace = this._pace(route);
-    if (at < m.pickupAt) return m.startM + pace * Math.max(0, at - m.startAt);
+    const toward = m.pickupM >= m.startM ? 1 : -1;
+    if (at < m.pickupAt) return m.startM + toward * pace * Math.max(0, at - m.startAt);
     if (at < m.boardAt) return m.pickupM;
     if (at < m.doneAt) return m.pickupM + pace * (at - m.boardAt);
     return m.dropoffM;
@@ -125,12 +126,11 @@ export class Simulator {
     const path = this.pathOf(route);
     const along = this.alongAt(route, at);
     const place = path.at(along);
-    return {
-      position: place.point,
-      bearing: place.bearing,
-      driving: route.driving,
-      polyline: path.legFrom(along),
-    };
+    const m = route.mission;
+    // A taxi fetching a passenger behind it has turned round.
+    const reversed = m?.kind === "timed" && m.pickupM < m.startM && at < m.pickupAt;
+    const bearing = reversed ? (place.bearing + 180) % 360 : place.bearing;
+    return { position: place.point, bearing, driving: route.driving, polyline: path.legFrom(along) };
   }
 
   /** Brings every open request up to the clock. */
@@ -349,10 +349,7 @@ export class Simulator {
     switch (answer) {
       case "accept": {
         if (!pending) return refuse();
-        const path = this.pathOf(route);
-        const startM = path.wrap(this.alongAt(route, at));
-        const pickupM = path.nextPassM(new LonLat(...request.pickup), startM);
-        const dropoffM = path.nextPassM(new LonLat(...request.dropoff), pickupM);
+        const { startM, pickupM, dropoffM } = this._meeting(route, request, at);
         const scripted: Mission = {
           kind: "scripted",
           requestId: request.requestId,
@@ -375,7 +372,12 @@ export class Simulator {
         break;
       case "approach":
         if (!coming || mission === null) return refuse();
-        moveTo(Math.max(mission.atM, mission.pickupM - approachM * (2 / 3)));
+        // Two thirds of the approach distance short of the meeting point, from whichever side.
+        moveTo(
+          mission.pickupM -
+            Math.sign(mission.pickupM - mission.atM) *
+              Math.min(approachM * (2 / 3), Math.abs(mission.pickupM - mission.atM)),
+        );
         if (status === "accepted") this._setStatus(request, "approaching", at);
         break;
       case "arrive":
@@ -407,13 +409,23 @@ export class Simulator {
     return null;
   }
 
-  private _startTimedMission(route: RouteRow, request: RequestRow, at: number): void {
+  /**
+   * Where the taxi starts, meets the passenger and drops them, in metres along its beat.
+   * A driving taxi meets them where it next passes; a parked one may turn round to
+   * fetch a passenger behind it, so it meets them heading the way its leg goes.
+   */
+  private _meeting(route: RouteRow, request: RequestRow, at: number) {
     const path = this.pathOf(route);
     const startM = path.wrap(this.alongAt(route, at));
-    const pickupM = path.nextPassM(new LonLat(...request.pickup), startM);
-    const dropoffM = path.nextPassM(new LonLat(...request.dropoff), pickupM);
+    const pickup = new LonLat(...request.pickup);
+    const pickupM = route.driving ? path.nextPassM(pickup, startM) : path.closestPassOnLegM(pickup, startM);
+    return { startM, pickupM, dropoffM: path.nextPassM(new LonLat(...request.dropoff), pickupM) };
+  }
+
+  private _startTimedMission(route: RouteRow, request: RequestRow, at: number): void {
+    const { startM, pickupM, dropoffM } = this._meeting(route, request, at);
     const pace = this._pace(route);
-    const pickupAt = at + (pickupM - startM) / pace;
+    const pickupAt = at + Math.abs(pickupM - startM) / pace;
     const boardAt = pickupAt + this.real(boardingMs);
     const mission: Mission = {
       kind: "timed",
