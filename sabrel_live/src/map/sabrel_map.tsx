@@ -24,7 +24,10 @@ export interface SabrelMapProps {
 
 const INITIAL_ZOOM = 13;
 
-/** The app's map: plain marker, line and camera descriptions in, taps and the visible area out. */
+/**
+ * The app's map, filling its positioned parent: plain marker, line and camera descriptions in,
+ * taps and the visible area out.
+ */
 export function SabrelMap(props: SabrelMapProps) {
   const host = useContext(MapHostContext);
   const container = useRef<HTMLDivElement>(null);
