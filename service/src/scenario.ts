@@ -1,3 +1,4 @@
+import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { jsonBody, keyMatches } from "./api.ts";
 import { ApiError, badRequest } from "./api_error.ts";
@@ -64,6 +65,9 @@ export function parseScenarioTaxi(value: unknown): TaxiPlacement {
     const p = bodyPoint({ p: line[i] }, "p");
     return [p.lon, p.lat] as const;
   });
+  if (new CorridorRoute(polyline.map(([lon, lat]) => new LonLat(lon, lat))).lengthM <= 0) {
+    throw badRequest("polyline needs two distinct points");
+  }
   return {
     routeId,
     line: routeId,
@@ -102,7 +106,8 @@ export function registerScenario(app: FastifyInstance, sim: Simulator, apiKey: s
       throw new ApiError(403, "loopback_only", "scenario input is local");
     if (!keyMatches(request.headers["x-sabrel-key"], apiKey)) throw new ApiError(401, "unauthorized");
   };
-  app.post("/scenario/world", async (request) => {
+  // A world of long polylines is far bigger than any API body.
+  app.post("/scenario/world", { bodyLimit: 4 * 1024 * 1024 }, async (request) => {
     guard(request);
     const body = jsonBody(request);
     if (!Array.isArray(body.routes)) throw badRequest("routes must be a list");
