@@ -4,3 +4,4 @@ export { parseScenarioTaxi } from "./scenario.ts";
 export * from "./service.ts";
 export * from "./settings.ts";
 export type { DriverAnswer, Simulator } from "./simulator.ts";
+export { casablancaStreets, type Street } from "./casablanca_streets.ts";

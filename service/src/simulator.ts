@@ -316,7 +316,7 @@ export class Simulator {
         }
         const gap = route.script?.gapMs ?? null;
         const next = answer === "never" || gap === null ? null : due + gap;
-        if (this.store.request(requestId)?.nextScriptAt === due) this.store.setNextScriptAt(requestId, next);
+        this.store.setNextScriptAt(requestId, next);
         continue;
       }
       if (request.status === "pending" && now >= request.expiresAt)
