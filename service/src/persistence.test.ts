@@ -40,3 +40,16 @@ describe("a restart", () => {
     }
   });
 });
+
+describe("a port in use", () => {
+  it("fails the start with the system's error", async () => {
+    const first = await startTestService();
+    try {
+      const port = Number(new URL(first.service.url).port);
+      await expect(startTestService({ port })).rejects.toThrow(/EADDRINUSE/);
+      expect((await first.call("health")).json.ok).toBe(true);
+    } finally {
+      await first.close();
+    }
+  });
+});

@@ -123,7 +123,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerAppHost(app, options.appDir ?? null);
 
   const host = options.host ?? "127.0.0.1";
-  await app.listen({ host, port: options.port ?? 8080 });
+  try {
+    await app.listen({ host, port: options.port ?? 8080 });
+  } catch (failure) {
+    // A port in use must not leave the database open behind the error.
+    await app.close();
+    store.close();
+    throw failure;
+  }
   const address = app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : (options.port ?? 8080);
   const shown = host.includes(":") ? `[${host}]` : host;
