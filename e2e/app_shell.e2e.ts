@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPhonePage, saveScreenshot, screenshotPath } from "./browser.ts";
 
@@ -44,8 +44,19 @@ describe("kit page", () => {
       .poll(() => offer.getByTestId("appUpdateProgress").getAttribute("aria-valuenow"))
       .not.toBeNull();
     await offer.screenshot({ path: await screenshotPath("kit_update_downloading") });
+    // The browser's back neither leaves the page nor closes the dialog while it downloads.
+    await browserBack(page);
+    expect([page.url(), await offer.getByTestId("appUpdateDialog").getAttribute("data-phase")]).toEqual([
+      `${inject("appUrl")}kit.html`,
+      "downloading",
+    ]);
     await offer.getByTestId("appUpdateInstallHint").waitFor();
     await offer.screenshot({ path: await screenshotPath("kit_update_installing") });
+    await browserBack(page);
+    expect([page.url(), await offer.getByTestId("appUpdateDialog").count()]).toEqual([
+      `${inject("appUrl")}kit.html`,
+      0,
+    ]);
 
     expect(errors).toEqual([]);
     await page.context().close();
@@ -89,3 +100,14 @@ describe("app start", () => {
     await page.context().close();
   });
 });
+
+/** Presses the browser's back and waits until the page has handled it. */
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        window.addEventListener("popstate", () => setTimeout(done, 0), { once: true });
+        history.back();
+      }),
+  );
+}

@@ -14,3 +14,5 @@ export * from "./update_strings.ts";
 export * from "./update_dialog.tsx";
 export * from "./browser/opfs_file_system.ts";
 export * from "./browser/web_app_update_host.ts";
+export * from "./back_navigation.ts";
+export * from "./browser/history_back_navigation.ts";

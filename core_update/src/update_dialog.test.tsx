@@ -5,6 +5,7 @@ import { AppLocale } from "./app_locale.ts";
 import { AppRelease } from "./app_release.ts";
 import type { DownloadProgress } from "./app_updater.ts";
 import type { UpdateScreen } from "./app_updates.ts";
+import { type BackNavigation, BackNavigationContext } from "./back_navigation.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 import { AppUpdateDialog, type UpdateDialogUpdater, useUpdateDialogHost } from "./update_dialog.tsx";
 
@@ -118,9 +119,9 @@ describe("AppUpdateDialog opening", () => {
     expect(screen.getByText("Mise à jour Sabrel")).toBeTruthy();
   });
 
-  it("opens on the offer it was given without checking again", () => {
+  it("opens on the offer it was given without checking again, and closes on later", async () => {
     const updater = new ScriptedUpdater();
-    open(
+    const closes = open(
       updater,
       new UpdateAvailable(release({ sizeBytes: 5_800_000, notes: new Map([["fr", "Plus rapide"]]) })),
     );
@@ -135,6 +136,8 @@ describe("AppUpdateDialog opening", () => {
       ["Plus tard", "appUpdateLater"],
       ["Mettre à jour", "appUpdateNow"],
     ]);
+    await userEvent.click(screen.getByTestId("appUpdateLater"));
+    expect([closes, updater.downloads]).toEqual([["closed"], []]);
   });
 
   it.each([
@@ -276,6 +279,45 @@ describe("AppUpdateDialog update", () => {
     await settle(() => updater.checks[0]?.resolve(new UpdateAvailable(release())));
     expect(closes).toEqual(["closed"]);
     expect(screen.queryByTestId("appUpdateDialog")).toBeNull();
+  });
+});
+
+/** Back actions pressed by the test, sent to the latest interceptor. */
+class ScriptedBack implements BackNavigation {
+  readonly handlers: (() => void)[] = [];
+  intercept(onBack: () => void): () => void {
+    this.handlers.push(onBack);
+    return () => this.handlers.splice(this.handlers.indexOf(onBack), 1);
+  }
+  press(): void {
+    this.handlers.at(-1)?.();
+  }
+}
+
+describe("AppUpdateDialog back navigation", () => {
+  it("is ignored while downloading and closes the dialog otherwise", async () => {
+    const back = new ScriptedBack();
+    const updater = new ScriptedUpdater();
+    const closes: string[] = [];
+    const view = render(
+      <BackNavigationContext.Provider value={back}>
+        <AppUpdateDialog
+          updater={updater}
+          initial={new UpdateAvailable(release())}
+          onClose={() => closes.push("closed")}
+        />
+      </BackNavigationContext.Provider>,
+    );
+    await userEvent.click(screen.getByTestId("appUpdateNow"));
+    await settle(() => back.press());
+    expect([closes, screen.getByTestId("appUpdateDialog").dataset.phase]).toEqual([[], "downloading"]);
+
+    await settle(() => updater.downloads[0]?.answer.reject(new Error("HTTP 500")));
+    await settle(() => back.press());
+    expect(closes).toEqual(["closed"]);
+
+    view.unmount();
+    expect(back.handlers).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import { useAppLocale } from "./app_locale.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import type { AppUpdater } from "./app_updater.ts";
 import type { UpdateScreen } from "./app_updates.ts";
+import { useBackNavigation } from "./back_navigation.ts";
 import type { UpdateCheck } from "./update_check.ts";
 import { updateDialogCss } from "./update_dialog_style.ts";
 import { notesTag, percentText, sizeLine, UpdateStrings } from "./update_strings.ts";
@@ -104,6 +105,12 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
   const dismiss = () => {
     if (state._phase !== "downloading") onClose();
   };
+  const latestDismiss = useRef(dismiss);
+  useEffect(() => {
+    latestDismiss.current = dismiss;
+  });
+  const back = useBackNavigation();
+  useEffect(() => back?.intercept(() => latestDismiss.current()), [back]);
   const onBackdrop = (event: MouseEvent) => {
     if (event.target === event.currentTarget) dismiss();
   };

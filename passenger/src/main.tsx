@@ -1,4 +1,4 @@
-import { prepareWebAppUpdates } from "@sabrel/core-update";
+import { BackNavigationContext, HistoryBackNavigation, prepareWebAppUpdates } from "@sabrel/core-update";
 import { IdentityStore } from "@sabrel/live";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -20,12 +20,14 @@ async function main(): Promise<void> {
   if (!container) throw new Error("index.html has no #root element");
   createRoot(container).render(
     <StrictMode>
-      <RiderApp
-        store={store}
-        identity={identity}
-        logoUrl={logoUrl}
-        home={(shown, onEditProfile) => <PlaceholderHome identity={shown} onEditProfile={onEditProfile} />}
-      />
+      <BackNavigationContext.Provider value={new HistoryBackNavigation(window)}>
+        <RiderApp
+          store={store}
+          identity={identity}
+          logoUrl={logoUrl}
+          home={(shown, onEditProfile) => <PlaceholderHome identity={shown} onEditProfile={onEditProfile} />}
+        />
+      </BackNavigationContext.Provider>
     </StrictMode>,
   );
 }

@@ -2,7 +2,9 @@ import {
   AppLocale,
   AppRelease,
   AppUpdateDialog,
+  BackNavigationContext,
   type DownloadProgress,
+  HistoryBackNavigation,
   UpdateAvailable,
   type UpdateCheck,
   UpdateCheckFailed,
@@ -59,7 +61,11 @@ interface Frame {
   locale: string | undefined;
   updater: UpdateDialogUpdater;
   initial: UpdateCheck | null;
+  /** Whether the browser's back reaches this dialog. */
+  back?: boolean;
 }
+
+const historyBack = new HistoryBackNavigation(window);
 
 const frames: Frame[] = [
   { id: "checking", locale: "fr", updater: stalled, initial: null },
@@ -74,6 +80,7 @@ const frames: Frame[] = [
     locale: "fr",
     updater: demoUpdater(new UpdateAvailable(release)),
     initial: new UpdateAvailable(release),
+    back: true,
   },
   {
     id: "checkFailed",
@@ -106,14 +113,16 @@ export default function UpdateDialogSection() {
         <div key={frame.id} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
           <PhoneFrame testId={`kitUpdate-${frame.id}`} height={460}>
             {openings[frame.id] === -1 ? null : (
-              <AppLocale.Provider value={frame.locale}>
-                <AppUpdateDialog
-                  key={openings[frame.id] ?? 0}
-                  updater={frame.updater}
-                  initial={frame.initial}
-                  onClose={() => setOpenings((o) => ({ ...o, [frame.id]: -1 }))}
-                />
-              </AppLocale.Provider>
+              <BackNavigationContext.Provider value={frame.back ? historyBack : null}>
+                <AppLocale.Provider value={frame.locale}>
+                  <AppUpdateDialog
+                    key={openings[frame.id] ?? 0}
+                    updater={frame.updater}
+                    initial={frame.initial}
+                    onClose={() => setOpenings((o) => ({ ...o, [frame.id]: -1 }))}
+                  />
+                </AppLocale.Provider>
+              </BackNavigationContext.Provider>
             )}
           </PhoneFrame>
           <button type="button" onClick={() => reopen(frame.id)} style={{ alignSelf: "flex-start" }}>
