@@ -61,8 +61,8 @@ export function parseScenarioTaxi(value: unknown): TaxiPlacement {
   const line = value.polyline;
   if (!Array.isArray(line) || line.length < 2 || line.length > 5000)
     throw badRequest("polyline needs 2 to 5000 points");
-  const polyline = line.map((_, i) => {
-    const p = bodyPoint({ p: line[i] }, "p");
+  const polyline = line.map((item: unknown) => {
+    const p = bodyPoint({ "polyline point": item }, "polyline point");
     return [p.lon, p.lat] as const;
   });
   if (new CorridorRoute(polyline.map(([lon, lat]) => new LonLat(lon, lat))).lengthM <= 0) {
