@@ -25,7 +25,13 @@ export interface StaticServer {
 export async function serveStatic(root: string): Promise<StaticServer> {
   const base = normalize(root.endsWith(sep) ? root : root + sep);
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    } catch {
+      response.writeHead(400, { "content-type": "text/plain" }).end("bad path");
+      return;
+    }
     const file = normalize(join(base, path.endsWith("/") ? `${path}index.html` : path));
     // Nothing outside the served folder, whatever the path says.
     const found = file.startsWith(base) ? await stat(file).catch(() => undefined) : undefined;

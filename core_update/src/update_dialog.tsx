@@ -172,7 +172,7 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
     case "downloading":
       content = (
         <>
-          <p>{strings.downloading(percentText(state._progress ?? undefined))}</p>
+          <p>{strings.downloading(percentText(state._progress))}</p>
           <ProgressBar value={state._progress} />
         </>
       );

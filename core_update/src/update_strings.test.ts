@@ -60,7 +60,7 @@ describe("UpdateStrings", () => {
 
 describe("dialog text helpers", () => {
   it.each([
-    [undefined, ""],
+    [null, ""],
     [0, "0%"],
     [0.424, "42%"],
     [0.425, "43%"],

@@ -105,7 +105,7 @@ export class UpdateStrings {
  * "ar_TN", "ar-Arab-TN"). The country is the first two-letter or
  * three-digit subtag after the language.
  */
-export function splitLocale(locale: string): { language: string; country: string | undefined } {
+function splitLocale(locale: string): { language: string; country: string | undefined } {
   const [language = "", ...rest] = locale.split(/[-_]/);
   const country = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
   return { language: language.toLowerCase(), country: country?.toUpperCase() };
@@ -117,8 +117,8 @@ export function notesTag(locale: string | undefined): string {
 }
 
 /** "42%" for 0.424; the empty text while the size is unknown. */
-export function percentText(progress: number | undefined): string {
-  return progress === undefined ? "" : `${Math.round(progress * 100)}%`;
+export function percentText(progress: number | null): string {
+  return progress === null ? "" : `${Math.round(progress * 100)}%`;
 }
 
 /** The offer's size line, the same in every language. */
