@@ -359,15 +359,22 @@ describe("AppUpdateDialog languages", () => {
   });
 });
 
+function HostScreen({ onHost }: { onHost: (host: UpdateScreen) => void }) {
+  const { screen: updateScreen, dialog } = useUpdateDialogHost();
+  onHost(updateScreen);
+  return <AppLocale.Provider value="fr">{dialog}</AppLocale.Provider>;
+}
+
 describe("useUpdateDialogHost", () => {
   it("shows the dialog over its screen and completes when it closes", async () => {
     let host: UpdateScreen | undefined;
-    function Screen() {
-      const { screen: updateScreen, dialog } = useUpdateDialogHost();
-      host = updateScreen;
-      return <AppLocale.Provider value="fr">{dialog}</AppLocale.Provider>;
-    }
-    const view = render(<Screen />);
+    const view = render(
+      <HostScreen
+        onHost={(h) => {
+          host = h;
+        }}
+      />,
+    );
     expect(host?.mounted).toBe(true);
 
     const updater = new ScriptedUpdater();

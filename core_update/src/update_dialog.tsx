@@ -88,6 +88,7 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
     }
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one check per opening, whatever renders follow
   useEffect(() => {
     shown.current = true;
     // The ref survives a development remount, so one opening checks once.
