@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppUpdatePlatform, InstalledVersion } from "./app_update_platform.ts";
 import { AppUpdater, HttpException } from "./app_updater.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
-import { type Answer, reply, stallAfterHead, startTestServer, type TestServer } from "./test_http_server.ts";
+import {
+  type Answer,
+  reply,
+  stallAfterHead,
+  startTestServer,
+  type TestServer,
+  trickle,
+} from "./test_http_server.ts";
 
 const digest = "ab".repeat(32);
 const installed: InstalledVersion = { versionCode: 57, versionName: "0.10.0" };
@@ -56,6 +63,8 @@ describe("AppUpdater.check", () => {
     ["malformed UTF-8", "failed", reply(200, withBadByte)],
     ["malformed JSON", "failed", reply(200, manifest("58").slice(0, -1))],
     ["a body that arrives too late", "failed", stallAfterHead({ "content-length": "500" })],
+    ["a body trickling in, all within the limit", "available", trickle(manifest("58"), 30, 5)],
+    ["a body trickling in past the limit for the whole", "failed", trickle(manifest("58"), 30, 50)],
     ["no head at all", "failed", () => {}],
   ])("with %s yields %s", async (_, kind, answer) => {
     server.answer(answer);

@@ -8,7 +8,7 @@ import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
 import type { FileWriter } from "./file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
-import { type Answer, reply, startTestServer, type TestServer } from "./test_http_server.ts";
+import { type Answer, reply, startTestServer, type TestServer, trickle } from "./test_http_server.ts";
 import { TimeoutException } from "./time_limit.ts";
 
 const pkg = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
@@ -105,6 +105,14 @@ const faults: Fault[] = [
     name: "a declared length other than sizeBytes",
     answer: chunked("end", { "content-length": String(pkg.length) }),
     release: { sizeBytes: 2_000 },
+    outcome: "package",
+    after: [finalName],
+    requests: 1,
+    totals: [pkg.length],
+  },
+  {
+    name: "a slow body whose every gap is within the limit, though the whole is not",
+    answer: trickle(pkg, 32 * 1024, 50, { "content-length": String(pkg.length) }),
     outcome: "package",
     after: [finalName],
     requests: 1,

@@ -65,3 +65,26 @@ export function stallAfterHead(headers: Record<string, string> = {}): Answer {
     response.flushHeaders();
   };
 }
+
+/** Sends a 200 whose body comes in pieces of `pieceBytes`, `gapMs` apart. */
+export function trickle(
+  body: string | Uint8Array,
+  pieceBytes: number,
+  gapMs: number,
+  headers: Record<string, string> = {},
+): Answer {
+  const bytes = typeof body === "string" ? Buffer.from(body) : body;
+  return (_, response) => {
+    response.writeHead(200, headers);
+    response.flushHeaders();
+    let sent = 0;
+    const next = () => {
+      if (response.destroyed) return;
+      if (sent >= bytes.length) return void response.end();
+      response.write(bytes.subarray(sent, sent + pieceBytes));
+      sent += pieceBytes;
+      setTimeout(next, gapMs);
+    };
+    setTimeout(next, gapMs);
+  };
+}
