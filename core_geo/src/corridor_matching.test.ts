@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
+  _haversineM,
   CorridorMatch,
   CorridorMatcher,
   CorridorRejection,
   CorridorRoute,
-  haversineM,
   RouteProjection,
 } from "./corridor_matching.ts";
 import { LonLat } from "./lon_lat.ts";
@@ -31,7 +31,7 @@ function northRouteOfLength(lengthM: number): CorridorRoute {
   let high = 0.01;
   for (let k = 0; k < 200; k++) {
     const mid = (low + high) / 2;
-    if (haversineM(new LonLat(0, 0), new LonLat(0, mid)) < lengthM) low = mid;
+    if (_haversineM(new LonLat(0, 0), new LonLat(0, mid)) < lengthM) low = mid;
     else high = mid;
   }
   const route = new CorridorRoute([new LonLat(0, 0), new LonLat(0, high)]);
@@ -44,7 +44,7 @@ function summary(projections: readonly RouteProjection[]): [number, number][] {
   return projections.map((p) => [Math.round(p.alongM * 10) / 10, Math.round(p.distanceM * 10) / 10]);
 }
 
-describe("haversineM", () => {
+describe("_haversineM", () => {
   it.each([
     ["one degree of latitude", new LonLat(0, 0), new LonLat(0, 1), (Math.PI / 180) * 6.371e6],
     [
@@ -56,8 +56,8 @@ describe("haversineM", () => {
     ["antipodes", new LonLat(0, 0), new LonLat(180, 0), Math.PI * 6.371e6],
     ["the same point", new LonLat(-7.6, 33.57), new LonLat(-7.6, 33.57), 0],
   ])("measures %s", (_, a, b, metres) => {
-    expect(haversineM(a, b)).toBeCloseTo(metres, 6);
-    expect(haversineM(b, a)).toBe(haversineM(a, b));
+    expect(_haversineM(a, b)).toBeCloseTo(metres, 6);
+    expect(_haversineM(b, a)).toBe(_haversineM(a, b));
   });
 });
 
@@ -85,7 +85,7 @@ describe("CorridorRoute construction", () => {
 
   it("drops only consecutive repeats, so a route may come back to a point", () => {
     const route = new CorridorRoute([A, A, B, B, A]);
-    const ab = haversineM(A, B);
+    const ab = _haversineM(A, B);
     expect(route.points).toEqual([A, B, A]);
     expect(route.cumulativeM).toEqual([0, ab, 2 * ab]);
     expect(route.lengthM).toBe(2 * ab);
@@ -417,7 +417,7 @@ describe("drawn cases", () => {
       const expected = place(role);
       if (expected === undefined) continue;
       const point = projection?.point ?? new LonLat(Number.NaN, Number.NaN);
-      expect(haversineM(point, expected)).toBeLessThan(1);
+      expect(_haversineM(point, expected)).toBeLessThan(1);
     }
   });
 });

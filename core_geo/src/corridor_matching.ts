@@ -53,7 +53,7 @@ export class CorridorRoute {
       coords[2 * i] = point.lon;
       coords[2 * i + 1] = point.lat;
     });
-    const cumulative = cumulativeLengths(coords);
+    const cumulative = _cumulativeLengths(coords);
     this.points = Object.freeze(kept);
     this.cumulativeM = cumulative.length === 0 ? NO_LENGTHS : Object.freeze(Array.from(cumulative));
     this._coords = coords;
@@ -176,7 +176,7 @@ function fraction(ax: number, ay: number, dx: number, dy: number): number {
 }
 
 /** Great-circle metres between two points (haversine on a sphere of radius 6 371 km). */
-export function haversineM(a: LonLat, b: LonLat): number {
+export function _haversineM(a: LonLat, b: LonLat): number {
   return haversineCosM(a.lon, a.lat, Math.cos(radians(a.lat)), b.lon, b.lat, Math.cos(radians(b.lat)));
 }
 
@@ -202,7 +202,7 @@ function radians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 
-function cumulativeLengths(coords: Float64Array): Float64Array {
+function _cumulativeLengths(coords: Float64Array): Float64Array {
   const n = coords.length / 2;
   const lengths = new Float64Array(n);
   if (n === 0) return lengths;

@@ -20,6 +20,10 @@ export function _member(obj: JsonObject, key: string): unknown {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
+/**
+ * A text member, or another value's ordinary text form. `JSON.parse` keeps no trace of
+ * how a number was written, so a real sent as 3.0 reads as 3 and prints as "3".
+ */
 export function _str(v: unknown): string {
   if (typeof v === "string") return v;
   if (v === null || v === undefined) return "";

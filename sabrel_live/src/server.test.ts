@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { LonLat } from "@sabrel/core-geo";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";
 import { SabrelServer } from "./server.ts";
 import { ServerException } from "./server_exception.ts";
@@ -171,6 +171,31 @@ describe("SabrelServer._call", () => {
     expect(server.online.value).toBe(onlineAfter);
   });
 
+  it("waits 12 s by default for an answer that does not come", async () => {
+    let arrivedNow = () => {};
+    const requestArrived = new Promise<void>((resolve) => {
+      arrivedNow = resolve;
+    });
+    reply = () => arrivedNow();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const server = new SabrelServer(deviceId, { baseUrl: endpoint, apiKey });
+      let settled = false;
+      const outcome = failureOf(server._call("health")).finally(() => {
+        settled = true;
+      });
+      await requestArrived;
+      vi.advanceTimersByTime(11_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      vi.advanceTimersByTime(1);
+      const failure = await outcome;
+      expect([failure.status, failure.error, server.online.value]).toEqual([0, "timeout", false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("fails a refused connection as offline", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
@@ -257,11 +282,11 @@ describe("SabrelServer actions", () => {
     ],
     [
       "createRequest",
-      (s) => s.createRequest("r1", "17", "Amina", 2, new LonLat(-7, 33.5), destination),
+      (s) => s.createRequest("r1", "17", "Amina", 2, new LonLat(-7, 33.5), new LonLat(-7.55, 5e-7)),
       "POST",
       "/api/index.php?a=request_create",
       `{"request_id":"r1","route_id":"17","rider_id":"${deviceId}","rider_name":"Amina","seats":2,` +
-        '"pickup":[-7.0,33.5],"dropoff":[-7.55,33.59]}',
+        '"pickup":[-7.0,33.5],"dropoff":[-7.55,5e-7]}',
       expectedRequest,
     ],
     ["request", (s) => s.request("r1"), "GET", "/api/index.php?a=request&request_id=r1", "", expectedRequest],
