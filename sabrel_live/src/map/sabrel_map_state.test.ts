@@ -312,6 +312,34 @@ describe("SabrelMapState style loads", () => {
     expect(ops.filter((op) => op.startsWith("remove") || op === "updateSymbol")).toEqual([]);
   });
 
+  it("lets a style load overtaken by a newer one leave the newer one's annotations alone", async () => {
+    let releaseFirstTaxi = () => {};
+    let taxiLoads = 0;
+    const images: MarkerImages = {
+      ...fakeMarkerImages,
+      taxiPng: () =>
+        taxiLoads++ === 0
+          ? new Promise((resolve) => {
+              releaseFirstTaxi = () => resolve(new Uint8Array([1]));
+            })
+          : fakeMarkerImages.taxiPng(),
+    };
+    const view = new RecordingMapView();
+    const state = new SabrelMapState(
+      inputs({ markers: [taxi("t1"), taxi("t2", B)], lines: [route()] }),
+      images,
+    );
+    state.viewCreated(view);
+    const first = state._onStyleLoaded();
+    await state._onStyleLoaded();
+    await state.whenSynced();
+    releaseFirstTaxi();
+    await first;
+    await state.whenSynced();
+    expect(view.callsOf("addSymbol")).toHaveLength(2);
+    expect(view.callsOf("addLine")).toHaveLength(2);
+  });
+
   it("skips only the images that fail to load", async () => {
     const images: MarkerImages = {
       taxiPng: () => Promise.reject(new Error("no taxi picture")),
@@ -348,8 +376,8 @@ describe("SabrelMapState style loads", () => {
 describe("SabrelMapState camera", () => {
   const loadedCamera = async () => {
     const camera = new MapCamera();
-    const { view } = await loadedMap(inputs({ camera }));
-    return { camera, view };
+    const { view, state } = await loadedMap(inputs({ camera }));
+    return { camera, view, state };
   };
 
   it.each([
@@ -376,8 +404,9 @@ describe("SabrelMapState camera", () => {
   });
 
   it("centres at zoom 15 and carries out a request only once", async () => {
-    const { camera, view } = await loadedCamera();
+    const { camera, view, state } = await loadedCamera();
     camera.center(C);
+    state._moveCamera();
     expect(view.callsOf("animateCamera").map((c) => c.update)).toEqual([
       { kind: "target", target: new LatLng(33.52, -7.62), zoom: 15 },
     ]);

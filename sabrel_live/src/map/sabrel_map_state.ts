@@ -38,6 +38,8 @@ export class SabrelMapState {
   private _view: MapView | null = null;
   private _shown = true;
   private _styleLoaded = false;
+  /** Counts style loads, so a load overtaken by a newer one stops before touching the tables. */
+  private _styleLoads = 0;
   private _syncChain: Promise<void> = Promise.resolve();
   private readonly _currentMarkers = new Map<string, MapMarker>();
   private readonly _markerSymbols = new Map<string, Annotation>();
@@ -95,6 +97,7 @@ export class SabrelMapState {
   async _onStyleLoaded(): Promise<void> {
     const view = this._view;
     if (!view) return;
+    const load = ++this._styleLoads;
     // No synchronisation may start against the new style until the tables are emptied.
     this._styleLoaded = false;
     try {
@@ -111,7 +114,7 @@ export class SabrelMapState {
     }
     // One that was already running finishes before its tables are thrown away.
     await this._syncChain;
-    if (this._view !== view) return;
+    if (this._view !== view || load !== this._styleLoads) return;
     for (const table of [
       this._currentMarkers,
       this._markerSymbols,
@@ -140,6 +143,8 @@ export class SabrelMapState {
     if (!view || !this._shown) return;
     const { markers, lines, zones } = this._inputs;
 
+    // Zones are only ever taken away: the view offers no operation that adds a circle, and this app
+    // passes none.
     const wantedZones = new Set(zones.map((zone) => zone.id));
     for (const id of [...this._currentZones.keys()]) {
       if (wantedZones.has(id)) continue;
