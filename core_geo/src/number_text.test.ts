@@ -12,6 +12,9 @@ describe("numberText", () => {
     [0.1 + 0.2, "0.30000000000000004"],
     [1e21, "1e+21"],
     [1.5e-7, "1.5e-7"],
+    [0.0000005, "5e-7"],
+    [-1e-7, "-1e-7"],
+    [0.000001, "0.000001"],
     [Number.NaN, "NaN"],
   ])("%s -> %s", (value, text) => {
     expect(numberText(value)).toBe(text);

@@ -25,16 +25,16 @@ describe("Problem.from", () => {
   });
 });
 
-describe("Problem texts", () => {
-  it.each<[Problem, string]>([
-    [Problem.offline, "Pas d'internet, on réessaie  ·  ما كاينش النت، كنعاودو"],
-    [Problem.noGps, "Pas de GPS  ·  ما كاينش GPS"],
-    [Problem.carFull, "Taxi plein  ·  الطاكسي عامر"],
-    [Problem.requestGone, "Demande expirée  ·  الطلب سالا"],
-    [Problem.taxiGone, "Taxi parti  ·  الطاكسي مشى"],
-    [Problem.alreadyRiding, "Déjà une course  ·  عندك ديجا طلب"],
-    [Problem.server, "Réessayez  ·  عاود"],
-  ])("%s reads as its strip line", (problem, line) => {
-    expect(problem.text.oneLine).toBe(line);
+describe("Problem texts and icons", () => {
+  it.each<[Problem, string, string]>([
+    [Problem.offline, "wifi_off", "Pas d'internet, on réessaie  ·  ما كاينش النت، كنعاودو"],
+    [Problem.noGps, "location_disabled", "Pas de GPS  ·  ما كاينش GPS"],
+    [Problem.carFull, "no_transfer", "Taxi plein  ·  الطاكسي عامر"],
+    [Problem.requestGone, "history_off", "Demande expirée  ·  الطلب سالا"],
+    [Problem.taxiGone, "no_transfer", "Taxi parti  ·  الطاكسي مشى"],
+    [Problem.alreadyRiding, "front_hand", "Déjà une course  ·  عندك ديجا طلب"],
+    [Problem.server, "error", "Réessayez  ·  عاود"],
+  ])("%s shows the icon %s and reads as its strip line", (problem, icon, line) => {
+    expect([problem.icon, problem.text.oneLine]).toEqual([icon, line]);
   });
 });
