@@ -266,6 +266,9 @@ describe("AppUpdateDialog update", () => {
     await settle(() => updater.downloads[0]?.answer.resolve("/d/a.apk"));
     await userEvent.click(screen.getByText("Réessayer"));
     expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("downloading");
+    // The first hand-off ending late, even in failure, does not disturb the second run.
+    await settle(() => updater.installs[0]?.answer.reject(new Error("refused")));
+    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("downloading");
     await settle(() => updater.downloads[1]?.answer.resolve("/d/a.apk"));
     expect(updater.installs.map((i) => i.path)).toEqual(["/d/a.apk", "/d/a.apk"]);
     expect(screen.getByTestId("appUpdateInstallHint")).toBeTruthy();

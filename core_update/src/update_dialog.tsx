@@ -53,6 +53,7 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
   const dialogRef = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const checkStarted = useRef(false);
+  const latestRun = useRef(0);
   const [state, setState] = useState<_AppUpdateDialogState>(() => {
     const start: _AppUpdateDialogState = {
       _phase: "checking",
@@ -73,18 +74,22 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
   const _update = async () => {
     const check = state._check;
     if (check?.kind !== "available") return;
+    // A retry while the installer is still being opened starts a new run; the older run's
+    // outcome must not pull the dialog out of the newer run's download.
+    const run = ++latestRun.current;
+    const current = () => shown.current && run === latestRun.current;
     setState((s) => ({ ...s, _phase: "downloading", _progress: null }));
     try {
       const path = await updater.download(check.release, (received, total) => {
-        if (!shown.current) return;
+        if (!current()) return;
         const progress = total !== null && total > 0 ? Math.min(1, Math.max(0, received / total)) : null;
         setState((s) => ({ ...s, _progress: progress }));
       });
-      if (!shown.current) return;
+      if (!current()) return;
       setState((s) => ({ ...s, _phase: "installing" }));
       await updater.platform.installApk(path);
     } catch {
-      if (shown.current) setState((s) => ({ ...s, _phase: "failed", _updateFailed: true }));
+      if (current()) setState((s) => ({ ...s, _phase: "failed", _updateFailed: true }));
     }
   };
 
