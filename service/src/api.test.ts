@@ -302,6 +302,32 @@ describe("refusals", () => {
   });
 });
 
+describe("the taxis in the visible map area", () => {
+  const box = (w: number, s: number, e: number, n: number) =>
+    t.call("taxis", {
+      device: riderB,
+      query: { min_lon: `${w}`, min_lat: `${s}`, max_lon: `${e}`, max_lat: `${n}` },
+    });
+  const ids = async (answer: Promise<{ json: Record<string, unknown> }>) =>
+    ((await answer).json.taxis as { route_id: string }[]).map((r) => r.route_id);
+
+  // A map zoomed far out reports longitudes past ±180, with the world drawn more than once.
+  it.each([
+    ["a world copy to the east", 350, 33.5, 355, 33.7],
+    ["a world copy to the west", -370, 33.5, -365, 33.7],
+    ["a box wider than the world", -400, -85, 400, 85],
+  ])("takes %s like the box around the city", async (_name, w, s, e, n) => {
+    const inCity = await ids(box(-7.7, 33.5, -7.5, 33.7));
+    expect(inCity.length).toBeGreaterThan(0);
+    expect(await ids(box(w, s, e, n))).toEqual(inCity);
+  });
+
+  it("finds no taxi in a box beside the city", async () => {
+    expect(await ids(box(-5, 33.5, -4, 33.7))).toEqual([]);
+    expect(await ids(box(352.5, 33.5, 355, 33.7))).toEqual([]);
+  });
+});
+
 describe("another rider's request", () => {
   it("is answered by every action exactly as one that does not exist, and stays as it was", async () => {
     const fresh = await startTestService();

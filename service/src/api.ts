@@ -9,6 +9,7 @@ import {
   deviceIdPattern,
   isJsonObject,
   type JsonObject,
+  queryCorner,
   queryPoint,
   queryText,
   requestRecord,
@@ -70,6 +71,12 @@ export function jsonBody(request: FastifyRequest): JsonObject {
   return value;
 }
 
+/** Whether a longitude, or one of its copies a world apart, lies from west to east. */
+export function lonWithin(lon: number, west: number, east: number): boolean {
+  if (east - west >= 360) return true;
+  return lon + 360 * Math.ceil((west - lon) / 360) <= east;
+}
+
 function actions(sim: Simulator, log: (line: string) => void): Record<string, Action> {
   const store = sim.store;
   const route = (routeId: string, now: number) => {
@@ -114,8 +121,8 @@ function actions(sim: Simulator, log: (line: string) => void): Record<string, Ac
     taxis: {
       method: "GET",
       run: ({ query, now }) => {
-        const sw = queryPoint(query, "min_lon", "min_lat");
-        const ne = queryPoint(query, "max_lon", "max_lat");
+        const sw = queryCorner(query, "min_lon", "min_lat");
+        const ne = queryCorner(query, "max_lon", "max_lat");
         if (sw.lon > ne.lon || sw.lat > ne.lat)
           throw badRequest("the south-west corner must lie south-west of the other");
         const taxis = [];
@@ -123,7 +130,7 @@ function actions(sim: Simulator, log: (line: string) => void): Record<string, Ac
           if (!r.active) continue;
           const view = sim.view(r, now);
           const { lon, lat } = view.position;
-          if (lon >= sw.lon && lon <= ne.lon && lat >= sw.lat && lat <= ne.lat)
+          if (lonWithin(lon, sw.lon, ne.lon) && lat >= sw.lat && lat <= ne.lat)
             taxis.push(routeRecord(r, view));
         }
         return { ok: true, taxis };

@@ -104,6 +104,25 @@ describe("SabrelServer against the stand-in", () => {
     expect(cancelled.route?.seatsFree).toBe(3);
   });
 
+  it("takes a meeting point the matcher found at the edge of a 500 m corridor", async () => {
+    await t.scenario("world", { routes: [taxi("t-wide", { corridor_m: 500 })] });
+    // About 440 m north of the boulevard at both ends.
+    const farHere = new LonLat(meetAt[0], meetAt[1] + 0.004);
+    const farThere = new LonLat(dropAt[0], dropAt[1] + 0.004);
+    const [option] = findRides(farHere, farThere, await server.routesNear(farHere, farThere));
+    if (option === undefined) throw new Error("the matcher found no option in the wide corridor");
+    expect(option.pickupWalkM).toBeGreaterThan(400);
+    const created = await server.createRequest(
+      `${riderA}-4`,
+      "t-wide",
+      "Amina",
+      1,
+      option.pickup,
+      option.dropoff,
+    );
+    expect(created.status).toBe(RequestStatus.pending);
+  });
+
   it.each([
     ["a full taxi", "t-full", 409, "car_full", Problem.carFull],
     ["an ended route", "t-ended", 409, "route_not_active", Problem.taxiGone],

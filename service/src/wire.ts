@@ -18,12 +18,22 @@ export function queryNumber(query: Query, key: string, min: number, max: number)
   if (typeof text !== "string") throw badRequest(`query key ${key} is required once`);
   if (!decimalPattern.test(text)) throw badRequest(`query key ${key} is not a number`);
   const value = Number(text);
+  if (!Number.isFinite(value)) throw badRequest(`query key ${key} is too large`);
   if (!(value >= min && value <= max)) throw badRequest(`query key ${key} must be from ${min} to ${max}`);
   return value;
 }
 
 export function queryPoint(query: Query, lonKey: string, latKey: string): LonLat {
   return new LonLat(queryNumber(query, lonKey, -180, 180), queryNumber(query, latKey, -90, 90));
+}
+
+/**
+ * A corner of the visible map area. A map zoomed far out shows the world more than once
+ * and reports longitudes past ±180, so any finite longitude is taken.
+ */
+export function queryCorner(query: Query, lonKey: string, latKey: string): LonLat {
+  const lon = queryNumber(query, lonKey, -Number.MAX_VALUE, Number.MAX_VALUE);
+  return new LonLat(lon, queryNumber(query, latKey, -90, 90));
 }
 
 export function queryText(query: Query, key: string, maxLength: number): string {
