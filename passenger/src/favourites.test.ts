@@ -40,7 +40,7 @@ describe("FavouritesStore", () => {
     );
   });
 
-  it.each(["1,2,3", "abc,2", "5", "", ",2", "1,", "NaN,2", "0x10,2", "1,Infinity"])(
+  it.each(["1,2,3", "abc,2", "5", "", ",2", "1,", "NaN,2", "0x10,2", "1,Infinity", "1e400,2"])(
     "counts the stored text %j as no place and leaves it stored",
     async (text) => {
       const preferences = new MemoryPreferences({ [homeKey]: text, [workKey]: "-7.6,33.5" });

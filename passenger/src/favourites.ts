@@ -63,6 +63,8 @@ export class FavouritesStore {
     if (parts.length !== 2) return null;
     const [lon, lat] = parts.map((part) => part.trim());
     if (lon === undefined || lat === undefined || !decimal.test(lon) || !decimal.test(lat)) return null;
-    return new LonLat(Number(lon), Number(lat));
+    const point = new LonLat(Number(lon), Number(lat));
+    // A decimal too large for a double (1e400) reads as Infinity.
+    return Number.isFinite(point.lon) && Number.isFinite(point.lat) ? point : null;
   }
 }

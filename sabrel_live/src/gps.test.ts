@@ -119,11 +119,18 @@ describe("GpsTracker.openSettings", () => {
       },
       "openAppSettings",
     ],
-    ["ok", () => {}, "openAppSettings"],
+    [
+      "ok",
+      (s) => {
+        s.lastKnown = { longitude: -7.6, latitude: 33.5 };
+      },
+      "openAppSettings",
+    ],
   ];
-  it.each(setUps)("in %s opens %s", async (_state, setUp, page) => {
+  it.each(setUps)("in %s opens %s", async (state, setUp, page) => {
     const { services, tracker } = tracked(setUp);
     await tracker.start();
+    expect(tracker.state).toBe(state);
     await tracker.openSettings();
     expect(services.calls.filter((c) => c.startsWith("open"))).toEqual([page]);
   });

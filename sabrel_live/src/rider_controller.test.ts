@@ -58,6 +58,13 @@ function harness() {
 }
 type Harness = ReturnType<typeof harness>;
 
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_766_000_000_000 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 async function toResults(h: Harness) {
   h.c.updateLocation(here);
   await h.c.chooseDestination(destination);
@@ -99,7 +106,14 @@ const reach: Record<string, (h: Harness) => Promise<void>> = {
   accepted: (h) => toStatus(h, RequestStatus.accepted),
   onboard: (h) => toStatus(h, RequestStatus.boarded),
   arrived: (h) => toStatus(h, RequestStatus.completed),
+  "results after a refusal": (h) => toStatus(h, RequestStatus.rejected),
 };
+
+/** The step a `reach` entry ends in: the one its name starts with, else the first. */
+function stepOf(from: string): string {
+  const word = from.split(" ")[0] ?? "";
+  return word in RiderStep ? word : "chooseDestination";
+}
 
 type Row = [
   from: string,
@@ -195,6 +209,28 @@ const steps: Row[] = [
     RiderStep.sending,
     (h) => expect(h.c.problem).toBeNull(),
   ],
+  [
+    "results after a refusal",
+    "requestSeat, answer held",
+    async (h) => {
+      expect(h.c.endedStatus).toBe(RequestStatus.rejected);
+      h.server.holding.add("createRequest");
+      void h.c.requestSeat(firstOption(h));
+    },
+    RiderStep.sending,
+    (h) => expect(h.c.endedStatus).toBeNull(),
+  ],
+  [
+    "results",
+    "newTrip, then requestSeat without a destination (ignored)",
+    async (h) => {
+      const option = firstOption(h);
+      h.c.newTrip();
+      await h.c.requestSeat(option);
+    },
+    RiderStep.chooseDestination,
+    (h) => expect(h.count("createRequest")).toBe(0),
+  ],
   ...(
     [
       [RequestStatus.pending, RiderStep.waiting],
@@ -288,10 +324,13 @@ const steps: Row[] = [
         if (to === RiderStep.results) {
           expect(h.c.endedStatus).toBe(status);
           expect(h.c.request).toBeNull();
-          expect(h.storedTrip()).toBeUndefined();
+          expect(h.c.taxi).toBeNull();
+          expect(h.server.calls.at(-1)?.[0]).toBe("routesNear");
         } else {
           expect(h.c.request?.status).toBe(status);
         }
+        if (to === RiderStep.results || to === RiderStep.arrived) expect(h.storedTrip()).toBeUndefined();
+        if (to === RiderStep.arrived) expect(h.c.taxi?.plate).toBe("7-A-1");
       },
     ],
   ),
@@ -335,6 +374,29 @@ const steps: Row[] = [
     RiderStep.accepted,
     (h) => expect(h.c.problem).toBe(Problem.requestGone),
   ],
+  [
+    "results",
+    "resume with the stored id of a live request",
+    async (h) => {
+      const storedId = `${deviceId}-1765999999999`;
+      h.server.requests.set(storedId, {
+        requestId: storedId,
+        routeId: "7",
+        pickup: at(500),
+        dropoff: at(2500),
+        status: RequestStatus.accepted,
+      });
+      await h.preferences.set(tripKey, storedId);
+      await h.c.resume();
+    },
+    RiderStep.accepted,
+    (h) => {
+      // A destination already chosen is kept; only a missing one is filled from the request.
+      expect(h.c.destination).toBe(destination);
+      expect(h.c.request?.requestId).toBe(`${deviceId}-1765999999999`);
+      expect(h.c.timer).not.toBeNull();
+    },
+  ],
   ...(["results", "arrived"] as const).map(
     (from): Row => [
       from,
@@ -377,19 +439,12 @@ const steps: Row[] = [
 ];
 
 describe("RiderController steps", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_766_000_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it.each(steps)("%s, %s", async (from, _event, act, to, check) => {
     const h = harness();
     const enter = reach[from];
     if (!enter) throw new Error(`no way to reach ${from}`);
     await enter(h);
-    expect(RiderStep[h.c.step]).toBe(from in RiderStep ? from : "chooseDestination");
+    expect(RiderStep[h.c.step]).toBe(stepOf(from));
     await act(h);
     expect(RiderStep[h.c.step]).toBe(RiderStep[to]);
     check?.(h);
@@ -398,13 +453,6 @@ describe("RiderController steps", () => {
 });
 
 describe("RiderController stale answers", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_766_000_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it("drops a search answer that returns after the destination changed", async () => {
     const h = harness();
     await toResults(h);
@@ -492,13 +540,6 @@ describe("RiderController stale answers", () => {
 });
 
 describe("RiderController taxi here", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_766_000_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it("tells once per request when the taxi comes within 50 m of the meeting point", async () => {
     const h = harness();
     const told: string[] = [];
@@ -538,13 +579,6 @@ describe("RiderController taxi here", () => {
 });
 
 describe("RiderController resume", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_766_000_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   const storedId = "rider-abcdefghijkl-1765999999999";
 
   it.each([
@@ -597,13 +631,6 @@ describe("RiderController resume", () => {
 });
 
 describe("RiderController search", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_766_000_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it("logs both positions, the counts and the rounded best walk", async () => {
     const h = harness();
     h.server.routes = [
@@ -699,13 +726,6 @@ describe("RiderController search", () => {
 });
 
 describe("RiderController problems", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_766_000_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   const sw = at(0, -500);
   const ne = at(4000, 500);
 
@@ -737,7 +757,7 @@ describe("RiderController problems", () => {
     expect(h.c.problem).toBeNull();
   });
 
-  it("keeps noGps through a search until a position comes", async () => {
+  it("clears noGps with the next position", async () => {
     const h = harness();
     await h.c.chooseDestination(destination);
     expect(h.c.problem).toBe(Problem.noGps);
@@ -747,13 +767,6 @@ describe("RiderController problems", () => {
 });
 
 describe("RiderController dispose", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_766_000_000_000 });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it("silences listeners and leaves no timer, even when answers land afterwards", async () => {
     const h = harness();
     h.c.updateLocation(here);

@@ -71,10 +71,12 @@ describe("GeolocationLocationServices", () => {
     [position(33.5), "whileInUse"],
     [positionError(1), "deniedForever"],
     [positionError(2), "whileInUse"],
+    [positionError(3), "whileInUse"],
   ] as const)("asks by reading a position once: %o gives %s", async (answer, permission) => {
     const { geolocation, location } = services("prompt");
     geolocation.current = answer;
     expect(await location.requestPermission()).toBe(permission);
+    expect(geolocation.options.at(-1)?.timeout).toBeLessThan(Number.POSITIVE_INFINITY);
   });
 
   it("reads only a cached position as the last known one", async () => {

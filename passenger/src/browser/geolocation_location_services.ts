@@ -19,6 +19,9 @@ export const appSettingsHelp = new Bi(
   "عطي الإذن ديال الموقع لهاد الموقع: ورك على القفل حدا العنوان، ومن بعد الأذونات.",
 );
 
+/** How long the read that asks for the permission may wait for a position. */
+const permissionReadTimeoutMs = 10_000;
+
 /** Shows a help text; may resolve when the user has read it. */
 export type ShowHelp = (help: Bi) => Promise<void> | void;
 
@@ -70,11 +73,19 @@ export class GeolocationLocationServices implements LocationServices {
     }
   }
 
-  /** Browsers prompt on the first position request, so asking is reading once. */
+  /**
+   * Browsers prompt on the first position request, so asking is reading once.
+   * The timeout runs only once the user has answered, and keeps a phone that
+   * finds no position from holding the tracker in its start.
+   */
   async requestPermission(): Promise<LocationPermission> {
     const geolocation = this._requireGeolocation();
     try {
-      await currentPosition(geolocation, { enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY });
+      await currentPosition(geolocation, {
+        enableHighAccuracy: false,
+        maximumAge: Number.POSITIVE_INFINITY,
+        timeout: permissionReadTimeoutMs,
+      });
       return "whileInUse";
     } catch (error) {
       if ((error as GeolocationPositionError).code === 1) return "deniedForever";
