@@ -395,4 +395,25 @@ describe("useUpdateDialogHost", () => {
     view.unmount();
     expect(host?.mounted).toBe(false);
   });
+
+  it("completes an open dialog when its screen goes away", async () => {
+    let host: UpdateScreen | undefined;
+    const view = render(
+      <HostScreen
+        onHost={(h) => {
+          host = h;
+        }}
+      />,
+    );
+    let closed = false;
+    await act(async () => {
+      void host?.showUpdateDialog(new ScriptedUpdater() as never, null).then(() => {
+        closed = true;
+      });
+    });
+    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("checking");
+    view.unmount();
+    await act(async () => {});
+    expect(closed).toBe(true);
+  });
 });

@@ -298,16 +298,25 @@ export function useUpdateDialogHost(): { screen: UpdateScreen; dialog: ReactNode
     initial: UpdateCheck | null;
     done(): void;
   }>();
+  /** The completion of the dialog on show, if any. */
+  const pending = useRef<() => void>(undefined);
   const screen = useRef<UpdateScreen>({
     get mounted() {
       return mounted.current;
     },
-    showUpdateDialog: (updater, initial) => new Promise<void>((done) => setOpen({ updater, initial, done })),
+    showUpdateDialog: (updater, initial) =>
+      new Promise<void>((done) => {
+        pending.current = done;
+        setOpen({ updater, initial, done });
+      }),
   }).current;
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // The dialog goes with its screen; whoever opened it must not wait for ever.
+      pending.current?.();
+      pending.current = undefined;
     };
   }, []);
   const dialog = open && (
@@ -316,6 +325,7 @@ export function useUpdateDialogHost(): { screen: UpdateScreen; dialog: ReactNode
       initial={open.initial}
       onClose={() => {
         setOpen(undefined);
+        pending.current = undefined;
         open.done();
       }}
     />
