@@ -29,7 +29,9 @@ export class RouteProjection {
 /**
  * A taxi's polyline with its running great-circle length. The points are also kept
  * unboxed (lon/lat pairs and cumulative metres in typed arrays) so that a query walks
- * flat memory and allocates only the projections it returns.
+ * flat memory and allocates only the projections it returns. For the same reason both
+ * queries project each segment inline, carrying the previous end's offsets forward,
+ * and build a `RouteProjection` only for a segment they keep.
  */
 export class CorridorRoute {
   /** The route's points in driving order, consecutive exact duplicates removed. */
