@@ -24,13 +24,28 @@ export interface PainterCanvasProps {
   style?: CSSProperties;
 }
 
+const pixelRatio = () => globalThis.devicePixelRatio || 1;
+
+/** What a drawing depends on; the same again needs no repaint. */
+interface Drawing {
+  t: number;
+  w: number;
+  h: number;
+  bleed: number;
+  ratio: number;
+  paint: Paint;
+}
+
+const sameDrawing = (a: Drawing, b: Drawing) =>
+  (Object.keys(a) as Array<keyof Drawing>).every((key) => a[key] === b[key]);
+
 /**
  * A device-pixel-ratio aware canvas. It repaints only when the clock value,
- * the size or the painter changes; without a 2D context (tests) it draws nothing.
+ * the size, the pixel ratio or the painter changes; without a 2D context (tests) it draws nothing.
  */
 export function PainterCanvas({ paint, width, height, t = 0, bleed = 0, handle, style }: PainterCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const drawn = useRef<{ t: number; w: number; h: number; paint: Paint } | null>(null);
+  const drawn = useRef<Drawing | null>(null);
   const current = useRef({ t, paint, width, height, bleed, measuredWidth: 0 });
   current.current.paint = paint;
   current.current.width = width;
@@ -42,12 +57,16 @@ export function PainterCanvas({ paint, width, height, t = 0, bleed = 0, handle, 
     const state = current.current;
     state.t = next;
     if (!canvas) return;
-    const w = state.width ?? state.measuredWidth;
-    const h = state.height;
-    const last = drawn.current;
-    if (last && last.t === next && last.w === w && last.h === h && last.paint === state.paint) return;
-    const ratio = globalThis.devicePixelRatio || 1;
-    const b = state.bleed;
+    const drawing: Drawing = {
+      t: next,
+      w: state.width ?? state.measuredWidth,
+      h: state.height,
+      bleed: state.bleed,
+      ratio: pixelRatio(),
+      paint: state.paint,
+    };
+    if (drawn.current && sameDrawing(drawn.current, drawing)) return;
+    const { w, h, bleed: b, ratio } = drawing;
     const pixelsW = Math.max(0, Math.round((w + 2 * b) * ratio));
     const pixelsH = Math.max(0, Math.round((h + 2 * b) * ratio));
     if (canvas.width !== pixelsW) canvas.width = pixelsW;
@@ -58,7 +77,7 @@ export function PainterCanvas({ paint, width, height, t = 0, bleed = 0, handle, 
     ctx.clearRect(0, 0, pixelsW, pixelsH);
     ctx.setTransform(ratio, 0, 0, ratio, b * ratio, b * ratio);
     state.paint(ctx, w, h, next);
-    drawn.current = { t: next, w, h, paint: state.paint };
+    drawn.current = drawing;
   };
 
   useImperativeHandle(handle, () => ({ draw }));
@@ -68,6 +87,24 @@ export function PainterCanvas({ paint, width, height, t = 0, bleed = 0, handle, 
   useEffect(() => draw(current.current.t), [paint, width, height, bleed]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: draw reads the latest props through a ref
   useEffect(() => draw(t), [t]);
+
+  // A zoom or a move to another screen changes the pixel ratio: redraw sharp at the new one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: draw reads the latest props through a ref
+  useEffect(() => {
+    if (typeof globalThis.matchMedia !== "function") return;
+    let query: MediaQueryList | undefined;
+    const watch = () => {
+      query?.removeEventListener("change", onChange);
+      query = globalThis.matchMedia(`(resolution: ${pixelRatio()}dppx)`);
+      query.addEventListener("change", onChange);
+    };
+    const onChange = () => {
+      watch();
+      draw(current.current.t);
+    };
+    watch();
+    return () => query?.removeEventListener("change", onChange);
+  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: measuring is set up once per mount
   useEffect(() => {
