@@ -11,6 +11,7 @@ import {
   withOpacity,
 } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
+import { centredBox } from "./centred_box.ts";
 import { easeOutCubic, elasticOut } from "./curves.ts";
 import { useFrameClock } from "./frame_clock.ts";
 
@@ -82,16 +83,7 @@ export function ArrivalBurst() {
     },
   });
   return (
-    <span
-      style={{
-        position: "relative",
-        display: "inline-flex",
-        width: boxWidth,
-        height: boxHeight,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <span style={centredBox(boxWidth, boxHeight)}>
       <PainterCanvas
         paint={_BurstPainter}
         width={boxWidth}

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { type Color, mixColors, palette } from "../design/index.ts";
+import { centredBox } from "./centred_box.ts";
 
 /** The part of `totalMs` left before the deadline, held within 0 to 1. */
 export function countdownFraction(deadlineMs: number, nowMs: number, totalMs: number): number {
@@ -36,18 +37,7 @@ export function CountdownRing({ deadline, total, icon, size, testId }: Countdown
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <span
-      data-testid={testId}
-      style={{
-        position: "relative",
-        display: "inline-flex",
-        flex: "none",
-        width: size,
-        height: size,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <span data-testid={testId} style={centredBox(size)}>
       <svg
         width={size}
         height={size}

@@ -1,14 +1,6 @@
-import { useRef } from "react";
-import {
-  type Paint,
-  PainterCanvas,
-  type PainterHandle,
-  palette,
-  TaxiPicture,
-  withOpacity,
-} from "../design/index.ts";
+import { type Paint, PainterCanvas, palette, TaxiPicture, withOpacity } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
-import { useFrameClock } from "./frame_clock.ts";
+import { useLoopingPainter } from "./frame_clock.ts";
 
 export const roadCycleMs = 700;
 const dashPeriod = 46;
@@ -44,14 +36,7 @@ export const _RoadPainter: Paint = (ctx, width, height, t) => {
 
 /** A road band scrolling under a taxi, so the taxi seems to drive to the right. */
 export function DrivingRoad({ height }: { height: number }) {
-  const animate = useAnimate();
-  const canvas = useRef<PainterHandle>(null);
-  useFrameClock({
-    durationMs: roadCycleMs,
-    repeat: true,
-    running: animate,
-    onFrame: (t) => canvas.current?.draw(t),
-  });
+  const canvas = useLoopingPainter(roadCycleMs, useAnimate());
   return (
     <div
       style={{

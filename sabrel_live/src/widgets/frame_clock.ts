@@ -1,4 +1,5 @@
-import { useEffect, useRef } from "react";
+import { type RefObject, useEffect, useRef } from "react";
+import type { PainterHandle } from "../design/index.ts";
 
 /** The value of a clock of `durationMs` after `elapsedMs`: repeating clocks jump from 1 back to 0. */
 export function clockValue(elapsedMs: number, durationMs: number, repeat: boolean): number {
@@ -45,4 +46,14 @@ export function useFrameClock({ durationMs, repeat, running, onFrame, restartKey
     id = requestAnimationFrame(step);
     return () => cancelAnimationFrame(id);
   }, [running, durationMs, repeat, restartKey]);
+}
+
+/**
+ * A repeating clock that drives one painter canvas: attach the returned handle
+ * to the `PainterCanvas`, which alone repaints on each frame.
+ */
+export function useLoopingPainter(durationMs: number, running: boolean): RefObject<PainterHandle | null> {
+  const canvas = useRef<PainterHandle>(null);
+  useFrameClock({ durationMs, repeat: true, running, onFrame: (t) => canvas.current?.draw(t) });
+  return canvas;
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { useMemo } from "react";
 import {
   type Color,
   Icon,
@@ -6,13 +6,13 @@ import {
   mixColors,
   type Paint,
   PainterCanvas,
-  type PainterHandle,
   palette,
   withOpacity,
 } from "../design/index.ts";
 import { startRipple } from "../design/ripple.ts";
 import { useAnimate } from "./animate.tsx";
-import { useFrameClock } from "./frame_clock.ts";
+import { centredBox } from "./centred_box.ts";
+import { useLoopingPainter } from "./frame_clock.ts";
 import { ringPhase } from "./radar.tsx";
 
 export const glowRingCycleMs = 1700;
@@ -62,27 +62,11 @@ export function GlowButton({ icon, onTap, color, size, glow, testId, label }: Gl
   const face = enabled ? color : disabledFace;
   const rings = enabled && glow;
   const square = size * 1.45;
-  const canvas = useRef<PainterHandle>(null);
-  const paint = useMemo(() => _RingPainter(face, size / 2), [face, size]);
   // _sync: the ring clock runs only while enabled, glowing and allowed.
-  useFrameClock({
-    durationMs: glowRingCycleMs,
-    repeat: true,
-    running: rings && animate,
-    onFrame: (t) => canvas.current?.draw(t),
-  });
+  const canvas = useLoopingPainter(glowRingCycleMs, rings && animate);
+  const paint = useMemo(() => _RingPainter(face, size / 2), [face, size]);
   return (
-    <span
-      style={{
-        position: "relative",
-        display: "inline-flex",
-        flex: "none",
-        width: square,
-        height: square,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <span style={centredBox(square)}>
       {rings ? (
         <PainterCanvas
           paint={paint}

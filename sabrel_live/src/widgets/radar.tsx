@@ -1,7 +1,8 @@
-import { type ReactNode, useMemo, useRef } from "react";
-import { type Color, type Paint, PainterCanvas, type PainterHandle, withOpacity } from "../design/index.ts";
+import { type ReactNode, useMemo } from "react";
+import { type Color, type Paint, PainterCanvas, withOpacity } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
-import { useFrameClock } from "./frame_clock.ts";
+import { centredBox } from "./centred_box.ts";
+import { useLoopingPainter } from "./frame_clock.ts";
 
 export const radarCycleMs = 2400;
 
@@ -56,27 +57,10 @@ export interface RadarProps {
 
 /** Expanding rings and a rotating sweep around a centre element. */
 export function Radar({ children, size, color }: RadarProps) {
-  const animate = useAnimate();
-  const canvas = useRef<PainterHandle>(null);
+  const canvas = useLoopingPainter(radarCycleMs, useAnimate());
   const paint = useMemo(() => _RadarPainter(color), [color]);
-  useFrameClock({
-    durationMs: radarCycleMs,
-    repeat: true,
-    running: animate,
-    onFrame: (t) => canvas.current?.draw(t),
-  });
   return (
-    <span
-      style={{
-        position: "relative",
-        display: "inline-flex",
-        flex: "none",
-        width: size,
-        height: size,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <span style={centredBox(size)}>
       <PainterCanvas
         paint={paint}
         width={size}

@@ -2,6 +2,7 @@ import touchApp from "@material-symbols/svg-400/rounded/touch_app-fill.svg";
 import { useRef } from "react";
 import { Icon, palette } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
+import { centredBox } from "./centred_box.ts";
 import { useFrameClock } from "./frame_clock.ts";
 
 export const tapHintCycleMs = 1300;
@@ -46,18 +47,7 @@ export function TapHint() {
   });
   const still = tapHintFrame(0);
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        position: "relative",
-        display: "inline-flex",
-        width: side,
-        height: side,
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
+    <span aria-hidden="true" style={{ ...centredBox(side), pointerEvents: "none" }}>
       <span
         ref={pulse}
         data-part="pulse"
