@@ -50,7 +50,13 @@ export function Dashboard({ children }: { children: ReactNode }) {
     >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", minHeight: 0 }}>
         <div style={{ flex: "none", padding: "12px 0 8px" }}>
-          <PainterCanvas paint={_DashPainter} width={handleWidth} height={handleHeight} />
+          {/* The round caps reach half the strip's height past both ends. */}
+          <PainterCanvas
+            paint={_DashPainter}
+            width={handleWidth}
+            height={handleHeight}
+            bleed={handleHeight / 2}
+          />
         </div>
         <div
           style={{

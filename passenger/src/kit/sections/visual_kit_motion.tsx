@@ -11,6 +11,7 @@ import {
   palette,
   Radar,
   TapHint,
+  useAnimate,
 } from "@sabrel/live";
 import { useState } from "react";
 import { Specimen, Specimens } from "./visual_kit.tsx";
@@ -20,14 +21,17 @@ const startStill = new URLSearchParams(globalThis.location?.search ?? "").has("s
 
 /** The animated pieces, with a switch standing for the phone's reduced-motion setting. */
 export default function VisualKitMotionSection() {
-  const [animate, setAnimate] = useState(!startStill);
+  // The switch starts from the phone's own setting, and `?still` forces it on.
+  const platform = useAnimate();
+  const [chosen, setChosen] = useState<boolean | null>(startStill ? false : null);
+  const animate = chosen ?? platform;
   const [burst, setBurst] = useState(0);
   const [deadline, setDeadline] = useState(() => Date.now() + 120_000);
   return (
     <AnimateProvider animate={animate}>
       <div style={{ display: "flex", flexDirection: "column", gap: 24 }}>
         <label style={{ display: "flex", gap: 8, alignItems: "center", color: palette.mutedGrey }}>
-          <input type="checkbox" checked={!animate} onChange={(e) => setAnimate(!e.target.checked)} />
+          <input type="checkbox" checked={!animate} onChange={(e) => setChosen(!e.target.checked)} />
           reduced motion
         </label>
         <Specimens>
