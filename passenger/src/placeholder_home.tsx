@@ -1,5 +1,5 @@
 import personEdit from "@material-symbols/svg-400/rounded/person_edit.svg";
-import { type PhoneIdentity, palette, RoundIcon } from "@sabrel/live";
+import { nameLabel, type PhoneIdentity, palette, RoundIcon } from "@sabrel/live";
 
 /** Stands in for the home screen until it exists: the passenger's name and the way back to the setup. */
 export function PlaceholderHome({
@@ -36,7 +36,7 @@ export function PlaceholderHome({
         background={palette.panel}
         iconColor={palette.amber}
         diameter={56}
-        tooltip="Prénom · السمية"
+        tooltip={nameLabel.toString()}
       />
     </div>
   );

@@ -43,6 +43,7 @@ describe("SetupScreen", () => {
     expect(screen.getByText("Sabrel : une place en taxi")).toBeTruthy();
     expect(screen.getByText("سابريل: بلاصة فالطاكسي").getAttribute("dir")).toBe("rtl");
     expect(screen.getByLabelText("Prénom · السمية")).toBe(field);
+    expect(screen.getByText("السمية").getAttribute("lang")).toBe("ar");
     expect(field.value).toBe("");
     expect(field.getAttribute("autocapitalize")).toBe("words");
   });

@@ -2,13 +2,14 @@ import arrowForward from "@material-symbols/svg-400/rounded/arrow_forward.svg";
 import person from "@material-symbols/svg-400/rounded/person.svg";
 import wavingHand from "@material-symbols/svg-400/rounded/waving_hand.svg";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
-import type { Bi } from "./bi.ts";
+import { Bi } from "./bi.ts";
 import { Headline, Icon, palette } from "./design/index.ts";
 import { GlowButton } from "./widgets/glow_button.tsx";
 
 export const nameMaxLength = 40;
 export const nameTooShortText = "✍️  2+";
-export const nameLabel = "Prénom · السمية";
+/** The name field's label; its text form is "Prénom · السمية". */
+export const nameLabel = new Bi("Prénom", "السمية");
 
 /** The name check: at least two characters once the surrounding white space is gone. */
 export function checkName(name: string | null | undefined): string | null {
@@ -189,7 +190,10 @@ function NameField(props: { value: string; error: string | null; onChange(value:
               transition: "top 120ms, font-size 120ms, transform 120ms",
             }}
           >
-            {nameLabel}
+            {nameLabel.fr} ·{" "}
+            <span lang="ar" dir="rtl">
+              {nameLabel.ar}
+            </span>
           </label>
           <input
             id={id}
@@ -208,7 +212,7 @@ function NameField(props: { value: string; error: string | null; onChange(value:
             style={{
               position: "absolute",
               inset: 0,
-              paddingTop: 20,
+              padding: "20px 0 0",
               width: "100%",
               border: "none",
               outline: "none",
