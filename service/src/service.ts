@@ -27,6 +27,7 @@ import Fastify, { type FastifyError } from "fastify";
 import { apiPath, registerApi } from "./api.ts";
 import { ApiError } from "./api_error.ts";
 import { registerAppHost } from "./app_host.ts";
+import { registerCors } from "./cors.ts";
 import { defaultFleet } from "./fleet.ts";
 import { buildMapStyle } from "./map_style.ts";
 import { type PublishedPackage, publishPackage, registerReleaseHost } from "./release_host.ts";
@@ -108,6 +109,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
 
   let baseUrl = "";
+  registerCors(app);
   registerApi(app, { simulator, apiKey: options.apiKey, log });
   registerReleaseHost(
     app,
