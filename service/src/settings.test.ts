@@ -21,7 +21,7 @@ describe("settings", () => {
   it("takes each setting from its variable, the service's own key first", () => {
     const env = {
       ...key,
-      SABREL_API_KEY: "sb-ownkey0000000000000000",
+      SABREL_API_KEY: "sb-ownkey00000000000000",
       SABREL_HOST: "0.0.0.0",
       SABREL_PORT: "0",
       SABREL_DB: ":memory:",
@@ -33,7 +33,7 @@ describe("settings", () => {
     expect(readSettings(env)).toMatchObject({
       host: "0.0.0.0",
       port: 0,
-      apiKey: "sb-ownkey0000000000000000",
+      apiKey: "sb-ownkey00000000000000",
       apiKeyIsDevelopment: false,
       dbPath: ":memory:",
       speed: 2.5,
@@ -45,6 +45,8 @@ describe("settings", () => {
 
   it.each([
     [{}, /no API key/],
+    [{ SABREL_API_KEY: "sb-short" }, /23 characters/],
+    [{ SABREL_API_KEY: "sb-devlocalstandin0000!" }, /23 characters/],
     [{ ...key, SABREL_PORT: "80a" }, /SABREL_PORT/],
     [{ ...key, SABREL_PORT: "70000" }, /SABREL_PORT/],
     [{ ...key, SABREL_SPEED: "0" }, /SABREL_SPEED/],

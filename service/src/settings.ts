@@ -23,6 +23,9 @@ export interface ServiceSettings {
   readonly appDir: string;
 }
 
+/** The form of an API key: a three-character prefix ending with a hyphen, then 20 letters and digits. */
+export const apiKeyPattern = /^[A-Za-z0-9]{2}-[A-Za-z0-9]{20}$/;
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** Reads the root .env (the development key shared with the app build) into the environment, if there is one. */
@@ -51,6 +54,11 @@ export function readSettings(env: Env): ServiceSettings {
   const apiKey = env.SABREL_API_KEY || env.VITE_SABREL_API_KEY || "";
   if (apiKey === "") {
     throw new Error("no API key: set SABREL_API_KEY, or VITE_SABREL_API_KEY in the root .env");
+  }
+  if (!apiKeyPattern.test(apiKey)) {
+    throw new Error(
+      "the API key must be 23 characters: two letters or digits, a hyphen, then 20 letters or digits",
+    );
   }
   const speedText = env.SABREL_SPEED ?? "";
   const speed = speedText === "" ? 1 : Number(speedText);
