@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { accessSync, constants } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -6,11 +7,20 @@ import { type Browser, chromium, type Page } from "playwright-core";
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on the PATH. Never a downloaded one. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
+  if (fromEnv) {
+    try {
+      accessSync(fromEnv, constants.X_OK);
+    } catch {
+      throw new Error(`CHROMIUM_PATH is ${fromEnv}, which is not an executable file`);
+    }
+    return fromEnv;
+  }
   try {
     return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
   } catch {
-    throw new Error("Chromium not found: set CHROMIUM_PATH or put `chromium` on the PATH");
+    throw new Error(
+      "Chromium not found: set CHROMIUM_PATH or put `chromium` on the PATH (Debian: apt-get install chromium)",
+    );
   }
 }
 
