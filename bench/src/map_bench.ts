@@ -1,5 +1,5 @@
 // Map synchronisation with 300 taxis on the map, 10 of which moved: the platform calls one rebuild
-// makes, and its time in headless Chromium, when a moved taxi is a partial update of the symbols'
+// makes, the features it sends to MapLibre's workers, and its time in headless Chromium, when a moved taxi is a partial update of the symbols'
 // GeoJSON source (the app's way) against replacing the whole source's data (the baseline).
 import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -70,24 +70,28 @@ try {
     const into = pooled.get(r.mode);
     if (!into) pooled.set(r.mode, { ...r });
     else
-      for (const key of ["callsPerSync", "syncMs", "settledMs", "drawnMs"] as const)
+      for (const key of ["callsPerSync", "syncMs", "settledMs", "drawnMs", "featuresSent"] as const)
         into[key] = [...into[key], ...r[key]];
   }
   console.log(
     `${TAXIS} taxis on the map, ${MOVED} moved per rebuild, ${2 * ROUNDS} rebuilds per way (medians)`,
   );
-  console.log("way                           calls/sync  sync ms  source updated ms  drawn ms");
+  console.log(
+    "way                           calls/sync  features sent  sync ms  source updated ms  drawn ms",
+  );
   const rows = [...pooled.values()].map((r) => ({
     mode: r.mode,
     calls: median(r.callsPerSync),
     callsAll: new Set(r.callsPerSync),
+    features: median(r.featuresSent),
+    featuresAll: new Set(r.featuresSent),
     sync: median(r.syncMs),
     settled: median(r.settledMs),
     drawn: median(r.drawnMs),
   }));
   for (const r of rows) {
     console.log(
-      `${r.mode.padEnd(30)}${String(r.calls).padStart(10)}${r.sync.toFixed(2).padStart(9)}${r.settled.toFixed(2).padStart(19)}${r.drawn.toFixed(2).padStart(10)}`,
+      `${r.mode.padEnd(30)}${String(r.calls).padStart(10)}${String(r.features).padStart(15)}${r.sync.toFixed(2).padStart(9)}${r.settled.toFixed(2).padStart(19)}${r.drawn.toFixed(2).padStart(10)}`,
     );
   }
   const [diff, whole] = rows;
@@ -97,6 +101,9 @@ try {
     );
     if (diff.callsAll.size !== 1 || !diff.callsAll.has(MOVED)) {
       throw new Error(`expected ${MOVED} platform calls per rebuild, saw ${[...diff.callsAll].join(", ")}`);
+    }
+    if (diff.featuresAll.size !== 1 || !diff.featuresAll.has(MOVED)) {
+      throw new Error(`expected ${MOVED} features sent per rebuild, saw ${[...diff.featuresAll].join(", ")}`);
     }
   }
 } finally {

@@ -14,8 +14,8 @@ import {
   diffFeatureStore,
   type FeatureStoreFactory,
   MapLibreView,
-  wholeDataFeatureStore,
 } from "@sabrel/live/src/map/browser/index.ts";
+import { wholeDataFeatureStore } from "./whole_data_feature_store.ts";
 
 const STYLE = `data:application/json,${encodeURIComponent(
   JSON.stringify({
@@ -32,7 +32,28 @@ export interface ModeResult {
   syncMs: number[];
   settledMs: number[];
   drawnMs: number[];
+  /** Features (added, replaced or changed) in the messages to MapLibre's workers. */
+  featuresSent: number[];
 }
+
+/** The features a message to a worker carries: whole ones, and changes of one by id. */
+function featuresIn(value: unknown): number {
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + featuresIn(item), 0);
+  if (typeof value !== "object" || value === null) return 0;
+  if ((value as { type?: unknown }).type === "Feature" || "newGeometry" in value) return 1;
+  return Object.values(value).reduce((sum: number, item) => sum + featuresIn(item), 0);
+}
+
+const sent = { features: 0 };
+const postMessage = Worker.prototype.postMessage as (
+  this: Worker,
+  message: unknown,
+  options?: unknown,
+) => void;
+Worker.prototype.postMessage = function (this: Worker, message: unknown, options?: unknown) {
+  sent.features += featuresIn(message);
+  postMessage.call(this, message, options);
+} as Worker["postMessage"];
 
 /** Counts the platform calls a synchronisation makes, then hands each on. */
 function counting(view: MapView, count: { calls: number }): MapView {
@@ -111,7 +132,14 @@ async function runMode(
   await map.settled();
   await idle(map);
 
-  const result: ModeResult = { mode, callsPerSync: [], syncMs: [], settledMs: [], drawnMs: [] };
+  const result: ModeResult = {
+    mode,
+    callsPerSync: [],
+    syncMs: [],
+    settledMs: [],
+    drawnMs: [],
+    featuresSent: [],
+  };
   for (let round = 0; round < rounds; round++) {
     for (let k = 0; k < moved; k++) {
       const taxi = fleet[(round * moved + k * 29) % taxis];
@@ -120,6 +148,7 @@ async function runMode(
       taxi.bearing = (taxi.bearing + 15) % 360;
     }
     count.calls = 0;
+    sent.features = 0;
     const drawn = idle(map);
     const start = performance.now();
     await state.update({ ...base, markers: markers() });
@@ -129,6 +158,7 @@ async function runMode(
     await drawn;
     const done = performance.now();
     result.callsPerSync.push(count.calls);
+    result.featuresSent.push(sent.features);
     result.syncMs.push(synced - start);
     result.settledMs.push(settled - start);
     result.drawnMs.push(done - start);

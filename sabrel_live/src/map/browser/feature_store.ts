@@ -1,4 +1,4 @@
-import type { Feature, Geometry } from "geojson";
+import type { Geometry } from "geojson";
 import type { GeoJSONSource } from "maplibre-gl";
 
 export type FeatureProperties = Record<string, string | number | boolean | null>;
@@ -36,30 +36,6 @@ export const diffFeatureStore: FeatureStoreFactory = (source) => {
         ],
       }),
     remove: (id) => send({ remove: [id] }),
-    settled: () => last,
-  };
-};
-
-/** Replaces the source's whole data on every change: the simple way, kept as the yardstick. */
-export const wholeDataFeatureStore: FeatureStoreFactory = (source) => {
-  const features = new Map<number, Feature>();
-  let last: Promise<void> = Promise.resolve();
-  const send = () => {
-    last = source.setData({ type: "FeatureCollection", features: [...features.values()] });
-  };
-  return {
-    add: (id, geometry, properties) => {
-      features.set(id, { type: "Feature", id, geometry, properties });
-      send();
-    },
-    update: (id, geometry, properties) => {
-      features.set(id, { type: "Feature", id, geometry, properties });
-      send();
-    },
-    remove: (id) => {
-      features.delete(id);
-      send();
-    },
     settled: () => last,
   };
 };
