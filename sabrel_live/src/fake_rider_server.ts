@@ -14,6 +14,8 @@ export interface HeldCall {
   readonly args: readonly unknown[];
   /** Answers with what the server holds at that moment. */
   answer(): void;
+  /** Answers with a record the server sent earlier, whatever it holds now. */
+  reply(value: unknown): void;
   fail(failure: unknown): void;
 }
 
@@ -138,6 +140,7 @@ export class FakeRiderServer implements RiderServer {
             reject(e);
           }
         },
+        reply: (value) => resolve(value as T),
         fail: reject,
       });
     });

@@ -1,6 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DriverLevel, RequestStatus, TaxiRoute } from "./account.ts";
+import { DriverLevel, RequestStatus, RideRequest, TaxiRoute } from "./account.ts";
 import { FakeRiderServer } from "./fake_rider_server.ts";
 import { IdentityStore, PhoneIdentity } from "./identity.ts";
 import { MemoryPreferences } from "./preferences.ts";
@@ -521,6 +521,27 @@ describe("RiderController stale answers", () => {
     expect(h.c.step).toBe(RiderStep.results);
     expect(h.c.request).toBeNull();
     expect(h.c.pollInFlight).toBe(false);
+  });
+
+  it("drops a cancel answer that lands after its request ended and a new one began", async () => {
+    const h = harness();
+    await toRequest(h);
+    const cancelled = h.c.request?.requestId ?? "";
+    h.server.holding.add("setStatus");
+    const cancelling = h.c.cancel();
+    h.server.setServerStatus(cancelled, RequestStatus.cancelledByPassenger);
+    await h.tick();
+    expect(h.c.step).toBe(RiderStep.results);
+    vi.setSystemTime(Date.now() + 60_000);
+    await ask(h);
+    const current = h.c.request?.requestId;
+    h.server.held.setStatus[0]?.reply(
+      new RideRequest({ requestId: cancelled, status: RequestStatus.cancelledByPassenger }),
+    );
+    await cancelling;
+    expect(h.c.step).toBe(RiderStep.waiting);
+    expect(h.c.request?.requestId).toBe(current);
+    expect(h.storedTrip()).toBe(current);
   });
 
   it("drops the refusal of a second cancel whose request already ended", async () => {
