@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { createReadStream, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -37,7 +37,8 @@ export function publishPackage(dir: string, versionCode: number): PublishedPacka
   mkdirSync(dir, { recursive: true });
   const path = join(dir, packageName(versionCode));
   if (!existsSync(path)) {
-    const part = `${path}.part`;
+    // A name of its own: services starting side by side (parallel tests) may each make it.
+    const part = `${path}.${process.pid}-${randomUUID()}.part`;
     writeFileSync(part, packageContent(versionCode));
     renameSync(part, path);
   }
