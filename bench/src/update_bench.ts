@@ -1,6 +1,8 @@
 // Download-and-verify of an update package from a loopback server, against the native SHA-256
 // of the same bytes measured in the same run; and the peak memory of a download per package
 // size, each in a fresh child process, to show that it does not grow with the package.
+// Native SHA-256 uses the CPU's SHA instructions where it has them, which WebAssembly cannot
+// reach; the row of OpenSSL without them compares the same algorithm on equal terms.
 //
 // npx tsx bench/src/update_bench.ts   (or npm run bench -- update)
 import { spawn, spawnSync } from "node:child_process";
@@ -27,34 +29,57 @@ import { NodeFileSystem } from "@sabrel/core-update/node";
 import { createSHA256 } from "hash-wasm";
 
 const chunkBytes = 64 * 1024;
+/** Rounds of the hash comparison; the machine's other load makes single runs vary widely. */
+const rounds = 7;
 const MB = 1_000_000;
 const thisFile = fileURLToPath(import.meta.url);
 
 type Hasher = { update(chunk: Uint8Array): void; hex(): string };
+
+async function hashWasm(): Promise<Hasher> {
+  const h = await createSHA256();
+  h.init();
+  return { update: (c) => h.update(c), hex: () => h.digest("hex") };
+}
+
+/** Collects chunks into one buffer of `bytes` and feeds the hash whole buffers, copy included. */
+function coalesced(inner: Hasher, bytes: number): Hasher {
+  const buffer = new Uint8Array(bytes);
+  let filled = 0;
+  return {
+    update(chunk) {
+      for (let at = 0; at < chunk.length; ) {
+        const n = Math.min(chunk.length - at, bytes - filled);
+        buffer.set(chunk.subarray(at, at + n), filled);
+        filled += n;
+        at += n;
+        if (filled === bytes) {
+          inner.update(buffer);
+          filled = 0;
+        }
+      }
+    },
+    hex() {
+      inner.update(buffer.subarray(0, filled));
+      return inner.hex();
+    },
+  };
+}
+
 const hashers: Record<string, () => Promise<Hasher>> = {
-  "node:crypto": async () => {
+  "node:crypto createHash": async () => {
     const h = createHash("sha256");
     return { update: (c) => h.update(c), hex: () => h.digest("hex") };
   },
-  "hash-wasm": async () => {
-    const h = await createSHA256();
-    h.init();
-    return { update: (c) => h.update(c), hex: () => h.digest("hex") };
-  },
+  "hash-wasm (the updater's digest)": hashWasm,
+  "hash-wasm, chunks coalesced to 1 MiB": async () => coalesced(await hashWasm(), 2 ** 20),
   "@noble/hashes": async () => {
     const h = nobleSha256.create();
     return { update: (c) => h.update(c), hex: () => Buffer.from(h.digest()).toString("hex") };
   },
 };
-
-function best<T>(runs: number, measure: () => T): T {
-  let result = measure();
-  for (let i = 1; i < runs; i++) {
-    const next = measure();
-    if ((next as { ms: number }).ms < (result as { ms: number }).ms) result = next;
-  }
-  return result;
-}
+const nativeName = "node:crypto createHash";
+const chosenName = "hash-wasm (the updater's digest)";
 
 async function bestAsync(runs: number, measure: () => Promise<number>): Promise<number> {
   let ms = Number.POSITIVE_INFINITY;
@@ -118,19 +143,20 @@ async function readOnly(url: string): Promise<void> {
   while (reader !== undefined && !(await reader.read()).done) {}
 }
 
-/** Child: one download, then its peak RSS in bytes on stdout. */
+/** Child: one download (or none, for the baseline), then its peak RSS in bytes and its time in ms. */
 async function child(args: string[]): Promise<void> {
   const [mode, url = "", digest = "", directory = ""] = args;
   if (mode === "serve") return serve(url);
   if (mode === "native-rate") {
     const chunks = chunksOf(readFileSync(url));
-    console.log((await hashRate("node:crypto", chunks, digest, 5)).toFixed(0));
+    console.log((await hashRate(nativeName, chunks, digest, 5)).toFixed(0));
     return;
   }
   const updater = updaterFor(directory);
+  const start = performance.now();
   if (mode === "download") await updater.download(releaseOf(url, digest));
   else await createSHA256(); // the same modules loaded and the hash compiled, without a download
-  console.log(process.resourceUsage().maxRSS * 1024);
+  console.log(process.resourceUsage().maxRSS * 1024, performance.now() - start);
 }
 
 function chunksOf(bytes: Uint8Array): Uint8Array[] {
@@ -175,6 +201,13 @@ async function startServer(directory: string): Promise<{ base: string; stop(): v
   return { base: `http://127.0.0.1:${port}`, stop: () => server.kill() };
 }
 
+const rate = (megabytes: number, ms: number) => megabytes / (ms / 1000);
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+
+function row(label: string, mbPerS: number, note = ""): void {
+  console.log(`  ${label.padEnd(52)} ${mbPerS.toFixed(0).padStart(6)} MB/s  ${note}`);
+}
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "sabrel-update-bench-"));
   let server: { base: string; stop(): void } | undefined;
@@ -202,26 +235,48 @@ async function main(): Promise<void> {
       rmSync(directory, { recursive: true });
       return took;
     });
-
     const readMs = await bestAsync(3, async () => {
       const start = performance.now();
       await readOnly(`${base}/package-50.apk`);
       return performance.now() - start;
     });
-
-    const sha256sum = best(3, () => {
+    const sha256sumMs = await bestAsync(3, async () => {
       const start = performance.now();
       const run = spawnSync("sha256sum", [small.path], { encoding: "utf8" });
       const ms = performance.now() - start;
       if (!run.stdout.startsWith(small.digest)) throw new Error("sha256sum digest differs");
-      return { ms };
+      return ms;
     });
 
     const chunks = chunksOf(readFileSync(small.path));
+    // The wasm compression alone: one 16 KiB block (hash-wasm's own feed size), always in cache.
+    const block = chunks[0]?.subarray(0, 16 * 1024) ?? new Uint8Array(0);
+    const resident = Array.from({ length: Math.round((megabytes * MB) / block.length) }, () => block);
+    const residentDigest = createHash("sha256");
+    for (const b of resident) residentDigest.update(b);
+    const ceilingCase = { name: chosenName, chunks: resident, digest: residentDigest.digest("hex") };
+    const cases = [
+      ...Object.keys(hashers).map((name) => ({ name, chunks, digest: small.digest })),
+      ceilingCase,
+    ];
+    // Every contender once per round, best of the rounds, so a busy moment of the machine touches all alike.
+    const best = new Map(cases.map((c) => [c, 0]));
+    for (let round = 0; round < rounds; round++) {
+      for (const c of cases) {
+        best.set(c, Math.max(best.get(c) ?? 0, await hashRate(c.name, c.chunks, c.digest, 1)));
+      }
+    }
     const rates: Record<string, number> = {};
-    for (const name of Object.keys(hashers)) rates[name] = await hashRate(name, chunks, small.digest, 3);
-    const native = rates["node:crypto"] ?? Number.NaN;
-    // OpenSSL without the CPU's SHA instructions, for a sense of what the native figure rests on.
+    for (const c of cases) if (c !== ceilingCase) rates[c.name] = best.get(c) ?? Number.NaN;
+    const ceiling = best.get(ceilingCase) ?? Number.NaN;
+    const createMs = await bestAsync(20, async () => {
+      const start = performance.now();
+      (await createSHA256()).init();
+      return performance.now() - start;
+    });
+    const native = rates[nativeName] ?? Number.NaN;
+    const chosen = rates[chosenName] ?? Number.NaN;
+    // OpenSSL told not to use the CPU's SHA instructions, for what the native figure rests on.
     const nativePlain = Number(
       runChild(["native-rate", small.path, small.digest], {
         ...process.env,
@@ -229,49 +284,71 @@ async function main(): Promise<void> {
       }),
     );
 
-    const row = (label: string, rate: number, note = "") =>
-      console.log(`${label.padEnd(40)} ${rate.toFixed(0).padStart(6)} MB/s  ${note}`);
     console.log(
-      `package ${megabytes.toFixed(0)} MB from a loopback server, ${chunkBytes / 1024} KiB chunks, best of 3`,
+      `package of ${megabytes.toFixed(0)} MB from a loopback server, ${chunkBytes / 1024} KiB chunks, best of 3`,
     );
+    console.log("download and verify");
+    const downloadRate = rate(megabytes, downloadMs);
+    const readRate = rate(megabytes, readMs);
     row(
-      "download + verify (AppUpdater.download)",
-      megabytes / (downloadMs / 1000),
-      `${(megabytes / (downloadMs / 1000) / native).toFixed(2)}x native`,
+      "AppUpdater.download (fetch, hash, write, rename)",
+      downloadRate,
+      `${(downloadRate / readRate).toFixed(2)}x the bare fetch`,
     );
-    row("fetch of the body alone (no hash, no file)", megabytes / (readMs / 1000), "transport ceiling");
-    row("sha256sum of the file", megabytes / (sha256sum.ms / 1000), "(includes process start)");
-    for (const [name, rate] of Object.entries(rates)) {
+    row("fetch of the body alone (no hash, no file)", readRate, "transport ceiling");
+    row("sha256sum of the file", rate(megabytes, sha256sumMs), "includes its process start");
+    console.log(
+      `SHA-256 of the same chunks, best of ${rounds} interleaved rounds${" ".repeat(20)}ratio to native`,
+    );
+    for (const [name, mbPerS] of Object.entries(rates)) {
       row(
-        `SHA-256 ${name} on the same chunks`,
-        rate,
-        name === "node:crypto" ? "baseline" : `${(rate / native).toFixed(2)}x native`,
+        name,
+        mbPerS,
+        name === nativeName ? "1.00x (baseline, SHA instructions)" : `${(mbPerS / native).toFixed(2)}x`,
       );
     }
     row(
-      "SHA-256 node:crypto, no SHA instructions",
-      nativePlain,
-      `hash-wasm ${((rates["hash-wasm"] ?? 0) / nativePlain).toFixed(2)}x of it`,
+      "hash-wasm on one cached 16 KiB block (wasm alone)",
+      ceiling,
+      `${(ceiling / native).toFixed(2)}x (ceiling of the wasm)`,
     );
-    const chosen = rates["hash-wasm"] ?? 0;
+    row(
+      "node:crypto without the SHA instructions",
+      nativePlain,
+      `${(nativePlain / native).toFixed(2)}x; hash-wasm is ${(chosen / nativePlain).toFixed(2)}x of it`,
+    );
+    console.log(`  hash-wasm hasher made and initialised per download: ${createMs.toFixed(2)} ms`);
     console.log(
-      `target: hashing >= 1/3 of native: hash-wasm at ${(chosen / native).toFixed(2)}x -> ${chosen >= native / 3 ? "met" : "NOT met"}`,
+      `target: hash-wasm >= 1/3 of native on the same chunks: ${(chosen / native).toFixed(2)}x -> ${chosen >= native / 3 ? "met" : "NOT met"}`,
     );
 
-    const idle = Number(runChild(["idle", "", "", root]));
+    const [idle = Number.NaN] = runChild(["idle", "", "", root]).split(" ").map(Number);
     console.log(
-      `\npeak RSS of a child process (baseline without download: ${(idle / 2 ** 20).toFixed(1)} MiB)`,
+      `peak RSS of a fresh process that downloads once (baseline without a download: ${mib(idle)})`,
     );
+    const peaks: number[] = [];
     for (const size of sizes) {
       const file = files.get(size);
       if (file === undefined) continue;
       const directory = join(root, `rss-${size}`);
       mkdirSync(directory);
-      const peak = Number(runChild(["download", `${base}/package-${size}.apk`, file.digest, directory]));
+      const [peak = Number.NaN, ms = Number.NaN] = runChild([
+        "download",
+        `${base}/package-${size}.apk`,
+        file.digest,
+        directory,
+      ])
+        .split(" ")
+        .map(Number);
+      peaks.push(peak);
       console.log(
-        `${String(size).padStart(4)} MB package: peak RSS ${(peak / 2 ** 20).toFixed(1)} MiB, ${((peak - idle) / 2 ** 20).toFixed(1)} MiB over baseline`,
+        `  ${String(size).padStart(4)} MB package: peak RSS ${mib(peak)}, ${mib(peak - idle)} over baseline (cold download at ${rate(size, ms).toFixed(0)} MB/s)`,
       );
     }
+    const [peak50 = Number.NaN, peak200 = Number.NaN] = peaks;
+    console.log(
+      `target: peak memory does not grow with the package: 200 MB minus 50 MB = ${mib(peak200 - peak50)}`,
+    );
   } finally {
     server?.stop();
     rmSync(root, { recursive: true, force: true });
