@@ -88,6 +88,12 @@ function actions(sim: Simulator, log: (line: string) => void): Record<string, Ac
     if (row === null) throw new Error(`request ${requestId} vanished`);
     return { ok: true, request: requestRecord(row, route(row.routeId, now)) };
   };
+  /** Another rider's request reads exactly as one that does not exist. */
+  const ownRequest = (deviceId: string, requestId: string) => {
+    const row = store.request(requestId);
+    if (row === null || row.riderId !== deviceId)
+      throw new ApiError(404, "request_not_found", `no request ${requestId}`);
+  };
   return {
     health: {
       method: "GET",
@@ -166,9 +172,7 @@ function actions(sim: Simulator, log: (line: string) => void): Record<string, Ac
       method: "GET",
       run: ({ deviceId, query, now }) => {
         const requestId = queryText(query, "request_id", 80);
-        const row = store.request(requestId);
-        if (row === null || row.riderId !== deviceId)
-          throw new ApiError(404, "request_not_found", `no request ${requestId}`);
+        ownRequest(deviceId, requestId);
         return request(requestId, now);
       },
     },
@@ -177,9 +181,7 @@ function actions(sim: Simulator, log: (line: string) => void): Record<string, Ac
       run: ({ deviceId, body, now }) => {
         const requestId = bodyText(body, "request_id", 80);
         const status = bodyText(body, "status", 40);
-        const own = store.request(requestId);
-        if (own === null || own.riderId !== deviceId)
-          throw new ApiError(404, "request_not_found", `no request ${requestId}`);
+        ownRequest(deviceId, requestId);
         if (status !== "cancelled_by_passenger") {
           throw new ApiError(409, "bad_transition", "a passenger may only set cancelled_by_passenger");
         }
