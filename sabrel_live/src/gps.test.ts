@@ -101,6 +101,22 @@ describe("GpsTracker.start", () => {
     await Promise.all([tracker.start(), tracker.start()]);
     expect(services.active).toHaveLength(1);
   });
+
+  it("subscribes anew only once the old subscription is cancelled, even when a start overtakes", async () => {
+    const { services, tracker } = tracked();
+    await tracker.start();
+    let cancelled = () => {};
+    services.cancelDone = new Promise((resolve) => {
+      cancelled = resolve;
+    });
+    const restarts = Promise.all([tracker.start(), tracker.start()]);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(services.watches).toHaveLength(1);
+    cancelled();
+    await restarts;
+    expect(services.watches).toHaveLength(2);
+    expect(services.active).toHaveLength(1);
+  });
 });
 
 describe("GpsTracker.openSettings", () => {

@@ -54,6 +54,14 @@ export interface LocationServices {
   openAppSettings(): Promise<void>;
 }
 
+async function cancelQuietly(subscription: PositionSubscription): Promise<void> {
+  try {
+    await subscription.cancel();
+  } catch {
+    // A subscription that fails to cancel is gone as far as we can tell.
+  }
+}
+
 /** Follows the phone's position and tells its listeners after each change. */
 export class GpsTracker extends Observable {
   private _state = GpsState.starting;
@@ -61,6 +69,8 @@ export class GpsTracker extends Observable {
   private _subscription: PositionSubscription | null = null;
   /** Grows with each start, so an older start that was overtaken stops. */
   private _run = 0;
+  /** The cancellation of the last subscription, while it runs. */
+  private _cancelling: Promise<void> | null = null;
 
   constructor(private readonly _services: LocationServices) {
     super();
@@ -86,12 +96,14 @@ export class GpsTracker extends Observable {
     const running = this._subscription;
     if (running) {
       this._subscription = null;
-      // Waited for, so that two subscriptions never run at once.
-      try {
-        await running.cancel();
-      } catch {
-        // A subscription that fails to cancel is gone as far as we can tell.
-      }
+      this._cancelling = cancelQuietly(running);
+    }
+    // Waited for, also by a start that overtook the one that began it, so
+    // that two subscriptions never run at once.
+    const cancelling = this._cancelling;
+    if (cancelling) {
+      await cancelling;
+      if (this._cancelling === cancelling) this._cancelling = null;
     }
     if (!current()) return;
     this._setState(GpsState.starting);
@@ -133,7 +145,7 @@ export class GpsTracker extends Observable {
     const running = this._subscription;
     this._subscription = null;
     // Not waited for: the tracker is going away.
-    running?.cancel().catch(() => {});
+    if (running) void cancelQuietly(running);
   }
 
   private _take(fix: PositionFix): void {

@@ -27,6 +27,8 @@ export class ScriptedLocationServices implements LocationServices {
   readonly failing = new Set<keyof LocationServices>();
   readonly calls: (keyof LocationServices)[] = [];
   readonly watches: FakeWatch[] = [];
+  /** When set, cancellations finish only once it settles; else at once. */
+  cancelDone: Promise<void> | null = null;
 
   /** Subscriptions not yet cancelled. */
   get active(): FakeWatch[] {
@@ -79,6 +81,7 @@ export class ScriptedLocationServices implements LocationServices {
     this.watches.push(watch);
     return {
       cancel: async () => {
+        if (this.cancelDone) await this.cancelDone;
         watch.cancelled = true;
       },
     };
