@@ -189,7 +189,10 @@ export class AppUpdater {
     if (sink.value !== release.sha256) throw new UpdateDownloadException("SHA-256 mismatch");
   }
 
-  /** Sends a GET and waits for the response head; the limit covers connecting and the head. */
+  /**
+   * Sends a GET and waits for the response head. fetch does not report when the connection is
+   * open, so one limit covers connecting and the head together.
+   */
   private _open(url: string, init: RequestInit, abort: AbortController): Promise<Response> {
     return withinTimeLimit(
       this.client.fetch(url, { ...init, method: "GET", signal: abort.signal }),
@@ -214,6 +217,7 @@ function declaredLength(response: Response): number | null {
   return Number(header.trim());
 }
 
+// Cancelling frees the connection without waiting on a body of unknown size.
 async function discardBody(response: Response): Promise<void> {
   await response.body?.cancel().catch(() => {});
 }
