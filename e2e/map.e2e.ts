@@ -56,13 +56,9 @@ describe("map element in Chromium", () => {
     browser = await launchBrowser();
     const style = encodeURIComponent(`${service.url}/map/style.json`);
     ({ page, errors } = await openPhonePage(browser, `${service.url}/kit.html?mapStyle=${style}`));
-    const area = page.getByTestId("mapArea");
     // The first report comes with the style; the second once the camera has framed the trip.
-    await page.waitForFunction(() => document.querySelector("[data-testid=mapArea]")?.textContent !== "");
-    const first = await area.textContent();
     await page.waitForFunction(
-      (before) => document.querySelector("[data-testid=mapArea]")?.textContent !== before,
-      first,
+      () => Number(document.querySelector<HTMLElement>("[data-testid=mapArea]")?.dataset.reports) >= 2,
     );
     await page.getByTestId("sabrelMap").scrollIntoViewIfNeeded();
   });

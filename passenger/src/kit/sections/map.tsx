@@ -20,10 +20,12 @@ const BACKGROUND_STYLE = `data:application/json,${encodeURIComponent(
 )}`;
 
 const CENTER = new LonLat(-7.6192, 33.5731);
-const ME = new LonLat(-7.6245, 33.5702);
+// The passenger stands off the route and walks to the meeting point on it; the destination lies
+// off the route past the drop point.
+const ME = new LonLat(-7.6236, 33.569);
 const MEET = new LonLat(-7.6215, 33.5718);
 const DROP = new LonLat(-7.6052, 33.5806);
-const DEST = new LonLat(-7.6031, 33.5822);
+const DEST = new LonLat(-7.6012, 33.5852);
 const ROUTE = [
   new LonLat(-7.6301, 33.5669),
   new LonLat(-7.6215, 33.5718),
@@ -88,14 +90,15 @@ function MarkerImages() {
 export default function MapSection() {
   const camera = useMemo(() => new MapCamera(), []);
   const [tapped, setTapped] = useState<string>("");
-  const [area, setArea] = useState<string>("");
+  // Counted, so a check can tell the report of the framed trip from the one on style load.
+  const [area, setArea] = useState({ reports: 0, text: "" });
   useEffect(() => {
     camera.fit([ME, MEET, DROP, DEST]);
   }, [camera]);
   const url = useMemo(styleUrl, []);
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-      <div style={{ position: "relative", height: 560, borderRadius: 12, overflow: "hidden" }}>
+      <div style={{ position: "relative", height: 720, borderRadius: 12, overflow: "hidden" }}>
         <SabrelMap
           markers={MARKERS}
           lines={LINES}
@@ -103,13 +106,17 @@ export default function MapSection() {
           camera={camera}
           onTap={(at) => setTapped(`tap ${at}`)}
           onLongPress={(at) => setTapped(`long press ${at}`)}
-          onCameraIdle={(sw, ne) => setArea(`${sw} – ${ne}`)}
+          onCameraIdle={(sw, ne) =>
+            setArea(({ reports }) => ({ reports: reports + 1, text: `${sw} – ${ne}` }))
+          }
           styleUrl={url}
           initialCenter={CENTER}
         />
       </div>
       <div data-testid="mapEvents" style={{ font: "12px/1.4 ui-monospace, monospace", color: "#9AA3B2" }}>
-        <div data-testid="mapArea">{area}</div>
+        <div data-testid="mapArea" data-reports={area.reports}>
+          {area.text}
+        </div>
         <div data-testid="mapTap">{tapped}</div>
       </div>
       <MarkerImages />
