@@ -91,8 +91,8 @@ export function GlowButton({ icon, onTap, color, size, glow, testId, label }: Gl
           padding: 0,
           borderRadius: "50%",
           border: `3px solid ${withOpacity(palette.white, 0.9)}`,
-          // Centre at (−0.3, −0.4) of the face, radius half the diameter.
-          background: `radial-gradient(circle ${size / 2}px at 35% 30%, ${mixColors(face, palette.white, 0.35)}, ${face})`,
+          // Centre at (−0.3, −0.4) of the whole face, border included, radius half the diameter.
+          background: `radial-gradient(circle ${size / 2}px at 35% 30%, ${mixColors(face, palette.white, 0.35)}, ${face}) border-box`,
           boxShadow: enabled ? `0 0 26px 1px ${withOpacity(face, 0.55)}` : "none",
           display: "flex",
           alignItems: "center",
