@@ -13,14 +13,14 @@ it.each([
   [false, "offline", "Hors ligne · ما كاينش النت"],
   [null, "connecting", ""],
 ])("online %s shows the %s badge with text %j", (value, key, text) => {
-  render(<ConnectionBadge online={new ObservableValue<boolean | null>(value)} />);
+  render(<ConnectionBadge server={{ online: new ObservableValue<boolean | null>(value) }} />);
   expect(shownKeys()).toEqual([key]);
   expect(screen.getByTestId(key).textContent).toBe(text);
 });
 
 it("starts connecting and follows every change of the value", () => {
   const online = new ObservableValue<boolean | null>(null);
-  render(<ConnectionBadge online={online} />);
+  render(<ConnectionBadge server={{ online }} />);
   const seen = [shownKeys()];
   for (const next of [false, true, false]) {
     act(() => {

@@ -2,7 +2,7 @@ import cloudDone from "@material-symbols/svg-400/rounded/cloud_done.svg";
 import cloudOff from "@material-symbols/svg-400/rounded/cloud_off.svg";
 import cloudSync from "@material-symbols/svg-400/rounded/cloud_sync.svg";
 import { type Color, Icon, type IconUrl, palette } from "../design/index.ts";
-import type { ObservableValue } from "../observable.ts";
+import type { SabrelServer } from "../server.ts";
 import { useObservable } from "../use_observable.ts";
 
 interface BadgeLook {
@@ -18,9 +18,9 @@ export function connectionLook(online: boolean | null): BadgeLook {
   return { key: "connecting", color: palette.mutedGrey, icon: cloudSync };
 }
 
-/** The connection state as a small pill; the text shows only when offline. */
-export function ConnectionBadge({ online }: { online: ObservableValue<boolean | null> }) {
-  const look = connectionLook(useObservable(online).value);
+/** The connection state of the server's calls as a small pill; the text shows only when offline. */
+export function ConnectionBadge({ server }: { server: Pick<SabrelServer, "online"> }) {
+  const look = connectionLook(useObservable(server.online).value);
   return (
     <span
       // A new key per state replaces the badge at once.

@@ -116,7 +116,7 @@ export default function VisualKitStatusSection() {
       <Specimens>
         <Specimen label="ConnectionBadge yes, no, none">
           {onlineStates.map((online) => (
-            <ConnectionBadge key={String(online.value)} online={online} />
+            <ConnectionBadge key={String(online.value)} server={{ online }} />
           ))}
         </Specimen>
         {(["searching", "off", "denied", "ok"] as const).map((story) => (
