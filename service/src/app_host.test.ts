@@ -42,6 +42,19 @@ describe("app host", () => {
     expect(answer.text).toContain(text);
   });
 
+  it("serves a build made after the start", async () => {
+    const later = mkdtempSync(join(tmpdir(), "sabrel-app-"));
+    const t = await startTestService({ appDir: later });
+    try {
+      expect((await get(t, "/")).text).toContain("/api/index.php");
+      writeFileSync(join(later, "index.html"), "<!doctype html><title>built later</title>");
+      expect((await get(t, "/")).text).toContain("<title>built later</title>");
+    } finally {
+      await t.close();
+      rmSync(later, { recursive: true, force: true });
+    }
+  });
+
   it("names the endpoints when there is no built app", async () => {
     const answer = await get(bare, "/");
     expect(answer.status).toBe(200);

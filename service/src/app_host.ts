@@ -60,8 +60,9 @@ function sendFile(reply: FastifyReply, file: string): FastifyReply {
  * file falls back to index.html, for the app's own pages), or a page naming the endpoints.
  */
 export function registerAppHost(app: FastifyInstance, appDir: string | null): void {
-  const built = appDir !== null && existsSync(resolve(appDir, "index.html")) ? resolve(appDir) : null;
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    // Looked up on each request, so a build made while the service runs is served at once.
+    const built = appDir !== null && existsSync(resolve(appDir, "index.html")) ? resolve(appDir) : null;
     const path = request.url.split("?")[0] ?? "/";
     const reading = request.method === "GET" || request.method === "HEAD";
     if (reading && built !== null && !path.startsWith("/api/")) {
