@@ -15,6 +15,9 @@ afterAll(async () => {
 describe("kit page", () => {
   it("shows every section in order of file name, and the update dialog runs its phases", async () => {
     const { page, errors } = await openPhonePage(browser, `${inject("appUrl")}kit.html`);
+    // The dialogs on the page take the focus as they open; the page must still open at its top.
+    await page.getByTestId("kitUpdate-tunisian").getByTestId("appUpdateDialog").waitFor();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     const names = await page.locator("main > section > h2").allTextContents();
     expect(names.length).toBeGreaterThan(0);
     expect(names).toEqual([...names].sort());

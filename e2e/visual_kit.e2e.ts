@@ -70,14 +70,21 @@ describe("visual kit", () => {
     // A dashboard taller than its space scrolls inside, the handle staying put.
     const tall = specimen(page, "Dashboard (content taller");
     const handle = tall.locator("canvas");
-    const before = await handle.boundingBox();
+    // Measured within the specimen: sections above it may still grow while the page settles.
+    const handlePlace = () =>
+      handle.evaluate((c) => {
+        const box = c.getBoundingClientRect();
+        const frame = c.closest("figure")?.getBoundingClientRect();
+        return [box.x - (frame?.x ?? 0), box.y - (frame?.y ?? 0), box.width, box.height];
+      });
+    const before = await handlePlace();
     const scrolled = await handle.evaluate((c) => {
       const child = c.parentElement?.nextElementSibling as HTMLElement;
       child.scrollTop = 80;
       return child.scrollTop;
     });
     expect(scrolled).toBeGreaterThan(0);
-    expect(await handle.boundingBox()).toEqual(before);
+    expect(await handlePlace()).toEqual(before);
 
     for (const name of sections) {
       await page.getByTestId(`kit-${name}`).screenshot({ path: await screenshotPath(`kit_${name}`) });

@@ -101,7 +101,8 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
       checkStarted.current = true;
       void _runCheck();
     }
-    dialogRef.current?.focus();
+    // The dialog floats over the screen: taking the focus must not scroll what lies under it.
+    dialogRef.current?.focus({ preventScroll: true });
     return () => {
       shown.current = false;
     };

@@ -19,6 +19,7 @@ export function PhoneFrame({
       style={{
         position: "relative",
         width: 360,
+        maxWidth: "100%",
         height,
         overflow: "auto",
         borderRadius: 24,
