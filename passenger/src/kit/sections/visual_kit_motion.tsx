@@ -86,8 +86,9 @@ export default function VisualKitMotionSection() {
             />
           </Specimen>
         </Specimens>
-        <Specimen label="DrivingRoad 74" width={360}>
-          <div style={{ width: 360 }}>
+        <Specimen label="DrivingRoad 74">
+          {/* Full width, as on a panel, but no wider than a phone. */}
+          <div style={{ width: "100%", maxWidth: 360 }}>
             <DrivingRoad height={74} />
           </div>
         </Specimen>
