@@ -117,6 +117,15 @@ describe("refusals", () => {
     ["a repeated key", "GET", `${near("-7.6", "33.59")}&lon=-7.5`, key, undefined, 400, "bad_request"],
     ["no destination", "GET", "a=routes_near&lon=-7.6&lat=33.59", key, undefined, 400, "bad_request"],
     [
+      "a map corner too far out to be a number",
+      "GET",
+      "a=taxis&min_lon=-1e400&min_lat=33.5&max_lon=-7.5&max_lat=33.6",
+      key,
+      undefined,
+      400,
+      "bad_request",
+    ],
+    [
       "an upside-down box",
       "GET",
       "a=taxis&min_lon=-7.5&min_lat=33.5&max_lon=-7.6&max_lat=33.6",
