@@ -92,6 +92,21 @@ describe("the _animate rule", () => {
     expect(snapshot()).toEqual(first);
   });
 
+  it.each(loopingPieces)("%s goes back to its first frame when animations are turned off", (_, piece) => {
+    /** Each canvas's latest drawing: every drawing starts by resetting the transform. */
+    const latest = () => snapshot().map((log) => log.split("setTransform(1,0,0,1,0,0)").at(-1));
+    shown(false, piece);
+    const still = latest();
+    cleanup();
+    const { rerender } = render(<AnimateProvider animate>{piece}</AnimateProvider>);
+    frames(8);
+    expect(latest()).not.toEqual(still);
+    rerender(<AnimateProvider animate={false}>{piece}</AnimateProvider>);
+    expect(latest()).toEqual(still);
+    frames(8);
+    expect(latest()).toEqual(still);
+  });
+
   it("a still glowing button shows its rings at the face's edge at 60 % and half-way out at 30 %", () => {
     shown(false, <GlowButton icon={check} onTap={() => {}} color="#E30613" size={80} glow />);
     const [drawing] = snapshot();

@@ -11,7 +11,10 @@ export function clockValue(elapsedMs: number, durationMs: number, repeat: boolea
 export interface FrameClockOptions {
   durationMs: number;
   repeat: boolean;
-  /** The clock runs from 0 while this holds; it stops (without a last call) when it no longer does. */
+  /**
+   * The clock runs from 0 while this holds. When it no longer does, a repeating
+   * clock ends with a call for 0 and a one-shot clock just stops.
+   */
   running: boolean;
   /** Called on each animation frame with the clock value; a one-shot clock ends with 1. */
   onFrame: (t: number) => void;
@@ -44,7 +47,11 @@ export function useFrameClock({ durationMs, repeat, running, onFrame, restartKey
       id = requestAnimationFrame(step);
     };
     id = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(id);
+    return () => {
+      cancelAnimationFrame(id);
+      // A looping piece that stops, say because animations were turned off, stands on its first frame.
+      if (repeat) frame.current(0);
+    };
   }, [running, durationMs, repeat, restartKey]);
 }
 
