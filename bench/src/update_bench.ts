@@ -5,7 +5,7 @@
 // reach; the row of OpenSSL without them compares the same algorithm on equal terms.
 //
 // npx tsx bench/src/update_bench.ts   (or npm run bench -- update)
-import { spawn, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { createHash, randomFillSync } from "node:crypto";
 import {
   closeSync,
@@ -27,10 +27,13 @@ import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
 import { AppRelease, type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update";
 import { NodeFileSystem } from "@sabrel/core-update/node";
 import { createSHA256 } from "hash-wasm";
+import type { BrowserHashRates } from "./update_bench_page/main.ts";
 
 const chunkBytes = 64 * 1024;
 /** Rounds of the hash comparison; the machine's other load makes single runs vary widely. */
 const rounds = 7;
+/** Fresh processes per package size for the memory figures. */
+const memoryRuns = 3;
 const MB = 1_000_000;
 const thisFile = fileURLToPath(import.meta.url);
 
@@ -143,6 +146,20 @@ async function readOnly(url: string): Promise<void> {
   while (reader !== undefined && !(await reader.read()).done) {}
 }
 
+/**
+ * This process's peak resident memory in bytes. On Linux from VmHWM, which belongs to the process
+ * image: getrusage's maxRSS survives exec and so starts at the forking parent's size.
+ */
+function peakRss(): number {
+  try {
+    const kB = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync("/proc/self/status", "utf8"))?.[1];
+    if (kB !== undefined) return Number(kB) * 1024;
+  } catch {
+    // Not Linux.
+  }
+  return process.resourceUsage().maxRSS * 1024;
+}
+
 /** Child: one download (or none, for the baseline), then its peak RSS in bytes and its time in ms. */
 async function child(args: string[]): Promise<void> {
   const [mode, url = "", digest = "", directory = ""] = args;
@@ -156,7 +173,7 @@ async function child(args: string[]): Promise<void> {
   const start = performance.now();
   if (mode === "download") await updater.download(releaseOf(url, digest));
   else await createSHA256(); // the same modules loaded and the hash compiled, without a download
-  console.log(process.resourceUsage().maxRSS * 1024, performance.now() - start);
+  console.log(peakRss(), performance.now() - start);
 }
 
 function chunksOf(bytes: Uint8Array): Uint8Array[] {
@@ -201,7 +218,51 @@ async function startServer(directory: string): Promise<{ base: string; stop(): v
   return { base: `http://127.0.0.1:${port}`, stop: () => server.kill() };
 }
 
+function chromiumPath(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The updater's digest where the app runs, in headless Chromium; null without a Chromium. */
+async function browserHashRates(root: string, megabytes: number): Promise<BrowserHashRates | null> {
+  const executablePath = chromiumPath();
+  if (executablePath === null) return null;
+  // Loaded here, not at the top, so that the measuring child processes never carry them.
+  const { build, preview } = await import("vite");
+  const { chromium } = await import("playwright-core");
+  const pageDir = fileURLToPath(new URL("./update_bench_page/", import.meta.url));
+  const outDir = join(root, "page");
+  await build({ root: pageDir, base: "./", configFile: false, logLevel: "error", build: { outDir } });
+  const server = await preview({
+    root: pageDir,
+    configFile: false,
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const { port } = server.httpServer.address() as AddressInfo;
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/index.html`);
+    await page.waitForFunction(() => typeof window.runUpdateHashBench === "function");
+    return await page.evaluate(([bytes, chunk, n]) => window.runUpdateHashBench(bytes, chunk, n), [
+      megabytes * MB,
+      chunkBytes,
+      rounds,
+    ] as const);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
 const rate = (megabytes: number, ms: number) => megabytes / (ms / 1000);
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1] ?? Number.NaN;
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 
 function row(label: string, mbPerS: number, note = ""): void {
@@ -318,37 +379,55 @@ async function main(): Promise<void> {
       `${(nativePlain / native).toFixed(2)}x; hash-wasm is ${(chosen / nativePlain).toFixed(2)}x of it`,
     );
     console.log(`  hash-wasm hasher made and initialised per download: ${createMs.toFixed(2)} ms`);
+    const inBrowser = await browserHashRates(root, megabytes);
+    if (inBrowser === null)
+      console.log("  in Chromium: skipped, no Chromium (CHROMIUM_PATH, else chromium on PATH)");
+    else {
+      row("in Chromium: the updater's digest (hash-wasm)", inBrowser.streaming, "where the app runs");
+      row(
+        "in Chromium: crypto.subtle.digest, whole buffer",
+        inBrowser.webCrypto,
+        `not incremental; the updater's digest is ${(inBrowser.streaming / inBrowser.webCrypto).toFixed(2)}x of it`,
+      );
+    }
     console.log(
       `target: hash-wasm >= 1/3 of native on the same chunks: ${(chosen / native).toFixed(2)}x -> ${chosen >= native / 3 ? "met" : "NOT met"}`,
     );
 
     const [idle = Number.NaN] = runChild(["idle", "", "", root]).split(" ").map(Number);
     console.log(
-      `peak RSS of a fresh process that downloads once (baseline without a download: ${mib(idle)})`,
+      `peak RSS of a fresh process that downloads once, median of ${memoryRuns} (baseline without a download: ${mib(idle)})`,
     );
-    const peaks: number[] = [];
+    // Sizes interleaved, as the machine's other load and the collector's timing move single figures.
+    const peaks = new Map<number, number[]>(sizes.map((size) => [size, []]));
+    const coldRates = new Map<number, number[]>(sizes.map((size) => [size, []]));
+    for (let run = 0; run < memoryRuns; run++) {
+      for (const size of sizes) {
+        const file = files.get(size);
+        if (file === undefined) continue;
+        const directory = join(root, `rss-${size}-${run}`);
+        mkdirSync(directory);
+        const [peak = Number.NaN, ms = Number.NaN] = runChild([
+          "download",
+          `${base}/package-${size}.apk`,
+          file.digest,
+          directory,
+        ])
+          .split(" ")
+          .map(Number);
+        rmSync(directory, { recursive: true });
+        peaks.get(size)?.push(peak);
+        coldRates.get(size)?.push(rate(size, ms));
+      }
+    }
     for (const size of sizes) {
-      const file = files.get(size);
-      if (file === undefined) continue;
-      const directory = join(root, `rss-${size}`);
-      mkdirSync(directory);
-      const [peak = Number.NaN, ms = Number.NaN] = runChild([
-        "download",
-        `${base}/package-${size}.apk`,
-        file.digest,
-        directory,
-      ])
-        .split(" ")
-        .map(Number);
-      peaks.push(peak);
+      const all = peaks.get(size) ?? [];
       console.log(
-        `  ${String(size).padStart(4)} MB package: peak RSS ${mib(peak)}, ${mib(peak - idle)} over baseline (cold download at ${rate(size, ms).toFixed(0)} MB/s)`,
+        `  ${String(size).padStart(4)} MB package: peak RSS ${mib(median(all))} (${mib(Math.min(...all))} to ${mib(Math.max(...all))}), ${mib(median(all) - idle)} over baseline; cold download ${median(coldRates.get(size) ?? []).toFixed(0)} MB/s`,
       );
     }
-    const [peak50 = Number.NaN, peak200 = Number.NaN] = peaks;
-    console.log(
-      `target: peak memory does not grow with the package: 200 MB minus 50 MB = ${mib(peak200 - peak50)}`,
-    );
+    const growth = median(peaks.get(200) ?? []) - median(peaks.get(50) ?? []);
+    console.log(`target: peak memory does not grow with the package: 200 MB minus 50 MB = ${mib(growth)}`);
   } finally {
     server?.stop();
     rmSync(root, { recursive: true, force: true });
