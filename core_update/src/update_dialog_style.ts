@@ -107,6 +107,11 @@ export const updateDialogCss = `
   animation: sabrel-update-slide 1.3s ease-in-out infinite;
 }
 
+/* Right to left the bar starts at the right edge, so it sweeps the other way. */
+.sabrel-update-dialog[dir="rtl"] .sabrel-update-bar[data-indeterminate] {
+  animation-name: sabrel-update-slide-rtl;
+}
+
 .sabrel-update-buttons {
   display: flex;
   flex-wrap: wrap;
@@ -153,9 +158,18 @@ export const updateDialogCss = `
   }
 }
 
+@keyframes sabrel-update-slide-rtl {
+  from {
+    transform: translateX(100%);
+  }
+  to {
+    transform: translateX(-250%);
+  }
+}
+
 @media (prefers-reduced-motion: reduce) {
   .sabrel-update-spinner,
-  .sabrel-update-bar[data-indeterminate] {
+  .sabrel-update-dialog[dir] .sabrel-update-bar[data-indeterminate] {
     animation: none;
   }
   .sabrel-update-bar[data-indeterminate] {
