@@ -7,6 +7,7 @@ import {
   MapMarker,
   type MapView,
   MarkerKind,
+  plainMapStyleUrl,
   type SabrelMapInputs,
   SabrelMapState,
 } from "@sabrel/live";
@@ -17,13 +18,6 @@ import {
 } from "@sabrel/live/src/map/browser/index.ts";
 import { wholeDataFeatureStore } from "./whole_data_feature_store.ts";
 
-const STYLE = `data:application/json,${encodeURIComponent(
-  JSON.stringify({
-    version: 8,
-    sources: {},
-    layers: [{ id: "land", type: "background", paint: { "background-color": "#EEF0EC" } }],
-  }),
-)}`;
 const CENTER = new LonLat(-7.6192, 33.5731);
 
 export interface ModeResult {
@@ -44,14 +38,15 @@ function featuresIn(value: unknown): number {
   return Object.values(value).reduce((sum: number, item) => sum + featuresIn(item), 0);
 }
 
-const sent = { features: 0 };
+// Kept and counted after each timed round, so counting costs the rounds nothing.
+const sent: unknown[] = [];
 const postMessage = Worker.prototype.postMessage as (
   this: Worker,
   message: unknown,
   options?: unknown,
 ) => void;
 Worker.prototype.postMessage = function (this: Worker, message: unknown, options?: unknown) {
-  sent.features += featuresIn(message);
+  sent.push(message);
   postMessage.call(this, message, options);
 } as Worker["postMessage"];
 
@@ -112,7 +107,7 @@ async function runMode(
   const styleLoaded = new Promise<void>((resolve) => {
     view = new MapLibreView(
       container,
-      { styleUrl: STYLE, initialCenter: _latLng(CENTER), initialZoom: 13 },
+      { styleUrl: plainMapStyleUrl, initialCenter: _latLng(CENTER), initialZoom: 13 },
       {
         ...state.events,
         onStyleLoaded: () => {
@@ -148,7 +143,7 @@ async function runMode(
       taxi.bearing = (taxi.bearing + 15) % 360;
     }
     count.calls = 0;
-    sent.features = 0;
+    sent.length = 0;
     const drawn = idle(map);
     const start = performance.now();
     await state.update({ ...base, markers: markers() });
@@ -158,7 +153,7 @@ async function runMode(
     await drawn;
     const done = performance.now();
     result.callsPerSync.push(count.calls);
-    result.featuresSent.push(sent.features);
+    result.featuresSent.push(featuresIn(sent));
     result.syncMs.push(synced - start);
     result.settledMs.push(settled - start);
     result.drawnMs.push(done - start);

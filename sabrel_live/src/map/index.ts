@@ -8,6 +8,7 @@ export * from "./map_view_fake.ts";
 export * from "./map_zone.ts";
 export * from "./marker_kind.ts";
 export * from "./pin_style.ts";
+export * from "./plain_style.ts";
 export * from "./sabrel_map.tsx";
 export * from "./sabrel_map_state.ts";
 export * from "./settings.ts";

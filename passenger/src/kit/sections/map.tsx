@@ -1,23 +1,16 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
   browserMapHost,
+  DRAWN_KINDS,
   MapCamera,
   MapLine,
   MapMarker,
   MarkerKind,
   pinImageName,
+  plainMapStyleUrl,
   SabrelMap,
 } from "@sabrel/live";
 import { useEffect, useMemo, useState } from "react";
-
-// Without a `mapStyle` query the section draws on a plain background, so it needs no server.
-const BACKGROUND_STYLE = `data:application/json,${encodeURIComponent(
-  JSON.stringify({
-    version: 8,
-    sources: {},
-    layers: [{ id: "land", type: "background", paint: { "background-color": "#EEF0EC" } }],
-  }),
-)}`;
 
 const CENTER = new LonLat(-7.6192, 33.5731);
 // The passenger stands off the route and walks to the meeting point on it; the destination lies
@@ -49,10 +42,9 @@ const LINES = [
   new MapLine("walk", [ME, MEET], "#16A34A", 5, true),
 ];
 
-const IMAGE_KINDS = [MarkerKind.me, MarkerKind.destination, MarkerKind.meet, MarkerKind.drop];
-
+// Without a `mapStyle` query the section draws on a plain background, so it needs no server.
 function styleUrl(): string {
-  return new URLSearchParams(globalThis.location?.search).get("mapStyle") ?? BACKGROUND_STYLE;
+  return new URLSearchParams(globalThis.location?.search).get("mapStyle") ?? plainMapStyleUrl;
 }
 
 /** The four drawn marker images at their own size. */
@@ -61,7 +53,7 @@ function MarkerImages() {
   useEffect(() => {
     let shown = true;
     const made: string[] = [];
-    for (const kind of IMAGE_KINDS) {
+    for (const kind of DRAWN_KINDS) {
       browserMapHost.images
         .pinPng(kind)
         .then((png) => {
@@ -78,7 +70,7 @@ function MarkerImages() {
   }, []);
   return (
     <div style={{ display: "flex", gap: 12, alignItems: "flex-end", flexWrap: "wrap" }}>
-      {IMAGE_KINDS.map((kind) =>
+      {DRAWN_KINDS.map((kind) =>
         urls[kind] ? (
           <img key={kind} src={urls[kind]} alt={pinImageName(kind)} data-testid={pinImageName(kind)} />
         ) : null,
