@@ -340,6 +340,21 @@ describe("SabrelMapState style loads", () => {
     expect(view.callsOf("addLine")).toHaveLength(2);
   });
 
+  it("stops a synchronisation under way when the style reloads, then draws everything once", async () => {
+    const { view, state } = await loadedMap(inputs());
+    const wanted = inputs({ markers: [taxi("t1"), taxi("t2", B), taxi("t3", C)], lines: [route()] });
+    const running = state.update(wanted);
+    // The view has swapped to the new style: the reload is reported while the first call is out.
+    await Promise.resolve();
+    const reload = state._onStyleLoaded();
+    await running;
+    await reload;
+    await state.whenSynced();
+    // The casing that was out when the style changed, then the route again on the new style.
+    expect(view.callsOf("addLine")).toHaveLength(1 + 2);
+    expect(view.callsOf("addSymbol")).toHaveLength(3);
+  });
+
   it("skips only the images that fail to load", async () => {
     const images: MarkerImages = {
       taxiPng: () => Promise.reject(new Error("no taxi picture")),

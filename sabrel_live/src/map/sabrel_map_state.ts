@@ -142,6 +142,14 @@ export class SabrelMapState {
     const view = this._view;
     if (!view || !this._shown) return;
     const { markers, lines, zones } = this._inputs;
+    // A style load or the map's disposal ends a running synchronisation before its next call: the
+    // annotations it would add belong in tables that are about to be emptied.
+    const call = <T>(op: (view: MapView) => Promise<T>): Promise<T> => {
+      if (!this._styleLoaded || !this._shown || this._view !== view) {
+        return Promise.reject(new Error("synchronisation overtaken"));
+      }
+      return op(view);
+    };
 
     // Zones are only ever taken away: the view offers no operation that adds a circle, and this app
     // passes none.
@@ -151,7 +159,7 @@ export class SabrelMapState {
       const circles = this._zoneCircles.get(id) ?? [];
       this._currentZones.delete(id);
       this._zoneCircles.delete(id);
-      for (const circle of circles) await view.removeCircle(circle);
+      for (const circle of circles) await call((v) => v.removeCircle(circle));
     }
 
     const wantedLines = indexById(lines);
@@ -162,14 +170,14 @@ export class SabrelMapState {
       const handles = this._lineHandles.get(id) ?? [];
       this._currentLines.delete(id);
       this._lineHandles.delete(id);
-      for (const handle of handles) await view.removeLine(handle);
+      for (const handle of handles) await call((v) => v.removeLine(handle));
     }
     for (const listed of lines) {
       // With a repeated id the later line wins, drawn at the earlier one's place.
       const line = wantedLines.get(listed.id) ?? listed;
       if (this._currentLines.has(line.id) || line.points.length < 2) continue;
       const handles: Annotation[] = [];
-      for (const options of lineOptions(line)) handles.push(await view.addLine(options));
+      for (const options of lineOptions(line)) handles.push(await call((v) => v.addLine(options)));
       this._lineHandles.set(line.id, handles);
       this._currentLines.set(line.id, line);
     }
@@ -180,7 +188,7 @@ export class SabrelMapState {
       const symbol = this._markerSymbols.get(id);
       this._currentMarkers.delete(id);
       this._markerSymbols.delete(id);
-      if (symbol) await view.removeSymbol(symbol);
+      if (symbol) await call((v) => v.removeSymbol(symbol));
     }
     for (const listed of markers) {
       const marker = wantedMarkers.get(listed.id) ?? listed;
@@ -188,8 +196,8 @@ export class SabrelMapState {
       if (current?._sameAs(marker)) continue;
       const options = symbolOptions(marker);
       const symbol = this._markerSymbols.get(marker.id);
-      if (symbol) await view.updateSymbol(symbol, options);
-      else this._markerSymbols.set(marker.id, await view.addSymbol(options));
+      if (symbol) await call((v) => v.updateSymbol(symbol, options));
+      else this._markerSymbols.set(marker.id, await call((v) => v.addSymbol(options)));
       this._currentMarkers.set(marker.id, marker);
     }
   }
