@@ -427,7 +427,9 @@ async function main(): Promise<void> {
       );
     }
     const growth = median(peaks.get(200) ?? []) - median(peaks.get(50) ?? []);
-    console.log(`target: peak memory does not grow with the package: 200 MB minus 50 MB = ${mib(growth)}`);
+    console.log(
+      `target: peak memory does not grow with the package: 200 MB minus 50 MB = ${mib(growth)} (a package held whole would add ${mib(150 * MB)})`,
+    );
   } finally {
     server?.stop();
     rmSync(root, { recursive: true, force: true });
