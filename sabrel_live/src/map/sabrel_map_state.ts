@@ -112,7 +112,7 @@ export class SabrelMapState {
         // Only this kind goes without its image.
       }
     }
-    // One that was already running finishes before its tables are thrown away.
+    // One that was already running ends at its next call; wait for it before emptying its tables.
     await this._syncChain;
     if (this._view !== view || load !== this._styleLoads) return;
     for (const table of [
