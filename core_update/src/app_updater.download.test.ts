@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -242,9 +242,14 @@ describe("AppUpdater.download", () => {
     server.answer(fault.answer ?? reply(500));
     const before = server.requests.length;
     const progress: [number, number | null][] = [];
+    // What the partial file holds when each chunk is reported: every byte counted is written.
+    const stored: number[] = [];
 
     const outcome = updater(undefined, fault.failingWrite)
-      .download(release(fault.release), (received, total) => progress.push([received, total]))
+      .download(release(fault.release), (received, total) => {
+        progress.push([received, total]);
+        stored.push(statSync(join(directory, `${finalName}.part`)).size);
+      })
       .then((path) => ({ path }));
 
     if (fault.outcome === "package") {
@@ -268,6 +273,7 @@ describe("AppUpdater.download", () => {
       expect(progress.map(([received]) => received)).toEqual(
         [...progress.map(([r]) => r)].sort((a, b) => a - b),
       );
+      expect(stored).toEqual(progress.map(([received]) => received));
     }
   });
 
