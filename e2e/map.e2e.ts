@@ -139,6 +139,14 @@ describe("map element in Chromium", () => {
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   });
 
+  it("keeps the attribution at the bottom right and shows no compass", async () => {
+    const map = page.getByTestId("sabrelMap");
+    await expect
+      .poll(() => map.locator(".maplibregl-ctrl-bottom-right .maplibregl-ctrl-attrib").count())
+      .toBe(1);
+    expect(await map.locator(".maplibregl-ctrl-compass, .maplibregl-ctrl-attrib").count()).toBe(1);
+  });
+
   it("logs no error", () => {
     expect(errors).toEqual([]);
   });
