@@ -50,6 +50,8 @@ interface Fault {
   totals?: (number | null)[];
   /** The package file's write that fails, as a full disk would (1 = the first). */
   failingWrite?: number;
+  /** A file operation that fails on every file. */
+  failing?: "read" | "delete";
 }
 
 const faults: Fault[] = [
@@ -117,6 +119,23 @@ const faults: Fault[] = [
     after: [finalName],
     requests: 1,
     totals: [pkg.length],
+  },
+  {
+    name: "a final file that cannot be read",
+    folder: { [finalName]: pkg, "sabrel-rider-live-50.apk": "old" },
+    failing: "read",
+    outcome: { error: Error, message: /^EIO/ },
+    after: ["sabrel-rider-live-50.apk", finalName],
+    requests: 0,
+  },
+  {
+    name: "a stale file that cannot be deleted",
+    folder: { "sabrel-rider-live-50.apk": "old" },
+    answer: chunked("end"),
+    failing: "delete",
+    outcome: { error: Error, message: /^EBUSY/ },
+    after: ["sabrel-rider-live-50.apk"],
+    requests: 0,
   },
   {
     name: "status 404",
@@ -187,9 +206,9 @@ function platform(dir: () => Promise<string>): AppUpdatePlatform {
   };
 }
 
-/** node:fs whose package writes fail from the `failingWrite`-th on. */
-class FillingFileSystem extends NodeFileSystem {
-  constructor(private readonly failingWrite = Number.POSITIVE_INFINITY) {
+/** node:fs whose package writes fail from the `failingWrite`-th on, and which may fail reads or deletions. */
+class FaultyFileSystem extends NodeFileSystem {
+  constructor(private readonly fault: Pick<Fault, "failingWrite" | "failing"> = {}) {
     super();
   }
   override async openWrite(path: string): Promise<FileWriter> {
@@ -198,20 +217,31 @@ class FillingFileSystem extends NodeFileSystem {
     return {
       ...writer,
       write: async (chunk) => {
-        if (++writes >= this.failingWrite)
+        if (++writes >= (this.fault.failingWrite ?? Number.POSITIVE_INFINITY))
           throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
         await writer.write(chunk);
       },
     };
   }
+  override readChunks(path: string): AsyncIterable<Uint8Array> {
+    if (this.fault.failing !== "read") return super.readChunks(path);
+    return (async function* () {
+      yield* [];
+      throw new Error(`EIO: i/o error, read ${path}`);
+    })();
+  }
+  override async delete(path: string): Promise<void> {
+    if (this.fault.failing === "delete") throw new Error(`EBUSY: resource busy, unlink ${path}`);
+    await super.delete(path);
+  }
 }
 
-function updater(dir = async () => directory, failingWrite?: number) {
+function updater(dir = async () => directory, fault: Pick<Fault, "failingWrite" | "failing"> = {}) {
   return new AppUpdater({
     manifestUri: new URL(`${server.url}/app/update.json`),
     flavour: "rider-live",
     platform: platform(dir),
-    files: new FillingFileSystem(failingWrite),
+    files: new FaultyFileSystem(fault),
     timeoutMs: 200,
   });
 }
@@ -245,7 +275,7 @@ describe("AppUpdater.download", () => {
     // What the partial file holds when each chunk is reported: every byte counted is written.
     const stored: number[] = [];
 
-    const outcome = updater(undefined, fault.failingWrite)
+    const outcome = updater(undefined, fault)
       .download(release(fault.release), (received, total) => {
         progress.push([received, total]);
         stored.push(statSync(join(directory, `${finalName}.part`)).size);
