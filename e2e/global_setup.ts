@@ -1,5 +1,8 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { TestProject } from "vitest/node";
-import { buildApp, distDir } from "./app_build.ts";
+import { appDirVariable, buildApp } from "./app_build.ts";
 import { serveStatic } from "./static_server.ts";
 
 declare module "vitest" {
@@ -11,8 +14,14 @@ declare module "vitest" {
 
 /** Builds the app once for the whole run and serves it for every test file. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await buildApp();
-  const server = await serveStatic(distDir);
+  const appDir = await mkdtemp(join(tmpdir(), "sabrel-e2e-app-"));
+  // Test workers start after this and inherit the environment, so they find the same build.
+  process.env[appDirVariable] = appDir;
+  await buildApp(appDir);
+  const server = await serveStatic(appDir);
   project.provide("appUrl", server.url);
-  return server.close;
+  return async () => {
+    await server.close();
+    await rm(appDir, { recursive: true, force: true });
+  };
 }
