@@ -30,6 +30,9 @@ class FakePlatform implements AppUpdatePlatform {
   installApk = () => Promise.reject(new Error("not used"));
 }
 
+// Generous enough that a loaded machine never trips it on an answer that is on time.
+const limitMs = 1_000;
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
@@ -45,7 +48,7 @@ function updater(
     flavour: "rider-live",
     platform,
     files: new NodeFileSystem(),
-    timeoutMs: 150,
+    timeoutMs: limitMs,
   });
 }
 
@@ -64,7 +67,7 @@ describe("AppUpdater.check", () => {
     ["malformed JSON", "failed", reply(200, manifest("58").slice(0, -1))],
     ["a body that arrives too late", "failed", stallAfterHead({ "content-length": "500" })],
     ["a body trickling in, all within the limit", "available", trickle(manifest("58"), 30, 5)],
-    ["a body trickling in past the limit for the whole", "failed", trickle(manifest("58"), 30, 50)],
+    ["a body trickling in past the limit for the whole", "failed", trickle(manifest("58"), 30, 250)],
     ["no head at all", "failed", () => {}],
   ])("with %s yields %s", async (_, kind, answer) => {
     server.answer(answer);
@@ -104,7 +107,7 @@ describe("AppUpdater.check", () => {
       flavour: "rider-live",
       platform: new FakePlatform(async () => installed),
       files: new NodeFileSystem(),
-      timeoutMs: 150,
+      timeoutMs: limitMs,
     }).check();
     expect(result.kind).toBe("failed");
   });

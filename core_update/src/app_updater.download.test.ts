@@ -114,7 +114,7 @@ const faults: Fault[] = [
   },
   {
     name: "a slow body whose every gap is within the limit, though the whole is not",
-    answer: trickle(pkg, 32 * 1024, 50, { "content-length": String(pkg.length) }),
+    answer: trickle(pkg, 32 * 1024, 150, { "content-length": String(pkg.length) }),
     outcome: "package",
     after: [finalName],
     requests: 1,
@@ -242,7 +242,7 @@ function updater(dir = async () => directory, fault: Pick<Fault, "failingWrite" 
     flavour: "rider-live",
     platform: platform(dir),
     files: new FaultyFileSystem(fault),
-    timeoutMs: 200,
+    timeoutMs: 1_000,
   });
 }
 

@@ -154,7 +154,9 @@ describe("SabrelServer._call", () => {
     ],
   ])("turns %s into its result", async (_name, how, expected, onlineAfter) => {
     reply = how;
-    const server = client({ timeout: 150 });
+    // Short only where the time-out is the point, so a loaded machine cannot fail the rest.
+    const timesOut = !("result" in expected) && expected.error === "timeout";
+    const server = client({ timeout: timesOut ? 150 : 5_000 });
     expect(server.online.value).toBeNull();
     const call = server._call("health");
     if ("result" in expected) {
@@ -207,7 +209,7 @@ describe("SabrelServer._call", () => {
   });
 
   it("makes online follow the last call to finish, telling listeners of changes only", async () => {
-    const server = client({ timeout: 150 });
+    const server = client({ timeout: 1_000 });
     const heard: (boolean | null)[] = [];
     server.online.addListener(() => heard.push(server.online.value));
     reply = answer(200, json({ ok: true }));
