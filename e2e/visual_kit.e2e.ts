@@ -100,9 +100,18 @@ describe("visual kit", () => {
     const { page, errors } = await kitPage(reduce);
     const painted = loopingPainters.map((caption) => specimen(page, caption).locator("canvas"));
     const first = await Promise.all(painted.map(pixels));
-    await page.waitForTimeout(350);
-    const later = await Promise.all(painted.map(pixels));
-    expect(later.map((drawing, i) => drawing !== first[i])).toEqual(painted.map(() => !reduce));
+    // A loaded machine may skip frames: give moving painters up to 5 s to show a new
+    // frame; still ones get the same chance to move and must not.
+    const moved = painted.map(() => false);
+    const deadline = Date.now() + (reduce ? 1_500 : 5_000);
+    do {
+      await page.waitForTimeout(150);
+      const later = await Promise.all(painted.map(pixels));
+      later.forEach((drawing, i) => {
+        if (drawing !== first[i]) moved[i] = true;
+      });
+    } while (Date.now() < deadline && (reduce || moved.includes(false)));
+    expect(moved).toEqual(painted.map(() => !reduce));
     expect(await page.getByLabel("reduced motion").isChecked()).toBe(reduce);
     if (reduce) {
       for (const name of sections) {
