@@ -6,8 +6,8 @@ import { RoutePath } from "./route_path.ts";
 export type DriverLevel = "bronze" | "silver" | "gold";
 export const driverLevels: readonly DriverLevel[] = ["bronze", "silver", "gold"];
 
-/** One taxi on its route, as placed at the start of a world. */
-export interface TaxiPlacement {
+/** A taxi, its driver and its route: what stays the same while it drives. */
+export interface TaxiOnRoute {
   readonly routeId: string;
   readonly line: string;
   readonly driverName: string;
@@ -17,10 +17,14 @@ export interface TaxiPlacement {
   readonly active: boolean;
   readonly seatsTotal: number;
   readonly seatsFree: number;
-  readonly driving: boolean;
   readonly speedMps: number;
   /** The leg the taxi drives out and back, [longitude, latitude] pairs. */
   readonly polyline: readonly (readonly [number, number])[];
+}
+
+/** One taxi on its route, as placed at the start of a world. */
+export interface TaxiPlacement extends TaxiOnRoute {
+  readonly driving: boolean;
   /** Where the taxi is on its beat at placement: metres along the leg and back. */
   readonly alongM: number | null;
 }

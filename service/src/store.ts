@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import type { DriverLevel, TaxiPlacement } from "./fleet.ts";
+import type { DriverLevel, TaxiOnRoute, TaxiPlacement } from "./fleet.ts";
 
 export const openStatuses = ["pending", "accepted", "approaching", "boarded"] as const;
 export const endStatuses = [
@@ -48,18 +48,7 @@ export interface DriverScript {
   readonly gapMs: number | null;
 }
 
-export interface RouteRow {
-  readonly routeId: string;
-  readonly line: string;
-  readonly driverName: string;
-  readonly plate: string;
-  readonly level: DriverLevel;
-  readonly corridorM: number;
-  readonly active: boolean;
-  readonly seatsTotal: number;
-  readonly seatsFree: number;
-  readonly speedMps: number;
-  readonly polyline: readonly (readonly [number, number])[];
+export interface RouteRow extends TaxiOnRoute {
   readonly homeDriving: boolean;
   readonly driving: boolean;
   readonly anchorM: number;
