@@ -9,7 +9,7 @@ import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
 import type { FileWriter } from "./file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { type Answer, reply, startTestServer, type TestServer, trickle } from "./test_http_server.ts";
-import { TimeoutException } from "./time_limit.ts";
+import { TimeoutException } from "../../core_app/src/time_limit.ts";
 
 const pkg = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
 const pkgDigest = createHash("sha256").update(pkg).digest("hex");

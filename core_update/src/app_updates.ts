@@ -3,7 +3,7 @@ import { appUpdateChannelName, MethodChannelAppUpdatePlatform } from "./app_upda
 import { AppUpdater } from "./app_updater.ts";
 import type { FileSystem } from "./file_system.ts";
 import { LocalMethodChannel } from "./method_channel.ts";
-import { updateSettings } from "./settings.ts";
+import { updateSettings } from "../../core_app/src/settings.ts";
 import type { UpdateCheck } from "./update_check.ts";
 
 /** The screen an update dialog opens over; the app supplies how the dialog is shown. */

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocale } from "./app_locale.ts";
+import { AppLocale } from "../../core_app/src/app_locale.ts";
 import { AppRelease } from "./app_release.ts";
 import type { DownloadProgress } from "./app_updater.ts";
 import type { UpdateScreen } from "./app_updates.ts";
-import { type BackNavigation, BackNavigationContext } from "./back_navigation.ts";
+import { type BackNavigation, BackNavigationContext } from "../../core_app/src/back_navigation.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 import { AppUpdateDialog, type UpdateDialogUpdater, useUpdateDialogHost } from "./update_dialog.tsx";
 

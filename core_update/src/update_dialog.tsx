@@ -7,11 +7,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { useAppLocale } from "./app_locale.ts";
+import { useAppLocale } from "../../core_app/src/app_locale.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import type { AppUpdater } from "./app_updater.ts";
 import type { UpdateScreen } from "./app_updates.ts";
-import { useBackNavigation } from "./back_navigation.ts";
+import { useBackNavigation } from "../../core_app/src/back_navigation.ts";
 import type { UpdateCheck } from "./update_check.ts";
 import { updateDialogCss } from "./update_dialog_style.ts";
 import { notesTag, percentText, sizeLine, UpdateStrings } from "./update_strings.ts";

@@ -4,7 +4,7 @@
 import { appUpdateChannelName } from "../app_update_platform.ts";
 import { AppUpdates } from "../app_updates.ts";
 import { LocalMethodChannel, MissingPluginException, PlatformException } from "../method_channel.ts";
-import { updateSettings } from "../settings.ts";
+import { updateSettings } from "../../../core_app/src/settings.ts";
 import { OpfsFileSystem } from "./opfs_file_system.ts";
 
 export const webDownloadDirectory = "/sabrel/updates";

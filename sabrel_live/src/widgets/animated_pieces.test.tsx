@@ -2,7 +2,7 @@ import check from "@material-symbols/svg-400/rounded/check.svg";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DriverLevel } from "../account.ts";
+import { DriverLevel } from "../server/account.ts";
 import { Dashboard, palette } from "../design/index.ts";
 import { TaxiNearBanner } from "./alert_banner.tsx";
 import { AnimateProvider } from "./animate.tsx";

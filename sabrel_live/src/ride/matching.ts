@@ -1,5 +1,5 @@
 import { type CorridorMatch, CorridorMatcher, CorridorRoute, type LonLat } from "@sabrel/core-geo";
-import type { TaxiRoute } from "./account.ts";
+import type { TaxiRoute } from "../server/account.ts";
 
 /** One taxi offer: where the passenger boards and leaves it, and the two walks. */
 export class RideOption {

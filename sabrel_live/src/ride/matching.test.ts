@@ -1,6 +1,6 @@
 import { CorridorMatcher, CorridorRejection, CorridorRoute, LonLat } from "@sabrel/core-geo";
 import { describe, expect, it } from "vitest";
-import { DriverLevel, TaxiRoute, type TaxiRouteFields } from "./account.ts";
+import { DriverLevel, TaxiRoute, type TaxiRouteFields } from "../server/account.ts";
 import { byLevel, distanceM, findRides, type RideOption } from "./matching.ts";
 
 const R = 6.371e6;

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update";
 import { NodeFileSystem } from "@sabrel/core-update/node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "./test_support.ts";
+import { startTestService, type TestService } from "../../service/src/test_support.ts";
 
 let t: TestService;
 let folder: string;

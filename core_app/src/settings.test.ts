@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mapStyleUrl, publicMapStyleUrl, standInMapStyleUrl } from "./settings.ts";
+import { mapStyleUrl, publicMapStyleUrl, standInMapStyleUrl } from "../../sabrel_live/src/map/settings.ts";
 
 describe("mapStyleUrl", () => {
   it.each([

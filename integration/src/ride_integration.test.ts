@@ -1,11 +1,11 @@
 import { LonLat } from "@sabrel/core-geo";
 import { type RunningService, startService } from "@sabrel/service";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { RequestStatus } from "../src/account.ts";
-import { IdentityStore } from "../src/identity.ts";
-import { MemoryPreferences } from "../src/preferences.ts";
-import { RiderController, RiderStep } from "../src/rider_controller.ts";
-import { SabrelServer } from "../src/server.ts";
+import { RequestStatus } from "../../sabrel_live/src/server/account.ts";
+import { IdentityStore } from "../../sabrel_live/src/identity.ts";
+import { MemoryPreferences } from "../../sabrel_live/src/platform/preferences.ts";
+import { RiderController, RiderStep } from "../../sabrel_live/src/ride/rider_controller.ts";
+import { SabrelServer } from "../../sabrel_live/src/server/server.ts";
 
 const apiKey = "sb-ridetestkey000000001";
 const lat0 = 33.585;

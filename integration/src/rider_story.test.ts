@@ -8,7 +8,7 @@ import {
   type TripStore,
 } from "@sabrel/live";
 import { afterEach, describe, expect, it } from "vitest";
-import { dropAt, meetAt, riderA, startTestService, type TestService, taxi, testKey } from "./test_support.ts";
+import { dropAt, meetAt, riderA, startTestService, type TestService, taxi, testKey } from "../../service/src/test_support.ts";
 
 // The app's own rider controller, through its real client, against the stand-in's drivers.
 let t: TestService;

@@ -1,4 +1,4 @@
-import { Bi } from "./bi.ts";
+import { Bi } from "../bi.ts";
 import type { ServerException } from "./server_exception.ts";
 
 /** The rounded Material Symbols icon each problem shows. */

@@ -2,7 +2,7 @@ import { type LonLat, numberText } from "@sabrel/core-geo";
 import { type RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";
 import { _member, isJsonObject, type JsonObject } from "./json_coercion.ts";
 import { JsonReal, jsonText } from "./json_text.ts";
-import { ObservableValue } from "./observable.ts";
+import { ObservableValue } from "../observable.ts";
 import { badData, ServerException } from "./server_exception.ts";
 import { apiKeySetting, apiUrlSetting } from "./settings.ts";
 

@@ -1,5 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
-import { Observable } from "./observable.ts";
+import { Observable } from "../observable.ts";
 
 /** Coarse state of location tracking; no code relies on the order. */
 export enum GpsState {

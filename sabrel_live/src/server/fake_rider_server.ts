@@ -1,6 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
 import { RequestStatus, RideRequest, TaxiRoute, type TaxiRouteFields } from "./account.ts";
-import type { RiderServer } from "./rider_controller.ts";
+import type { RiderServer } from "../ride/rider_controller.ts";
 import { ServerException } from "./server_exception.ts";
 
 function changed(route: TaxiRoute, fields: Partial<TaxiRouteFields>): TaxiRoute {
