@@ -4,8 +4,7 @@
 import { readFileSync } from "node:fs";
 import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 // The package's barrel also carries its screens (with SVG imports), which plain Node cannot load.
-import { TaxiRoute } from "@sabrel/live/src/server/account.ts";
-import { findRides } from "@sabrel/live/src/ride/matching.ts";
+import { findRides, TaxiRoute } from "@sabrel/live/logic";
 import { lineString, point } from "@turf/helpers";
 import nearestPointOnLine from "@turf/nearest-point-on-line";
 

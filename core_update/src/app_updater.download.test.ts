@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { TimeoutException } from "@sabrel/core-app";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppRelease } from "./app_release.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
@@ -9,7 +10,6 @@ import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
 import type { FileWriter } from "./file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { type Answer, reply, startTestServer, type TestServer, trickle } from "./test_http_server.ts";
-import { TimeoutException } from "../../core_app/src/time_limit.ts";
 
 const pkg = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
 const pkgDigest = createHash("sha256").update(pkg).digest("hex");

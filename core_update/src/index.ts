@@ -5,14 +5,17 @@ export * from "./app_updates.ts";
 export * from "./file_system.ts";
 export * from "./json_reader.ts";
 export * from "./method_channel.ts";
-export * from "../../core_app/src/settings.ts";
 export * from "./sha256.ts";
-export * from "../../core_app/src/time_limit.ts";
 export * from "./update_check.ts";
-export * from "../../core_app/src/app_locale.ts";
 export * from "./update_strings.ts";
 export * from "./update_dialog.tsx";
-export * from "./browser/opfs_file_system.ts";
-export * from "./browser/web_app_update_host.ts";
-export * from "../../core_app/src/back_navigation.ts";
-export * from "../../core_app/src/browser/history_back_navigation.ts";
+// Moved to @sabrel/core-app; still handed on here so the app's imports keep working.
+export {
+  AppLocale,
+  type BackNavigation,
+  BackNavigationContext,
+  TimeoutException,
+  useAppLocale,
+  useBackNavigation,
+  withinTimeLimit,
+} from "@sabrel/core-app";

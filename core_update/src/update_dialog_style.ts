@@ -1,34 +1,8 @@
-// The dialog's look, as a style sheet React hoists once into the document head. Kept in a
+// The dialog's inner look (the shell draws the box), as a style sheet React hoists once into the document head. Kept in a
 // module rather than a .css file so the package still loads in plain Node (benchmarks, tools).
 export const updateDialogCss = `
-.sabrel-update-backdrop {
-  position: fixed;
-  inset: 0;
-  z-index: 1000;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  padding: calc(24px + var(--safe-top, 0px)) calc(24px + var(--safe-right, 0px))
-    calc(24px + var(--safe-bottom, 0px)) calc(24px + var(--safe-left, 0px));
-  background: rgb(0 0 0 / 0.55);
-}
-
-.sabrel-update-dialog {
-  width: 100%;
-  max-width: 360px;
-  max-height: 100%;
-  overflow-y: auto;
-  padding: 24px;
-  border-radius: 28px;
-  background: var(--sabrel-color-dialog, #232937);
-  color: var(--sabrel-color-on-surface, #ffffff);
-  font-family: var(--sabrel-font-body, system-ui, sans-serif);
-  box-shadow: 0 12px 40px rgb(0 0 0 / 0.5);
-  outline: none;
-}
-
 .sabrel-update-dialog[lang="ar"] {
-  font-family: var(--sabrel-font-arabic, system-ui, sans-serif);
+  font-family: var(--sabrel-font-arabic);
 }
 
 .sabrel-update-icon {
@@ -36,7 +10,7 @@ export const updateDialogCss = `
   width: 28px;
   height: 28px;
   margin: 0 auto 14px;
-  fill: var(--sabrel-amber, #ffc83d);
+  fill: var(--sabrel-amber);
 }
 
 .sabrel-update-title {
@@ -53,7 +27,7 @@ export const updateDialogCss = `
   gap: 10px;
   font-size: 15px;
   line-height: 1.45;
-  color: var(--sabrel-color-on-surface-variant, #9aa3b2);
+  color: var(--sabrel-color-on-surface-variant);
 }
 
 .sabrel-update-body p {
@@ -61,7 +35,7 @@ export const updateDialogCss = `
 }
 
 .sabrel-update-headline {
-  color: var(--sabrel-color-on-surface, #ffffff);
+  color: var(--sabrel-color-on-surface);
   font-weight: 700;
 }
 
@@ -80,8 +54,8 @@ export const updateDialogCss = `
   width: 20px;
   height: 20px;
   border-radius: 50%;
-  border: 3px solid var(--sabrel-raised, #323a4c);
-  border-top-color: var(--sabrel-color-primary, #e30613);
+  border: 3px solid var(--sabrel-raised);
+  border-top-color: var(--sabrel-color-primary);
   animation: sabrel-update-spin 0.9s linear infinite;
 }
 
@@ -90,7 +64,7 @@ export const updateDialogCss = `
   height: 6px;
   overflow: hidden;
   border-radius: 3px;
-  background: var(--sabrel-raised, #323a4c);
+  background: var(--sabrel-raised);
 }
 
 .sabrel-update-bar {
@@ -98,7 +72,7 @@ export const updateDialogCss = `
   inset-block: 0;
   inset-inline-start: 0;
   border-radius: 3px;
-  background: var(--sabrel-color-primary, #e30613);
+  background: var(--sabrel-color-primary);
   transition: width 0.2s linear;
 }
 
@@ -130,16 +104,16 @@ export const updateDialogCss = `
   font-weight: 600;
   cursor: pointer;
   background: transparent;
-  color: var(--sabrel-color-on-surface, #ffffff);
+  color: var(--sabrel-color-on-surface);
 }
 
 .sabrel-update-button[data-filled] {
-  background: var(--sabrel-color-primary, #e30613);
-  color: var(--sabrel-color-on-primary, #ffffff);
+  background: var(--sabrel-color-primary);
+  color: var(--sabrel-color-on-primary);
 }
 
 .sabrel-update-button:focus-visible {
-  outline: 2px solid var(--sabrel-amber, #ffc83d);
+  outline: 2px solid var(--sabrel-amber);
   outline-offset: 2px;
 }
 

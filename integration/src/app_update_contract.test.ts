@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update";
 import { NodeFileSystem } from "@sabrel/core-update/node";
+import { startTestService, type TestService } from "@sabrel/service/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "../../service/src/test_support.ts";
 
 let t: TestService;
 let folder: string;

@@ -1,7 +1,15 @@
 import { LonLat } from "@sabrel/core-geo";
-import { findRides, Problem, RequestStatus, SabrelServer, ServerException } from "@sabrel/live";
+import { findRides, Problem, RequestStatus, SabrelServer, ServerException } from "@sabrel/live/logic";
+import {
+  dropAt,
+  meetAt,
+  riderA,
+  startTestService,
+  type TestService,
+  taxi,
+  testKey,
+} from "@sabrel/service/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dropAt, meetAt, riderA, startTestService, type TestService, taxi, testKey } from "../../service/src/test_support.ts";
 
 // The app's own client against the running stand-in, over real loopback HTTP.
 let t: TestService;

@@ -1,11 +1,14 @@
 import { LonLat } from "@sabrel/core-geo";
+import {
+  IdentityStore,
+  MemoryPreferences,
+  RequestStatus,
+  RiderController,
+  RiderStep,
+  SabrelServer,
+} from "@sabrel/live/logic";
 import { type RunningService, startService } from "@sabrel/service";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { RequestStatus } from "../../sabrel_live/src/server/account.ts";
-import { IdentityStore } from "../../sabrel_live/src/identity.ts";
-import { MemoryPreferences } from "../../sabrel_live/src/platform/preferences.ts";
-import { RiderController, RiderStep } from "../../sabrel_live/src/ride/rider_controller.ts";
-import { SabrelServer } from "../../sabrel_live/src/server/server.ts";
 
 const apiKey = "sb-ridetestkey000000001";
 const lat0 = 33.585;

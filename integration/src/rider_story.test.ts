@@ -6,9 +6,17 @@ import {
   RiderStep,
   SabrelServer,
   type TripStore,
-} from "@sabrel/live";
+} from "@sabrel/live/logic";
+import {
+  dropAt,
+  meetAt,
+  riderA,
+  startTestService,
+  type TestService,
+  taxi,
+  testKey,
+} from "@sabrel/service/testing";
 import { afterEach, describe, expect, it } from "vitest";
-import { dropAt, meetAt, riderA, startTestService, type TestService, taxi, testKey } from "../../service/src/test_support.ts";
 
 // The app's own rider controller, through its real client, against the stand-in's drivers.
 let t: TestService;

@@ -1,8 +1,13 @@
-import { IdentityStore, MemoryPreferences } from "@sabrel/live";
-import { cleanup, render, screen } from "@testing-library/react";
+import { AnimateProvider, IdentityStore, MemoryPreferences } from "@sabrel/live";
+import { cleanup, render as renderBare, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RiderApp } from "./rider_app.tsx";
+
+// Animated pieces ask the platform whether to move; here the test decides for it.
+const render = (ui: ReactElement) =>
+  renderBare(ui, { wrapper: ({ children }) => <AnimateProvider animate>{children}</AnimateProvider> });
 
 afterEach(cleanup);
 

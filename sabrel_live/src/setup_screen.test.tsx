@@ -1,8 +1,14 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render as renderBare, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Bi } from "./bi.ts";
 import { SetupScreen } from "./setup_screen.tsx";
+import { AnimateProvider } from "./widgets/animate.tsx";
+
+// Animated pieces ask the platform whether to move; here the test decides for it.
+const render = (ui: ReactElement) =>
+  renderBare(ui, { wrapper: ({ children }) => <AnimateProvider animate>{children}</AnimateProvider> });
 
 afterEach(cleanup);
 

@@ -1,12 +1,12 @@
 import { LonLat } from "@sabrel/core-geo";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DriverLevel, RequestStatus, RideRequest, TaxiRoute } from "../server/account.ts";
-import { FakeRiderServer } from "../server/fake_rider_server.ts";
 import { IdentityStore, PhoneIdentity } from "../identity.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
+import { DriverLevel, RequestStatus, RideRequest, TaxiRoute } from "../server/account.ts";
+import { FakeRiderServer } from "../server/fake_rider_server.ts";
 import { Problem } from "../server/problems.ts";
-import { RiderController, RiderStep } from "./rider_controller.ts";
 import { ServerException } from "../server/server_exception.ts";
+import { RiderController, RiderStep } from "./rider_controller.ts";
 
 /** Metres per degree of latitude on the sphere the app measures with. */
 const mPerDegree = (6.371e6 * Math.PI) / 180;

@@ -1,11 +1,11 @@
 import type { LonLat } from "@sabrel/core-geo";
-import { RequestStatus, type RideRequest, TaxiRoute } from "../server/account.ts";
 import type { IdentityStore, PhoneIdentity } from "../identity.ts";
-import { byLevel, distanceM, findRides, type RideOption } from "./matching.ts";
 import { Observable } from "../observable.ts";
+import { RequestStatus, type RideRequest, TaxiRoute } from "../server/account.ts";
 import { Problem } from "../server/problems.ts";
 import type { SabrelServer } from "../server/server.ts";
 import { ServerException } from "../server/server_exception.ts";
+import { byLevel, distanceM, findRides, type RideOption } from "./matching.ts";
 
 /** The passenger's steps, in order; the home screen picks its panel by it. */
 export enum RiderStep {

@@ -1,6 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
-import { RequestStatus, RideRequest, TaxiRoute, type TaxiRouteFields } from "./account.ts";
 import type { RiderServer } from "../ride/rider_controller.ts";
+import { RequestStatus, RideRequest, TaxiRoute, type TaxiRouteFields } from "./account.ts";
 import { ServerException } from "./server_exception.ts";
 
 function changed(route: TaxiRoute, fields: Partial<TaxiRouteFields>): TaxiRoute {

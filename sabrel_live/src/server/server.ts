@@ -1,18 +1,18 @@
+import { TimeoutException, withinTimeLimit } from "@sabrel/core-app";
 import { type LonLat, numberText } from "@sabrel/core-geo";
+import { ObservableValue } from "../observable.ts";
 import { type RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";
 import { _member, isJsonObject, type JsonObject } from "./json_coercion.ts";
 import { JsonReal, jsonText } from "./json_text.ts";
-import { ObservableValue } from "../observable.ts";
 import { badData, ServerException } from "./server_exception.ts";
-import { apiKeySetting, apiUrlSetting } from "./settings.ts";
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface SabrelServerOptions {
-  /** The API endpoint; the build's setting when absent. */
-  baseUrl?: string;
-  /** The API key; the build's setting when absent. */
-  apiKey?: string;
+  /** The API endpoint (the app takes it from its settings). */
+  baseUrl: string;
+  /** The API key; empty when the build was given none. */
+  apiKey: string;
   /** Longest wait for one complete answer, body included, in milliseconds. */
   timeout?: number;
   /** The HTTP client; the platform's fetch when absent. */
@@ -20,9 +20,6 @@ export interface SabrelServerOptions {
 }
 
 export const defaultTimeout = 12_000;
-
-/** Marks the timer's win in the race against the answer. */
-const timedOut = Symbol("timedOut");
 
 function pointJson(p: LonLat): JsonReal[] {
   return [new JsonReal(p.lon), new JsonReal(p.lat)];
@@ -39,10 +36,10 @@ export class SabrelServer {
   readonly #apiKey: string;
   readonly #fetch: FetchFunction;
 
-  constructor(deviceId: string, options: SabrelServerOptions = {}) {
+  constructor(deviceId: string, options: SabrelServerOptions) {
     this.deviceId = deviceId;
-    this.baseUrl = options.baseUrl ?? apiUrlSetting;
-    this.#apiKey = options.apiKey ?? apiKeySetting;
+    this.baseUrl = options.baseUrl;
+    this.#apiKey = options.apiKey;
     this.timeout = options.timeout ?? defaultTimeout;
     this.#fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   }
@@ -85,27 +82,18 @@ export class SabrelServer {
   /** Sends and reads the whole answer within the time-out, body included. */
   private async _exchange(url: string, init: RequestInit): Promise<{ status: number; bytes: Uint8Array }> {
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<typeof timedOut>((resolve) => {
-      timer = setTimeout(() => {
-        resolve(timedOut);
-        abort.abort();
-      }, this.timeout);
-    });
     const answer = (async () => {
       const response = await this.#fetch(url, { ...init, signal: abort.signal });
       return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
     })();
     try {
-      const result = await Promise.race([answer, deadline]);
-      if (result === timedOut) throw new ServerException(0, "timeout");
-      return result;
+      return await withinTimeLimit(answer, this.timeout, "service call", () => abort.abort());
     } catch (failure) {
       this.online.value = false;
+      if (failure instanceof TimeoutException) throw new ServerException(0, "timeout");
       if (failure instanceof ServerException) throw failure;
       throw new ServerException(0, failureKind(failure));
     } finally {
-      clearTimeout(timer);
       // The late loser of the race is dropped, including its failure.
       answer.catch(() => {});
     }

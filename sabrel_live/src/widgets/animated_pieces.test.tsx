@@ -2,8 +2,8 @@ import check from "@material-symbols/svg-400/rounded/check.svg";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DriverLevel } from "../server/account.ts";
 import { Dashboard, palette } from "../design/index.ts";
+import { DriverLevel } from "../server/account.ts";
 import { TaxiNearBanner } from "./alert_banner.tsx";
 import { AnimateProvider } from "./animate.tsx";
 import { ArrivalBurst, confettiPieces } from "./arrival_burst.tsx";
@@ -210,13 +210,21 @@ describe("CountdownRing", () => {
   const circumference = 2 * Math.PI * 39.5;
 
   it("is a full green ring with the whole span left", () => {
-    render(<CountdownRing deadline={Date.now() + 120_000} total={120_000} size={84} />);
+    render(
+      <AnimateProvider animate>
+        <CountdownRing deadline={Date.now() + 120_000} total={120_000} size={84} />
+      </AnimateProvider>,
+    );
     expect(progress().getAttribute("stroke")).toBe("#22C55E");
     expect(shownLength()).toBeCloseTo(circumference);
   });
 
   it("is an empty red ring once the deadline has passed", () => {
-    render(<CountdownRing deadline={Date.now() - 5_000} total={120_000} size={84} />);
+    render(
+      <AnimateProvider animate>
+        <CountdownRing deadline={Date.now() - 5_000} total={120_000} size={84} />
+      </AnimateProvider>,
+    );
     expect(progress().getAttribute("stroke")).toBe("#E30613");
     expect(shownLength()).toBe(0);
   });
@@ -235,7 +243,9 @@ describe("PointsCoin", () => {
   const value = () => screen.getByTestId("pointsValue").textContent;
 
   it("counts up from 0, then from the shown value to new points", () => {
-    const { rerender } = render(<PointsCoin points={40} diameter={150} />);
+    const { rerender } = render(<PointsCoin points={40} diameter={150} />, {
+      wrapper: ({ children }) => <AnimateProvider animate>{children}</AnimateProvider>,
+    });
     expect(value()).toBe("0");
     act(() => vi.advanceTimersByTime(300));
     const midway = Number(value());

@@ -1,11 +1,17 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render as renderBare, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { palette } from "../design/index.ts";
+import { AnimateProvider } from "./animate.tsx";
 import { CodeDigits } from "./code_digits.tsx";
 import { PlateBadge, plateText } from "./plate_badge.tsx";
 import { SeatRow } from "./seat_row.tsx";
 import { TripSteps } from "./trip_steps.tsx";
+
+// Animated pieces ask the platform whether to move; here the test decides for it.
+const render = (ui: ReactElement) =>
+  renderBare(ui, { wrapper: ({ children }) => <AnimateProvider animate>{children}</AnimateProvider> });
 
 afterEach(cleanup);
 

@@ -1,6 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
-  browserMapHost,
   DRAWN_KINDS,
   MapCamera,
   MapLine,
@@ -10,6 +9,7 @@ import {
   plainMapStyleUrl,
   SabrelMap,
 } from "@sabrel/live";
+import { browserMapHost } from "@sabrel/live/browser";
 import { useEffect, useMemo, useState } from "react";
 
 const CENTER = new LonLat(-7.6192, 33.5731);

@@ -1,4 +1,4 @@
-import type { Preferences } from "../preferences.ts";
+import { MemoryPreferences, type Preferences } from "../preferences.ts";
 
 /** Preferences in the browser's localStorage (or any Storage, for tests). */
 export class LocalStoragePreferences implements Preferences {
@@ -14,5 +14,19 @@ export class LocalStoragePreferences implements Preferences {
 
   async remove(key: string): Promise<void> {
     this._storage.removeItem(key);
+  }
+}
+
+/**
+ * localStorage when the page may use it; a browser that refuses storage
+ * (blocked site data, some private modes) still runs, forgetting on reload.
+ */
+export function browserPreferences(): Preferences {
+  try {
+    const storage = globalThis.localStorage;
+    storage.getItem("sabrel.probe");
+    return new LocalStoragePreferences(storage);
+  } catch {
+    return new MemoryPreferences();
   }
 }

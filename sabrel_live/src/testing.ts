@@ -1,0 +1,5 @@
+// Test doubles of the platform and the service, for this package's tests and the app's.
+export * from "./map/map_view_fake.ts";
+export * from "./platform/gps_fake.ts";
+export * from "./platform/sounds_fake.ts";
+export * from "./server/fake_rider_server.ts";
