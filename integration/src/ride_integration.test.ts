@@ -1,4 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
+import { metricGrid } from "@sabrel/core-geo/testing";
 import {
   IdentityStore,
   MemoryPreferences,
@@ -11,16 +12,8 @@ import { type RunningService, startService } from "@sabrel/service";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 const apiKey = "sb-ridetestkey000000001";
-const lat0 = 33.585;
-const mPerDegree = (6.371e6 * Math.PI) / 180;
-
-/** `eastM` metres east of lon -7.64 on the parallel lat0, `northM` metres north of it. */
-function at(eastM: number, northM = 0): LonLat {
-  return new LonLat(
-    -7.64 + eastM / (mPerDegree * Math.cos((lat0 * Math.PI) / 180)),
-    lat0 + northM / mPerDegree,
-  );
-}
+/** `eastM` metres east of lon -7.64 on the parallel 33.585, `northM` metres north of it. */
+const at = metricGrid(new LonLat(-7.64, 33.585));
 
 const street = [at(0), at(1500), at(3000), at(4500)].map((p) => [p.lon, p.lat]);
 const here = at(700, 15);

@@ -57,8 +57,9 @@ export function SabrelMap(props: SabrelMapProps) {
         view = made;
         mapState.viewCreated(made);
       })
-      .catch(() => {
+      .catch((failure: unknown) => {
         // No map view on this host: the screen around it still works.
+        console.error("map view could not be made", failure);
       });
     return () => {
       ended = true;

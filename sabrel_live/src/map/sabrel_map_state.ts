@@ -131,10 +131,17 @@ export class SabrelMapState {
     void this._onCameraIdle();
   }
 
-  /** Chains one synchronisation after the last; a failed one is swallowed and never blocks the next. */
+  /**
+   * Chains one synchronisation after the last; a failed one never blocks the next, and is
+   * reported to the console so that a fault in it is still seen.
+   */
   _scheduleSync(): Promise<void> {
     if (!this._styleLoaded) return this._syncChain;
-    this._syncChain = this._syncChain.then(() => this._sync()).catch(() => {});
+    this._syncChain = this._syncChain
+      .then(() => this._sync())
+      .catch((failure: unknown) => {
+        if (!(failure instanceof SyncOvertaken)) console.error("map synchronisation failed", failure);
+      });
     return this._syncChain;
   }
 
@@ -146,7 +153,7 @@ export class SabrelMapState {
     // annotations it would add belong in tables that are about to be emptied.
     const call = <T>(op: (view: MapView) => Promise<T>): Promise<T> => {
       if (!this._styleLoaded || !this._shown || this._view !== view) {
-        return Promise.reject(new Error("synchronisation overtaken"));
+        return Promise.reject(new SyncOvertaken());
       }
       return op(view);
     };
@@ -248,6 +255,11 @@ export class SabrelMapState {
       // The next camera rest reports again.
     }
   }
+}
+
+/** Ends a synchronisation that a style load or the map's disposal overtook; not a failure. */
+class SyncOvertaken extends Error {
+  override readonly name = "SyncOvertaken";
 }
 
 function indexById<T extends { readonly id: string }>(items: readonly T[]): Map<string, T> {

@@ -1,19 +1,11 @@
 import { CorridorMatcher, CorridorRejection, CorridorRoute, LonLat } from "@sabrel/core-geo";
+import { at, path } from "@sabrel/core-geo/testing";
 import { describe, expect, it } from "vitest";
 import { DriverLevel, TaxiRoute, type TaxiRouteFields } from "../server/account.ts";
 import { byLevel, distanceM, findRides, type RideOption } from "./matching.ts";
 
+/** The radius of the sphere the app measures on. */
 const R = 6.371e6;
-const DEG = 180 / Math.PI;
-
-/** `eastM` east and `northM` north of central Casablanca, on a local flat map. */
-function at(eastM: number, northM: number): LonLat {
-  return new LonLat(-7.6 + (eastM / (R * Math.cos(33.57 / DEG))) * DEG, 33.57 + (northM / R) * DEG);
-}
-
-function path(...pairs: [number, number][]): LonLat[] {
-  return pairs.map(([e, n]) => at(e, n));
-}
 
 /** An active taxi with free seats, waiting at the start of its route. */
 function taxi(fields: Partial<TaxiRouteFields>): TaxiRoute {

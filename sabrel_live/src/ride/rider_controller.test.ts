@@ -1,4 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
+import { metricGrid } from "@sabrel/core-geo/testing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdentityStore, PhoneIdentity } from "../identity.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
@@ -8,19 +9,10 @@ import { Problem } from "../server/problems.ts";
 import { ServerException } from "../server/server_exception.ts";
 import { RiderController, RiderStep } from "./rider_controller.ts";
 
-/** Metres per degree of latitude on the sphere the app measures with. */
-const mPerDegree = (6.371e6 * Math.PI) / 180;
-const lat0 = 33.57;
+/** A point `eastM` metres east of lon -7.62 on the parallel 33.57, `northM` metres north of it. */
+const at = metricGrid(new LonLat(-7.62, 33.57));
 
-/** A point `eastM` metres east of lon -7.62 on the parallel lat0, `northM` metres north of it. */
-function at(eastM: number, northM = 0): LonLat {
-  return new LonLat(
-    -7.62 + eastM / (mPerDegree * Math.cos((lat0 * Math.PI) / 180)),
-    lat0 + northM / mPerDegree,
-  );
-}
-
-/** A taxi driving east along lat0 for 4 km, the passenger beside it at 500 m, the destination at 2500 m. */
+/** A taxi driving east along 33.57 for 4 km, the passenger beside it at 500 m, the destination at 2500 m. */
 function route(routeId: string, fields: Partial<ConstructorParameters<typeof TaxiRoute>[0]> = {}): TaxiRoute {
   return new TaxiRoute({
     routeId,
