@@ -324,13 +324,10 @@ describe("AppUpdateDialog back navigation", () => {
 });
 
 describe("AppUpdateDialog languages", () => {
+  // Which set a locale picks is the strings' test; here, that the dialog shows the screen's set.
   it.each([
     ["fr-TN", "fr", "Mise à jour Sabrel", "Fermer"],
-    ["fr", "fr", "Mise à jour Sabrel", "Fermer"],
     ["ar-TN", "ar", "تحديث Sabrel", "سكّر"],
-    ["ar", "ar", "تحديث Sabrel", "سدّ"],
-    ["ar-MA", "ar", "تحديث Sabrel", "سدّ"],
-    ["en-US", "ar", "تحديث Sabrel", "سدّ"],
     [null, "ar", "تحديث Sabrel", "سدّ"],
   ])("locale %s shows the %s set", (locale, lang, title, close) => {
     open(new ScriptedUpdater(), new UpToDate({ versionCode: 1, versionName: "1.0" }), locale);
@@ -343,11 +340,10 @@ describe("AppUpdateDialog languages", () => {
     expect(screen.getByTestId("appUpdateClose").textContent).toBe(close);
   });
 
+  // The fallbacks between tags are the release's test; here, the tag the dialog asks for.
   it.each([
     ["fr-MA", "Notes fr_MA"],
-    ["ar-TN", "Notes ar"],
     [null, "Notes ar"],
-    ["de-DE", "Notes fr"],
   ])("picks the release notes for locale %s", (locale, notes) => {
     const offered = release({
       notes: new Map([

@@ -1,7 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
 import { badRequest } from "./api_error.ts";
 import type { TaxiView } from "./simulator.ts";
-import type { RequestRow, RouteRow, TripRow } from "./store.ts";
+import { type RequestRow, type RouteRow, type TripRow, tripColumns } from "./store.ts";
 
 /** The device header of a passenger phone: "rider-" and 12 of a-z, 0-9. */
 export const deviceIdPattern = /^rider-[a-z0-9]{12}$/;
@@ -119,12 +119,5 @@ export function requestRecord(request: RequestRow, route: JsonObject | null): Js
 }
 
 export function tripRecord(trip: TripRow): JsonObject {
-  return {
-    request_id: trip.requestId,
-    at: trip.at,
-    driver_name: trip.driverName,
-    plate: trip.plate,
-    seats: trip.seats,
-    km: trip.km,
-  };
+  return { ...tripColumns(trip) };
 }

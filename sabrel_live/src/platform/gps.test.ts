@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { GpsState, GpsTracker } from "./gps.ts";
 import { ScriptedLocationServices } from "./gps_fake.ts";
 
@@ -110,7 +110,8 @@ describe("GpsTracker.start", () => {
       cancelled = resolve;
     });
     const restarts = Promise.all([tracker.start(), tracker.start()]);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    // Both starts are held at the cancellation: nothing may subscribe before it finishes.
+    await vi.waitFor(() => expect(services.cancelsAsked).toBe(1));
     expect(services.watches).toHaveLength(1);
     cancelled();
     await restarts;

@@ -29,6 +29,8 @@ export class ScriptedLocationServices implements LocationServices {
   readonly watches: FakeWatch[] = [];
   /** When set, cancellations finish only once it settles; else at once. */
   cancelDone: Promise<void> | null = null;
+  /** How many cancellations were asked for, finished or not. */
+  cancelsAsked = 0;
 
   /** Subscriptions not yet cancelled. */
   get active(): FakeWatch[] {
@@ -81,6 +83,7 @@ export class ScriptedLocationServices implements LocationServices {
     this.watches.push(watch);
     return {
       cancel: async () => {
+        this.cancelsAsked++;
         if (this.cancelDone) await this.cancelDone;
         watch.cancelled = true;
       },

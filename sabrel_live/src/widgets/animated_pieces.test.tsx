@@ -8,8 +8,8 @@ import { TaxiNearBanner } from "./alert_banner.tsx";
 import { AnimateProvider } from "./animate.tsx";
 import { ArrivalBurst, confettiPieces } from "./arrival_burst.tsx";
 import { CountdownRing } from "./countdown_ring.tsx";
-import { DrivingRoad } from "./driving_road.tsx";
-import { GlowButton } from "./glow_button.tsx";
+import { DrivingRoad, roadDashStarts } from "./driving_road.tsx";
+import { GlowButton, glowRings } from "./glow_button.tsx";
 import { LevelMedal } from "./level_medal.tsx";
 import { PointsCoin } from "./points_coin.tsx";
 import { Radar } from "./radar.tsx";
@@ -107,19 +107,22 @@ describe("the _animate rule", () => {
     expect(latest()).toEqual(still);
   });
 
-  it("a still glowing button shows its rings at the face's edge at 60 % and half-way out at 30 %", () => {
+  // Where the rings and dashes of a frame lie is the painters' test; here, that a still piece draws frame 0.
+  it("a still glowing button draws the rings of frame 0 in its colour", () => {
     shown(false, <GlowButton icon={check} onTap={() => {}} color="#E30613" size={80} glow />);
-    const [drawing] = snapshot();
-    // The square is 116 wide: rings from radius 40 to 58.
-    expect(drawing).toContain("strokeStyle=#E3061399;beginPath();arc(58,58,40,0,6.283)");
-    expect(drawing).toContain("strokeStyle=#E306134D;beginPath();arc(58,58,49,0,6.283)");
+    const [drawing = ""] = snapshot();
+    // The square is 116 wide: rings from radius 40 to 58 around its centre.
+    const arcs = [...drawing.matchAll(/strokeStyle=#E30613(\w\w);beginPath\(\);arc\(58,58,([\d.]+),/g)];
+    expect(
+      arcs.map((m) => [Number(m[2]), Math.round((Number.parseInt(m[1] ?? "", 16) / 255) * 10) / 10]),
+    ).toEqual(glowRings(0, 40, 58).map((r) => [r.radius, r.opacity]));
   });
 
-  it("a still road shows its dashes at their first-frame places", () => {
+  it("a still road draws the dashes of frame 0", () => {
     shown(false, <DrivingRoad height={74} />);
     const [drawing = ""] = snapshot();
     const dashStarts = [...drawing.matchAll(/moveTo\((-?[\d.]+),37\)/g)].map((m) => Number(m[1]));
-    expect(dashStarts).toEqual([300, 254, 208, 162, 116, 70, 24, -22]);
+    expect(dashStarts).toEqual(roadDashStarts(300, 0));
   });
 
   it("the tap hint's hand and pulse stand still without animations and move with them", () => {
