@@ -21,7 +21,18 @@ export const distDir =
  */
 export async function buildApp(outDir: string): Promise<void> {
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
-  const args = [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"];
+  const args = [
+    vite,
+    "build",
+    "--configLoader",
+    "runner",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    outDir,
+    "--emptyOutDir",
+    "--bypass-lock",
+  ];
   try {
     await promisify(execFile)(process.execPath, args, { cwd: passengerDir, maxBuffer: 16 * 1024 * 1024 });
   } catch (error) {

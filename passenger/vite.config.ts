@@ -1,14 +1,21 @@
 import { fileURLToPath } from "node:url";
+import { palette } from "@sabrel/live/logic";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // The stand-in service; the dev server forwards the app's calls to it.
 const standIn = process.env.SABREL_STAND_IN ?? "http://127.0.0.1:8080";
 
+/** The pages' browser colour, from the palette rather than a copy of it. */
+const paletteInPages: Plugin = {
+  name: "sabrel-palette-in-pages",
+  transformIndexHtml: (html) => html.replaceAll("%SABREL_NIGHT%", palette.night),
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), paletteInPages],
   // Relative asset URLs, so the build runs from any static folder.
   base: "./",
   // The root .env holds the development settings shared with the stand-in.

@@ -4,7 +4,7 @@ import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import type { AppUpdater } from "./app_updater.ts";
 import type { UpdateScreen } from "./app_updates.ts";
 import type { UpdateCheck } from "./update_check.ts";
-import { updateDialogCss } from "./update_dialog_style.ts";
+import "./update_dialog.css";
 import { notesTag, percentText, sizeLine, UpdateStrings } from "./update_strings.ts";
 
 /** What the dialog uses of the updater, so tests can script it. */
@@ -197,9 +197,6 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
         lang={strings.lang}
         dir={strings.lang === "ar" ? "rtl" : "ltr"}
       >
-        <style href="sabrel-update-dialog" precedence="default">
-          {updateDialogCss}
-        </style>
         <SystemUpdateIcon />
         <h2 id={titleId} className="sabrel-update-title">
           {strings.title}

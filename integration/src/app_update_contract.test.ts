@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update";
+import { type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update/logic";
 import { NodeFileSystem } from "@sabrel/core-update/node";
 import { startTestService, type TestService } from "@sabrel/service/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -1,4 +1,4 @@
-import { AppLocale } from "@sabrel/core-update";
+import { AppLocale } from "@sabrel/core-app";
 import { Bi, type IdentityStore, type PhoneIdentity, SetupScreen } from "@sabrel/live";
 import { Fragment, type ReactNode, useCallback, useState } from "react";
 

@@ -1,4 +1,5 @@
 import type { LonLat } from "@sabrel/core-geo";
+import { palette } from "../design/palette.ts";
 import { _latLng, _lonLat, LatLng } from "./lat_lng.ts";
 import type { MapCamera } from "./map_camera.ts";
 import type { MapLine } from "./map_line.ts";
@@ -27,7 +28,7 @@ export interface MarkerImages {
 /** Room for the top bar and the bottom panel when framing points. */
 export const FRAME_MARGINS: Margins = { left: 50, top: 140, right: 50, bottom: 320 };
 
-const CASING_COLOR = "#FFFFFF";
+const CASING_COLOR = palette.white;
 
 /**
  * Keeps the annotations of a map view in step with the screen's plain descriptions, touching only

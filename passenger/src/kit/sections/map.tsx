@@ -5,6 +5,7 @@ import {
   MapLine,
   MapMarker,
   MarkerKind,
+  palette,
   pinImageName,
   plainMapStyleUrl,
   SabrelMap,
@@ -38,7 +39,7 @@ const MARKERS = [
 ];
 
 const LINES = [
-  new MapLine("route", ROUTE, "#E30613", 7),
+  new MapLine("route", ROUTE, palette.brandRed, 7),
   new MapLine("walk", [ME, MEET], "#16A34A", 5, true),
 ];
 
@@ -105,7 +106,10 @@ export default function MapSection() {
           initialCenter={CENTER}
         />
       </div>
-      <div data-testid="mapEvents" style={{ font: "12px/1.4 ui-monospace, monospace", color: "#9AA3B2" }}>
+      <div
+        data-testid="mapEvents"
+        style={{ font: "12px/1.4 ui-monospace, monospace", color: palette.mutedGrey }}
+      >
         <div data-testid="mapArea" data-reports={area.reports}>
           {area.text}
         </div>
