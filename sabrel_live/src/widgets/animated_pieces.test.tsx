@@ -75,6 +75,12 @@ const loopingPieces: Array<[string, ReactNode]> = [
 ];
 
 describe("the _animate rule", () => {
+  it("fails loudly without a motion setting rather than asking a platform", () => {
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<DrivingRoad height={74} />)).toThrow(/MotionSettingContext/);
+    quiet.mockRestore();
+  });
+
   it.each(loopingPieces)("%s moves while animations are allowed", (_, piece) => {
     shown(true, piece);
     frames(1);
