@@ -19,6 +19,7 @@ export * from "./menu_kit/day_month.ts";
 export * from "./menu_kit/money.ts";
 export * from "./observable.ts";
 export * from "./platform/gps.ts";
+export * from "./platform/motion_setting.ts";
 export * from "./platform/preferences.ts";
 export * from "./platform/secure_random.ts";
 export * from "./platform/sounds.ts";

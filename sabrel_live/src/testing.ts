@@ -2,4 +2,4 @@
 export * from "./map/map_view_fake.ts";
 export * from "./platform/gps_fake.ts";
 export * from "./platform/sounds_fake.ts";
-export * from "./server/fake_rider_server.ts";
+export * from "./ride/fake_rider_server.ts";

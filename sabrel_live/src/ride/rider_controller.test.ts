@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdentityStore, PhoneIdentity } from "../identity.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { DriverLevel, RequestStatus, RideRequest, TaxiRoute } from "../server/account.ts";
-import { FakeRiderServer } from "../server/fake_rider_server.ts";
 import { Problem } from "../server/problems.ts";
 import { ServerException } from "../server/server_exception.ts";
+import { FakeRiderServer } from "./fake_rider_server.ts";
 import { RiderController, RiderStep } from "./rider_controller.ts";
 
 /** A point `eastM` metres east of lon -7.62 on the parallel 33.57, `northM` metres north of it. */

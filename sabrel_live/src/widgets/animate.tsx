@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import type { MotionSetting } from "../platform/motion_setting.ts";
 
 /**
  * The `_animate` rule: animations run unless the platform's accessibility
@@ -6,13 +7,6 @@ import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStor
  */
 export function _animate(reduceMotion: boolean | null | undefined): boolean {
   return reduceMotion !== true;
-}
-
-/** The platform's accessibility setting on motion, live. */
-export interface MotionSetting {
-  /** True when the platform asks to reduce motion; null when it gives no answer. */
-  readonly reducesMotion: () => boolean | null;
-  readonly subscribe: (onChange: () => void) => () => void;
 }
 
 /** Provided by the app for its platform (the browser's is `MediaQueryMotionSetting`). */

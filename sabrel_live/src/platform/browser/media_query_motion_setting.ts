@@ -1,4 +1,4 @@
-import type { MotionSetting } from "../../widgets/animate.tsx";
+import type { MotionSetting } from "../motion_setting.ts";
 
 const reduceQuery = "(prefers-reduced-motion: reduce)";
 

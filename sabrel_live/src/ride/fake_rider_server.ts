@@ -1,7 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
-import type { RiderServer } from "../ride/rider_controller.ts";
-import { RequestStatus, RideRequest, TaxiRoute, type TaxiRouteFields } from "./account.ts";
-import { ServerException } from "./server_exception.ts";
+import { RequestStatus, RideRequest, TaxiRoute, type TaxiRouteFields } from "../server/account.ts";
+import { ServerException } from "../server/server_exception.ts";
+import type { RiderServer } from "./rider_controller.ts";
 
 function changed(route: TaxiRoute, fields: Partial<TaxiRouteFields>): TaxiRoute {
   return new TaxiRoute({ ...route, ...fields });
