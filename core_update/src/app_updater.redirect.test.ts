@@ -83,21 +83,21 @@ const cases: [string, Answer, boolean, number, number][] = [
 
 describe("AppUpdater redirects", () => {
   it.each(cases)("checks through %s", async (_, answer, succeeds, firstCount, secondCount) => {
-    const before = [first.requests.length, second.requests.length];
+    const [firstBefore, secondBefore] = [first.requests.length, second.requests.length];
     first.answer((request, response) =>
       request.url === "/moved" ? reply(200, manifest)(request, response) : answer(request, response),
     );
     second.answer(reply(200, manifest));
     const result = await updater().check();
     expect(result.kind).toBe(succeeds ? "available" : "failed");
-    expect([first.requests.length - before[0], second.requests.length - before[1]]).toEqual([
+    expect([first.requests.length - firstBefore, second.requests.length - secondBefore]).toEqual([
       firstCount,
       secondCount,
     ]);
   });
 
   it.each(cases)("downloads through %s", async (_, answer, succeeds, firstCount, secondCount) => {
-    const before = [first.requests.length, second.requests.length];
+    const [firstBefore, secondBefore] = [first.requests.length, second.requests.length];
     first.answer((request, response) =>
       request.url === "/moved" ? reply(200, pkg)(request, response) : answer(request, response),
     );
@@ -111,7 +111,7 @@ describe("AppUpdater redirects", () => {
     const outcome = updater().download(release);
     if (succeeds) expect(await outcome).toBe(`${join(root, "updates")}/sabrel-rider-live-57.apk`);
     else await expect(outcome).rejects.toThrow(UpdateDownloadException);
-    expect([first.requests.length - before[0], second.requests.length - before[1]]).toEqual([
+    expect([first.requests.length - firstBefore, second.requests.length - secondBefore]).toEqual([
       firstCount,
       secondCount,
     ]);
