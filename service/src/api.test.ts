@@ -126,6 +126,24 @@ describe("refusals", () => {
       "bad_request",
     ],
     [
+      "a zero-width box at a longitude no map reports",
+      "GET",
+      "a=taxis&min_lon=1e300&min_lat=33.5&max_lon=1e300&max_lat=33.6",
+      key,
+      undefined,
+      400,
+      "bad_request",
+    ],
+    [
+      "a box reaching past a hundred worlds",
+      "GET",
+      "a=taxis&min_lon=-18000.5&min_lat=33.5&max_lon=-7.5&max_lat=33.6",
+      key,
+      undefined,
+      400,
+      "bad_request",
+    ],
+    [
       "an upside-down box",
       "GET",
       "a=taxis&min_lon=-7.5&min_lat=33.5&max_lon=-7.6&max_lat=33.6",
@@ -325,6 +343,7 @@ describe("the taxis in the visible map area", () => {
     ["a world copy to the east", 350, 33.5, 355, 33.7],
     ["a world copy to the west", -370, 33.5, -365, 33.7],
     ["a box wider than the world", -400, -85, 400, 85],
+    ["the widest box taken", -18000, -85, 18000, 85],
   ])("takes %s like the box around the city", async (_name, w, s, e, n) => {
     const inCity = await ids(box(-7.7, 33.5, -7.5, 33.7));
     expect(inCity.length).toBeGreaterThan(0);
