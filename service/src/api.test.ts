@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -326,6 +327,40 @@ describe("refusals", () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect(answers.find((a) => a.status === 409)?.json.error).toBe("car_full");
     expect(t.service.store.route("t-last")?.seatsFree).toBe(0);
+  });
+});
+
+describe("a stalled upload", () => {
+  it("gets 408 once the body's time limit passes, and its socket is closed", async () => {
+    const slow = await startTestService({ bodyTimeoutMs: 300 });
+    try {
+      const { hostname, port, pathname } = new URL(slow.service.apiUrl);
+      const socket = connect(Number(port), hostname);
+      socket.write(
+        `POST ${pathname}?a=client_log HTTP/1.1\r\nHost: ${hostname}\r\nX-Sabrel-Key: ${testKey}\r\n` +
+          `X-Sabrel-Device: ${riderA}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mess`,
+      );
+      const received = await new Promise<string>((resolve, reject) => {
+        let text = "";
+        const giveUp = setTimeout(() => {
+          socket.destroy();
+          reject(new Error(`no end of the exchange within 4 s; got ${JSON.stringify(text)}`));
+        }, 4_000);
+        socket.setEncoding("utf8");
+        socket.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        socket.on("close", () => {
+          clearTimeout(giveUp);
+          resolve(text);
+        });
+      });
+      const [head = "", body = ""] = received.split("\r\n\r\n");
+      expect(head.split("\r\n")[0]).toBe("HTTP/1.1 408 Request Timeout");
+      expect(JSON.parse(body)).toEqual({ ok: false, error: "request_timeout" });
+    } finally {
+      await slow.close();
+    }
   });
 });
 
