@@ -1,5 +1,15 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TimeoutException } from "@sabrel/core-app";
@@ -305,6 +315,22 @@ describe("AppUpdater.download", () => {
       );
       expect(stored).toEqual(progress.map(([received]) => received));
     }
+  });
+
+  it.each([
+    ["an existing file", true],
+    ["no file yet", false],
+  ])("writes nothing through a link planted at the partial file's name, to %s", async (_, exists) => {
+    const outside = join(root, "outside.txt");
+    if (exists) writeFileSync(outside, "keep");
+    mkdirSync(directory, { recursive: true });
+    symlinkSync(outside, join(directory, `${finalName}.part`));
+    server.answer(chunked("end"));
+    expect(await updater().download(release())).toBe(`${directory}/${finalName}`);
+    expect(readdirSync(root).sort()).toEqual(exists ? ["outside.txt", "updates"] : ["updates"]);
+    if (exists) expect(readFileSync(outside, "utf8")).toBe("keep");
+    expect(listing()).toEqual([finalName]);
+    expect(lstatSync(join(directory, finalName)).isFile()).toBe(true);
   });
 
   it("fails at once, creating nothing, when the directory is unknown", async () => {

@@ -95,6 +95,25 @@ describe("SetupScreen", () => {
     expect(document.body.textContent).not.toMatch(/\d+\s*\/\s*40/);
   });
 
+  it.each([
+    ["25 emoji, all kept", "😀".repeat(25), "😀".repeat(25)],
+    ["45 emoji, cut at 40", "😀".repeat(45), "😀".repeat(40)],
+    ["letters after 39 emoji, cut at 40", `${"😀".repeat(39)}abc`, `${"😀".repeat(39)}a`],
+  ])("counts code points, as the check does: %s", async (_, typed, kept) => {
+    const { field, button, calls } = show();
+    await userEvent.type(field, typed);
+    expect(field.value).toBe(kept);
+    await userEvent.click(button);
+    expect(calls).toEqual([[kept, ""]]);
+  });
+
+  it("cuts a pasted name at 40 code points", async () => {
+    const { field } = show();
+    await userEvent.click(field);
+    await userEvent.paste("🚕".repeat(50));
+    expect(field.value).toBe("🚕".repeat(40));
+  });
+
   it("saves once however often the button is tapped while busy", async () => {
     const { field, button, calls, finishers } = show();
     await userEvent.type(field, "Karim");

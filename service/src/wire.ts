@@ -28,11 +28,16 @@ export function queryPoint(query: Query, lonKey: string, latKey: string): LonLat
 }
 
 /**
- * A corner of the visible map area. A map zoomed far out shows the world more than once
- * and reports longitudes past ±180, so any finite longitude is taken.
+ * How far a reported longitude may lie from the prime meridian. A map zoomed far out shows
+ * the world more than once and reports longitudes past ±180; a hundred copies of the world
+ * is past any screen, and keeps the world-copy arithmetic exact where a longitude like 1e300
+ * would round every taxi into the box.
  */
+export const maxMapLon = 18_000;
+
+/** A corner of the visible map area. */
 export function queryCorner(query: Query, lonKey: string, latKey: string): LonLat {
-  const lon = queryNumber(query, lonKey, -Number.MAX_VALUE, Number.MAX_VALUE);
+  const lon = queryNumber(query, lonKey, -maxMapLon, maxMapLon);
   return new LonLat(lon, queryNumber(query, latKey, -90, 90));
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { _int, _list, _member, _num, _point, _points, _str, _time } from "./json_coercion.ts";
 
 describe("JSON coercion", () => {
+  const deep = `${"[".repeat(100_000)}[{"a":1}]${"]".repeat(100_000)}`;
   it.each<[string, () => unknown, unknown]>([
     ["_str of a text", () => _str("17"), "17"],
     ["_str of null", () => _str(null), ""],
@@ -11,6 +12,8 @@ describe("JSON coercion", () => {
     ["_str of a real", () => _str(3.25), "3.25"],
     ["_str of true", () => _str(true), "true"],
     ["_str of a list", () => _str([1, "a"]), '[1,"a"]'],
+    ["_str of a list nested 100,000 deep", () => _str(JSON.parse(deep)), deep],
+    ["_str of an object", () => _str(JSON.parse('{"a":[{"b":null}],"c":"d"}')), '{"a":[{"b":null}],"c":"d"}'],
     ["_num of a number", () => _num(-7.5), -7.5],
     ["_num of a text", () => _num("7.5"), 0],
     ["_num of null", () => _num(null), 0],

@@ -1,4 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
+import { jsonText } from "./json_text.ts";
 
 /** A decoded JSON value, as `JSON.parse` gives it. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -9,6 +10,18 @@ export interface JsonObject {
 /** True for a JSON object (not a list, not null). */
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Whether lists and objects nest more than `limit` levels deep in `value`; never recurses. */
+export function _nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, above] = next;
+    if (typeof v !== "object" || v === null) continue;
+    if (above >= limit) return true;
+    for (const item of Array.isArray(v) ? v : Object.values(v)) pending.push([item, above + 1]);
+  }
+  return false;
 }
 
 /**
@@ -27,7 +40,7 @@ export function _member(obj: JsonObject, key: string): unknown {
 export function _str(v: unknown): string {
   if (typeof v === "string") return v;
   if (v === null || v === undefined) return "";
-  if (typeof v === "object") return JSON.stringify(v);
+  if (typeof v === "object") return jsonText(v);
   return String(v);
 }
 

@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
 import { LonLat } from "@sabrel/core-geo";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";
+import { _member } from "./json_coercion.ts";
 import { SabrelServer } from "./server.ts";
 import { ServerException } from "./server_exception.ts";
 
@@ -136,6 +138,12 @@ describe("SabrelServer._call", () => {
     [
       "bytes that are not UTF-8",
       answer(200, new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])),
+      { status: 200, error: "not_json", text: "HTTP 200: not_json" },
+      true,
+    ],
+    [
+      "a byte-order mark before the JSON",
+      answer(200, new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(json({ ok: true }))])),
       { status: 200, error: "not_json", text: "HTTP 200: not_json" },
       true,
     ],
@@ -370,4 +378,90 @@ describe("SabrelServer actions", () => {
     await expect(client().log("x")).resolves.toBeUndefined();
     expect(arrived).toHaveLength(1);
   });
+});
+
+describe("SabrelServer against a hostile service", () => {
+  const here = new LonLat(-7.6, 33.5);
+
+  it("fails a nesting too deep for any record as bad data, without a stack overflow", async () => {
+    const depth = 100_000;
+    reply = answer(200, `{"ok":true,"routes":[{"route_id":${"[".repeat(depth)}${"]".repeat(depth)}}]}`);
+    const failure = await failureOf(client().routesNear(here, here));
+    expect([failure.status, failure.error]).toEqual([200, "bad_data"]);
+  });
+
+  const megabyte = 1024 * 1024;
+  const bomb = gzipSync(
+    Buffer.concat([Buffer.from('{"ok":true,"routes":[]}'), Buffer.alloc(16 * megabyte, 0x20)]),
+  );
+  const endless: Reply = (_req, res) => {
+    res.writeHead(200, { "Content-Type": "application/json" });
+    res.write('{"ok":true,"pad":"');
+    const piece = Buffer.alloc(64 * 1024, 0x61);
+    const more = () => {
+      while (!res.destroyed && res.write(piece));
+    };
+    res.on("drain", more);
+    more();
+  };
+
+  it.each<[string, Reply]>([
+    [
+      "a gzip answer that inflates past the limit",
+      (_req, res) => {
+        res.writeHead(200, { "Content-Type": "application/json", "Content-Encoding": "gzip" });
+        res.end(bomb);
+      },
+    ],
+    ["an endless body", endless],
+  ])("stops reading %s at 1 MiB, as too_large", async (_name, how) => {
+    expect(bomb.length).toBeLessThan(megabyte / 8);
+    reply = how;
+    const server = client({ timeout: 10_000 });
+    const failure = await failureOf(server._call("health"));
+    expect([failure.status, failure.error, server.online.value]).toEqual([200, "too_large", true]);
+  });
+
+  it("reads an answer of just under the limit", async () => {
+    const head = '{"ok":true,"pad":"';
+    reply = answer(200, `${head}${"a".repeat(megabyte - head.length - 2)}"}`);
+    expect(_member(await client()._call("health"), "ok")).toBe(true);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    "follows no %i redirect: the key goes to no other host",
+    async (status) => {
+      const elsewhere: Arrived[] = [];
+      const other = createServer((req, res) => {
+        elsewhere.push({
+          method: req.method ?? "",
+          url: req.url ?? "",
+          rawHeaders: req.rawHeaders,
+          body: "",
+        });
+        answer(200, json({ ok: true }))(req, res);
+      });
+      await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+      try {
+        const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/api/index.php?a=health`;
+        reply = (_req, res) => {
+          res.writeHead(status, { Location: otherUrl });
+          res.end();
+        };
+        const server = client();
+        const failure = await failureOf(server._call("health"));
+        expect([failure.status, failure.error, String(failure), server.online.value]).toEqual([
+          0,
+          "redirect",
+          "offline (redirect)",
+          false,
+        ]);
+        expect(arrived).toHaveLength(1);
+        expect(elsewhere).toEqual([]);
+      } finally {
+        other.closeAllConnections();
+        await new Promise((resolve) => other.close(resolve));
+      }
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { TimeoutException, withinTimeLimit } from "@sabrel/core-app";
 import { type LonLat, numberText } from "@sabrel/core-geo";
 import { ObservableValue } from "../observable.ts";
 import { type RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";
-import { _member, isJsonObject, type JsonObject } from "./json_coercion.ts";
+import { _member, _nestsDeeperThan, isJsonObject, type JsonObject } from "./json_coercion.ts";
 import { JsonReal, jsonText } from "./json_text.ts";
 import { badData, ServerException } from "./server_exception.ts";
 
@@ -20,6 +20,12 @@ export interface SabrelServerOptions {
 }
 
 export const defaultTimeout = 12_000;
+
+/** The most answer text read, after any content decoding: a busy square's routes take under 200 KB. */
+export const maxAnswerBytes = 1024 * 1024;
+
+/** Levels of lists and objects an answer may have; the deepest record has five. */
+export const maxAnswerNesting = 32;
 
 function pointJson(p: LonLat): JsonReal[] {
   return [new JsonReal(p.lon), new JsonReal(p.lat)];
@@ -83,16 +89,26 @@ export class SabrelServer {
   private async _exchange(url: string, init: RequestInit): Promise<{ status: number; bytes: Uint8Array }> {
     const abort = new AbortController();
     const answer = (async () => {
-      const response = await this.#fetch(url, { ...init, signal: abort.signal });
-      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+      // The key must reach no other host: a redirect is no answer.
+      const response = await this.#fetch(url, { ...init, redirect: "manual", signal: abort.signal });
+      if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+        throw new ServerException(0, "redirect");
+      }
+      return { status: response.status, bytes: await bodyWithin(response, maxAnswerBytes) };
     })();
     try {
       return await withinTimeLimit(answer, this.timeout, "service call", () => abort.abort());
     } catch (failure) {
-      this.online.value = false;
-      if (failure instanceof TimeoutException) throw new ServerException(0, "timeout");
-      if (failure instanceof ServerException) throw failure;
-      throw new ServerException(0, failureKind(failure));
+      abort.abort();
+      const exception =
+        failure instanceof TimeoutException
+          ? new ServerException(0, "timeout")
+          : failure instanceof ServerException
+            ? failure
+            : new ServerException(0, failureKind(failure));
+      // An answer that came but was refused (too large) still shows the service reachable.
+      this.online.value = exception.status !== 0;
+      throw exception;
     } finally {
       // The late loser of the race is dropped, including its failure.
       answer.catch(() => {});
@@ -182,7 +198,8 @@ function requestOf(answer: JsonObject): RideRequest {
 function decodeAnswer(status: number, bytes: Uint8Array): JsonObject {
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    // ignoreBOM keeps a leading U+FEFF in the text, where JSON.parse refuses it.
+    value = JSON.parse(new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes));
   } catch (failure) {
     // Invalid UTF-8 is a TypeError from the decoder, invalid JSON a SyntaxError.
     if (failure instanceof TypeError || failure instanceof SyntaxError) {
@@ -191,7 +208,34 @@ function decodeAnswer(status: number, bytes: Uint8Array): JsonObject {
     throw failure;
   }
   if (!isJsonObject(value)) throw new ServerException(status, "not_json");
+  // No record nests this deep; refusing here keeps every decoder's work bounded.
+  if (_nestsDeeperThan(value, maxAnswerNesting)) throw new ServerException(status, "bad_data");
   return value;
+}
+
+/** The whole body, or too_large as soon as it passes `limit` bytes. */
+async function bodyWithin(response: Response, limit: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (true) {
+    const next = await reader.read();
+    if (next.done) break;
+    size += next.value.length;
+    if (size > limit) {
+      reader.cancel().catch(() => {});
+      throw new ServerException(response.status, "too_large");
+    }
+    chunks.push(next.value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /** The kind of a send failure, as the HTTP client named it. */

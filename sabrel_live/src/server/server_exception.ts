@@ -1,8 +1,8 @@
 /**
  * The one failure of a service call. `status` is the HTTP status of the
  * answer, 0 when none arrived; `error` is the service's code or one the
- * client made ("timeout", "not_json", "error", "bad_data", or the kind of a
- * send failure).
+ * client made ("timeout", "redirect", "not_json", "error", "bad_data",
+ * "too_large", or the kind of a send failure); the package README lists them.
  */
 export class ServerException extends Error {
   constructor(
