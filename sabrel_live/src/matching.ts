@@ -1,10 +1,4 @@
-import {
-  type CorridorMatch,
-  CorridorMatcher,
-  CorridorRejection,
-  CorridorRoute,
-  type LonLat,
-} from "@sabrel/core-geo";
+import { CorridorMatcher, CorridorRejection, CorridorRoute, type LonLat } from "@sabrel/core-geo";
 import type { TaxiRoute } from "./account.ts";
 
 /** One taxi offer: where the passenger boards and leaves it, and the two walks. */
@@ -101,13 +95,9 @@ export function findRidesWithReasons(
   const noFit: NoFitReasons = { passed: 0, elsewhere: 0, full: 0, tooFar: 0 };
   for (const route of routes) {
     if (!route.active) continue;
-    const corridor = new CorridorRoute(route.polyline);
-    if (!corridor.isValid) {
-      noFit.tooFar += 1;
-      continue;
-    }
-    const taxiAlongM = route.driving ? (corridor.nearest(route.position)?.alongM ?? null) : null;
-    const match = matchWithRetry(route.corridorM, taxiAlongM, pickup, dropoff, corridor);
+    const matcher = matcherFor(route.corridorM);
+    const taxiAt = route.driving ? route.position : null;
+    const match = matcher.matchOrWiden(taxiAt, pickup, dropoff, route.corridor, widestMatcher);
     if (match.rejection !== null || match.pickup === null || match.dropoff === null) {
       noFit[noFitReasonOf(match.rejection ?? CorridorRejection.invalidRoute)] += 1;
       continue;
@@ -134,29 +124,26 @@ export function findRidesWithReasons(
 }
 
 /**
- * Matches within the route's own corridor first; a passenger a little farther out still
- * gets an offer from the widest corridor, since walking beats no taxi at all.
+ * The matcher of the route's own corridor: its width as whole metres, 10 to 500. A
+ * passenger a little farther out still gets an offer from the widest corridor, since
+ * walking beats no taxi at all.
  */
-function matchWithRetry(
-  corridorM: number,
-  taxiAlongM: number | null,
-  pickup: LonLat,
-  dropoff: LonLat,
-  route: CorridorRoute,
-): CorridorMatch {
-  const halfWidthM = corridorHalfWidthM(corridorM);
-  const first = new CorridorMatcher(halfWidthM).match(taxiAlongM, pickup, dropoff, route);
-  if (first.rejection === null || halfWidthM >= CorridorMatcher.maxHalfWidthM) return first;
-  return widestMatcher.match(taxiAlongM, pickup, dropoff, route);
-}
-
-/** The route's corridor as a half-width the matcher accepts: whole metres, 10 to 500. */
-function corridorHalfWidthM(corridorM: number): number {
+function matcherFor(corridorM: number): CorridorMatcher {
   const { minHalfWidthM, maxHalfWidthM } = CorridorMatcher;
   const whole = Math.trunc(corridorM);
-  if (Number.isNaN(whole)) return minHalfWidthM;
-  return Math.min(Math.max(whole, minHalfWidthM), maxHalfWidthM);
+  const halfWidthM = Number.isNaN(whole)
+    ? minHalfWidthM
+    : Math.min(Math.max(whole, minHalfWidthM), maxHalfWidthM);
+  let matcher = matchers.get(halfWidthM);
+  if (matcher === undefined) {
+    matcher = new CorridorMatcher(halfWidthM);
+    matchers.set(halfWidthM, matcher);
+  }
+  return matcher;
 }
+
+/** At most one per whole metre of width, so a search builds none. */
+const matchers = new Map<number, CorridorMatcher>();
 
 /** The options best driver level first; options of one level keep their order. */
 export function byLevel(options: readonly RideOption[]): RideOption[] {
