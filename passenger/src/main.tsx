@@ -12,14 +12,17 @@ import { WindowUrlLauncher } from "./browser/window_url_launcher.ts";
 import { FavouritesStore } from "./favourites.ts";
 import { RiderApp } from "./rider_app.tsx";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
+import { LocationHelp } from "./rider_home/location_help.tsx";
 
 const role = "rider";
 
 /** The browser's side of every platform service the home screen uses. */
 function browserHomePlatform(): HomePlatform {
+  // A page cannot open the phone's settings; the home screen says where to find them.
+  const locationHelp = new LocationHelp();
   return {
-    // A page cannot open the phone's settings; it says where to find them.
-    locationServices: new GeolocationLocationServices((help) => window.alert(`${help.fr}\n\n${help.ar}`)),
+    locationServices: new GeolocationLocationServices(locationHelp.show),
+    locationHelp,
     createAudioPlayer: (folder) => new HtmlAudioPlayer(folder),
     haptics: new VibrationHaptics(),
     urlLauncher: new WindowUrlLauncher(window),

@@ -1,4 +1,5 @@
 import type { AudioPlayerFactory, Haptics, LocationServices, RiderTimers, UrlLauncher } from "@sabrel/live";
+import type { LocationHelp } from "./location_help.tsx";
 
 /**
  * Everything of the platform the home screen uses, handed in by the host that builds it, so that
@@ -11,4 +12,6 @@ export interface HomePlatform {
   readonly urlLauncher: UrlLauncher;
   /** The clock and the periodic timers of the home screen and its controller. */
   readonly timers: RiderTimers;
+  /** Help texts of the location services, shown by the home screen; none where they need none. */
+  readonly locationHelp?: LocationHelp;
 }

@@ -1,6 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
 import { AppUpdates } from "@sabrel/core-update";
 import {
+  Bi,
   LatLng,
   MarkerKind,
   pinImageName,
@@ -14,6 +15,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { homeFakes, latLngOf, renderHome, shownLines, shownSymbols } from "./home_fakes.tsx";
 import { startedLogLine } from "./home_state.ts";
+import { LocationHelp } from "./location_help.tsx";
 
 afterEach(cleanup);
 
@@ -201,6 +203,25 @@ describe("RiderHome", () => {
     await tapIgnored();
     expect(h.server.homeCalls.filter((c) => c === "riderAccount")).toHaveLength(2);
     expect((await screen.findByTestId("menuPoints")).textContent).toContain("7");
+  });
+
+  it("shows the location services' help over the map, and starts tracking again once it is closed", async () => {
+    const user = userEvent.setup();
+    const fakes = homeFakes();
+    const help = new LocationHelp();
+    fakes.location.serviceEnabled = false;
+    fakes.location.openLocationSettings = () => help.show(new Bi("Activez la localisation", "شعل الموقع"));
+    const h = await renderHome(fakes, { platform: { ...fakes.platform, locationHelp: help } });
+    await user.click(await screen.findByText("ON"));
+    const sheet = await screen.findByTestId("locationHelp");
+    expect(sheet.textContent).toContain("Activez la localisation");
+    expect(sheet.querySelector('[lang="ar"]')?.textContent).toBe("شعل الموقع");
+    const starts = () => h.location.calls.filter((c) => c === "isServiceEnabled").length;
+    expect(starts()).toBe(1);
+    h.location.serviceEnabled = true;
+    await user.click(screen.getByTestId("locationHelpDone"));
+    await waitFor(() => expect(starts()).toBe(2));
+    expect(screen.queryByTestId("locationHelp")).toBeNull();
   });
 
   it("checks for an update once, after its first frame", async () => {

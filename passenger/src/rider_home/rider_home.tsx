@@ -11,6 +11,7 @@ import {
 } from "@sabrel/live";
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type RiderHomeInputs, RiderHomeState } from "./home_state.ts";
+import { LocationHelpSheet } from "./location_help.tsx";
 import { AccountMenu } from "./menu.tsx";
 import { HomePanel } from "./panel.tsx";
 import { TaxiCount } from "./taxi_count.tsx";
@@ -50,6 +51,13 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
     });
     return () => cancelAnimationFrame(frame);
   }, [screen]);
+  useEffect(
+    () =>
+      home.platform.locationHelp?.attach(async (help) => {
+        await home.openLayer<null>((close) => <LocationHelpSheet help={help} onClose={() => close(null)} />);
+      }),
+    [home],
+  );
 
   return (
     <div
