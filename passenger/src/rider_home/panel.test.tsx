@@ -275,8 +275,18 @@ describe("the choosing panels", () => {
     expect(star()).not.toBe(starFilled);
   });
 
-  it("names its icon-only buttons in both languages", () => {
-    renderPanel({ step: RiderStep.results, options: [option(route("r1"))] });
+  it("names its icon-only buttons in both languages and marks the Arabic of its chips", () => {
+    renderPanel({ step: RiderStep.chooseDestination, here: null });
+    const hint = screen.getByTestId("longPressHint").querySelector('[lang="ar"]');
+    expect([hint?.textContent, hint?.getAttribute("dir")]).toEqual(["ضغط مطول", "rtl"]);
+    cleanup();
+    renderPanel({
+      step: RiderStep.results,
+      endedStatus: RequestStatus.rejected,
+      options: [option(route("r1"))],
+    });
+    expect(screen.getByTestId("endingNote").querySelector('[lang="ar"]')?.textContent).toBe("رفض");
+    expect(screen.getByTestId("seats-2").getAttribute("aria-label")).toBe("2 places · 2 بلايص");
     expect(
       ["changeDestination", "saveFavourite", "ask-r1"].map((key) =>
         screen.getByTestId(key).getAttribute("aria-label"),

@@ -83,7 +83,7 @@ export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPan
             testId="endingNote"
             icon={note.icon}
             iconColor={palette.brandRed}
-            label={note.text.toString()}
+            label={note.text}
             background={palette.panel}
           />
         </div>
