@@ -5,17 +5,19 @@ import {
   LatLng,
   MarkerKind,
   pinImageName,
+  RecordingMapView,
   RequestStatus,
   ServerException,
   TAXI_IMAGE,
   TaxiRoute,
 } from "@sabrel/live";
-import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { homeFakes, latLngOf, renderHome, shownLines, shownSymbols } from "./home_fakes.tsx";
+import { homeFakes, latLngOf, renderHome, shownLines, shownSymbols, TestHosts } from "./home_fakes.tsx";
 import { startedLogLine } from "./home_state.ts";
 import { LocationHelp } from "./location_help.tsx";
+import { RiderHome } from "./rider_home.tsx";
 
 afterEach(cleanup);
 
@@ -61,6 +63,19 @@ describe("RiderHome", () => {
     expect(fakes.server.homeCalls).toEqual(["health", "riderAccount"]);
     expect(screen.getByTestId("menuPoints").textContent).toContain("12");
     expect(screen.getByTestId("fav-work")).toBeTruthy();
+  });
+
+  it("says nothing more when it closes before the service answered its health check", async () => {
+    const fakes = homeFakes();
+    const view = new RecordingMapView();
+    const { unmount } = render(
+      <TestHosts view={view}>
+        <RiderHome {...fakes.inputs} />
+      </TestHosts>,
+    );
+    unmount();
+    await settle();
+    expect([fakes.server.homeCalls, fakes.server.logs]).toEqual([["health"], []]);
   });
 
   it("sends nothing on a tick before the map reports its area, shows no passenger before a fix", async () => {
