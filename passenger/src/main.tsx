@@ -1,5 +1,12 @@
 import { BackNavigationContext, HistoryBackNavigation, prepareWebAppUpdates } from "@sabrel/core-update";
-import { browserMapHost, IdentityStore, MapHostContext, systemTimers } from "@sabrel/live";
+import {
+  type Bi,
+  browserMapHost,
+  IdentityStore,
+  MapHostContext,
+  ObservableValue,
+  systemTimers,
+} from "@sabrel/live";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import logoUrl from "../assets/branding/sabrel_logo.png";
@@ -12,16 +19,17 @@ import { WindowUrlLauncher } from "./browser/window_url_launcher.ts";
 import { FavouritesStore } from "./favourites.ts";
 import { RiderApp } from "./rider_app.tsx";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
-import { LocationHelp } from "./rider_home/location_help.tsx";
 
 const role = "rider";
 
 /** The browser's side of every platform service the home screen uses. */
 function browserHomePlatform(): HomePlatform {
   // A page cannot open the phone's settings; the home screen says where to find them.
-  const locationHelp = new LocationHelp();
+  const locationHelp = new ObservableValue<Bi | null>(null);
   return {
-    locationServices: new GeolocationLocationServices(locationHelp.show),
+    locationServices: new GeolocationLocationServices((help) => {
+      locationHelp.value = help;
+    }),
     locationHelp,
     createAudioPlayer: (folder) => new HtmlAudioPlayer(folder),
     haptics: new VibrationHaptics(),

@@ -1,5 +1,12 @@
-import type { AudioPlayerFactory, Haptics, LocationServices, RiderTimers, UrlLauncher } from "@sabrel/live";
-import type { LocationHelp } from "./location_help.tsx";
+import type {
+  AudioPlayerFactory,
+  Bi,
+  Haptics,
+  LocationServices,
+  ObservableValue,
+  RiderTimers,
+  UrlLauncher,
+} from "@sabrel/live";
 
 /**
  * Everything of the platform the home screen uses, handed in by the host that builds it, so that
@@ -12,6 +19,9 @@ export interface HomePlatform {
   readonly urlLauncher: UrlLauncher;
   /** The clock and the periodic timers of the home screen and its controller. */
   readonly timers: RiderTimers;
-  /** Help texts of the location services, shown by the home screen; none where they need none. */
-  readonly locationHelp?: LocationHelp;
+  /**
+   * The help the location services ask to show where they cannot open a settings page (the
+   * browser); the home screen shows it until the passenger closes it, which sets it back to null.
+   */
+  readonly locationHelp?: ObservableValue<Bi | null>;
 }

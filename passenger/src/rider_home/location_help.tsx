@@ -2,24 +2,6 @@ import myLocation from "@material-symbols/svg-400/rounded/my_location.svg";
 import { Bi, Icon, palette } from "@sabrel/live";
 import { BottomSheet } from "./bottom_sheet_temp.tsx";
 
-/**
- * Where the platform's location services send a help text in place of a settings page they cannot
- * open. The home screen shows it while it is on screen; with no screen to show it, it resolves at once.
- */
-export class LocationHelp {
-  private _show: ((help: Bi) => Promise<void>) | null = null;
-
-  readonly show = (help: Bi): Promise<void> => this._show?.(help) ?? Promise.resolve();
-
-  /** Shows help through `show` until the returned release is called. */
-  attach(show: (help: Bi) => Promise<void>): () => void {
-    this._show = show;
-    return () => {
-      if (this._show === show) this._show = null;
-    };
-  }
-}
-
 export const helpDoneLabel = new Bi("Compris", "فهمت");
 
 /** The help text, with one button that closes it; closing it any other way does the same. */

@@ -4,6 +4,7 @@ import {
   Bi,
   LatLng,
   MarkerKind,
+  ObservableValue,
   pinImageName,
   RecordingMapView,
   RequestStatus,
@@ -16,7 +17,6 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { homeFakes, latLngOf, renderHome, shownLines, shownSymbols, TestHosts } from "./home_fakes.tsx";
 import { startedLogLine } from "./home_state.ts";
-import { LocationHelp } from "./location_help.tsx";
 import { RiderHome } from "./rider_home.tsx";
 
 afterEach(cleanup);
@@ -121,7 +121,7 @@ describe("RiderHome", () => {
     ],
     ["location working", (_f: ReturnType<typeof homeFakes>) => {}, false],
   ])(
-    "with %s, a long press marks the passenger and searches the destination chosen before: %s",
+    "with %s, a long press marks the passenger only while location is not working, and searches the destination chosen before",
     async (_name, setUp, marks) => {
       const fakes = homeFakes();
       setUp(fakes);
@@ -220,23 +220,23 @@ describe("RiderHome", () => {
     expect((await screen.findByTestId("menuPoints")).textContent).toContain("7");
   });
 
-  it("shows the location services' help over the map, and starts tracking again once it is closed", async () => {
+  it("shows the location services' help over the map until the passenger closes it", async () => {
     const user = userEvent.setup();
     const fakes = homeFakes();
-    const help = new LocationHelp();
+    const help = new ObservableValue<Bi | null>(null);
     fakes.location.serviceEnabled = false;
-    fakes.location.openLocationSettings = () => help.show(new Bi("Activez la localisation", "شعل الموقع"));
-    const h = await renderHome(fakes, { platform: { ...fakes.platform, locationHelp: help } });
+    fakes.location.openLocationSettings = async () => {
+      help.value = new Bi("Activez la localisation", "شعل الموقع");
+    };
+    await renderHome(fakes, { platform: { ...fakes.platform, locationHelp: help } });
+    expect(screen.queryByTestId("locationHelp")).toBeNull();
     await user.click(await screen.findByText("ON"));
     const sheet = await screen.findByTestId("locationHelp");
     expect(sheet.textContent).toContain("Activez la localisation");
     expect(sheet.querySelector('[lang="ar"]')?.textContent).toBe("شعل الموقع");
-    const starts = () => h.location.calls.filter((c) => c === "isServiceEnabled").length;
-    expect(starts()).toBe(1);
-    h.location.serviceEnabled = true;
     await user.click(screen.getByTestId("locationHelpDone"));
-    await waitFor(() => expect(starts()).toBe(2));
     expect(screen.queryByTestId("locationHelp")).toBeNull();
+    expect(help.value).toBeNull();
   });
 
   it("checks for an update once, after its first frame", async () => {

@@ -1,10 +1,12 @@
 import { LonLat } from "@sabrel/core-geo";
 import { AppUpdates, useUpdateDialogHost } from "@sabrel/core-update";
 import {
+  type Bi,
   ConnectionBadge,
   Dashboard,
   GpsBanner,
   mapStyleUrlSetting,
+  type ObservableValue,
   SabrelMap,
   useAnimate,
   useObservable,
@@ -51,13 +53,6 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
     });
     return () => cancelAnimationFrame(frame);
   }, [screen]);
-  useEffect(
-    () =>
-      home.platform.locationHelp?.attach(async (help) => {
-        await home.openLayer<null>((close) => <LocationHelpSheet help={help} onClose={() => close(null)} />);
-      }),
-    [home],
-  );
 
   return (
     <div
@@ -115,7 +110,23 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
           <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>{layer.node}</div>
         </Fragment>
       ))}
+      {home.platform.locationHelp ? <LocationHelpLayer help={home.platform.locationHelp} /> : null}
       {dialog}
+    </div>
+  );
+}
+
+function LocationHelpLayer({ help }: { help: ObservableValue<Bi | null> }) {
+  const shown = useObservable(help).value;
+  if (shown === null) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
+      <LocationHelpSheet
+        help={shown}
+        onClose={() => {
+          help.value = null;
+        }}
+      />
     </div>
   );
 }
