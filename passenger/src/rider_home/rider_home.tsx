@@ -131,7 +131,8 @@ function LocationHelpLayer({ help }: { help: ObservableValue<Bi | null> }) {
   );
 }
 
-export const panelMaxHeight = "62vh";
+// Of the visible viewport, which a phone browser's address bar shrinks.
+export const panelMaxHeight = "62dvh";
 export const panelResizeMs = 250;
 /** Ease-out cubic. */
 export const panelResizeCurve = "cubic-bezier(0.33, 1, 0.68, 1)";
