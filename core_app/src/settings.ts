@@ -67,16 +67,21 @@ export interface AppSettings {
 export function appSettings(origin: string, given: BuildSettings = buildSettings): AppSettings {
   const address = (name: keyof typeof defaultPaths) =>
     new URL(given[name] ?? defaultPaths[name], origin).href;
-  const code = given.versionCode;
   return {
     apiUrl: address("apiUrl"),
     apiKey: given.apiKey ?? "",
     manifestUrl: address("manifestUrl"),
     mapStyleUrl: address("mapStyleUrl"),
     flavour: "rider-live",
-    buildVersion: {
-      versionCode: code !== undefined && /^[0-9]+$/.test(code) ? Number(code) : 10,
-      versionName: given.versionName ?? "0.10.0",
-    },
+    buildVersion: buildVersionOf(given),
+  };
+}
+
+/** The version of this build, as the browser host reports it (app version 0.10.0 unless set). */
+export function buildVersionOf(given: BuildSettings = buildSettings): AppSettings["buildVersion"] {
+  const code = given.versionCode;
+  return {
+    versionCode: code !== undefined && /^[0-9]+$/.test(code) ? Number(code) : 10,
+    versionName: given.versionName ?? "0.10.0",
   };
 }

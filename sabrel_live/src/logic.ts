@@ -23,6 +23,7 @@ export * from "./platform/motion_setting.ts";
 export * from "./platform/preferences.ts";
 export * from "./platform/secure_random.ts";
 export * from "./platform/sounds.ts";
+export * from "./platform/url_launcher.ts";
 export * from "./ride/matching.ts";
 export * from "./ride/rider_controller.ts";
 export * from "./server/account.ts";

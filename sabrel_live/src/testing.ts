@@ -2,4 +2,5 @@
 export * from "./map/map_view_fake.ts";
 export * from "./platform/gps_fake.ts";
 export * from "./platform/sounds_fake.ts";
+export * from "./platform/url_launcher_fake.ts";
 export * from "./ride/fake_rider_server.ts";

@@ -13,11 +13,13 @@ import {
   type MotionSetting,
   ObservableValue,
   type Preferences,
+  type UrlLauncher,
 } from "@sabrel/live";
 import { browserMapHost, browserPreferences, MediaQueryMotionSetting } from "@sabrel/live/browser";
 import { GeolocationLocationServices } from "./geolocation_location_services.ts";
 import { HtmlAudioPlayer } from "./html_audio_player.ts";
 import { VibrationHaptics } from "./vibration_haptics.ts";
+import { WindowUrlLauncher } from "./window_url_launcher.ts";
 
 export interface BrowserHost {
   readonly settings: AppSettings;
@@ -31,7 +33,7 @@ export interface BrowserHost {
   readonly files: FileSystem;
   readonly backNavigation: BackNavigation;
   readonly mapHost: MapHost;
-  // URL launching (`UrlLauncher`, through window.open) is built here as well.
+  readonly urls: UrlLauncher;
 }
 
 function createBrowserHost(): BrowserHost {
@@ -53,6 +55,7 @@ function createBrowserHost(): BrowserHost {
     files,
     backNavigation: new HistoryBackNavigation(window),
     mapHost: browserMapHost,
+    urls: new WindowUrlLauncher(window),
   };
 }
 
