@@ -21,6 +21,16 @@ export default defineConfig({
         main: here("index.html"),
         kit: here("kit.html"),
       },
+      output: {
+        codeSplitting: {
+          groups: [
+            // React changes far less often than the app, so a new build leaves it cached.
+            { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+            // Named, so no change to the app's imports can fold it into a chunk the first screen needs.
+            { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 20 },
+          ],
+        },
+      },
     },
   },
   server: {
