@@ -2,10 +2,10 @@
 // 4x CPU slowdown) on the built app served by the stand-in, for the first-run screen (fresh
 // profile) and the home screen (a name already stored), cold and with the browser's cache warm.
 // Each figure is the median of RUNS runs, printed beside the previous saved run.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService } from "@sabrel/service";
 import * as chromeLauncher from "chrome-launcher";
@@ -86,6 +86,16 @@ await buildPassenger(join(outDir, "app"), {
   VITE_SABREL_MAP_STYLE_URL: `${service.url}/map/style.json`,
   VITE_SABREL_MANIFEST_URL: `${service.url}/app/update.json`,
 });
+
+// A production host compresses at deploy time; here the stand-in does it at a file's first
+// request, so every file is asked for once before anything is measured.
+for (const entry of readdirSync(join(outDir, "app"), { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile()) continue;
+  const path = relative(join(outDir, "app"), join(entry.parentPath, entry.name)).split(sep).join("/");
+  for (const coding of ["br", "gzip"]) {
+    await (await fetch(`${service.url}/${path}`, { headers: { "accept-encoding": coding } })).arrayBuffer();
+  }
+}
 
 const chromeFlags = [
   "--headless=new",
