@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     // MapLibre alone is about a megabyte; it sits in its own chunk.
     chunkSizeWarningLimit: 1200,
+    // Every browser the app runs in knows modulepreload; the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: {
         main: here("index.html"),
