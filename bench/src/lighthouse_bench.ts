@@ -37,8 +37,17 @@ const shown: readonly (Metric | "jsBytes" | "requests")[] = [
   "requests",
 ];
 
+/** What one run saw, printed beside the figures. */
+interface Notes {
+  readonly lcpElement: string;
+  /** When the map library's chunk loaded, against the first paint, both unthrottled as observed. */
+  readonly mapLibrary: string;
+}
+
 interface NetworkRow {
   readonly url: string;
+  readonly networkRequestTime?: number;
+  readonly networkEndTime?: number;
   readonly resourceType?: string;
   readonly transferSize?: number;
 }
@@ -60,7 +69,7 @@ const screens: readonly Screen[] = [
 interface SavedRun {
   readonly when: string;
   readonly runs: number;
-  readonly screens: Record<string, Figures & { lcpElement: string }>;
+  readonly screens: Record<string, Figures & Notes>;
 }
 
 const median = (values: number[]) => {
@@ -105,7 +114,7 @@ const chromeFlags = [
 ];
 
 /** One Lighthouse run in a fresh browser profile; the home screens first store the name. */
-async function measure(screen: Screen): Promise<Figures & { lcpElement: string }> {
+async function measure(screen: Screen): Promise<Figures & Notes> {
   const chrome = await chromeLauncher.launch({
     chromePath: await chromiumPath(),
     chromeFlags,
@@ -154,7 +163,16 @@ async function measure(screen: Screen): Promise<Figures & { lcpElement: string }
       .filter((r) => r.resourceType === "Script")
       .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
     figures.requests = requests.filter((r) => r.url.startsWith("http")).length;
-    return { ...figures, lcpElement };
+    const map = requests.find((r) => /\/assets\/maplibre-[^/]+\.js$/.test(r.url));
+    const observed = (
+      lhr.audits.metrics?.details as { items?: { observedFirstContentfulPaint?: number }[] } | undefined
+    )?.items?.[0]?.observedFirstContentfulPaint;
+    const at = (value: number | undefined) => (value === undefined ? "?" : `${value.toFixed(0)} ms`);
+    const mapLibrary =
+      map === undefined
+        ? "not requested"
+        : `requested at ${at(map.networkRequestTime)}, loaded at ${at(map.networkEndTime)}; first paint at ${at(observed)} (unthrottled)`;
+    return { ...figures, lcpElement, mapLibrary };
   } finally {
     chrome.kill();
   }
@@ -180,14 +198,16 @@ try {
   console.log(`Lighthouse mobile, simulated slow 4G and 4x CPU; median of ${RUNS} runs per screen`);
   if (previous) console.log(`previous run: ${previous.when}`);
   for (const screen of screens) {
-    const runs: (Figures & { lcpElement: string })[] = [];
+    const runs: (Figures & Notes)[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(screen));
     const figures = {} as Figures;
     for (const key of shown) figures[key] = median(runs.map((r) => r[key]));
     const lcpElement = runs[0]?.lcpElement ?? "";
-    now.screens[screen.name] = { ...figures, lcpElement };
+    const mapLibrary = runs[0]?.mapLibrary ?? "";
+    now.screens[screen.name] = { ...figures, lcpElement, mapLibrary };
 
     console.log(`\n${screen.name}${lcpElement ? `  (largest paint: ${lcpElement.slice(0, 80)})` : ""}`);
+    console.log(`  map library: ${mapLibrary}`);
     const before = previous?.screens[screen.name];
     for (const key of shown) {
       const label = `${key.padEnd(8)} ${show(key, figures[key]).padStart(10)}`;
