@@ -145,7 +145,7 @@ const versionOf = (stats: Stats) =>
 
 /** Reads each file once per version, so a rebuild's files are read and compressed anew. */
 class FileCache {
-  private readonly _files = new Map<string, PreparedFile>();
+  private readonly _files = new Map<string, { version: string; prepared: Promise<PreparedFile> }>();
   private _build = "";
 
   /** Forgets every file when index.html changes, so the files of old builds are let go. */
@@ -155,17 +155,25 @@ class FileCache {
     this._build = build;
   }
 
+  /** The file as read; null when a rebuild removed it since it was found. */
   async get(file: string): Promise<PreparedFile | null> {
     try {
       const version = versionOf(await stat(file));
-      const known = this._files.get(file);
-      if (known !== undefined && known.version === version) return known;
-      const prepared = new PreparedFile(version, extname(file).toLowerCase(), await readFile(file));
-      this._files.set(file, prepared);
-      return prepared;
+      let known = this._files.get(file);
+      // Requests that arrive together share one read and one compression.
+      if (known?.version !== version) {
+        const extension = extname(file).toLowerCase();
+        known = {
+          version,
+          prepared: readFile(file).then((raw) => new PreparedFile(version, extension, raw)),
+        };
+        this._files.set(file, known);
+      }
+      return await known.prepared;
     } catch (failure) {
-      if ((failure as NodeJS.ErrnoException).code === "ENOENT") return null;
-      throw failure;
+      if ((failure as NodeJS.ErrnoException).code !== "ENOENT") throw failure;
+      this._files.delete(file);
+      return null;
     }
   }
 }
@@ -226,7 +234,6 @@ export function registerAppHost(app: FastifyInstance, appDir: string | null): vo
       cache.noteBuild(index);
       const file = appFile(root, path === "/" ? "/index.html" : path);
       const served = file ?? (extname(path) === "" ? join(root, "index.html") : null);
-      // Null when a rebuild removed the file since it was found.
       const prepared = served === null ? null : await cache.get(served);
       if (prepared !== null) return sendFile(request, reply, prepared, file === null ? "/index.html" : path);
     }
