@@ -13,6 +13,8 @@ export interface BuiltChunk {
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
   readonly moduleIds: readonly string[];
+  /** Each module's length in the chunk before minification. */
+  readonly moduleLengths: ReadonlyMap<string, number>;
   readonly code: string;
 }
 
@@ -38,6 +40,7 @@ export async function buildPassenger(
           imports: output.imports,
           dynamicImports: output.dynamicImports,
           moduleIds: output.moduleIds,
+          moduleLengths: new Map(Object.entries(output.modules).map(([id, m]) => [id, m.renderedLength])),
           code: output.code,
         });
       }

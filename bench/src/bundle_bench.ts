@@ -60,6 +60,29 @@ try {
       staticClosure([entry]).some((c) => c.dynamicImports.includes(chunk.fileName)),
   );
 
+  // The package or app folder a module comes from: "react-dom", "sabrel_live/src/map".
+  const origin = (id: string) => {
+    const inPackage = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id);
+    if (inPackage) return (inPackage[1] as string).replace("\\", "/");
+    const inApp = /[\\/](core_geo|core_update|sabrel_live|passenger)[\\/]src[\\/](?:([^\\/]+)[\\/])?/.exec(
+      id,
+    );
+    return inApp ? `${inApp[1]}${inApp[2] ? `/${inApp[2]}` : ""}` : "other";
+  };
+  const holdings = (graph: readonly BuiltChunk[]) => {
+    const shares = new Map<string, number>();
+    for (const chunk of graph) {
+      for (const [id, length] of chunk.moduleLengths)
+        shares.set(origin(id), (shares.get(origin(id)) ?? 0) + length);
+    }
+    const total = [...shares.values()].reduce((a, b) => a + b, 0);
+    return [...shares]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, length]) => `${name} ${((100 * length) / total).toFixed(0)}%`)
+      .join(", ");
+  };
+
   const setup = staticClosure([entry]);
   const screens: [string, BuiltChunk[]][] = [
     ["setup screen", setup],
@@ -82,6 +105,7 @@ try {
       console.log(
         `  ${chunk.name.padEnd(20)} ${kb(size)}  (brotli ${kb(brotli(chunk))}, raw ${kb(chunk.code.length)})  ${notes.join(", ")}`,
       );
+      if (size > 10_000) console.log(`${" ".repeat(24)}holds (unminified share): ${holdings([chunk])}`);
     }
     const mapInside = graph.some(holdsMapLibre);
     failed ||= mapInside;
