@@ -23,10 +23,22 @@ export default defineConfig({
   build: {
     // MapLibre alone is about a megabyte; it sits in its own chunk.
     chunkSizeWarningLimit: 1200,
+    // Every browser the app runs in knows modulepreload; the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: {
         main: here("index.html"),
         kit: here("kit.html"),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            // React changes far less often than the app, so a new build leaves it cached.
+            { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+            // Named, so no change to the app's imports can fold it into a chunk the first screen needs.
+            { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 20 },
+          ],
+        },
       },
     },
   },
