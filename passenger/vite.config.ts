@@ -19,7 +19,7 @@ const paletteInPages: Plugin = {
  * files that its modules import along with them.
  */
 const isAppCode = (id: string) =>
-  /[\\/](core_geo|core_app|core_update|sabrel_live|passenger)[\\/]src[\\/]/.test(id) &&
+  /[\\/](core_geo|core_app|core_update|sabrel_live|passenger)[\\/](src|assets)[\\/]/.test(id) &&
   !/[\\/]passenger[\\/]src[\\/](main\.tsx|kit[\\/])/.test(id);
 
 /** Modules that load after the home screen, each with its own screen or task, and the test doubles. */
