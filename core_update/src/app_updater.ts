@@ -3,7 +3,7 @@ import { _isAllowedDownloadUri, type AppRelease, parseAppRelease } from "./app_r
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import { baseName, type FileSystem, type FileWriter } from "./file_system.ts";
 import { type JsonValue, readJson } from "./json_reader.ts";
-import { _DigestSink, startSha256 } from "./sha256.ts";
+import { _DigestSink, startSha256 } from "./sha256_on_demand.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 
 /** The failure of a download: "HTTP {status}" or "SHA-256 mismatch". */

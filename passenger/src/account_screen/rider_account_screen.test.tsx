@@ -217,6 +217,7 @@ describe("RiderAccountScreen", () => {
     await open([new RiderAccount()]);
     expect(text("appUpdateButton")).toBe("Mettre à jour l'application");
     await act(async () => fireEvent.click(screen.getByTestId("appUpdateButton")));
+    await screen.findByTestId("appUpdateDialog");
     expect([shown("appUpdateDialog"), checks]).toEqual([true, 1]);
   });
 });
