@@ -13,15 +13,17 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { runFirstFrameBench, writeStyles } from "./map_bench_first_frame.ts";
 import type { ModeResult } from "./map_bench_page/main.ts";
 import { runPinBench } from "./map_bench_pins.ts";
+import { mapPreloadHint } from "./map_bench_preload.ts";
 
 const TAXIS = 300;
 const MOVED = 10;
 const ROUNDS = 30;
 
 const pageDir = fileURLToPath(new URL("./map_bench_page/", import.meta.url));
-const pages = ["index", "pins"];
+const pages = ["index", "pins", "bare", "home_map", "home_map_preload"];
 
 const asked = process.argv.slice(2);
 const wants = (part: string) => asked.length === 0 || asked.includes(part);
@@ -44,6 +46,7 @@ const server = await (async () => {
     base: "./",
     configFile: false,
     logLevel: "error",
+    plugins: [mapPreloadHint("home_map_preload.html")],
     build: {
       outDir,
       emptyOutDir: true,
@@ -126,6 +129,14 @@ async function runSyncBench(): Promise<void> {
 try {
   if (wants("sync")) await runSyncBench();
   if (wants("pins")) await runPinBench(baseUrl, chromiumPath());
+  if (wants("first-frame")) {
+    await runFirstFrameBench(
+      baseUrl,
+      chromiumPath(),
+      await writeStyles(outDir),
+      Number(process.env.FIRST_FRAME_ROUNDS ?? 3),
+    );
+  }
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

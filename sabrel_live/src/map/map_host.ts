@@ -1,4 +1,5 @@
 import { createContext } from "react";
+import { fetchStyleEarly } from "./browser/early_style.ts";
 import type { MapViewFactory } from "./map_view.ts";
 import type { MarkerImages } from "./sabrel_map_state.ts";
 
@@ -11,8 +12,10 @@ export interface MapHost {
 // The browser's pieces load with the first map shown, which keeps MapLibre out of everything else.
 export const browserMapHost: MapHost = {
   async createView(container, settings, events) {
+    // The style comes down beside the library rather than after it.
+    const style = fetchStyleEarly(settings.styleUrl);
     const { MapLibreView } = await import("./browser/maplibre_view.ts");
-    return new MapLibreView(container, settings, events);
+    return new MapLibreView(container, settings, events, undefined, style);
   },
   images: {
     async taxiPng() {
