@@ -33,16 +33,21 @@ describe("streaming SHA-256", () => {
     );
   });
 
-  it("lets waiting tasks run while it hashes a chunk longer than its time budget", async () => {
+  it("lets other tasks run while it hashes a chunk longer than its time budget", async () => {
     const sink = new _DigestSink();
     const input = await startSha256(sink, { sliceBytes: 1024, budgetMs: 0 });
-    let timerRan = false;
-    setTimeout(() => {
-      timerRan = true;
-    }, 0);
+    // A task that queues itself again each time it runs.
+    let turns = 0;
+    let ticking = true;
+    const tick = () => {
+      turns++;
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
     const chunk = new Uint8Array(64 * 1024).fill(7);
-    const hashed = input.add(chunk).then(() => timerRan);
-    expect(await hashed).toBe(true);
+    await input.add(chunk);
+    ticking = false;
+    expect(turns).toBeGreaterThanOrEqual(32);
     input.close();
     expect(sink.value).toBe(oneShot(chunk));
   });

@@ -35,8 +35,25 @@ export interface Sha256Pacing {
 // A slice takes about a millisecond at wasm speed; a frame's worth of them, then the thread is given back.
 export const defaultSha256Pacing: Sha256Pacing = { sliceBytes: 256 * 1024, budgetMs: 16 };
 
-/** A macrotask: whatever else is waiting (input, drawing, timers) runs first. */
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Runs `then` in a task of its own, after whatever else is waiting (input, drawing, timers that are
+ * due). A message rather than a timer: a hidden page holds its timers back for a second or more,
+ * and timers chained from timers are clamped to 4 ms.
+ */
+export function nextTask(then: () => void): void {
+  if (typeof MessageChannel !== "function") {
+    setTimeout(then, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    then();
+  };
+  channel.port2.postMessage(null);
+}
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => nextTask(resolve));
 
 export async function startSha256(
   sink: _DigestSink,
@@ -48,15 +65,15 @@ export async function startSha256(
   let closed = false;
   let hashing = false;
   // Since when the thread has been held without a break. Shared by every chunk, as a run of small
-  // chunks already waiting in a stream is hashed in one go like a big one; a timer queued at the
+  // chunks already waiting in a stream is hashed in one go like a big one; a task queued at the
   // start of each hold runs at the first break, whoever gives it.
   let heldSince: number | null = null;
   const heldMs = () => {
     if (heldSince === null) {
       heldSince = Date.now();
-      setTimeout(() => {
+      nextTask(() => {
         heldSince = null;
-      }, 0);
+      });
     }
     return Date.now() - heldSince;
   };
