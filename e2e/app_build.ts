@@ -14,6 +14,9 @@ export const appDirVariable = "SABREL_E2E_APP_DIR";
 export const distDir =
   process.env[appDirVariable] ?? fileURLToPath(new URL("../passenger/dist/", import.meta.url));
 
+/** A build variable the app does not read: it must not reach the bundle. */
+export const unreadBuildVariable = { name: "VITE_PROBE_CANARY", value: "sabrel-unread-build-variable" };
+
 /**
  * Builds the app into `outDir` with its own Vite config, in a child process so no test's
  * Vite state leaks in. Vite's lock against a second build of the project at once guards a
@@ -21,9 +24,24 @@ export const distDir =
  */
 export async function buildApp(outDir: string): Promise<void> {
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
-  const args = [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"];
+  const args = [
+    vite,
+    "build",
+    "--configLoader",
+    "runner",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    outDir,
+    "--emptyOutDir",
+    "--bypass-lock",
+  ];
   try {
-    await promisify(execFile)(process.execPath, args, { cwd: passengerDir, maxBuffer: 16 * 1024 * 1024 });
+    await promisify(execFile)(process.execPath, args, {
+      cwd: passengerDir,
+      env: { ...process.env, [unreadBuildVariable.name]: unreadBuildVariable.value },
+      maxBuffer: 16 * 1024 * 1024,
+    });
   } catch (error) {
     const stderr = String((error as { stderr?: unknown }).stderr ?? "");
     throw new Error(`building the app in ${passengerDir} failed:\n${stderr || String(error)}`);

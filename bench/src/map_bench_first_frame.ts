@@ -5,8 +5,7 @@
 // browser context, so nothing comes from the cache.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-// The map module alone: the package barrel also carries the widgets, whose icons load only under Vite.
-import { plainMapStyleUrl } from "@sabrel/live/src/map/plain_style.ts";
+import { plainMapStyleUrl } from "@sabrel/live/logic";
 import { startService } from "@sabrel/service";
 import { type Browser, chromium } from "playwright-core";
 import type { FirstFrame } from "./map_bench_page/first_frame.ts";

@@ -1,32 +1,62 @@
-import { BackNavigationContext, HistoryBackNavigation, prepareWebAppUpdates } from "@sabrel/core-update";
-import { IdentityStore } from "@sabrel/live";
+import { BackNavigationContext } from "@sabrel/core-app";
+import {
+  IdentityStore,
+  MapHostContext,
+  MotionSettingContext,
+  SabrelServer,
+  systemTimers,
+} from "@sabrel/live";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import logoUrl from "../assets/branding/sabrel_logo.png";
 import { applyTheme } from "./apply_theme.ts";
-import { browserPreferences } from "./browser/browser_preferences.ts";
-import { PlaceholderHome } from "./placeholder_home.tsx";
+import { type BrowserHost, browserHost } from "./browser/host.ts";
+import { FavouritesStore } from "./favourites.ts";
 import { RiderApp } from "./rider_app.tsx";
+import type { HomePlatform } from "./rider_home/home_platform.ts";
 
 const role = "rider";
 
-/** Start-up: the self-update entry points, then the identity (made on a first run), then the root. */
+/** What of the browser's adapters the home screen uses. */
+function homePlatform(host: BrowserHost): HomePlatform {
+  return {
+    locationServices: host.location,
+    locationHelp: host.locationHelp,
+    createAudioPlayer: host.createAudioPlayer,
+    haptics: host.haptics,
+    urlLauncher: host.urls,
+    timers: systemTimers,
+  };
+}
+
+/** Start-up: the UI, the platform's adapters (the self-update among them), then the identity (made on a first run), then the root. */
 async function main(): Promise<void> {
-  prepareWebAppUpdates();
-  const store = new IdentityStore(browserPreferences(), role);
-  const identity = await store.load();
   applyTheme(document.documentElement);
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
-  createRoot(container).render(
+  const root = createRoot(container);
+  const host = browserHost();
+  const { settings } = host;
+  const store = new IdentityStore(host.preferences, role);
+  const identity = await store.load();
+  root.render(
     <StrictMode>
-      <BackNavigationContext.Provider value={new HistoryBackNavigation(window)}>
-        <RiderApp
-          store={store}
-          identity={identity}
-          logoUrl={logoUrl}
-          home={(shown, onEditProfile) => <PlaceholderHome identity={shown} onEditProfile={onEditProfile} />}
-        />
+      <BackNavigationContext.Provider value={host.backNavigation}>
+        <MotionSettingContext.Provider value={host.motion}>
+          <MapHostContext.Provider value={host.mapHost}>
+            <RiderApp
+              store={store}
+              identity={identity}
+              logoUrl={logoUrl}
+              favourites={new FavouritesStore(host.preferences)}
+              platform={homePlatform(host)}
+              makeServer={(deviceId) =>
+                new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
+              }
+              styleUrl={settings.mapStyleUrl}
+            />
+          </MapHostContext.Provider>
+        </MotionSettingContext.Provider>
       </BackNavigationContext.Provider>
     </StrictMode>,
   );

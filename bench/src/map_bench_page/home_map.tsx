@@ -1,16 +1,9 @@
 // The app's map as the home screen mounts it: a React root, the map element filling the screen with
 // the passenger's dot and the taxis around, the default browser host behind it. The host is wrapped
 // only to see MapLibre's frames and to note the steps on the way.
-import {
-  browserMapHost,
-  MapCamera,
-  type MapHost,
-  MapHostContext,
-  MapMarker,
-  MarkerKind,
-  SabrelMap,
-} from "@sabrel/live";
-import type { MapLibreView } from "@sabrel/live/src/map/browser/index.ts";
+import { MapCamera, type MapHost, MapHostContext, MapMarker, MarkerKind, SabrelMap } from "@sabrel/live";
+import { browserMapHost } from "@sabrel/live/browser";
+import type { MapLibreView } from "@sabrel/live/maplibre";
 import { useMemo } from "react";
 import { createRoot } from "react-dom/client";
 import { CENTER, frameDrawn, step, styleUrl, TAXIS, taxisAround } from "./first_frame.ts";
@@ -43,7 +36,22 @@ const watchingHost: MapHost = {
       if (map.querySourceFeatures(SYMBOLS).length < TAXIS) return;
       frameDrawn();
     });
-    return view;
+    // The steps of the first synchronisation, as the map element calls the view.
+    let symbols = 0;
+    return new Proxy(view, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) => {
+          if (key === "addImage") step(`image ${String(args[0])} asked`);
+          if (key === "addSymbol" && ++symbols === markers.length) step("markers handed over");
+          const result = value.apply(target, args);
+          if (key === "addImage")
+            void (result as Promise<void>).then(() => step(`image ${String(args[0])} registered`));
+          return result;
+        };
+      },
+    });
   },
   images: {
     async taxiPng() {

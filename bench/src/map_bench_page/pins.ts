@@ -1,7 +1,7 @@
 // Runs in the bench's headless Chromium: the four drawn marker images, by the app's drawing and by
 // the former one with the canvas blur filter (also on a canvas kept in memory); how long each takes, and how far their pixels differ.
 import { DRAWN_KINDS, type MarkerKind } from "@sabrel/live";
-import { _pinPng } from "@sabrel/live/src/map/browser/index.ts";
+import { _pinPng } from "@sabrel/live/maplibre";
 import { blurFilterPinPng } from "./pin_png_blur_filter.ts";
 
 const ways: Record<string, (kind: MarkerKind) => Promise<Uint8Array>> = {

@@ -1,6 +1,7 @@
 // Runs in the bench's headless Chromium: the app's updater downloads and verifies a package into the
 // private file system while a long-task observer watches the page's thread.
-import { AppRelease, AppUpdater, OpfsFileSystem } from "@sabrel/core-update";
+import { AppRelease, AppUpdater } from "@sabrel/core-update";
+import { OpfsFileSystem } from "@sabrel/core-update/browser";
 
 export interface DownloadWatch {
   /** ms of the download and verification. */
