@@ -8,17 +8,25 @@ import { join } from "node:path";
 import { plainMapStyleUrl } from "@sabrel/live/logic";
 import { startService } from "@sabrel/service";
 import { type Browser, chromium } from "playwright-core";
+import { frameProbe } from "./map_bench_frame_probe.ts";
 import type { FirstFrame } from "./map_bench_page/first_frame.ts";
 
 /** A slow 4G link: the figures the first measurements of this bench were taken with. */
 const SLOW_4G = { latency: 400, downloadKbps: 400, uploadKbps: 400 };
 const CPU_SLOWDOWN = 4;
 
-const PAGES = [
-  { name: "bare MapLibre (baseline)", path: "bare.html" },
-  { name: "bare MapLibre with the taxis", path: "bare.html?taxis=1" },
-  { name: "the app's map element", path: "home_map.html" },
-  { name: "the same, MapLibre preloaded", path: "home_map_preload.html" },
+interface BenchPage {
+  name: string;
+  path: string;
+  /** Whether the first frame is the first with marker pictures, else the first drawn at all. */
+  markers: boolean;
+}
+
+const PAGES: BenchPage[] = [
+  { name: "bare MapLibre (baseline)", path: "bare.html", markers: false },
+  { name: "bare MapLibre with the taxis", path: "bare.html?taxis=1", markers: true },
+  { name: "the app's map element", path: "home_map.html", markers: true },
+  { name: "the same, MapLibre preloaded", path: "home_map_preload.html", markers: true },
 ];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? Number.NaN;
@@ -44,7 +52,12 @@ export async function writeStyles(outDir: string): Promise<string[]> {
   return ["plain_style.json", "stand_in_style.json"];
 }
 
-async function firstFrame(browser: Browser, url: string, throttled: boolean): Promise<FirstFrame> {
+async function firstFrame(
+  browser: Browser,
+  url: string,
+  markers: boolean,
+  throttled: boolean,
+): Promise<FirstFrame> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -61,13 +74,22 @@ async function firstFrame(browser: Browser, url: string, throttled: boolean): Pr
       });
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     }
+    await page.addInitScript(frameProbe);
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.firstFrame !== undefined, null, {
+    const mark = markers ? "first icon draw" : "first draw";
+    await page.waitForFunction((m) => window.__frameMarks?.[m] !== undefined, mark, {
       timeout: 120_000,
       polling: 50,
     });
     if (errors.length > 0) throw new Error(`${url}: ${errors.join("; ")}`);
-    return (await page.evaluate(() => window.firstFrame)) as FirstFrame;
+    const { marks, own } = await page.evaluate(() => ({
+      marks: window.__frameMarks ?? {},
+      own: window.firstFrame,
+    }));
+    // The page's own notes, and its own view of its first frame (MapLibre's render event).
+    const steps: Record<string, number> = { ...own?.steps, ...marks };
+    if (own) steps["render event"] = own.ms;
+    return { ms: marks[mark] ?? Number.NaN, steps };
   } finally {
     await context.close();
   }
@@ -95,7 +117,9 @@ export async function runFirstFrameBench(
             const sep = p.path.includes("?") ? "&" : "?";
             frames
               .get(p.name)
-              ?.push(await firstFrame(browser, `${baseUrl}/${p.path}${sep}style=${style}`, throttled));
+              ?.push(
+                await firstFrame(browser, `${baseUrl}/${p.path}${sep}style=${style}`, p.markers, throttled),
+              );
           }
         }
         const condition = throttled

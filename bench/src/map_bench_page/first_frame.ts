@@ -34,6 +34,8 @@ export interface FirstFrame {
 declare global {
   interface Window {
     firstFrame?: FirstFrame;
+    /** Set by the bench's draw-call probe: ms from navigation to each kind of first draw. */
+    __frameMarks?: Record<string, number>;
   }
 }
 
