@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
-import { runFirstFrameBench, writeStyles } from "./map_bench_first_frame.ts";
+import { runFirstFrameBench, startBuiltApp, writeStyles } from "./map_bench_first_frame.ts";
 import type { ModeResult } from "./map_bench_page/main.ts";
 import { runPinBench } from "./map_bench_pins.ts";
 import { mapPreloadHint } from "./map_bench_preload.ts";
@@ -130,12 +130,21 @@ try {
   if (wants("sync")) await runSyncBench();
   if (wants("pins")) await runPinBench(baseUrl, chromiumPath());
   if (wants("first-frame")) {
-    await runFirstFrameBench(
-      baseUrl,
-      chromiumPath(),
-      await writeStyles(outDir),
-      Number(process.env.FIRST_FRAME_ROUNDS ?? 3),
-    );
+    // The built app's home beside the bench's own pages, unless told to leave it out.
+    const app = process.env.FIRST_FRAME_NO_APP
+      ? null
+      : await startBuiltApp(await mkdtemp(join(tmpdir(), "sabrel-map-home-")));
+    try {
+      await runFirstFrameBench(
+        baseUrl,
+        chromiumPath(),
+        await writeStyles(outDir),
+        Number(process.env.FIRST_FRAME_ROUNDS ?? 3),
+        app?.page ?? null,
+      );
+    } finally {
+      await app?.close();
+    }
   }
 } finally {
   await browser.close();

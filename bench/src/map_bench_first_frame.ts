@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { plainMapStyleUrl } from "@sabrel/live/logic";
 import { startService } from "@sabrel/service";
 import { type Browser, chromium } from "playwright-core";
+import { buildPassenger } from "./app_build.ts";
 import { frameProbe } from "./map_bench_frame_probe.ts";
 import type { FirstFrame } from "./map_bench_page/first_frame.ts";
 
@@ -17,9 +18,12 @@ const CPU_SLOWDOWN = 4;
 
 interface BenchPage {
   name: string;
+  /** Under the bench's page server; or a whole address, then loaded as it is. */
   path: string;
   /** Whether the first frame is the first with marker pictures, else the first drawn at all. */
   markers: boolean;
+  /** A passenger's name stored before the load, so the app opens on its home screen. */
+  seedName?: string;
 }
 
 const PAGES: BenchPage[] = [
@@ -52,15 +56,49 @@ export async function writeStyles(outDir: string): Promise<string[]> {
   return ["plain_style.json", "stand_in_style.json"];
 }
 
+/**
+ * The built app on the stand-in, opening on its home screen (a name stored, so no first-run
+ * screen): its home map with the stand-in's offline style and the taxis the service reports.
+ */
+export async function startBuiltApp(outDir: string): Promise<{ page: BenchPage; close(): Promise<void> }> {
+  const apiKey = "sb-map-bench-home01";
+  const service = await startService({
+    apiKey,
+    port: 0,
+    dbPath: join(outDir, "home.db"),
+    dataDir: join(outDir, "home-data"),
+    appDir: join(outDir, "app"),
+    log: () => {},
+  });
+  await buildPassenger(join(outDir, "app"), {
+    VITE_SABREL_API_KEY: apiKey,
+    VITE_SABREL_API_URL: service.apiUrl,
+    VITE_SABREL_MAP_STYLE_URL: `${service.url}/map/style.json`,
+    VITE_SABREL_MANIFEST_URL: `${service.url}/app/update.json`,
+  });
+  // The stand-in compresses a file at its first request; a host would have done it at deploy time.
+  for (const path of ["", "map/style.json"]) await (await fetch(`${service.url}/${path}`)).arrayBuffer();
+  return {
+    page: { name: "the built app's home map", path: `${service.url}/`, markers: true, seedName: "Amina" },
+    close: () => service.close(),
+  };
+}
+
 async function firstFrame(
   browser: Browser,
   url: string,
-  markers: boolean,
+  p: BenchPage,
   throttled: boolean,
 ): Promise<FirstFrame> {
+  const markers = p.markers;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
+    if (p.seedName !== undefined) {
+      // Stored from an address of the same origin that is no file of the app, so nothing is cached.
+      await page.goto(new URL("/storage-seed.txt", url).href);
+      await page.evaluate((name) => localStorage.setItem("sabrel.rider.name", name), p.seedName);
+    }
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     if (throttled) {
@@ -100,6 +138,7 @@ export async function runFirstFrameBench(
   executablePath: string,
   styles: string[],
   rounds: number,
+  builtApp: BenchPage | null,
 ): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
@@ -109,17 +148,18 @@ export async function runFirstFrameBench(
   try {
     for (const style of styles) {
       for (const throttled of [false, true]) {
-        const frames = new Map<string, FirstFrame[]>(PAGES.map((p) => [p.name, []]));
+        // The built app loads the stand-in's style only.
+        const pages = builtApp && style === "stand_in_style.json" ? [...PAGES, builtApp] : PAGES;
+        const pageUrl = (p: BenchPage) =>
+          /^https?:/.test(p.path)
+            ? p.path
+            : `${baseUrl}/${p.path}${p.path.includes("?") ? "&" : "?"}style=${style}`;
+        const frames = new Map<string, FirstFrame[]>(pages.map((p) => [p.name, []]));
         for (let round = 0; round < rounds; round++) {
           // Turns about, so no page always loads on a warmer browser.
-          const order = round % 2 ? [...PAGES].reverse() : PAGES;
+          const order = round % 2 ? [...pages].reverse() : pages;
           for (const p of order) {
-            const sep = p.path.includes("?") ? "&" : "?";
-            frames
-              .get(p.name)
-              ?.push(
-                await firstFrame(browser, `${baseUrl}/${p.path}${sep}style=${style}`, p.markers, throttled),
-              );
+            frames.get(p.name)?.push(await firstFrame(browser, pageUrl(p), p, throttled));
           }
         }
         const condition = throttled
@@ -127,7 +167,7 @@ export async function runFirstFrameBench(
           : "unthrottled";
         console.log(`\nfirst frame, ${style}, ${condition}, median of ${rounds}`);
         const base = median((frames.get(PAGES[0]?.name ?? "") ?? []).map((f) => f.ms));
-        for (const p of PAGES) {
+        for (const p of pages) {
           const all = frames.get(p.name) ?? [];
           const ms = median(all.map((f) => f.ms));
           console.log(
@@ -141,10 +181,13 @@ export async function runFirstFrameBench(
             console.log(`      ${stepTimes.map(([n, t]) => `${n} ${(t / 1000).toFixed(2)}`).join(", ")}`);
           }
         }
-        const app = median((frames.get(PAGES[2]?.name ?? "") ?? []).map((f) => f.ms));
-        console.log(
-          `  target: the app's map within 1.2x of bare MapLibre: ${(app / base).toFixed(2)}x -> ${app <= base * 1.2 ? "met" : "NOT met"}`,
-        );
+        const withTaxis = median((frames.get(PAGES[1]?.name ?? "") ?? []).map((f) => f.ms));
+        for (const p of pages.filter((q) => q.path.startsWith("home_map.html") || /^https?:/.test(q.path))) {
+          const ms = median((frames.get(p.name) ?? []).map((f) => f.ms));
+          console.log(
+            `  target: ${p.name} within 1.2x of bare MapLibre: ${(ms / base).toFixed(2)}x -> ${ms <= base * 1.2 ? "met" : "NOT met"} (${(ms / withTaxis).toFixed(2)}x of bare MapLibre with the taxis)`,
+          );
+        }
       }
     }
   } finally {
