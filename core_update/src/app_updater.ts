@@ -137,7 +137,7 @@ export class AppUpdater {
   async _sha256OfFile(path: string): Promise<string> {
     const sink = new _DigestSink();
     const digest = await startSha256(sink);
-    for await (const chunk of this.files.readChunks(path)) digest.add(chunk);
+    for await (const chunk of this.files.readChunks(path)) await digest.add(chunk);
     digest.close();
     return sink.value as string;
   }
@@ -176,7 +176,7 @@ export class AppUpdater {
           abort.abort(),
         );
         if (next.done) break;
-        digest.add(next.value);
+        await digest.add(next.value);
         await part.write(next.value);
         received += next.value.length;
         onProgress(received, total);
