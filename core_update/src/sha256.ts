@@ -1,18 +1,7 @@
 import { createSHA256 } from "hash-wasm";
+import type { _DigestSink } from "./digest_sink.ts";
 
-/** Receives the one digest of a streaming SHA-256 when its input is closed. */
-export class _DigestSink {
-  private _value: string | null = null;
-
-  get value(): string | null {
-    return this._value;
-  }
-
-  add(digest: string): void {
-    if (this._value !== null) throw new Error("digest sink already holds a digest");
-    this._value = digest;
-  }
-}
+export { _DigestSink } from "./digest_sink.ts";
 
 /** A SHA-256 fed chunk by chunk. */
 export interface Sha256Input {
