@@ -287,14 +287,12 @@ describe("the choosing panels", () => {
     });
     expect(screen.getByTestId("endingNote").querySelector('[lang="ar"]')?.textContent).toBe("رفض");
     expect(screen.getByTestId("seats-2").getAttribute("aria-label")).toBe("2 places · 2 بلايص");
-    expect(
-      ["changeDestination", "saveFavourite", "ask-r1"].map((key) =>
-        screen.getByTestId(key).getAttribute("aria-label"),
-      ),
-    ).toEqual([
-      "Changer de destination · بدل البلاصة",
-      "Enregistrer ce lieu · سجل هاد البلاصة",
-      "Demander une place · طلب بلاصة",
-    ]);
+    for (const [key, name] of [
+      ["changeDestination", "Changer de destination · بدل البلاصة"],
+      ["saveFavourite", "Enregistrer ce lieu · سجل هاد البلاصة"],
+      ["ask-r1", "Demander une place · طلب بلاصة"],
+    ] as const) {
+      expect(screen.getByRole("button", { name })).toBe(screen.getByTestId(key));
+    }
   });
 });
