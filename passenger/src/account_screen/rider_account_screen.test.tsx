@@ -216,7 +216,14 @@ describe("RiderAccountScreen", () => {
     ]);
     const { favourites } = await open([new RiderAccount()], { places });
     expect([shown("forget-home"), shown("forget-work")]).toEqual([true, true]);
-    expect(screen.getByTestId("forget-home").getAttribute("aria-label")).toBe("Oublier Maison · مسح الدار");
+    const forget = screen.getByRole("button", { name: "Oublier Maison · مسح الدار" });
+    expect(forget).toBe(screen.getByTestId("forget-home"));
+    expect(within(forget).getByText("مسح الدار").getAttribute("lang")).toBe("ar");
+    // The header's icon buttons too, their Arabic marked as such.
+    for (const name of ["Retour · رجوع", "Actualiser · جدّد", "Modifier le profil · بدّل الحساب"]) {
+      const button = screen.getByRole("button", { name });
+      expect(button.querySelector('[lang="ar"]')?.getAttribute("dir")).toBe("rtl");
+    }
     await act(async () => fireEvent.click(screen.getByTestId("forget-home")));
     expect([shown("forget-home"), shown("forget-work")]).toEqual([false, true]);
     expect([...(await favourites.load()).keys()]).toEqual([Favourite.work]);

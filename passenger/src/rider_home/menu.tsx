@@ -1,5 +1,5 @@
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
-import { Avatar, Bi, Icon, palette } from "@sabrel/live";
+import { Avatar, Bi, HiddenName, Icon, palette } from "@sabrel/live";
 import { RiderAccountScreen } from "../account_screen/index.ts";
 import type { HomeState } from "./home_state.ts";
 import "./trip_panels/focus_ring.css";
@@ -31,7 +31,6 @@ export function AccountMenu({ home }: { home: HomeState }) {
       <button
         type="button"
         data-testid="menuButton"
-        aria-label={accountLabel.toString()}
         onClick={() => void openAccount(home)}
         style={{
           width: 48,
@@ -48,6 +47,7 @@ export function AccountMenu({ home }: { home: HomeState }) {
         }}
       >
         <Avatar name={home.identity.name} diameter={40} />
+        <HiddenName name={accountLabel} />
       </button>
       {points !== null && points > 0 ? (
         <span
