@@ -49,7 +49,8 @@ export function AccountFooter() {
           </span>
         </button>
       ) : null}
-      <span style={{ color: palette.raised, fontWeight: 800, fontSize: 14 }}>{versionText}</span>
+      {/* Muted grey, not raised: raised on night is too faint to read (1.56:1). */}
+      <span style={{ color: palette.mutedGrey, fontWeight: 800, fontSize: 14 }}>{versionText}</span>
       {dialog}
     </footer>
   );

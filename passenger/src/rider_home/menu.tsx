@@ -1,6 +1,6 @@
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import { loadOnce } from "@sabrel/core-app";
-import { Avatar, Bi, Icon, palette } from "@sabrel/live";
+import { Avatar, Bi, HiddenName, Icon, palette } from "@sabrel/live";
 import { useRef, useState } from "react";
 import type { HomeState } from "./home_state.ts";
 import "./menu.css";
@@ -55,7 +55,6 @@ export function AccountMenu({ home }: { home: HomeState }) {
       <button
         type="button"
         data-testid="menuButton"
-        aria-label={accountLabel.toString()}
         aria-busy={opening || undefined}
         onClick={() => void open()}
         style={{
@@ -73,6 +72,7 @@ export function AccountMenu({ home }: { home: HomeState }) {
         }}
       >
         <Avatar name={home.identity.name} diameter={40} />
+        <HiddenName name={accountLabel} />
       </button>
       {opening ? <span className="sabrel-account-opening" aria-hidden="true" /> : null}
       {points !== null && points > 0 ? (

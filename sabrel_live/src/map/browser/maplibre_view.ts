@@ -19,6 +19,7 @@ import type {
   SymbolOptions,
   VisibleRegion,
 } from "../map_view.ts";
+import { PressGestures } from "../press_gestures.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
 
 // Bundled, MapLibre's worker no longer sits next to its module; the bundler gives its address.
@@ -79,9 +80,12 @@ export class MapLibreView implements MapView {
       this._addLayers();
       events.onStyleLoaded();
     });
-    this.map.on("click", (e) => events.onTap(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+    const presses = new PressGestures(events);
+    // Pointer events start once per press, touch or mouse; a touch's mousedown comes only after it ends.
+    this.map.getCanvasContainer().addEventListener("pointerdown", () => presses.pressStarted(), true);
+    this.map.on("click", (e) => presses.tap(new LatLng(e.lngLat.lat, e.lngLat.lng)));
     // A long touch arrives as a contextmenu event, as does a right click.
-    this.map.on("contextmenu", (e) => events.onLongPress(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+    this.map.on("contextmenu", (e) => presses.longPress(new LatLng(e.lngLat.lat, e.lngLat.lng)));
     this.map.on("moveend", () => events.onCameraIdle());
     void earlyStyle?.then((style) => {
       if (!this._removed) this.map.setStyle(style ?? settings.styleUrl);
