@@ -17,7 +17,7 @@ import {
   withOpacity,
 } from "@sabrel/live";
 import { useId, useLayoutEffect, useRef } from "react";
-import { ScaleDown } from "../rider_home/trip_panels/scale_down.tsx";
+import { ScaleDown } from "../scale_down.tsx";
 
 export const nextGoalLabel = new Bi("Prochain objectif", "الهدف الجاي");
 

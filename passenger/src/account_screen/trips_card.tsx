@@ -11,7 +11,7 @@ import {
   type RiderAccount,
   TaxiPicture,
 } from "@sabrel/live";
-import { ScaleDown } from "../rider_home/trip_panels/scale_down.tsx";
+import { ScaleDown } from "../scale_down.tsx";
 import { tripLine } from "./trip_line.ts";
 
 const blue = argb(0xff3b82f6);

@@ -20,7 +20,7 @@ import {
   TaxiPicture,
   withOpacity,
 } from "@sabrel/live";
-import { FitWidth } from "./fit_width.tsx";
+import { ScaleDown } from "../scale_down.tsx";
 
 export const askLabel = new Bi("Demander une place", "طلب بلاصة");
 
@@ -103,9 +103,9 @@ export function OptionCard({ option, controller, alone }: OptionCardProps) {
           padding: "6px 0",
         }}
       >
-        <FitWidth>
+        <ScaleDown>
           <PlateBadge plate={route.plate} />
-        </FitWidth>
+        </ScaleDown>
         <div style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%", minWidth: 0 }}>
           <Avatar name={route.driverName} diameter={26} />
           <span

@@ -1,5 +1,5 @@
 import { Avatar, PlateBadge, type TaxiRoute } from "@sabrel/live";
-import { ScaleDown } from "./scale_down.tsx";
+import { ScaleDown } from "../../scale_down.tsx";
 
 /** Who and what to look for: the driver's initial, then the plate, shrunk to the room left. */
 export function TaxiId({ taxi }: { taxi: TaxiRoute }) {
