@@ -14,6 +14,24 @@ export const appDirVariable = "SABREL_E2E_APP_DIR";
 export const distDir =
   process.env[appDirVariable] ?? fileURLToPath(new URL("../passenger/dist/", import.meta.url));
 
+/** Where the journeys' stand-in listens; a restart of the service comes back on the same one. */
+export const standInPort = 8097;
+export const standInOrigin = `http://127.0.0.1:${standInPort}`;
+
+/** The API key of the journeys' build and of their stand-in. */
+export const standInApiKey = "sb-e2ejourneys000000000";
+
+/**
+ * The build's addresses, all on the stand-in that serves the app. Given explicitly, so the
+ * build does not depend on what the root .env or the defaults say.
+ */
+const buildSettings = {
+  VITE_SABREL_API_URL: `${standInOrigin}/api/index.php`,
+  VITE_SABREL_API_KEY: standInApiKey,
+  VITE_SABREL_MAP_STYLE_URL: `${standInOrigin}/map/style.json`,
+  VITE_SABREL_MANIFEST_URL: `${standInOrigin}/app/update.json`,
+};
+
 /**
  * Builds the app into `outDir` with its own Vite config, in a child process so no test's
  * Vite state leaks in. Vite's lock against a second build of the project at once guards a
@@ -23,7 +41,11 @@ export async function buildApp(outDir: string): Promise<void> {
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
   const args = [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"];
   try {
-    await promisify(execFile)(process.execPath, args, { cwd: passengerDir, maxBuffer: 16 * 1024 * 1024 });
+    await promisify(execFile)(process.execPath, args, {
+      cwd: passengerDir,
+      env: { ...process.env, ...buildSettings },
+      maxBuffer: 16 * 1024 * 1024,
+    });
   } catch (error) {
     const stderr = String((error as { stderr?: unknown }).stderr ?? "");
     throw new Error(`building the app in ${passengerDir} failed:\n${stderr || String(error)}`);

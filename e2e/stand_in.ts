@@ -1,0 +1,141 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  casablancaStreets,
+  type DriverAnswer,
+  parseScenarioTaxi,
+  type RunningService,
+  type ScenarioTaxi,
+  startService,
+} from "@sabrel/service";
+import { distDir, standInApiKey, standInOrigin, standInPort } from "./app_build.ts";
+
+export interface Point {
+  readonly lon: number;
+  readonly lat: number;
+}
+
+const mohammedV = casablancaStreets.find((s) => s.id === "mohammed-v");
+if (mohammedV === undefined) throw new Error("the simulator has no Boulevard Mohammed V");
+const street = mohammedV.points.map(([lon, lat]) => [lon, lat] as [number, number]);
+const streetPoint = (i: number): Point => {
+  const p = street[i];
+  if (p === undefined) throw new Error(`Boulevard Mohammed V has no point ${i}`);
+  return { lon: p[0], lat: p[1] };
+};
+
+/**
+ * One known story: a parked taxi at the top of Boulevard Mohammed V, the passenger standing on
+ * the boulevard a few hundred metres down its leg, and a destination further down the same leg.
+ */
+export const story = {
+  routeId: "mv-1",
+  driverName: "Youssef",
+  plate: "12345 | أ | 6",
+  seatsFree: 3,
+  taxiAt: streetPoint(0),
+  passengerAt: streetPoint(3),
+  destination: streetPoint(11),
+  /** A place off every street, far from the story, where a long press puts a lost passenger. */
+  street,
+};
+
+export const storyTaxi: ScenarioTaxi = {
+  route_id: story.routeId,
+  driver_name: story.driverName,
+  plate: story.plate,
+  level: "silver",
+  corridor_m: 80,
+  seats_free: story.seatsFree,
+  seats_total: 4,
+  driving: false,
+  polyline: street,
+};
+
+export interface StandInOptions {
+  /** Simulated seconds per real second: a higher one makes the 120 s answer window short. */
+  speed?: number;
+  publishedBuild?: number;
+  /** A database file, for a journey that stops the service and starts it again on the same data. */
+  dbPath?: string;
+}
+
+/** The stand-in of one journey: the built app, the API and the scenario input on the fixed port. */
+export class StandIn {
+  private constructor(
+    public service: RunningService,
+    private readonly _options: StandInOptions,
+    readonly log: string[],
+  ) {}
+
+  static async start(options: StandInOptions = {}): Promise<StandIn> {
+    const log: string[] = [];
+    const service = await StandIn._listen(options, log);
+    const standIn = new StandIn(service, options, log);
+    service.simulator.placeWorld([parseScenarioTaxi(storyTaxi)]);
+    return standIn;
+  }
+
+  private static _listen(options: StandInOptions, log: string[]): Promise<RunningService> {
+    return startService({
+      apiKey: standInApiKey,
+      port: standInPort,
+      appDir: distDir,
+      scenario: true,
+      speed: options.speed ?? 1,
+      publishedBuild: options.publishedBuild ?? 10,
+      tickMs: 200,
+      ...(options.dbPath === undefined ? {} : { dbPath: options.dbPath }),
+      log: (line) => {
+        log.push(line);
+      },
+    });
+  }
+
+  get url(): string {
+    return `${standInOrigin}/`;
+  }
+
+  /** Scripts the story's driver: answers played only when `play` asks. */
+  scriptDriver(answers: DriverAnswer[], gapS: number | null = null): void {
+    this.service.simulator.script(story.routeId, answers, gapS === null ? null : gapS * 1000);
+  }
+
+  /** The driver plays the next scripted answer now. */
+  play(): void {
+    this.service.simulator.play(story.routeId);
+  }
+
+  /** The story's taxi as the service holds it now. */
+  taxi() {
+    const route = this.service.store.route(story.routeId);
+    if (route === null) throw new Error(`the stand-in lost ${story.routeId}`);
+    return route;
+  }
+
+  /** The open requests on the service. */
+  openRequests() {
+    return this.service.store.openRequests();
+  }
+
+  /** Stops answering at all, as a service that went down. */
+  async stop(): Promise<void> {
+    await this.service.close();
+  }
+
+  /** Starts again on the same port and, given a database file, the same data. */
+  async restart(): Promise<void> {
+    this.service = await StandIn._listen(this._options, this.log);
+  }
+
+  async close(): Promise<void> {
+    await this.service.close().catch(() => {});
+  }
+}
+
+/** A database file in a folder of its own, removed by `remove`. */
+export async function tempDatabase(): Promise<{ path: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "sabrel-e2e-db-"));
+  return { path: join(dir, "sabrel.db"), remove: () => rm(dir, { recursive: true, force: true }) };
+}
