@@ -40,7 +40,8 @@ async function recordProgress(passenger: Passenger): Promise<() => Promise<numbe
       if (value != null && Number(value) !== seen.at(-1)) seen.push(Number(value));
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
-  return () => passenger.page.evaluate(() => (window as unknown as { __e2eProgress: number[] }).__e2eProgress);
+  return () =>
+    passenger.page.evaluate(() => (window as unknown as { __e2eProgress: number[] }).__e2eProgress);
 }
 
 describe("journey 6: update at start", () => {
