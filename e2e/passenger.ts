@@ -46,7 +46,7 @@ export interface PassengerOptions {
 }
 
 /** The south-west and north-east corners of what the map shows, as the app last asked for taxis in. */
-interface VisibleArea {
+export interface VisibleArea {
   west: number;
   south: number;
   east: number;
@@ -64,7 +64,7 @@ export class Passenger {
   /** Each area the app has asked for taxis in, in order: the map's visible area at each rest. */
   readonly areas: VisibleArea[] = [];
   /** API actions sent, with whether an answer came (false: the request failed). */
-  readonly calls: { action: string; answered: boolean | null }[] = [];
+  readonly calls: { action: string; url: URL; answered: boolean | null }[] = [];
   private _step = 0;
   private _onArea: (() => void)[] = [];
 
@@ -127,7 +127,7 @@ export class Passenger {
       const url = new URL(request.url());
       const action = actionOf(request);
       if (action === null || !url.pathname.endsWith("/api/index.php")) return;
-      this.calls.push({ action, answered: null });
+      this.calls.push({ action, url, answered: null });
       if (action === "taxis") {
         const n = (key: string) => Number(url.searchParams.get(key));
         this.areas.push({ west: n("min_lon"), south: n("min_lat"), east: n("max_lon"), north: n("max_lat") });
@@ -183,10 +183,17 @@ export class Passenger {
     }
   }
 
-  /** Tabs through a dialog or sheet: throws unless the focus stays inside it, visibly. */
-  async focusStaysIn(testId: string): Promise<void> {
-    const findings = await focusHeldBy(this.page, this.key(testId));
-    if (findings.length > 0) throw new Error(`focus in ${testId}:\n  ${findings.join("\n  ")}`);
+  /** Tabs through a dialog or sheet (a key or a locator): throws unless the focus stays inside it, visibly. */
+  async focusStaysIn(within: string | Locator): Promise<void> {
+    const container = typeof within === "string" ? this.key(within) : within;
+    await container.waitFor();
+    const findings = await focusHeldBy(this.page, container);
+    if (findings.length > 0) throw new Error(`focus in ${String(within)}:\n  ${findings.join("\n  ")}`);
+  }
+
+  /** The modal dialog or sheet that holds the element of a key. */
+  dialogHolding(testId: string): Locator {
+    return this.page.locator("[role=dialog], [aria-modal=true]", { has: this.key(testId) }).last();
   }
 
   /** The key of the focused element, or its tag when it has none. */
@@ -195,6 +202,26 @@ export class Passenger {
       const active = document.activeElement;
       return active?.getAttribute("data-testid") ?? active?.tagName ?? "none";
     });
+  }
+
+  /** A first run: the name typed and saved, then the home screen's choose panel. */
+  async setsUp(name: string): Promise<void> {
+    await this.types("nameField", name);
+    await this.taps("saveButton");
+    await this.sees("chooseStep");
+  }
+
+  /** A tap on the map at the destination once the map rests, then the results. */
+  async choosesDestination(destination: Point, accept?: (area: VisibleArea) => boolean): Promise<void> {
+    await this.mapAtRest(accept);
+    await this.tapsMapAt(destination);
+    await this.sees("resultsStep");
+  }
+
+  /** The ask button of a taxi's card, then the wait for the driver. */
+  async asksForSeat(routeId: string): Promise<void> {
+    await this.taps(`ask-${routeId}`);
+    await this.sees("waitingStep");
   }
 
   /** The phone moves. */

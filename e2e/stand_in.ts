@@ -37,7 +37,6 @@ export const story = {
   taxiAt: streetPoint(0),
   passengerAt: streetPoint(3),
   destination: streetPoint(11),
-  /** A place off every street, far from the story, where a long press puts a lost passenger. */
   street,
 };
 
@@ -138,4 +137,13 @@ export class StandIn {
 export async function tempDatabase(): Promise<{ path: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), "sabrel-e2e-db-"));
   return { path: join(dir, "sabrel.db"), remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Great-circle metres between two places. */
+export function distanceM(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
 }

@@ -1,0 +1,54 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser.ts";
+import { Passenger } from "./passenger.ts";
+import { distanceM, StandIn, story } from "./stand_in.ts";
+
+let browser: Browser;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await StandIn.start();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+describe("journey 3: location refused", () => {
+  it("warns with the ON button, takes the position from a long press, then searches the destination chosen before", async () => {
+    const passenger = await Passenger.open(browser, standIn.url, {
+      journey: "3-location-refused",
+      position: "refused",
+    });
+    await passenger.setsUp("Nadia");
+    expect(await passenger.reads("gpsBanner")).toContain("ON");
+    await passenger.sees("longPressHint");
+    await passenger.step("gps-refused");
+
+    await passenger.mapAtRest();
+    await passenger.tapsMapAt(story.destination);
+    // Without a position nothing is searched yet.
+    await passenger.sees("chooseStep");
+    expect(passenger.calls.some((c) => c.action === "routes_near")).toBe(false);
+    await passenger.step("destination-without-position");
+
+    await passenger.mapAtRest();
+    await passenger.longPressesMapAt(story.passengerAt, () => passenger.sees(`option-${story.routeId}`));
+    expect(await passenger.key("longPressHint").count()).toBe(0);
+    const search = passenger.calls.find((c) => c.action === "routes_near")?.url.searchParams;
+    const at = (lon: string, lat: string) => ({
+      lon: Number(search?.get(lon)),
+      lat: Number(search?.get(lat)),
+    });
+    // The search runs from where the finger was held to the place tapped before.
+    expect(distanceM(at("lon", "lat"), story.passengerAt)).toBeLessThan(30);
+    expect(distanceM(at("dlon", "dlat"), story.destination)).toBeLessThan(30);
+    await passenger.step("results-from-long-press");
+
+    expect(passenger.errors).toEqual([]);
+    await passenger.close();
+  });
+});
