@@ -1,6 +1,8 @@
 // Corridor geometry against two baselines measured in the same run: turf's
 // nearest-point-on-line (the ordinary library way) and a bare loop over a Float64Array
-// (the ceiling). Aims: at least 100x faster than turf, within 2x of the bare loop.
+// (the ceiling). Aims: at least 100x faster than turf, within 2x of the bare loop; a whole
+// search (findRides over every route of the city) within one 16 ms frame and within 3x of
+// one bare pass over all its segments.
 import { readFileSync } from "node:fs";
 import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 // The package's barrel also carries its screens (with SVG imports), which plain Node cannot load.
@@ -221,19 +223,25 @@ function measure(city: City): void {
   const turf = nsPerSegment(ms.turf);
 
   // One search: every route of the city is a taxi, the passenger and destination are the
-  // two queries of one route; a different route's pair for each call.
-  const taxis = city.polylines.map(
-    (polyline, i) =>
-      new TaxiRoute({
-        routeId: String(i),
-        active: true,
-        seatsFree: 3,
-        corridorM: CORRIDOR_M,
-        driving: true,
-        position: polyline[0],
-        polyline,
-      }),
-  );
+  // two queries of one route; a different route's pair for each call. The records are
+  // built once per answer, as the app decodes them, and timed apart.
+  let taxis: TaxiRoute[] = [];
+  const decodeMs = race({
+    decode: () => {
+      taxis = city.polylines.map(
+        (polyline, i) =>
+          new TaxiRoute({
+            routeId: String(i),
+            active: true,
+            seatsFree: 3,
+            corridorM: CORRIDOR_M,
+            driving: true,
+            position: polyline[0],
+            polyline,
+          }),
+      );
+    },
+  }).decode;
   const pairs: [LonLat, LonLat][] = [];
   for (
     let i = 0;
@@ -243,14 +251,21 @@ function measure(city: City): void {
     pairs.push([(city.queries[i] as Query).at, (city.queries[i + 1] as Query).at]);
   }
   let found = 0;
-  const searchMs =
-    race({
-      search: () => {
-        found = 0;
-        for (const [from, to] of pairs) found += findRides(from, to, taxis).length;
-        sink += found;
-      },
-    }).search / pairs.length;
+  const searches = race({
+    search: () => {
+      found = 0;
+      for (const [from, to] of pairs) found += findRides(from, to, taxis).length;
+      sink += found;
+    },
+    // One projection of the passenger on every segment of every route: the least a search can do.
+    barePass: () => {
+      for (const [from] of pairs) {
+        for (const coords of bare) sink += bareNearestM(coords, from.lon, from.lat);
+      }
+    },
+  });
+  const searchMs = searches.search / pairs.length;
+  const barePassMs = searches.barePass / pairs.length;
 
   const points = city.polylines.reduce((n, p) => n + p.length, 0);
   const f = (x: number) => x.toFixed(2);
@@ -267,6 +282,9 @@ function measure(city: City): void {
   console.log(
     `findRides over all ${taxis.length} taxis: ${f(searchMs)} ms per search (${(found / pairs.length).toFixed(1)} options on average)`,
   );
+  console.log(`bare pass over the same segments: ${f(barePassMs)} ms per search`);
+  console.log(`findRides vs bare pass: ${(searchMs / barePassMs).toFixed(2)}x the bare pass's time`);
+  console.log(`decoding the ${taxis.length} routes of one answer (flat forms built): ${f(decodeMs)} ms`);
 }
 
 measure(syntheticCity());

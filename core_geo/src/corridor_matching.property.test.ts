@@ -151,4 +151,33 @@ describe("CorridorMatcher on real trips", () => {
       ),
     );
   });
+
+  it("matches once widened exactly as a match followed, on a rejection, by a wider one", () => {
+    fc.assert(
+      fc.property(
+        nearTrip,
+        fc.nat(),
+        fc.double({ min: -600, max: 600, noNaN: true }),
+        fc.option(fc.nat(), { nil: null }),
+        fc.integer({ min: 10, max: 500 }),
+        fc.integer({ min: 10, max: 500 }),
+        ({ trip, query }, dropVertex, dropNorthM, taxiVertex, w1, w2) => {
+          const route = routes[trip] as CorridorRoute;
+          const polyline = trips[trip] as LonLat[];
+          const destination = at(0, dropNorthM, polyline[dropVertex % polyline.length] as LonLat);
+          const taxiAt = taxiVertex === null ? null : (polyline[taxiVertex % polyline.length] as LonLat);
+          const taxiAlongM = taxiAt === null ? null : (route.nearest(taxiAt)?.alongM ?? null);
+          const own = new CorridorMatcher(w1);
+          const wider = new CorridorMatcher(w2);
+          const first = own.match(taxiAlongM, query, destination, route);
+          const expected =
+            first.rejection !== null && w2 > w1 ? wider.match(taxiAlongM, query, destination, route) : first;
+          const widened = own.matchOrWiden(taxiAt, query, destination, route, wider);
+          expect(widened.rejection).toBe(expected.rejection);
+          expect(widened).toEqual(expected);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });

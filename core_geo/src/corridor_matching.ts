@@ -42,22 +42,30 @@ export class CorridorRoute {
   private readonly _coords: Float64Array;
   private readonly _cumulative: Float64Array;
 
+  // One answer of the service brings a whole city of routes, so this walks the input once and
+  // builds each list at its final size.
   constructor(points: Iterable<LonLat>) {
+    const given = Array.isArray(points) ? (points as readonly LonLat[]) : [...points];
     const kept: LonLat[] = [];
-    let last: LonLat | undefined;
-    for (const point of points) {
-      if (last !== undefined && last.lon === point.lon && last.lat === point.lat) continue;
+    let coords = new Float64Array(given.length * 2);
+    let lastLon = Number.NaN;
+    let lastLat = Number.NaN;
+    let n = 0;
+    for (let i = 0; i < given.length; i++) {
+      const point = given[i] as LonLat;
+      const { lon, lat } = point;
+      if (n > 0 && lon === lastLon && lat === lastLat) continue;
       kept.push(point);
-      last = point;
+      coords[2 * n] = lon;
+      coords[2 * n + 1] = lat;
+      lastLon = lon;
+      lastLat = lat;
+      n++;
     }
-    const coords = new Float64Array(kept.length * 2);
-    kept.forEach((point, i) => {
-      coords[2 * i] = point.lon;
-      coords[2 * i + 1] = point.lat;
-    });
+    if (n < given.length) coords = coords.slice(0, 2 * n);
     const cumulative = _cumulativeLengths(coords);
     this.points = Object.freeze(kept);
-    this.cumulativeM = cumulative.length === 0 ? NO_LENGTHS : Object.freeze(Array.from(cumulative));
+    this.cumulativeM = n === 0 ? NO_LENGTHS : Object.freeze(listOf(cumulative));
     this._coords = coords;
     this._cumulative = cumulative;
     Object.freeze(this);
@@ -204,6 +212,13 @@ function radians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 
+/** A plain copy; `Array.from` takes the slow generic path for a typed array. */
+function listOf(values: Float64Array): number[] {
+  const list: number[] = [];
+  for (let i = 0; i < values.length; i++) list.push(values[i] as number);
+  return list;
+}
+
 function _cumulativeLengths(coords: Float64Array): Float64Array {
   const n = coords.length / 2;
   const lengths = new Float64Array(n);
@@ -336,14 +351,59 @@ export class CorridorMatcher {
    */
   match(taxiAlongM: number | null, pickup: LonLat, dropoff: LonLat, route: CorridorRoute): CorridorMatch {
     if (!route.isValid) return CorridorMatch.invalidRoute;
-    let boardings = route.passesWithin(pickup, this.halfWidthM);
+    const boardings = route.passesWithin(pickup, this.halfWidthM);
+    return this._decide(taxiAlongM, boardings, () => route.passesWithin(dropoff, this.halfWidthM));
+  }
+
+  /**
+   * `match`, then, when that rejects the route, the same with `wider` if it is wider: the
+   * outcome is the second match's. `taxiAt` is the taxi's position when its place along
+   * the route counts, else null.
+   *
+   * A search asks this of every route, so each point is projected once, for the wider
+   * corridor, and the narrower candidates are those of the wider ones within its width
+   * (a candidate's test does not depend on the width). The taxi and the destination are
+   * only projected on a route that passes the passenger.
+   */
+  matchOrWiden(
+    taxiAt: LonLat | null,
+    pickup: LonLat,
+    dropoff: LonLat,
+    route: CorridorRoute,
+    wider: CorridorMatcher,
+  ): CorridorMatch {
+    if (!route.isValid) return CorridorMatch.invalidRoute;
+    const widens = wider.halfWidthM > this.halfWidthM;
+    const outerM = widens ? wider.halfWidthM : this.halfWidthM;
+    const outerBoardings = route.passesWithin(pickup, outerM);
+    if (outerBoardings.length === 0) return CorridorMatch.pickupOutsideCorridor;
+    const taxiAlongM = taxiAt === null ? null : (route.nearest(taxiAt)?.alongM ?? null);
+    let outerLeavings: RouteProjection[] | null = null;
+    const leavings = () => {
+      outerLeavings ??= route.passesWithin(dropoff, outerM);
+      return outerLeavings;
+    };
+    const first = this._decide(taxiAlongM, within(outerBoardings, this.halfWidthM), () =>
+      within(leavings(), this.halfWidthM),
+    );
+    if (first.rejection === null || !widens) return first;
+    return wider._decide(taxiAlongM, outerBoardings, leavings);
+  }
+
+  /** The tests after the first, on the route's boarding candidates within this corridor. */
+  private _decide(
+    taxiAlongM: number | null,
+    candidates: RouteProjection[],
+    leavingsOf: () => RouteProjection[],
+  ): CorridorMatch {
+    let boardings = candidates;
     if (boardings.length === 0) return CorridorMatch.pickupOutsideCorridor;
     if (taxiAlongM !== null) {
       boardings = boardings.filter((p) => p.alongM >= taxiAlongM);
       if (boardings.length === 0) return CorridorMatch.pickupAlreadyPassed;
     }
     const firstBoarding = boardings[0] as RouteProjection;
-    const leavings = route.passesWithin(dropoff, this.halfWidthM);
+    const leavings = leavingsOf();
     if (leavings.length === 0)
       return CorridorMatch.noDropoff(CorridorRejection.dropoffOutsideCorridor, firstBoarding);
 
@@ -362,4 +422,11 @@ export class CorridorMatcher {
     if (best === null) return CorridorMatch.noDropoff(CorridorRejection.wrongDirection, firstBoarding);
     return CorridorMatch.fits(best.p, best.d);
   }
+}
+
+/** The projections no farther than `maxM`; the list itself when all are. */
+function within(projections: RouteProjection[], maxM: number): RouteProjection[] {
+  return projections.every((p) => p.distanceM <= maxM)
+    ? projections
+    : projections.filter((p) => p.distanceM <= maxM);
 }

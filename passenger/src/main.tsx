@@ -1,32 +1,54 @@
 import { BackNavigationContext, HistoryBackNavigation, prepareWebAppUpdates } from "@sabrel/core-update";
-import { IdentityStore } from "@sabrel/live";
+import { browserMapHost, IdentityStore, MapHostContext, systemTimers } from "@sabrel/live";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import logoUrl from "../assets/branding/sabrel_logo.png";
 import { applyTheme } from "./apply_theme.ts";
 import { browserPreferences } from "./browser/browser_preferences.ts";
-import { PlaceholderHome } from "./placeholder_home.tsx";
+import { GeolocationLocationServices } from "./browser/geolocation_location_services.ts";
+import { HtmlAudioPlayer } from "./browser/html_audio_player.ts";
+import { VibrationHaptics } from "./browser/vibration_haptics.ts";
+import { WindowUrlLauncher } from "./browser/window_url_launcher.ts";
+import { FavouritesStore } from "./favourites.ts";
 import { RiderApp } from "./rider_app.tsx";
+import type { HomePlatform } from "./rider_home/home_platform.ts";
 
 const role = "rider";
 
-/** Start-up: the self-update entry points, then the identity (made on a first run), then the root. */
+/** The browser's side of every platform service the home screen uses. */
+function browserHomePlatform(): HomePlatform {
+  return {
+    // A page cannot open the phone's settings; it says where to find them.
+    locationServices: new GeolocationLocationServices((help) => window.alert(`${help.fr}\n\n${help.ar}`)),
+    createAudioPlayer: (folder) => new HtmlAudioPlayer(folder),
+    haptics: new VibrationHaptics(),
+    urlLauncher: new WindowUrlLauncher(window),
+    timers: systemTimers,
+  };
+}
+
+/** Start-up: the UI, the self-update entry points, then the identity (made on a first run), then the root. */
 async function main(): Promise<void> {
-  prepareWebAppUpdates();
-  const store = new IdentityStore(browserPreferences(), role);
-  const identity = await store.load();
   applyTheme(document.documentElement);
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
-  createRoot(container).render(
+  const root = createRoot(container);
+  prepareWebAppUpdates();
+  const preferences = browserPreferences();
+  const store = new IdentityStore(preferences, role);
+  const identity = await store.load();
+  root.render(
     <StrictMode>
       <BackNavigationContext.Provider value={new HistoryBackNavigation(window)}>
-        <RiderApp
-          store={store}
-          identity={identity}
-          logoUrl={logoUrl}
-          home={(shown, onEditProfile) => <PlaceholderHome identity={shown} onEditProfile={onEditProfile} />}
-        />
+        <MapHostContext.Provider value={browserMapHost}>
+          <RiderApp
+            store={store}
+            identity={identity}
+            logoUrl={logoUrl}
+            favourites={new FavouritesStore(preferences)}
+            platform={browserHomePlatform()}
+          />
+        </MapHostContext.Provider>
       </BackNavigationContext.Provider>
     </StrictMode>,
   );

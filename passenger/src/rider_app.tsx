@@ -1,23 +1,42 @@
 import { AppLocale } from "@sabrel/core-update";
-import { Bi, type IdentityStore, type PhoneIdentity, SetupScreen } from "@sabrel/live";
-import { Fragment, type ReactNode, useCallback, useState } from "react";
+import { Bi, type IdentityStore, type PhoneIdentity, SabrelServer, SetupScreen } from "@sabrel/live";
+import { useCallback, useState } from "react";
+import type { FavouritesStore } from "./favourites.ts";
+import type { HomePlatform } from "./rider_home/home_platform.ts";
+import type { HomeServer } from "./rider_home/home_state.ts";
+import { RiderHome } from "./rider_home/rider_home.tsx";
 
 export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بلاصة فالطاكسي");
 
 /** The root's language: the app's own texts are the bilingual pairs whatever the phone's language. */
 export const appLocale = "fr";
 
+/** A new service client for a device, with the build's endpoint, key and time-out. */
+export const newSabrelServer = (deviceId: string): HomeServer => new SabrelServer(deviceId);
+
 export interface RiderAppProps {
   store: IdentityStore;
   /** The identity loaded at start. */
   identity: PhoneIdentity;
   logoUrl: string;
-  /** Builds the home screen for an identity. */
-  home(identity: PhoneIdentity, onEditProfile: () => void): ReactNode;
+  favourites: FavouritesStore;
+  platform: HomePlatform;
+  /** Makes the service client of each new home screen. */
+  makeServer?: (deviceId: string) => HomeServer;
+  /** The map's vector style; the build's setting when absent. */
+  styleUrl?: string;
 }
 
 /** The root: the setup screen while the passenger has no name or is editing it, else the home screen. */
-export function RiderApp({ store, identity, logoUrl, home }: RiderAppProps) {
+export function RiderApp({
+  store,
+  identity,
+  logoUrl,
+  favourites,
+  platform,
+  makeServer = newSabrelServer,
+  styleUrl,
+}: RiderAppProps) {
   const [_identity, setIdentity] = useState(identity);
   const [_editing, setEditing] = useState(false);
   const _needsSetup = _editing || !_identity.isComplete;
@@ -45,8 +64,33 @@ export function RiderApp({ store, identity, logoUrl, home }: RiderAppProps) {
         />
       ) : (
         // Keyed by the device id: a name change alone keeps the same home screen.
-        <Fragment key={_identity.deviceId}>{home(_identity, onEditProfile)}</Fragment>
+        <HomeScreen
+          key={_identity.deviceId}
+          identity={_identity}
+          onEditProfile={onEditProfile}
+          store={store}
+          favourites={favourites}
+          platform={platform}
+          makeServer={makeServer}
+          styleUrl={styleUrl}
+        />
       )}
     </AppLocale.Provider>
   );
+}
+
+interface HomeScreenProps {
+  identity: PhoneIdentity;
+  onEditProfile: () => void;
+  store: IdentityStore;
+  favourites: FavouritesStore;
+  platform: HomePlatform;
+  makeServer: (deviceId: string) => HomeServer;
+  styleUrl: string | undefined;
+}
+
+/** Each home screen made gets a service client of its own, whose connectivity starts unknown. */
+function HomeScreen({ makeServer, ...inputs }: HomeScreenProps) {
+  const [server] = useState(() => makeServer(inputs.identity.deviceId));
+  return <RiderHome server={server} {...inputs} />;
 }

@@ -1,4 +1,4 @@
-import { LonLat } from "@sabrel/core-geo";
+import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 import {
   _int,
   _list,
@@ -138,6 +138,11 @@ export class TaxiRoute implements TaxiRouteFields {
   readonly seatsFree: number;
   readonly polyline: readonly LonLat[];
   readonly level: DriverLevel;
+  /**
+   * The polyline in the form the matcher walks, built once with the record: every search
+   * of the answer's routes then reuses it.
+   */
+  readonly corridor: CorridorRoute;
 
   /** Missing fields take the same defaults as a decoded record's. */
   constructor(fields: Partial<TaxiRouteFields> = {}) {
@@ -152,6 +157,7 @@ export class TaxiRoute implements TaxiRouteFields {
     this.seatsFree = fields.seatsFree ?? 0;
     this.polyline = Object.freeze([...(fields.polyline ?? [])]);
     this.level = fields.level ?? DriverLevel.bronze;
+    this.corridor = new CorridorRoute(this.polyline);
     Object.freeze(this);
   }
 

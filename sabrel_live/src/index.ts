@@ -25,3 +25,4 @@ export * from "./setup_screen.tsx";
 export * from "./rider_controller.ts";
 export * from "./fake_rider_server.ts";
 export * from "./problem_strip.tsx";
+export * from "./url_launcher.ts";

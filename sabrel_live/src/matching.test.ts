@@ -1,7 +1,15 @@
 import { CorridorMatcher, CorridorRejection, CorridorRoute, LonLat } from "@sabrel/core-geo";
 import { describe, expect, it } from "vitest";
 import { DriverLevel, TaxiRoute, type TaxiRouteFields } from "./account.ts";
-import { byLevel, distanceM, findRides, type RideOption } from "./matching.ts";
+import {
+  byLevel,
+  distanceM,
+  findRides,
+  findRidesWithReasons,
+  type NoFitReason,
+  noFitReasonOf,
+  type RideOption,
+} from "./matching.ts";
 
 const R = 6.371e6;
 const DEG = 180 / Math.PI;
@@ -117,6 +125,90 @@ describe("findRides", () => {
       ["closer", 40, 40],
       ["near", 40, 40],
       ["far", 60, 60],
+    ]);
+  });
+});
+
+describe("findRidesWithReasons", () => {
+  const none = { passed: 0, elsewhere: 0, full: 0, tooFar: 0 };
+  const street = path([0, 0], [2000, 0]);
+
+  // For two seats. The rejection is what the widest corridor, the last word, says.
+  it.each<[string, Partial<TaxiRouteFields>, CorridorRejection | null, NoFitReason | null]>([
+    ["a fitting taxi with 3 free seats", {}, null, null],
+    ["a fitting taxi with 1 free seat", { seatsFree: 1 }, null, "full"],
+    ["a fitting taxi with no free seat", { seatsFree: 0 }, null, "full"],
+    [
+      "a taxi driving past the passenger",
+      { position: at(1200, 3), driving: true },
+      CorridorRejection.pickupAlreadyPassed,
+      "passed",
+    ],
+    [
+      "a street 3 km north",
+      { polyline: path([0, 3000], [2000, 3000]) },
+      CorridorRejection.pickupOutsideCorridor,
+      "tooFar",
+    ],
+    [
+      "a street 300 m north, seen only by the widest corridor",
+      { polyline: path([0, 300], [2000, 300]) },
+      null,
+      null,
+    ],
+    [
+      "a taxi turning north before the destination",
+      { polyline: path([0, 0], [800, 0], [800, 2000]) },
+      CorridorRejection.dropoffOutsideCorridor,
+      "elsewhere",
+    ],
+    [
+      "a taxi going the other way, full too",
+      { polyline: path([2000, 0], [0, 0]), seatsFree: 0 },
+      CorridorRejection.wrongDirection,
+      "elsewhere",
+    ],
+    [
+      "a polyline of one point repeated",
+      { polyline: [at(500, 0), at(500, 0)] },
+      CorridorRejection.invalidRoute,
+      "tooFar",
+    ],
+    ["an ended route", { active: false }, null, null],
+  ])("counts %s", (_, fields, rejection, reason) => {
+    const route = taxi({ polyline: street, ...fields });
+    const corridor = new CorridorRoute(route.polyline);
+    const taxiAlongM = route.driving ? (corridor.nearest(route.position)?.alongM ?? null) : null;
+    const match = new CorridorMatcher(500).match(taxiAlongM, passenger, destination, corridor);
+    expect(match.rejection).toBe(rejection);
+    if (rejection !== null) expect(noFitReasonOf(rejection)).toBe(reason);
+
+    const found = findRidesWithReasons(passenger, destination, [route], 2);
+    expect(found.noFit).toEqual(reason === null ? none : { ...none, [reason]: 1 });
+    const offered = reason === null && route.active;
+    expect(found.options.map((o) => o.route)).toEqual(offered ? [route] : []);
+  });
+
+  it("adds up the routes by reason and offers the rest in findRides order", () => {
+    const routes = [
+      taxi({ routeId: "far", polyline: path([0, 100], [2000, 100]) }),
+      taxi({ routeId: "passed", position: at(1200, 0), driving: true }),
+      taxi({ routeId: "near", polyline: path([0, 14], [2000, 14]) }),
+      taxi({ routeId: "one seat", seatsFree: 1 }),
+      taxi({ routeId: "back", polyline: path([2000, 0], [0, 0]) }),
+      taxi({ routeId: "back again", polyline: path([2000, 5], [0, 5]) }),
+    ];
+    const found = findRidesWithReasons(passenger, destination, routes, 2);
+    expect(found.noFit).toEqual({ passed: 1, elsewhere: 2, full: 1, tooFar: 0 });
+    expect(found.options.map((o) => o.route.routeId)).toEqual(["near", "far"]);
+    expect(findRidesWithReasons(passenger, destination, routes, 1).noFit).toEqual({
+      ...found.noFit,
+      full: 0,
+    });
+    expect(findRides(passenger, destination, routes).map((o) => o.route.routeId)).toEqual([
+      "near",
+      "one seat",
+      "far",
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { type CorridorMatch, CorridorMatcher, CorridorRoute, type LonLat } from "@sabrel/core-geo";
+import { CorridorMatcher, CorridorRejection, CorridorRoute, type LonLat } from "@sabrel/core-geo";
 import type { TaxiRoute } from "./account.ts";
 
 /** One taxi offer: where the passenger boards and leaves it, and the two walks. */
@@ -31,19 +31,81 @@ export function distanceM(a: LonLat, b: LonLat): number {
 
 const widestMatcher = new CorridorMatcher(CorridorMatcher.maxHalfWidthM);
 
+/** How many of the routes near the passenger fail to fit, by why. */
+export interface NoFitReasons {
+  /** The taxi has already driven past the passenger. */
+  passed: number;
+  /** It passes the passenger but not the destination, or goes the other way. */
+  elsewhere: number;
+  /** It would fit, but has too few free seats for the seats asked. */
+  full: number;
+  /** Its corridor does not reach the passenger. */
+  tooFar: number;
+}
+
+export type NoFitReason = keyof NoFitReasons;
+
+export const noFitNone: Readonly<NoFitReasons> = Object.freeze({
+  passed: 0,
+  elsewhere: 0,
+  full: 0,
+  tooFar: 0,
+});
+
+/** The reason shown to the passenger for a route the matcher rejected. */
+export function noFitReasonOf(rejection: CorridorRejection): NoFitReason {
+  switch (rejection) {
+    case CorridorRejection.pickupAlreadyPassed:
+      return "passed";
+    case CorridorRejection.dropoffOutsideCorridor:
+    case CorridorRejection.wrongDirection:
+      return "elsewhere";
+    default:
+      // A route without a usable line reaches nobody.
+      return "tooFar";
+  }
+}
+
+export interface RidesFound {
+  /** The options with at least the seats asked, least walking first. */
+  options: RideOption[];
+  /** Why the other routes near the passenger do not fit. Ended routes are not counted. */
+  noFit: Readonly<NoFitReasons>;
+}
+
 /**
  * The taxis that can carry the passenger from `pickup` to `dropoff`, least walking first,
  * then the taxi nearest its boarding point.
  */
 export function findRides(pickup: LonLat, dropoff: LonLat, routes: readonly TaxiRoute[]): RideOption[] {
+  return findRidesWithReasons(pickup, dropoff, routes, 1).options;
+}
+
+/**
+ * `findRides` for `seats` seats, with the reasons the other routes do not fit. A route
+ * is matched whatever its free seats, so that one going elsewhere is not called full.
+ */
+export function findRidesWithReasons(
+  pickup: LonLat,
+  dropoff: LonLat,
+  routes: readonly TaxiRoute[],
+  seats: number,
+): RidesFound {
   const found: { option: RideOption; walkM: number; taxiToPickupM: number }[] = [];
+  const noFit: NoFitReasons = { passed: 0, elsewhere: 0, full: 0, tooFar: 0 };
   for (const route of routes) {
-    if (!route.active || route.seatsFree < 1 || route.polyline.length < 2) continue;
-    const corridor = new CorridorRoute(route.polyline);
-    if (corridor.points.length < 2 || !(corridor.lengthM > 0)) continue;
-    const taxiAlongM = route.driving ? (corridor.nearest(route.position)?.alongM ?? null) : null;
-    const match = matchWithRetry(route.corridorM, taxiAlongM, pickup, dropoff, corridor);
-    if (match.pickup === null || match.dropoff === null || match.rejection !== null) continue;
+    if (!route.active) continue;
+    const matcher = matcherFor(route.corridorM);
+    const taxiAt = route.driving ? route.position : null;
+    const match = matcher.matchOrWiden(taxiAt, pickup, dropoff, route.corridor, widestMatcher);
+    if (match.rejection !== null || match.pickup === null || match.dropoff === null) {
+      noFit[noFitReasonOf(match.rejection ?? CorridorRejection.invalidRoute)] += 1;
+      continue;
+    }
+    if (route.seatsFree < seats || route.seatsFree < 1) {
+      noFit.full += 1;
+      continue;
+    }
     const option = new RideOption(
       route,
       match.pickup.point,
@@ -58,33 +120,30 @@ export function findRides(pickup: LonLat, dropoff: LonLat, routes: readonly Taxi
     });
   }
   found.sort((a, b) => a.walkM - b.walkM || a.taxiToPickupM - b.taxiToPickupM);
-  return found.map((f) => f.option);
+  return { options: found.map((f) => f.option), noFit: Object.freeze(noFit) };
 }
 
 /**
- * Matches within the route's own corridor first; a passenger a little farther out still
- * gets an offer from the widest corridor, since walking beats no taxi at all.
+ * The matcher of the route's own corridor: its width as whole metres, 10 to 500. A
+ * passenger a little farther out still gets an offer from the widest corridor, since
+ * walking beats no taxi at all.
  */
-function matchWithRetry(
-  corridorM: number,
-  taxiAlongM: number | null,
-  pickup: LonLat,
-  dropoff: LonLat,
-  route: CorridorRoute,
-): CorridorMatch {
-  const halfWidthM = corridorHalfWidthM(corridorM);
-  const first = new CorridorMatcher(halfWidthM).match(taxiAlongM, pickup, dropoff, route);
-  if (first.rejection === null || halfWidthM >= CorridorMatcher.maxHalfWidthM) return first;
-  return widestMatcher.match(taxiAlongM, pickup, dropoff, route);
-}
-
-/** The route's corridor as a half-width the matcher accepts: whole metres, 10 to 500. */
-function corridorHalfWidthM(corridorM: number): number {
+function matcherFor(corridorM: number): CorridorMatcher {
   const { minHalfWidthM, maxHalfWidthM } = CorridorMatcher;
   const whole = Math.trunc(corridorM);
-  if (Number.isNaN(whole)) return minHalfWidthM;
-  return Math.min(Math.max(whole, minHalfWidthM), maxHalfWidthM);
+  const halfWidthM = Number.isNaN(whole)
+    ? minHalfWidthM
+    : Math.min(Math.max(whole, minHalfWidthM), maxHalfWidthM);
+  let matcher = matchers.get(halfWidthM);
+  if (matcher === undefined) {
+    matcher = new CorridorMatcher(halfWidthM);
+    matchers.set(halfWidthM, matcher);
+  }
+  return matcher;
 }
+
+/** At most one per whole metre of width, so a search builds none. */
+const matchers = new Map<number, CorridorMatcher>();
 
 /** The options best driver level first; options of one level keep their order. */
 export function byLevel(options: readonly RideOption[]): RideOption[] {

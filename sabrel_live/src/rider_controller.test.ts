@@ -700,6 +700,31 @@ describe("RiderController search", () => {
     );
   });
 
+  it("keeps why the other routes do not fit with the options, for the seats asked", async () => {
+    const h = harness();
+    const none = { passed: 0, elsewhere: 0, full: 0, tooFar: 0 };
+    expect(h.c.noFit).toEqual(none);
+    h.server.routes = [
+      route("fits", { seatsFree: 3 }),
+      route("two seats", { seatsFree: 2 }),
+      route("passed", { position: at(1000), driving: true }),
+      route("back", { polyline: [at(4000), at(0)] }),
+      route("far", { polyline: [at(0, 2000), at(4000, 2000)] }),
+    ];
+    await toResults(h);
+    expect(h.c.noFit).toEqual({ passed: 1, elsewhere: 1, full: 0, tooFar: 1 });
+    h.c.setSeats(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.c.options.map((o) => o.route.routeId)).toEqual(["fits"]);
+    expect(h.c.noFit).toEqual({ passed: 1, elsewhere: 1, full: 1, tooFar: 1 });
+
+    h.server.failures.set("routesNear", new ServerException(0, "TypeError"));
+    await h.tick(2);
+    expect(h.c.noFit.full).toBe(1);
+    h.c.newTrip();
+    expect(h.c.noFit).toEqual(none);
+  });
+
   it("only notifies on setSeats outside results", async () => {
     const h = harness();
     h.c.setSeats(2);
@@ -743,6 +768,50 @@ describe("RiderController search", () => {
     const calls = h.server.calls.length;
     await h.tick(4);
     expect(h.server.calls.length).toBe(calls);
+  });
+});
+
+describe("RiderController freshness", () => {
+  it("keeps when the service last answered with the request, and forgets it with the request", async () => {
+    const h = harness();
+    const seen: (number | null)[] = [];
+    h.c.addListener(() => seen.push(h.c.lastPollOkAt));
+    await toResults(h);
+    expect(h.c.lastPollOkAt).toBeNull();
+    const asked = Date.now();
+    await ask(h);
+    expect(h.c.lastPollOkAt).toBe(asked);
+
+    h.server.failures.set("request", new ServerException(0, "TypeError"));
+    await h.tick(4);
+    expect(h.c.problem).toBe(Problem.offline);
+    expect(h.c.lastPollOkAt).toBe(asked);
+    h.server.failures.delete("request");
+    await h.tick();
+    expect(h.c.lastPollOkAt).toBe(asked + 15_000);
+    expect(seen.at(-1)).toBe(asked + 15_000);
+
+    h.server.setServerStatus(h.c.request?.requestId ?? "", RequestStatus.expired);
+    await h.tick();
+    expect(h.c.request).toBeNull();
+    expect(h.c.lastPollOkAt).toBeNull();
+  });
+
+  it("takes the time of a resumed request's answer", async () => {
+    const h = harness();
+    await toRequest(h);
+    const stored = h.storedTrip();
+    vi.setSystemTime(Date.now() + 60_000);
+    const again = new RiderController(
+      new PhoneIdentity(deviceId, "Amina", ""),
+      h.server,
+      new IdentityStore(h.preferences, "rider"),
+    );
+    expect(again.lastPollOkAt).toBeNull();
+    await again.resume();
+    expect(again.request?.requestId).toBe(stored);
+    expect(again.lastPollOkAt).toBe(Date.now());
+    again.dispose();
   });
 });
 

@@ -1,7 +1,14 @@
 import type { LonLat } from "@sabrel/core-geo";
 import { RequestStatus, type RideRequest, TaxiRoute } from "./account.ts";
 import type { IdentityStore, PhoneIdentity } from "./identity.ts";
-import { byLevel, distanceM, findRides, type RideOption } from "./matching.ts";
+import {
+  byLevel,
+  distanceM,
+  findRidesWithReasons,
+  type NoFitReasons,
+  noFitNone,
+  type RideOption,
+} from "./matching.ts";
 import { Observable } from "./observable.ts";
 import { Problem } from "./problems.ts";
 import type { SabrelServer } from "./server.ts";
@@ -88,6 +95,7 @@ export class RiderController extends Observable {
   private _destination: LonLat | null = null;
   private _taxisAround: readonly TaxiRoute[] = empty;
   private _options: readonly RideOption[] = empty;
+  private _noFit: Readonly<NoFitReasons> = noFitNone;
   private _routesNearCount = 0;
   private _seats = 1;
   private _request: RideRequest | null = null;
@@ -99,6 +107,7 @@ export class RiderController extends Observable {
   private _timer: unknown = null;
   private _ticks = 0;
   private _pollInFlight = false;
+  private _lastPollOkAt: number | null = null;
 
   constructor(
     identity: PhoneIdentity,
@@ -129,6 +138,10 @@ export class RiderController extends Observable {
   }
   get options(): readonly RideOption[] {
     return this._options;
+  }
+  /** Why the other routes of the last search do not fit; kept and replaced with `options`. */
+  get noFit(): Readonly<NoFitReasons> {
+    return this._noFit;
   }
   get routesNearCount(): number {
     return this._routesNearCount;
@@ -163,6 +176,13 @@ export class RiderController extends Observable {
   get pollInFlight(): boolean {
     return this._pollInFlight;
   }
+  /**
+   * When the service last answered with the current request (creation, poll, cancel or
+   * resume), by the timers' clock; null without a request. Shows how old the taxi's place is.
+   */
+  get lastPollOkAt(): number | null {
+    return this._lastPollOkAt;
+  }
 
   private get _busy(): boolean {
     return isBusy(this._step);
@@ -181,7 +201,7 @@ export class RiderController extends Observable {
   async chooseDestination(at: LonLat): Promise<void> {
     if (this._busy) return;
     this._destination = at;
-    this._options = empty;
+    this._clearOptions();
     this._endedStatus = null;
     if (!this._here) {
       this._problem = Problem.noGps;
@@ -217,8 +237,9 @@ export class RiderController extends Observable {
     try {
       const routes = await this.server.routesNear(from, to);
       if (this._isStale(to)) return;
-      const fitting = findRides(from, to, routes).filter((o) => o.route.seatsFree >= this._seats);
-      this._options = Object.freeze(byLevel(fitting));
+      const found = findRidesWithReasons(from, to, routes, this._seats);
+      this._options = Object.freeze(byLevel(found.options));
+      this._noFit = found.noFit;
       this._routesNearCount = routes.length;
       if (this._problem !== Problem.noGps && this._problem !== keep) this._problem = null;
       const best = this._options[0];
@@ -294,6 +315,7 @@ export class RiderController extends Observable {
   /** Takes a request read from the server into the state. */
   _apply(r: RideRequest): void {
     this._request = r;
+    this._lastPollOkAt = this._timers.now();
     this._taxiHere = false;
     if (r.route) {
       const current = this._taxi;
@@ -320,8 +342,9 @@ export class RiderController extends Observable {
         this._step = RiderStep.results;
         this._endedStatus = r.status;
         this._request = null;
+        this._lastPollOkAt = null;
         this._taxi = null;
-        this._options = empty;
+        this._clearOptions();
         this._saveTrip(null);
         void this.search();
     }
@@ -395,8 +418,9 @@ export class RiderController extends Observable {
   newTrip(): void {
     if (this._busy) return;
     this._destination = null;
-    this._options = empty;
+    this._clearOptions();
     this._request = null;
+    this._lastPollOkAt = null;
     this._taxi = null;
     this._endedStatus = null;
     this._step = RiderStep.chooseDestination;
@@ -407,6 +431,11 @@ export class RiderController extends Observable {
   override dispose(): void {
     this._stopTimer();
     super.dispose();
+  }
+
+  private _clearOptions(): void {
+    this._options = empty;
+    this._noFit = noFitNone;
   }
 
   private _saveTrip(requestId: string | null): void {

@@ -1,0 +1,2 @@
+export * from "./rider_account_screen.tsx";
+export * from "./trip_line.ts";

@@ -1,0 +1,222 @@
+import { LonLat } from "@sabrel/core-geo";
+import {
+  AppLocale,
+  type AppUpdater,
+  AppUpdates,
+  type BackNavigation,
+  BackNavigationContext,
+} from "@sabrel/core-update";
+import {
+  AnimateProvider,
+  MemoryPreferences,
+  PhoneIdentity,
+  RiderAccount,
+  RiderTrip,
+  ServerException,
+} from "@sabrel/live";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Favourite, FavouritesStore } from "../favourites.ts";
+import { RiderAccountScreen } from "./index.ts";
+
+/** The account action, answering each call with the next scripted answer. */
+class FakeAccountServer {
+  readonly answers: (RiderAccount | ServerException)[] = [];
+  calls = 0;
+  async riderAccount(): Promise<RiderAccount> {
+    this.calls++;
+    const answer = this.answers.shift();
+    if (answer === undefined) throw new Error("no scripted answer");
+    if (answer instanceof ServerException) throw answer;
+    return answer;
+  }
+}
+
+class FakeBack implements BackNavigation {
+  handlers: (() => void)[] = [];
+  intercept(onBack: () => void) {
+    this.handlers.push(onBack);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== onBack);
+    };
+  }
+}
+
+const identity = new PhoneIdentity("rider-abcdefabcdef", "Amina", "");
+
+async function open(
+  answers: (RiderAccount | ServerException)[],
+  { canEditProfile = true, places = new Map<Favourite, LonLat>() } = {},
+) {
+  const server = new FakeAccountServer();
+  server.answers.push(...answers);
+  const favourites = new FavouritesStore(new MemoryPreferences());
+  for (const [slot, at] of places) await favourites.save(slot, at);
+  const events: string[] = [];
+  const back = new FakeBack();
+  render(
+    <AppLocale.Provider value="fr">
+      <BackNavigationContext.Provider value={back}>
+        <AnimateProvider animate={false}>
+          <RiderAccountScreen
+            server={server}
+            identity={identity}
+            onEditProfile={() => events.push("edit")}
+            canEditProfile={canEditProfile}
+            favourites={favourites}
+            onClose={() => events.push("close")}
+          />
+        </AnimateProvider>
+      </BackNavigationContext.Provider>
+    </AppLocale.Provider>,
+  );
+  await act(async () => {});
+  return { server, favourites, events, back };
+}
+
+const text = (key: string) => screen.getByTestId(key).textContent;
+const shown = (key: string) => screen.queryByTestId(key) !== null;
+
+afterEach(() => {
+  cleanup();
+  AppUpdates.updater = null;
+});
+
+describe("RiderAccountScreen", () => {
+  it.each([
+    { points: 0, value: 0, pointValue: 0.5, money: "= 0 DH", one: "0,50 DH", progress: "0", goal: " 10" },
+    { points: 12, value: 6, pointValue: 0.5, money: "= 6 DH", one: "0,50 DH", progress: "20", goal: " 20" },
+    {
+      points: 27,
+      value: 13.5,
+      pointValue: 0.5,
+      money: "= 13,50 DH",
+      one: "0,50 DH",
+      progress: "70",
+      goal: " 30",
+    },
+  ])("$points points: $money, a point is $one, bar at $progress %, goal$goal", async (row) => {
+    await open([new RiderAccount({ points: row.points, value: row.value, pointValue: row.pointValue })]);
+    const card = within(screen.getByTestId("pointsCard"));
+    expect(card.getByTestId("pointsValue").textContent).toBe(String(row.points));
+    expect(text("pointsMoney")).toBe(row.money);
+    expect(text("pointValue")).toBe(row.one);
+    expect(card.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(row.progress);
+    expect(text("pointsNextGoal")).toBe(row.goal);
+    // The trips card counts the trips by the points, one a trip.
+    expect(text("tripsCount")).toBe(String(row.points));
+  });
+
+  it("writes each trip's line: date, km with one decimal rounded half up, seats from two", async () => {
+    const trips = [
+      new RiderTrip({
+        at: new Date(2025, 2, 7, 18, 30),
+        driverName: "Omar",
+        plate: "1|أ|2",
+        seats: 1,
+        km: 12.3,
+      }),
+      new RiderTrip({
+        at: new Date(2025, 11, 25, 8, 5),
+        driverName: "Sara",
+        plate: "3|ب|4",
+        seats: 3,
+        km: 7.25,
+      }),
+    ];
+    await open([new RiderAccount({ points: 2, trips })]);
+    expect(screen.getAllByTestId("tripLine").map((line) => line.textContent)).toEqual([
+      "07/03/2025  ·  12,3 km",
+      "25/12/2025  ·  7,3 km  ·  3 💺",
+    ]);
+    cleanup();
+    await open([new RiderAccount({ points: 0, trips: [] })]);
+    expect(screen.getByTestId("tripsCard").textContent).toContain("Votre premier trajet arrive");
+    expect(shown("tripLine")).toBe(false);
+  });
+
+  it("keeps the cards under the problem strip when a refresh fails after a success, until the next success", async () => {
+    const { server } = await open([
+      new ServerException(0, "TypeError"),
+      new RiderAccount({ points: 12, value: 6 }),
+      new ServerException(500, "db_down"),
+      new RiderAccount({ points: 13, value: 6.5 }),
+    ]);
+    // A first load without an answer: the offline strip, no cards, no loading road any more.
+    expect(screen.getByTestId("problemStrip").dataset.problem).toBe("offline");
+    expect([shown("accountLoading"), shown("pointsCard"), shown("favouritesCard")]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+
+    // Pulled down far enough with a finger.
+    const list = screen.getByTestId("accountList");
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
+    await act(async () => fireEvent.touchEnd(list, { touches: [] }));
+    expect([shown("problemStrip"), text("pointsMoney")]).toEqual([false, "= 6 DH"]);
+
+    // The same reload from the keyboard-reachable button.
+    await act(async () => fireEvent.click(screen.getByTestId("accountRefresh")));
+    expect(screen.getByTestId("problemStrip").dataset.problem).toBe("server");
+    expect([text("pointsMoney"), shown("tripsCard")]).toEqual(["= 6 DH", true]);
+
+    await act(async () => fireEvent.click(screen.getByTestId("accountRefresh")));
+    expect([shown("problemStrip"), text("pointsMoney"), server.calls]).toEqual([false, "= 6,50 DH", 4]);
+  });
+
+  it("a short pull does not reload", async () => {
+    const { server } = await open([new RiderAccount({ points: 1 })]);
+    const list = screen.getByTestId("accountList");
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 150 }] });
+    await act(async () => fireEvent.touchEnd(list, { touches: [] }));
+    expect(server.calls).toBe(1);
+  });
+
+  it("forgets a place at once and turns its row back to the how-to", async () => {
+    const places = new Map([
+      [Favourite.home, new LonLat(-7.6192, 33.5731)],
+      [Favourite.work, new LonLat(-7.6, 33.5)],
+    ]);
+    const { favourites } = await open([new RiderAccount()], { places });
+    expect([shown("forget-home"), shown("forget-work")]).toEqual([true, true]);
+    expect(screen.getByTestId("forget-home").getAttribute("aria-label")).toBe("Oublier Maison · مسح الدار");
+    await act(async () => fireEvent.click(screen.getByTestId("forget-home")));
+    expect([shown("forget-home"), shown("forget-work")]).toEqual([false, true]);
+    expect([...(await favourites.load()).keys()]).toEqual([Favourite.work]);
+  });
+
+  it("edits the profile only when allowed, closing first; back closes the page", async () => {
+    const { events, back } = await open([new RiderAccount()], { canEditProfile: false });
+    expect(shown("editProfile")).toBe(false);
+    act(() => back.handlers.at(-1)?.());
+    expect(events).toEqual(["close"]);
+    cleanup();
+    expect(back.handlers).toEqual([]);
+
+    const again = await open([new RiderAccount()]);
+    fireEvent.click(screen.getByTestId("editProfile"));
+    expect(again.events).toEqual(["close", "edit"]);
+  });
+
+  it("offers the update only with an updater, and its dialog checks by itself", async () => {
+    await open([new RiderAccount()]);
+    expect(shown("appUpdateButton")).toBe(false);
+    expect(screen.getByTestId("accountScreen").textContent).toContain("Sabrel 0.10.0");
+    cleanup();
+
+    let checks = 0;
+    AppUpdates.updater = {
+      check: () => {
+        checks++;
+        return new Promise(() => {});
+      },
+    } as unknown as AppUpdater;
+    await open([new RiderAccount()]);
+    expect(text("appUpdateButton")).toBe("Mettre à jour l'application");
+    await act(async () => fireEvent.click(screen.getByTestId("appUpdateButton")));
+    expect([shown("appUpdateDialog"), checks]).toEqual([true, 1]);
+  });
+});

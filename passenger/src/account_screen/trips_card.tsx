@@ -1,0 +1,89 @@
+import history from "@material-symbols/svg-400/rounded/history.svg";
+import star from "@material-symbols/svg-400/rounded/star-fill.svg";
+import {
+  Avatar,
+  argb,
+  Caption,
+  Icon,
+  MenuCard,
+  PlateBadge,
+  palette,
+  type RiderAccount,
+  TaxiPicture,
+} from "@sabrel/live";
+import { ScaleDown } from "../rider_home/trip_panels/scale_down.tsx";
+import { tripLine } from "./trip_line.ts";
+
+const blue = argb(0xff3b82f6);
+
+/** The past trips as the service lists them; the number at the right counts them, a point each. */
+export function TripsCard({ account }: { account: RiderAccount }) {
+  return (
+    <MenuCard
+      icon={history}
+      fr="Mes trajets"
+      ar="الرحلات ديالي"
+      color={blue}
+      testId="tripsCard"
+      trailing={
+        <span data-testid="tripsCount" style={{ color: palette.mutedGrey, fontWeight: 800, fontSize: 17 }}>
+          {account.points}
+        </span>
+      }
+    >
+      {account.trips.length === 0 ? (
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: 8 }}>
+          <TaxiPicture height={60} />
+          <Caption
+            fr="Votre premier trajet arrive"
+            ar="الرحلة الأولى جاية"
+            color={palette.mutedGrey}
+            fontSize={14}
+          />
+        </div>
+      ) : (
+        <ul
+          style={{
+            listStyle: "none",
+            margin: 0,
+            padding: 0,
+            display: "flex",
+            flexDirection: "column",
+            gap: 10,
+          }}
+        >
+          {account.trips.map((trip, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: trips have no id and keep the service's order
+            <li key={i} style={{ display: "flex", alignItems: "center", gap: 10 }}>
+              <Avatar name={trip.driverName} diameter={38} />
+              <div
+                style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}
+              >
+                <ScaleDown>
+                  <PlateBadge plate={trip.plate} />
+                </ScaleDown>
+                <span
+                  data-testid="tripLine"
+                  style={{
+                    color: palette.mutedGrey,
+                    fontWeight: 700,
+                    fontSize: 13,
+                    whiteSpace: "pre",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                  }}
+                >
+                  {tripLine(trip)}
+                </span>
+              </div>
+              <span style={{ display: "inline-flex", alignItems: "center", gap: 2 }}>
+                <span style={{ color: palette.amber, fontWeight: 800, fontSize: 16 }}>+1</span>
+                <Icon icon={star} size={18} color={palette.amber} />
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </MenuCard>
+  );
+}

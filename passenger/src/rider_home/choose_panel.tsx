@@ -1,0 +1,75 @@
+import homeIcon from "@material-symbols/svg-400/rounded/home-fill.svg";
+import panTool from "@material-symbols/svg-400/rounded/pan_tool_alt.svg";
+import workIcon from "@material-symbols/svg-400/rounded/work-fill.svg";
+import type { LonLat } from "@sabrel/core-geo";
+import {
+  argb,
+  GlowButton,
+  Headline,
+  IconChip,
+  type IconUrl,
+  palette,
+  type RiderController,
+  TapHint,
+} from "@sabrel/live";
+import { Favourite } from "../favourites.ts";
+
+export const workBlue = argb(0xff3b82f6);
+
+export const longPressHintText = "appui long = moi · ضغط مطول";
+
+const favouriteLooks: ReadonlyMap<Favourite, { icon: IconUrl; color: string }> = new Map([
+  [Favourite.home, { icon: homeIcon, color: palette.brandRed }],
+  [Favourite.work, { icon: workIcon, color: workBlue }],
+]);
+
+export interface ChoosePanelProps {
+  controller: Pick<RiderController, "here" | "chooseDestination">;
+  places: ReadonlyMap<Favourite, LonLat>;
+}
+
+/** The invitation to tap the map, the saved places as buttons, and the long-press hint while lost. */
+export function ChoosePanel({ controller, places }: ChoosePanelProps) {
+  const saved = Favourite.values.filter((slot) => places.has(slot));
+  return (
+    <div
+      data-testid="chooseStep"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10 }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 4 }}>
+        <TapHint />
+        <Headline fr="Où allez-vous ?" ar="فين غادي؟" color={palette.white} />
+      </div>
+      {saved.length > 0 ? (
+        <div style={{ display: "flex", justifyContent: "center", gap: 18 }}>
+          {saved.map((slot) => {
+            const look = favouriteLooks.get(slot);
+            const point = places.get(slot);
+            if (!look || !point) return null;
+            return (
+              <GlowButton
+                key={slot.name}
+                testId={`fav-${slot.name}`}
+                icon={look.icon}
+                color={look.color}
+                size={58}
+                glow={false}
+                label={slot.label.toString()}
+                onTap={() => void controller.chooseDestination(point)}
+              />
+            );
+          })}
+        </div>
+      ) : null}
+      {controller.here === null ? (
+        <IconChip
+          testId="longPressHint"
+          icon={panTool}
+          iconColor={palette.orange}
+          label={longPressHintText}
+          background={palette.panel}
+        />
+      ) : null}
+    </div>
+  );
+}

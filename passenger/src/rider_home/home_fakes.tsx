@@ -1,0 +1,173 @@
+import type { LonLat } from "@sabrel/core-geo";
+import {
+  AnimateProvider,
+  FakeRiderServer,
+  fakeMapHost,
+  IdentityStore,
+  LatLng,
+  type LineOptions,
+  MapHostContext,
+  MemoryPreferences,
+  ObservableValue,
+  PhoneIdentity,
+  RecordingAudioPlayer,
+  RecordingHaptics,
+  RecordingMapView,
+  RecordingUrlLauncher,
+  RiderAccount,
+  type RiderTimers,
+  ScriptedLocationServices,
+  type SymbolOptions,
+} from "@sabrel/live";
+import { act, render, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { expect } from "vitest";
+import { FavouritesStore } from "../favourites.ts";
+import type { HomePlatform } from "./home_platform.ts";
+import type { HomeServer, RiderHomeInputs } from "./home_state.ts";
+import { RiderHome } from "./rider_home.tsx";
+
+/** The service as the home screen sees it, in memory: the controller's fake plus health and the account. */
+export class FakeHomeServer extends FakeRiderServer implements HomeServer {
+  readonly online = new ObservableValue<boolean | null>(null);
+  points = 0;
+  /** A failure the next health or account calls throw. */
+  healthFailure: unknown = null;
+  accountFailure: unknown = null;
+  readonly homeCalls: string[] = [];
+
+  async health(): Promise<boolean> {
+    this.homeCalls.push("health");
+    if (this.healthFailure) throw this.healthFailure;
+    return true;
+  }
+
+  async riderAccount(): Promise<RiderAccount> {
+    this.homeCalls.push("riderAccount");
+    if (this.accountFailure) throw this.accountFailure;
+    return new RiderAccount({ points: this.points });
+  }
+}
+
+interface ManualInterval {
+  readonly tick: () => void;
+  readonly ms: number;
+  cleared: boolean;
+}
+
+/** Periodic timers that run only when the test fires them; the clock moves with each firing. */
+export class ManualTimers implements RiderTimers {
+  readonly intervals: ManualInterval[] = [];
+  time = 1_000_000;
+
+  now(): number {
+    return this.time;
+  }
+
+  setInterval(tick: () => void, ms: number): unknown {
+    const interval = { tick, ms, cleared: false };
+    this.intervals.push(interval);
+    return interval;
+  }
+
+  clearInterval(handle: unknown): void {
+    (handle as ManualInterval).cleared = true;
+  }
+
+  get active(): ManualInterval[] {
+    return this.intervals.filter((i) => !i.cleared);
+  }
+
+  /** Runs once every running timer of that period. */
+  fire(ms: number): void {
+    this.time += ms;
+    for (const interval of this.active) if (interval.ms === ms) interval.tick();
+  }
+}
+
+export interface HomeFakes {
+  server: FakeHomeServer;
+  location: ScriptedLocationServices;
+  players: RecordingAudioPlayer[];
+  haptics: RecordingHaptics;
+  urls: RecordingUrlLauncher;
+  timers: ManualTimers;
+  preferences: MemoryPreferences;
+  platform: HomePlatform;
+  inputs: RiderHomeInputs;
+}
+
+/** Everything a home screen is made with, as fakes; location starts off so no fix arrives unasked. */
+export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Yasmine", "")): HomeFakes {
+  const server = new FakeHomeServer();
+  const location = new ScriptedLocationServices();
+  const players: RecordingAudioPlayer[] = [];
+  const haptics = new RecordingHaptics();
+  const urls = new RecordingUrlLauncher();
+  const timers = new ManualTimers();
+  const preferences = new MemoryPreferences();
+  const platform: HomePlatform = {
+    locationServices: location,
+    createAudioPlayer: (folder) => {
+      const player = new RecordingAudioPlayer(folder);
+      players.push(player);
+      return player;
+    },
+    haptics,
+    urlLauncher: urls,
+    timers,
+  };
+  const inputs: RiderHomeInputs = {
+    server,
+    identity,
+    onEditProfile: () => {},
+    store: new IdentityStore(preferences, "rider"),
+    favourites: new FavouritesStore(preferences),
+    platform,
+  };
+  return { server, location, players, haptics, urls, timers, preferences, platform, inputs };
+}
+
+/** The map element's host and the app-wide flags every screen test needs. */
+export function TestHosts({ view, children }: { view: RecordingMapView; children: ReactNode }) {
+  return (
+    <AnimateProvider animate={false}>
+      <MapHostContext.Provider value={fakeMapHost(view)}>{children}</MapHostContext.Provider>
+    </AnimateProvider>
+  );
+}
+
+/** Renders the home screen over fakes and waits until its map has loaded its style. */
+export async function renderHome(fakes: HomeFakes = homeFakes(), extra: Partial<RiderHomeInputs> = {}) {
+  const view = new RecordingMapView();
+  const result = render(
+    <TestHosts view={view}>
+      <RiderHome {...fakes.inputs} {...extra} styleUrl="http://127.0.0.1:8080/map/style.json" />
+    </TestHosts>,
+  );
+  await waitFor(() => expect(view.events).not.toBeNull());
+  await act(async () => view.events?.onStyleLoaded());
+  return { ...fakes, view, ...result };
+}
+
+/** The symbols now on a recording map, by the image they show. */
+export function shownSymbols(view: RecordingMapView): SymbolOptions[] {
+  const symbols = new Map<number, SymbolOptions>();
+  for (const call of view.calls) {
+    if (call.op === "addSymbol" || call.op === "updateSymbol") symbols.set(call.id, call.options);
+    if (call.op === "removeSymbol") symbols.delete(call.id);
+  }
+  return [...symbols.values()];
+}
+
+/** The lines now on a recording map. */
+export function shownLines(view: RecordingMapView): LineOptions[] {
+  const lines = new Map<number, LineOptions>();
+  for (const call of view.calls) {
+    if (call.op === "addLine") lines.set(call.id, call.options);
+    if (call.op === "removeLine") lines.delete(call.id);
+  }
+  return [...lines.values()];
+}
+
+export const latLngOf = (p: LonLat) => new LatLng(p.lat, p.lon);

@@ -1,0 +1,169 @@
+import walking from "@material-symbols/svg-400/rounded/directions_walk.svg";
+import seatOutlined from "@material-symbols/svg-400/rounded/event_seat.svg";
+import seatFilled from "@material-symbols/svg-400/rounded/event_seat-fill.svg";
+import hail from "@material-symbols/svg-400/rounded/hail.svg";
+import nearMe from "@material-symbols/svg-400/rounded/near_me-fill.svg";
+import {
+  Avatar,
+  Bi,
+  type DriverLevel,
+  formatDistance,
+  GlowButton,
+  Icon,
+  IconChip,
+  LevelMedal,
+  levelColors,
+  PlateBadge,
+  palette,
+  type RideOption,
+  type RiderController,
+  TaxiPicture,
+  withOpacity,
+} from "@sabrel/live";
+import { FitWidth } from "./fit_width.tsx";
+
+export const askLabel = new Bi("Demander une place", "طلب بلاصة");
+
+export interface CardFrame {
+  color: string;
+  width: number;
+  medal: boolean;
+}
+
+/** Silver and gold drivers get the wider frame in their colour and the medal. */
+export function cardFrame(level: DriverLevel): CardFrame {
+  switch (level.name) {
+    case "silver":
+      return { color: levelColors.silver.mid, width: 3, medal: true };
+    case "gold":
+      return { color: levelColors.gold.mid, width: 3, medal: true };
+    default:
+      return { color: withOpacity(palette.amber, 0.7), width: 2, medal: false };
+  }
+}
+
+/** The taxi passes where the passenger stands and where they go, each within its own corridor. */
+export function passesBy(option: RideOption): boolean {
+  const corridorM = option.route.corridorM;
+  return option.pickupWalkM <= corridorM && option.dropoffWalkM <= corridorM;
+}
+
+const cardHeight = 188;
+
+export interface OptionCardProps {
+  option: RideOption;
+  controller: Pick<RiderController, "requestSeat">;
+  /** The only option takes the screen's width less the panel's margins. */
+  alone: boolean;
+}
+
+/** One ride option: the taxi, its driver and plate, the walk, the free seats and the ask button. */
+export function OptionCard({ option, controller, alone }: OptionCardProps) {
+  const route = option.route;
+  const frame = cardFrame(route.level);
+  const seats = Math.min(3, Math.max(0, route.seatsFree));
+  return (
+    <div
+      data-testid={`option-${route.routeId}`}
+      data-level={route.level.name}
+      style={{
+        flex: "none",
+        width: alone ? "calc(100vw - 36px)" : 300,
+        height: cardHeight,
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "8px 4px 8px 10px",
+        borderRadius: 18,
+        border: `${frame.width}px solid ${frame.color}`,
+        background: palette.panel,
+      }}
+    >
+      <div style={{ position: "relative", flex: "none", display: "flex" }}>
+        <TaxiPicture height={120} />
+        {frame.medal ? (
+          <span
+            data-testid={`medal-${route.routeId}`}
+            style={{ position: "absolute", left: -8, top: -10, display: "flex" }}
+          >
+            <LevelMedal level={route.level} width={30} />
+          </span>
+        ) : null}
+      </div>
+      <div
+        style={{
+          flex: "1 1 auto",
+          minWidth: 0,
+          alignSelf: "stretch",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-around",
+          alignItems: "flex-start",
+          padding: "6px 0",
+        }}
+      >
+        <FitWidth>
+          <PlateBadge plate={route.plate} />
+        </FitWidth>
+        <div style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%", minWidth: 0 }}>
+          <Avatar name={route.driverName} diameter={26} />
+          <span
+            style={{
+              minWidth: 0,
+              color: palette.white,
+              fontWeight: 700,
+              fontSize: 15,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {route.driverName}
+          </span>
+        </div>
+        {passesBy(option) ? (
+          <IconChip
+            testId="passesBy"
+            icon={nearMe}
+            iconColor={palette.green}
+            label="ici"
+            background={palette.night}
+          />
+        ) : (
+          <IconChip
+            testId="walkChip"
+            icon={walking}
+            iconColor={palette.green}
+            label={formatDistance(option.pickupWalkM)}
+            background={palette.night}
+          />
+        )}
+        <span
+          data-testid="freeSeats"
+          data-free={seats}
+          role="img"
+          aria-label={`${seats}/3`}
+          style={{ display: "inline-flex", gap: 2 }}
+        >
+          {[0, 1, 2].map((i) => (
+            <Icon
+              key={i}
+              icon={i < seats ? seatFilled : seatOutlined}
+              size={22}
+              color={i < seats ? palette.amber : palette.raised}
+            />
+          ))}
+        </span>
+      </div>
+      <GlowButton
+        testId={`ask-${route.routeId}`}
+        icon={hail}
+        color={palette.green}
+        size={54}
+        glow
+        label={askLabel.toString()}
+        onTap={() => void controller.requestSeat(option)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import doNotDisturb from "@material-symbols/svg-400/rounded/do_not_disturb_on.svg";
+import editLocation from "@material-symbols/svg-400/rounded/edit_location_alt.svg";
+import noTransfer from "@material-symbols/svg-400/rounded/no_transfer.svg";
+import personSearch from "@material-symbols/svg-400/rounded/person_search.svg";
+import starOutlined from "@material-symbols/svg-400/rounded/star.svg";
+import starFilled from "@material-symbols/svg-400/rounded/star-fill.svg";
+import timerOff from "@material-symbols/svg-400/rounded/timer_off.svg";
+import type { LonLat } from "@sabrel/core-geo";
+import {
+  Bi,
+  IconChip,
+  type IconUrl,
+  palette,
+  RequestStatus,
+  type RiderController,
+  RoundIcon,
+  SeatRow,
+} from "@sabrel/live";
+import type { Favourite } from "../favourites.ts";
+import { NoTaxiYet } from "./no_taxi_yet.tsx";
+import { OptionCard } from "./option_card.tsx";
+
+export interface EndingNote {
+  icon: IconUrl;
+  text: Bi;
+}
+
+const endingNotes: ReadonlyMap<RequestStatus, EndingNote> = new Map([
+  [RequestStatus.rejected, { icon: doNotDisturb, text: new Bi("Refusé", "رفض") }],
+  [RequestStatus.expired, { icon: timerOff, text: new Bi("Pas de réponse", "ما جاوبش") }],
+  [RequestStatus.cancelledByDriver, { icon: noTransfer, text: new Bi("Taxi arrêté", "الطاكسي وقف") }],
+  [RequestStatus.noShow, { icon: personSearch, text: new Bi("Pas trouvé", "ما لقاكش") }],
+]);
+
+/** The note for the way the last request ended; none for the passenger's own cancel or an unknown end. */
+export function endingNote(status: RequestStatus | null): EndingNote | null {
+  return status === null ? null : (endingNotes.get(status) ?? null);
+}
+
+export const changeDestinationLabel = new Bi("Changer de destination", "بدل البلاصة");
+export const saveFavouriteLabel = new Bi("Enregistrer ce lieu", "سجل هاد البلاصة");
+
+/** Whether a saved place is exactly the destination. */
+export function destinationSaved(
+  places: ReadonlyMap<Favourite, LonLat>,
+  destination: LonLat | null,
+): boolean {
+  if (!destination) return false;
+  for (const point of places.values()) {
+    if (point.lon === destination.lon && point.lat === destination.lat) return true;
+  }
+  return false;
+}
+
+export type ResultsController = Pick<
+  RiderController,
+  | "endedStatus"
+  | "destination"
+  | "seats"
+  | "options"
+  | "routesNearCount"
+  | "newTrip"
+  | "setSeats"
+  | "requestSeat"
+  | "noFit"
+>;
+
+export interface ResultsPanelProps {
+  controller: ResultsController;
+  places: ReadonlyMap<Favourite, LonLat>;
+  onSaveFavourite: () => void;
+}
+
+/** The taxis that fit, best first, with the ways to change the trip; a radar while none does. */
+export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPanelProps) {
+  const note = endingNote(controller.endedStatus);
+  const options = controller.options;
+  return (
+    <div data-testid="resultsStep" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      {note ? (
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <IconChip
+            testId="endingNote"
+            icon={note.icon}
+            iconColor={palette.brandRed}
+            label={note.text.toString()}
+            background={palette.panel}
+          />
+        </div>
+      ) : null}
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <RoundIcon
+          testId="changeDestination"
+          icon={editLocation}
+          background={palette.panel}
+          iconColor={palette.white}
+          diameter={46}
+          tooltip={changeDestinationLabel.toString()}
+          onTap={() => controller.newTrip()}
+        />
+        <RoundIcon
+          testId="saveFavourite"
+          icon={destinationSaved(places, controller.destination) ? starFilled : starOutlined}
+          background={palette.panel}
+          iconColor={palette.amber}
+          diameter={46}
+          tooltip={saveFavouriteLabel.toString()}
+          onTap={onSaveFavourite}
+        />
+        <span style={{ flex: "1 1 auto" }} />
+        <SeatRow
+          seats={controller.seats}
+          onSeats={(n) => controller.setSeats(n)}
+          seatSize={30}
+          accent={palette.amber}
+        />
+      </div>
+      {options.length === 0 ? (
+        <NoTaxiYet count={controller.routesNearCount} noFit={controller.noFit} />
+      ) : (
+        <div
+          data-testid="optionList"
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
+            height: 196,
+            overflowX: "auto",
+            overflowY: "hidden",
+            scrollSnapType: "x proximity",
+          }}
+        >
+          {options.map((option) => (
+            <OptionCard
+              key={option.route.routeId}
+              option={option}
+              controller={controller}
+              alone={options.length === 1}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

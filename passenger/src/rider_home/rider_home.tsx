@@ -1,0 +1,174 @@
+import { LonLat } from "@sabrel/core-geo";
+import { AppUpdates, useUpdateDialogHost } from "@sabrel/core-update";
+import {
+  ConnectionBadge,
+  Dashboard,
+  GpsBanner,
+  mapStyleUrlSetting,
+  SabrelMap,
+  useAnimate,
+  useObservable,
+} from "@sabrel/live";
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type RiderHomeInputs, RiderHomeState } from "./home_state.ts";
+import { AccountMenu } from "./menu.tsx";
+import { HomePanel } from "./panel.tsx";
+import { TaxiCount } from "./taxi_count.tsx";
+import "./rider_home.css";
+
+/** Central Casablanca, shown until the first location fix. */
+export const initialCenter = new LonLat(-7.6192, 33.5731);
+
+export interface RiderHomeProps extends RiderHomeInputs {
+  /** The map's vector style; the build's setting when absent. */
+  styleUrl?: string;
+}
+
+/**
+ * The passenger's main screen. Its state is made when the screen is first shown and disposed when
+ * it goes, so each new home screen runs its own controller, tracker, sounds and camera.
+ */
+export function RiderHome(props: RiderHomeProps) {
+  const inputs = useRef(props);
+  const [home, setHome] = useState<RiderHomeState | null>(null);
+  useLayoutEffect(() => {
+    const made = new RiderHomeState(inputs.current);
+    made.initState();
+    setHome(made);
+    return () => made.dispose();
+  }, []);
+  return home ? <HomeView home={home} styleUrl={props.styleUrl ?? mapStyleUrlSetting} /> : null;
+}
+
+function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }) {
+  useObservable(home);
+  const { screen, dialog } = useUpdateDialogHost();
+  useEffect(() => {
+    // After the first frame has been drawn, once per process.
+    const frame = requestAnimationFrame(() => {
+      if (screen.mounted) AppUpdates.checkOnStart(screen);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [screen]);
+
+  return (
+    <div
+      data-testid="riderHome"
+      className="sabrel-home"
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+    >
+      <SabrelMap
+        markers={home.markers}
+        lines={home.lines}
+        zones={[]}
+        camera={home.camera}
+        onTap={home.onMapTap}
+        onLongPress={home.onMapLongPress}
+        onCameraIdle={home.onCameraIdle}
+        styleUrl={styleUrl}
+        initialCenter={initialCenter}
+      />
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+          padding:
+            "calc(10px + var(--safe-top)) calc(12px + var(--safe-right)) 0 calc(12px + var(--safe-left))",
+          pointerEvents: "none",
+        }}
+      >
+        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <span style={{ pointerEvents: "auto", display: "inline-flex" }}>
+            <AccountMenu home={home} />
+          </span>
+          <span style={{ flex: "1 1 auto", display: "flex", justifyContent: "center", minWidth: 0 }}>
+            <TaxiCount count={home.controller.taxisAround.length} />
+          </span>
+          <span style={{ pointerEvents: "auto", display: "inline-flex", minWidth: 0 }}>
+            <ConnectionBadge server={home.server} />
+          </span>
+        </div>
+        <div style={{ pointerEvents: "auto" }}>
+          <GpsBanner tracker={home.gps} />
+        </div>
+      </div>
+      <SizedPanel>
+        <Dashboard>
+          <HomePanel home={home} />
+        </Dashboard>
+      </SizedPanel>
+      {home.layers.map((layer) => (
+        <Fragment key={layer.id}>
+          <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>{layer.node}</div>
+        </Fragment>
+      ))}
+      {dialog}
+    </div>
+  );
+}
+
+export const panelMaxHeight = "62vh";
+export const panelResizeMs = 250;
+/** Ease-out cubic. */
+export const panelResizeCurve = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+/**
+ * Holds the bottom panel at most 62% of the screen high and animates each change of its height,
+ * anchored at the bottom: the panel sits at the bottom of a fixed box and a clip above it follows
+ * the panel's height.
+ */
+function SizedPanel({ children }: { children: ReactNode }) {
+  const animate = useAnimate();
+  const box = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  const measured = height !== null;
+  useLayoutEffect(() => {
+    const panel = box.current?.firstElementChild;
+    if (!panel) return;
+    const measure = () => setHeight(panel.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(panel);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      data-testid="homeDashboard"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        // Unmeasured (no layout), the panel keeps its own height.
+        height: measured ? height : "auto",
+        maxHeight: panelMaxHeight,
+        overflow: "hidden",
+        borderRadius: "24px 24px 0 0",
+        background: "var(--sabrel-night)",
+        transition: measured && animate ? `height ${panelResizeMs}ms ${panelResizeCurve}` : "none",
+      }}
+    >
+      <div
+        ref={box}
+        style={{
+          position: measured ? "absolute" : "relative",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: panelMaxHeight,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "flex-end",
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import taxiIcon from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
+import { Icon, palette } from "@sabrel/live";
+
+/** The top row's counter of the taxis in view: grey while there are none, amber from one up. */
+export function TaxiCount({ count }: { count: number }) {
+  const accent = count === 0 ? null : palette.amber;
+  return (
+    <span
+      data-testid="taxiCount"
+      role="status"
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 8,
+        height: 48,
+        padding: "0 16px",
+        borderRadius: 999,
+        background: palette.night,
+        border: `2.5px solid ${accent ?? palette.raised}`,
+        boxShadow: "0 3px 8px rgba(0, 0, 0, 0.4)",
+      }}
+    >
+      <Icon icon={taxiIcon} size={24} color={accent ?? palette.mutedGrey} />
+      <span style={{ color: palette.white, fontWeight: 800, fontSize: 18 }}>{count}</span>
+    </span>
+  );
+}

@@ -1,0 +1,58 @@
+import walk from "@material-symbols/svg-400/rounded/directions_walk.svg";
+import taxiIcon from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
+import {
+  CodeDigits,
+  distanceM,
+  formatDistance,
+  IconChip,
+  palette,
+  TaxiNearBanner,
+  TripSteps,
+} from "@sabrel/live";
+import { TaxiId } from "./taxi_id.tsx";
+import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
+import { CancelButton, ShareButton } from "./trip_buttons.tsx";
+import type { TripHost } from "./trip_host.ts";
+
+/** The driver said yes: the code to give, who to look for and how far each of them is from the meeting point. */
+export function AcceptedPanel({ home }: { home: TripHost }) {
+  const { request, taxi, here, taxiHere, lastPollOkAt } = home.controller;
+  if (!request) return null;
+  return (
+    <div data-testid="acceptedStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <TripSteps step={1} />
+      {taxiHere ? <TaxiNearBanner /> : null}
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <CodeDigits code={request.tripAlias} cellWidth={54} />
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+          <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
+            {taxi ? <TaxiId taxi={taxi} /> : null}
+            {here ? (
+              <IconChip
+                testId="walkToMeet"
+                icon={walk}
+                iconColor={palette.green}
+                background={palette.panel}
+                label={formatDistance(distanceM(here, request.pickup))}
+              />
+            ) : null}
+            {taxi ? (
+              <IconChip
+                testId="taxiToMeet"
+                icon={taxiIcon}
+                iconColor={palette.amber}
+                background={palette.panel}
+                label={formatDistance(distanceM(taxi.position, request.pickup))}
+              />
+            ) : null}
+          </div>
+          {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
+        </div>
+        <ShareButton home={home} />
+        <CancelButton controller={home.controller} />
+      </div>
+    </div>
+  );
+}

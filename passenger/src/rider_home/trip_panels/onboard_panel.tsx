@@ -1,0 +1,23 @@
+import { DrivingRoad, TripSteps } from "@sabrel/live";
+import { TaxiId } from "./taxi_id.tsx";
+import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
+import { ShareButton } from "./trip_buttons.tsx";
+import type { TripHost } from "./trip_host.ts";
+
+/** In the taxi: no cancelling any more, sharing still. */
+export function OnboardPanel({ home }: { home: TripHost }) {
+  const { taxi, lastPollOkAt } = home.controller;
+  return (
+    <div data-testid="onboardStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <TripSteps step={2} />
+      <DrivingRoad height={74} />
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+          {taxi ? <TaxiId taxi={taxi} /> : null}
+          {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
+        </div>
+        <ShareButton home={home} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import hail from "@material-symbols/svg-400/rounded/hail.svg";
+import { CountdownRing, Icon, palette, TripSteps } from "@sabrel/live";
+import { TaxiId } from "./taxi_id.tsx";
+import { CancelButton } from "./trip_buttons.tsx";
+import type { TripHost } from "./trip_host.ts";
+
+/** The driver's time to answer, as the service set it. */
+export const answerWindowMs = 120_000;
+
+/** The driver is answering; the ring only shows the time, the service's answer ends the wait. */
+export function WaitingPanel({ home }: { home: TripHost }) {
+  const { request, taxi } = home.controller;
+  if (!request) return null;
+  return (
+    <div data-testid="waitingStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <TripSteps step={0} />
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <CountdownRing
+          testId="countdownRing"
+          deadline={request.expiresAt.getTime()}
+          total={answerWindowMs}
+          icon={<Icon icon={hail} size={42} color={palette.amber} />}
+          size={84}
+        />
+        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+          {taxi ? <TaxiId taxi={taxi} /> : null}
+          <span
+            data-testid="driverAnswering"
+            style={{ color: palette.mutedGrey, fontSize: 28, fontWeight: 700, lineHeight: 1 }}
+          >
+            …
+          </span>
+        </div>
+        <CancelButton controller={home.controller} />
+      </div>
+    </div>
+  );
+}

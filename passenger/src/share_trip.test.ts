@@ -1,0 +1,52 @@
+import { LonLat } from "@sabrel/core-geo";
+import { RecordingUrlLauncher, RequestStatus, RideRequest, TaxiRoute } from "@sabrel/live";
+import { describe, expect, it } from "vitest";
+import { shareTrip, tripMessage } from "./share_trip.ts";
+
+const request = new RideRequest({
+  requestId: "r1",
+  status: RequestStatus.accepted,
+  pickup: new LonLat(-7.6192, 33.5731),
+  dropoff: new LonLat(-7.63, 33.59),
+});
+const taxi = new TaxiRoute({ routeId: "t1", driverName: "Sa'id (Ali)!", plate: "12345|أ|6" });
+
+const pickupLine = "🟢 https://maps.google.com/?q=33.57310,-7.61920";
+const dropoffLine = "🏁 https://maps.google.com/?q=33.59000,-7.63000";
+const encodedTail =
+  "%0A%F0%9F%9F%A2%20https%3A%2F%2Fmaps.google.com%2F%3Fq%3D33.57310%2C-7.61920" +
+  "%0A%F0%9F%8F%81%20https%3A%2F%2Fmaps.google.com%2F%3Fq%3D33.59000%2C-7.63000";
+
+describe("shareTrip", () => {
+  it.each([
+    {
+      name: "known taxi",
+      taxi,
+      message: ["🚕 Sabrel", "Sa'id (Ali)! · 12345|أ|6", pickupLine, dropoffLine].join("\n"),
+      // The unreserved ' ( ) ! stay as they are; the middle dot, the bars and the Arabic letter are escaped.
+      link: `https://wa.me/?text=%F0%9F%9A%95%20Sabrel%0ASa'id%20(Ali)!%20%C2%B7%2012345%7C%D8%A3%7C6${encodedTail}`,
+    },
+    {
+      name: "unknown taxi",
+      taxi: null,
+      message: ["🚕 Sabrel", pickupLine, dropoffLine].join("\n"),
+      link: `https://wa.me/?text=%F0%9F%9A%95%20Sabrel${encodedTail}`,
+    },
+  ])("$name: exact message and link", async ({ taxi, message, link }) => {
+    expect(tripMessage(request, taxi)).toBe(message);
+    const urlLauncher = new RecordingUrlLauncher();
+    await shareTrip({ controller: { request, taxi }, platform: { urlLauncher } });
+    expect(urlLauncher.opened).toEqual([link]);
+  });
+
+  it("opens nothing without a request, and a launcher failure is swallowed", async () => {
+    const urlLauncher = new RecordingUrlLauncher();
+    await shareTrip({ controller: { request: null, taxi }, platform: { urlLauncher } });
+    expect(urlLauncher.opened).toEqual([]);
+    urlLauncher.result = new Error("no app for wa.me");
+    await expect(shareTrip({ controller: { request, taxi }, platform: { urlLauncher } })).resolves.toBe(
+      undefined,
+    );
+    expect(urlLauncher.opened).toHaveLength(1);
+  });
+});

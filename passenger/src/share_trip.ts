@@ -1,0 +1,37 @@
+import type { LonLat } from "@sabrel/core-geo";
+import type { RideRequest, RiderController, TaxiRoute, UrlLauncher } from "@sabrel/live";
+
+/** A map search for the point, "q" being its only query key: latitude first, 5 decimals each. */
+export function mapLink(at: LonLat): string {
+  return `https://maps.google.com/?q=${at.lat.toFixed(5)},${at.lon.toFixed(5)}`;
+}
+
+/** The lines a friend needs to follow the trip: the taxi when known, where it meets and where it drops. */
+export function tripMessage(request: RideRequest, taxi: TaxiRoute | null): string {
+  const lines = ["🚕 Sabrel"];
+  if (taxi) lines.push(`${taxi.driverName} · ${taxi.plate}`);
+  lines.push(`🟢 ${mapLink(request.pickup)}`, `🏁 ${mapLink(request.dropoff)}`);
+  return lines.join("\n");
+}
+
+/** WhatsApp's click-to-chat address without a number: the passenger picks who gets it. */
+export function whatsAppLink(message: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(message)}`;
+}
+
+export interface ShareHost {
+  readonly controller: Pick<RiderController, "request" | "taxi">;
+  readonly platform: { readonly urlLauncher: UrlLauncher };
+}
+
+/** Opens the trip's message in WhatsApp; without WhatsApp, or on any failure, nothing shows. */
+export async function shareTrip(home: ShareHost): Promise<void> {
+  const request = home.controller.request;
+  if (!request) return;
+  const link = whatsAppLink(tripMessage(request, home.controller.taxi));
+  try {
+    await home.platform.urlLauncher.open(link);
+  } catch {
+    // Sharing is a courtesy: no app to take the link is not the passenger's problem.
+  }
+}
