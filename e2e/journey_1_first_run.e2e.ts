@@ -44,7 +44,7 @@ describe("journey 1: first run to arrival", () => {
     await passenger.focusStaysIn(sheet);
     await passenger.taps("saveAs-home");
     await sheet.waitFor({ state: "detached" });
-    expect(await passenger.focused()).toBe("saveFavourite");
+    await passenger.focusReturnsTo("saveFavourite");
 
     await passenger.taps(`ask-${story.routeId}`);
     await passenger.sees("waitingStep");
@@ -94,7 +94,8 @@ describe("journey 1: first run to arrival", () => {
 
     await passenger.taps("menuButton");
     await passenger.sees("pointsCard");
-    expect(await passenger.reads("pointsValue")).toBe("1");
+    // The coin counts up to the points.
+    await expect.poll(() => passenger.reads("pointsValue")).toBe("1");
     const [trip] = standIn.service.store.trips(request.riderId);
     if (trip === undefined) throw new Error("the service recorded no trip");
     expect(await passenger.reads("tripsCard")).toContain(`${trip.km.toFixed(1).replace(".", ",")} km`);
@@ -107,7 +108,7 @@ describe("journey 1: first run to arrival", () => {
     await passenger.focusStaysIn("appUpdateDialog");
     await passenger.taps("appUpdateClose");
     await passenger.key("appUpdateDialog").waitFor({ state: "detached" });
-    expect(await passenger.focused()).toBe("appUpdateButton");
+    await passenger.focusReturnsTo("appUpdateButton");
 
     expect(passenger.errors).toEqual([]);
     await passenger.close();

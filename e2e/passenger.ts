@@ -65,6 +65,8 @@ export class Passenger {
   readonly areas: VisibleArea[] = [];
   /** API actions sent, with whether an answer came (false: the request failed). */
   readonly calls: { action: string; url: URL; answered: boolean | null }[] = [];
+  /** Accessibility findings of the steps so far, each with its screenshot's name. */
+  readonly findings: string[] = [];
   private _step = 0;
   private _onArea: (() => void)[] = [];
 
@@ -171,24 +173,28 @@ export class Passenger {
 
   /**
    * Saves e2e/screenshots/{journey}/NN-{name}.png and runs the accessibility checks on what shows.
-   * Throws with every finding, each naming its element.
+   * Findings are kept, so one journey reports every step's; `close` fails with them all.
    */
   async step(name: string): Promise<void> {
     this._step += 1;
-    const file = `${this._dir}${String(this._step).padStart(2, "0")}-${name}.png`;
-    await this.page.screenshot({ path: file });
-    const findings = await accessibilityFindings(this.page);
-    if (findings.length > 0) {
-      throw new Error(`accessibility at step "${name}" (${file}):\n  ${findings.join("\n  ")}`);
-    }
+    const file = `${String(this._step).padStart(2, "0")}-${name}.png`;
+    await this.page.screenshot({ path: this._dir + file });
+    for (const finding of await accessibilityFindings(this.page)) this.findings.push(`${file}: ${finding}`);
   }
 
   /** Tabs through a dialog or sheet (a key or a locator): throws unless the focus stays inside it, visibly. */
   async focusStaysIn(within: string | Locator): Promise<void> {
     const container = typeof within === "string" ? this.key(within) : within;
     await container.waitFor();
-    const findings = await focusHeldBy(this.page, container);
-    if (findings.length > 0) throw new Error(`focus in ${String(within)}:\n  ${findings.join("\n  ")}`);
+    for (const finding of await focusHeldBy(this.page, container)) {
+      this.findings.push(`focus in ${String(within)}: ${finding}`);
+    }
+  }
+
+  /** Once a dialog or sheet has gone: the focus must be back on the control that opened it. */
+  async focusReturnsTo(testId: string): Promise<void> {
+    const focused = await this.focused();
+    if (focused !== testId) this.findings.push(`focus went to ${focused}, not back to ${testId}`);
   }
 
   /** The modal dialog or sheet that holds the element of a key. */
@@ -313,8 +319,12 @@ export class Passenger {
     }, path);
   }
 
+  /** Ends the journey: fails with every accessibility finding of its steps, each naming its element. */
   async close(): Promise<void> {
     await this.context.close();
+    if (this.findings.length > 0) {
+      throw new Error(`accessibility findings of ${this._dir}:\n  ${this.findings.join("\n  ")}`);
+    }
   }
 }
 

@@ -16,27 +16,28 @@ export interface Point {
   readonly lat: number;
 }
 
-const mohammedV = casablancaStreets.find((s) => s.id === "mohammed-v");
-if (mohammedV === undefined) throw new Error("the simulator has no Boulevard Mohammed V");
-const street = mohammedV.points.map(([lon, lat]) => [lon, lat] as [number, number]);
+const zerktouni = casablancaStreets.find((s) => s.id === "zerktouni");
+if (zerktouni === undefined) throw new Error("the simulator has no Boulevard Zerktouni");
+const street = zerktouni.points.map(([lon, lat]) => [lon, lat] as [number, number]);
 const streetPoint = (i: number): Point => {
   const p = street[i];
-  if (p === undefined) throw new Error(`Boulevard Mohammed V has no point ${i}`);
+  if (p === undefined) throw new Error(`Boulevard Zerktouni has no point ${i}`);
   return { lon: p[0], lat: p[1] };
 };
 
 /**
- * One known story: a parked taxi at the top of Boulevard Mohammed V, the passenger standing on
- * the boulevard a few hundred metres down its leg, and a destination further down the same leg.
+ * One known story: a parked taxi at the Twin Center end of Boulevard Zerktouni, the passenger
+ * standing on the boulevard 430 m up its leg, and a destination 600 m further up. The street
+ * runs north, so all three fit the phone's tall map at the zoom of the first fix.
  */
 export const story = {
-  routeId: "mv-1",
+  routeId: "zk-1",
   driverName: "Youssef",
   plate: "12345 | أ | 6",
   seatsFree: 3,
   taxiAt: streetPoint(0),
-  passengerAt: streetPoint(3),
-  destination: streetPoint(11),
+  passengerAt: streetPoint(2),
+  destination: streetPoint(5),
   street,
 };
 
