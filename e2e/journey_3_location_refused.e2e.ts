@@ -2,14 +2,14 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
 import { Passenger } from "./passenger.ts";
-import { distanceM, StandIn, story } from "./stand_in.ts";
+import { distanceM, StandIn, lostStory as story } from "./stand_in.ts";
 
 let browser: Browser;
 let standIn: StandIn;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  standIn = await StandIn.start();
+  standIn = await StandIn.start({ story });
 });
 
 afterAll(async () => {
@@ -38,14 +38,22 @@ describe("journey 3: location refused", () => {
     await passenger.mapAtRest();
     await passenger.longPressesMapAt(story.passengerAt, () => passenger.sees(`option-${story.routeId}`));
     expect(await passenger.key("longPressHint").count()).toBe(0);
-    const search = passenger.calls.find((c) => c.action === "routes_near")?.url.searchParams;
-    const at = (lon: string, lat: string) => ({
-      lon: Number(search?.get(lon)),
-      lat: Number(search?.get(lat)),
-    });
-    // The search runs from where the finger was held to the place tapped before.
-    expect(distanceM(at("lon", "lat"), story.passengerAt)).toBeLessThan(30);
-    expect(distanceM(at("dlon", "dlat"), story.destination)).toBeLessThan(30);
+    // Lifting the finger is no tap: it chooses no destination where the finger was.
+    await passenger.mapAtRest();
+    const searches = passenger.calls
+      .filter((c) => c.action === "routes_near")
+      .map(({ url: { searchParams: q } }) => ({
+        from: { lon: Number(q.get("lon")), lat: Number(q.get("lat")) },
+        to: { lon: Number(q.get("dlon")), lat: Number(q.get("dlat")) },
+      }));
+    expect(searches.length).toBeGreaterThan(0);
+    // Every search runs from where the finger was held to the place tapped before.
+    for (const { from, to } of searches) {
+      expect([distanceM(from, story.passengerAt) < 30, distanceM(to, story.destination) < 30]).toEqual([
+        true,
+        true,
+      ]);
+    }
     await passenger.step("results-from-long-press");
 
     expect(passenger.errors).toEqual([]);

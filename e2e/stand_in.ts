@@ -16,42 +16,65 @@ export interface Point {
   readonly lat: number;
 }
 
-const zerktouni = casablancaStreets.find((s) => s.id === "zerktouni");
-if (zerktouni === undefined) throw new Error("the simulator has no Boulevard Zerktouni");
-const street = zerktouni.points.map(([lon, lat]) => [lon, lat] as [number, number]);
-const streetPoint = (i: number): Point => {
-  const p = street[i];
-  if (p === undefined) throw new Error(`Boulevard Zerktouni has no point ${i}`);
-  return { lon: p[0], lat: p[1] };
-};
+/** A taxi parked on a street of the simulator, a passenger on it, and a destination further along. */
+export interface Story {
+  readonly routeId: string;
+  readonly driverName: string;
+  readonly plate: string;
+  readonly seatsFree: number;
+  readonly taxiAt: Point;
+  readonly passengerAt: Point;
+  readonly destination: Point;
+  readonly taxi: ScenarioTaxi;
+}
+
+/** A story on a street of the simulator, its places given as the street's point numbers. */
+function storyOn(
+  streetId: string,
+  routeId: string,
+  at: { taxi: number; passenger: number; destination: number },
+) {
+  const street = casablancaStreets.find((s) => s.id === streetId);
+  if (street === undefined) throw new Error(`the simulator has no street ${streetId}`);
+  const polyline = street.points.map(([lon, lat]) => [lon, lat] as [number, number]);
+  const point = (i: number): Point => {
+    const p = polyline[i];
+    if (p === undefined) throw new Error(`${street.name} has no point ${i}`);
+    return { lon: p[0], lat: p[1] };
+  };
+  const told = { routeId, driverName: "Youssef", plate: "12345 | أ | 6", seatsFree: 3 };
+  return {
+    ...told,
+    taxiAt: point(at.taxi),
+    passengerAt: point(at.passenger),
+    destination: point(at.destination),
+    taxi: {
+      route_id: routeId,
+      driver_name: told.driverName,
+      plate: told.plate,
+      level: "silver",
+      corridor_m: 80,
+      seats_free: told.seatsFree,
+      seats_total: 4,
+      driving: false,
+      polyline,
+      along_m: 0,
+    } satisfies ScenarioTaxi,
+  };
+}
 
 /**
- * One known story: a parked taxi at the Twin Center end of Boulevard Zerktouni, the passenger
- * standing on the boulevard 430 m up its leg, and a destination 600 m further up. The street
- * runs north, so all three fit the phone's tall map at the zoom of the first fix.
+ * The journeys' story: a parked taxi at the Twin Center end of Boulevard Zerktouni, the passenger
+ * on the boulevard 430 m up its leg, a destination 600 m further up. The street runs north, so all
+ * three fit the phone's tall map at the zoom of the first fix.
  */
-export const story = {
-  routeId: "zk-1",
-  driverName: "Youssef",
-  plate: "12345 | أ | 6",
-  seatsFree: 3,
-  taxiAt: streetPoint(0),
-  passengerAt: streetPoint(2),
-  destination: streetPoint(5),
-  street,
-};
+export const story: Story = storyOn("zerktouni", "zk-1", { taxi: 0, passenger: 2, destination: 5 });
 
-export const storyTaxi: ScenarioTaxi = {
-  route_id: story.routeId,
-  driver_name: story.driverName,
-  plate: story.plate,
-  level: "silver",
-  corridor_m: 80,
-  seats_free: story.seatsFree,
-  seats_total: 4,
-  driving: false,
-  polyline: street,
-};
+/**
+ * A story for a phone without location, on the Route d'El Jadida: its places lie in the first
+ * map around the city centre, clear of the location banner and the panel.
+ */
+export const lostStory: Story = storyOn("el-jadida", "ej-1", { taxi: 2, passenger: 4, destination: 7 });
 
 export interface StandInOptions {
   /** Simulated seconds per real second: a higher one makes the 120 s answer window short. */
@@ -59,6 +82,8 @@ export interface StandInOptions {
   publishedBuild?: number;
   /** A database file, for a journey that stops the service and starts it again on the same data. */
   dbPath?: string;
+  /** The story whose taxi is the whole world; `story` unless given. */
+  story?: Story;
 }
 
 /** The stand-in of one journey: the built app, the API and the scenario input on the fixed port. */
@@ -73,7 +98,7 @@ export class StandIn {
     const log: string[] = [];
     const service = await StandIn._listen(options, log);
     const standIn = new StandIn(service, options, log);
-    service.simulator.placeWorld([parseScenarioTaxi(storyTaxi)]);
+    service.simulator.placeWorld([parseScenarioTaxi((options.story ?? story).taxi)]);
     return standIn;
   }
 
@@ -97,20 +122,24 @@ export class StandIn {
     return `${standInOrigin}/`;
   }
 
+  private get _routeId(): string {
+    return (this._options.story ?? story).routeId;
+  }
+
   /** Scripts the story's driver: answers played only when `play` asks. */
   scriptDriver(answers: DriverAnswer[], gapS: number | null = null): void {
-    this.service.simulator.script(story.routeId, answers, gapS === null ? null : gapS * 1000);
+    this.service.simulator.script(this._routeId, answers, gapS === null ? null : gapS * 1000);
   }
 
   /** The driver plays the next scripted answer now. */
   play(): void {
-    this.service.simulator.play(story.routeId);
+    this.service.simulator.play(this._routeId);
   }
 
   /** The story's taxi as the service holds it now. */
   taxi() {
-    const route = this.service.store.route(story.routeId);
-    if (route === null) throw new Error(`the stand-in lost ${story.routeId}`);
+    const route = this.service.store.route(this._routeId);
+    if (route === null) throw new Error(`the stand-in lost ${this._routeId}`);
     return route;
   }
 
