@@ -1,5 +1,12 @@
 import { BackNavigationContext, HistoryBackNavigation, prepareWebAppUpdates } from "@sabrel/core-update";
-import { browserMapHost, IdentityStore, MapHostContext, systemTimers } from "@sabrel/live";
+import {
+  type Bi,
+  browserMapHost,
+  IdentityStore,
+  MapHostContext,
+  ObservableValue,
+  systemTimers,
+} from "@sabrel/live";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import logoUrl from "../assets/branding/sabrel_logo.png";
@@ -17,9 +24,13 @@ const role = "rider";
 
 /** The browser's side of every platform service the home screen uses. */
 function browserHomePlatform(): HomePlatform {
+  // A page cannot open the phone's settings; the home screen says where to find them.
+  const locationHelp = new ObservableValue<Bi | null>(null);
   return {
-    // A page cannot open the phone's settings; it says where to find them.
-    locationServices: new GeolocationLocationServices((help) => window.alert(`${help.fr}\n\n${help.ar}`)),
+    locationServices: new GeolocationLocationServices((help) => {
+      locationHelp.value = help;
+    }),
+    locationHelp,
     createAudioPlayer: (folder) => new HtmlAudioPlayer(folder),
     haptics: new VibrationHaptics(),
     urlLauncher: new WindowUrlLauncher(window),

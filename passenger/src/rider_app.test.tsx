@@ -1,69 +1,92 @@
-import { IdentityStore, MemoryPreferences } from "@sabrel/live";
-import { cleanup, render, screen } from "@testing-library/react";
+import { IdentityStore, LatLng, RecordingMapView } from "@sabrel/live";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { FavouritesStore } from "./favourites.ts";
 import { RiderApp } from "./rider_app.tsx";
+import { FakeHomeServer, homeFakes, TestHosts } from "./rider_home/home_fakes.tsx";
 
 afterEach(cleanup);
 
 async function start(stored: Record<string, string>) {
-  const preferences = new MemoryPreferences(stored);
-  const store = new IdentityStore(preferences, "rider");
+  const fakes = homeFakes();
+  for (const [key, value] of Object.entries(stored)) await fakes.preferences.set(key, value);
+  const store = new IdentityStore(fakes.preferences, "rider");
   const identity = await store.load();
+  const servers: FakeHomeServer[] = [];
+  const view = new RecordingMapView();
   render(
-    <RiderApp
-      store={store}
-      identity={identity}
-      logoUrl="logo.png"
-      home={(shown, onEditProfile) => (
-        <button type="button" data-testid="home" data-device={shown.deviceId} onClick={onEditProfile}>
-          {shown.name}
-        </button>
-      )}
-    />,
+    <TestHosts view={view}>
+      <RiderApp
+        store={store}
+        identity={identity}
+        logoUrl="logo.png"
+        favourites={new FavouritesStore(fakes.preferences)}
+        platform={fakes.platform}
+        makeServer={(deviceId) => {
+          const server = new FakeHomeServer(deviceId);
+          servers.push(server);
+          return server;
+        }}
+      />
+    </TestHosts>,
   );
-  return preferences;
+  await act(async () => {});
+  return { ...fakes, servers, view };
 }
 
 const field = () => screen.getByTestId("nameField") as HTMLInputElement;
+const deviceIdKey = "sabrel.rider.deviceId";
 
 describe("RiderApp", () => {
-  it("on a first run stores a device id and asks for a name", async () => {
-    const preferences = await start({});
-    expect(preferences.snapshot()["sabrel.rider.deviceId"]).toMatch(/^rider-[a-z0-9]{12}$/);
+  it("on a first run stores a device id and asks for a name, refusing a blank one", async () => {
+    const user = userEvent.setup();
+    const app = await start({});
+    expect(app.preferences.snapshot()[deviceIdKey]).toMatch(/^rider-[a-z0-9]{12}$/);
     expect(field().value).toBe("");
-    expect(screen.queryByTestId("home")).toBeNull();
+    await user.type(field(), "   ");
+    await user.click(screen.getByTestId("saveButton"));
+    await act(async () => {});
+    expect(screen.queryByTestId("riderHome")).toBeNull();
+    expect(app.preferences.snapshot()["sabrel.rider.name"]).toBeUndefined();
+    expect(app.servers).toEqual([]);
   });
 
-  it("counts a name of spaces as missing and shows it as stored", async () => {
-    await start({ "sabrel.rider.deviceId": "rider-abcdefghijkl", "sabrel.rider.name": "   " });
+  it("counts a stored name of spaces as missing and shows it as stored", async () => {
+    await start({ [deviceIdKey]: "rider-abcdefghijkl", "sabrel.rider.name": "   " });
     expect(field().value).toBe("   ");
   });
 
-  it("goes home after the setup, and back to the setup to edit the profile", async () => {
-    const preferences = await start({});
-    const deviceId = preferences.snapshot()["sabrel.rider.deviceId"];
-    await userEvent.type(field(), "  Yasmine ");
-    await userEvent.click(screen.getByTestId("saveButton"));
-    expect((await screen.findByTestId("home")).textContent).toBe("Yasmine");
+  it("after a profile edit, keeps the device id and makes a new home screen, the old one's pieces stopped", async () => {
+    const user = userEvent.setup();
+    const app = await start({ [deviceIdKey]: "rider-abcdefghijkl", "sabrel.rider.name": "Omar" });
+    await screen.findByTestId("riderHome");
+    expect(app.servers.map((s) => s.deviceId)).toEqual(["rider-abcdefghijkl"]);
+    // A search, so the controller runs its timer too.
+    await act(async () => app.view.events?.onStyleLoaded());
+    await act(async () => app.location.emit(-7.62, 33.57));
+    await act(async () => app.view.events?.onTap(new LatLng(33.58, -7.6)));
+    await waitFor(() => expect(app.timers.active.map((t) => t.ms).sort()).toEqual([3000, 5000]));
+    expect(app.location.active).toHaveLength(1);
 
-    await userEvent.click(screen.getByTestId("home"));
-    expect(field().value).toBe("Yasmine");
-    await userEvent.clear(field());
-    await userEvent.type(field(), "Yasmina");
-    await userEvent.click(screen.getByTestId("saveButton"));
+    await user.click(screen.getByTestId("menuButton"));
+    await user.click(await screen.findByTestId("editProfile"));
+    expect(field().value).toBe("Omar");
+    expect(screen.queryByTestId("riderHome")).toBeNull();
+    expect(app.timers.active).toEqual([]);
+    expect(app.location.active).toEqual([]);
+    expect(app.players[0]?.calls.at(-1)).toBe("release");
 
-    const home = await screen.findByTestId("home");
-    expect([home.textContent, home.dataset.device]).toEqual(["Yasmina", deviceId]);
-    expect(preferences.snapshot()).toEqual({
-      "sabrel.rider.deviceId": deviceId,
-      "sabrel.rider.name": "Yasmina",
-      "sabrel.rider.plate": "",
+    await user.clear(field());
+    await user.type(field(), "Omar B");
+    await user.click(screen.getByTestId("saveButton"));
+    await screen.findByTestId("riderHome");
+    expect(app.servers.map((s) => s.deviceId)).toEqual(["rider-abcdefghijkl", "rider-abcdefghijkl"]);
+    expect(app.servers[1]).not.toBe(app.servers[0]);
+    expect(app.players).toHaveLength(2);
+    expect(app.preferences.snapshot()).toMatchObject({
+      [deviceIdKey]: "rider-abcdefghijkl",
+      "sabrel.rider.name": "Omar B",
     });
-  });
-
-  it("opens on the home screen when a name is stored", async () => {
-    await start({ "sabrel.rider.deviceId": "rider-abcdefghijkl", "sabrel.rider.name": "Omar" });
-    expect(screen.getByTestId("home").textContent).toBe("Omar");
   });
 });

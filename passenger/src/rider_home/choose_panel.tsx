@@ -4,6 +4,7 @@ import workIcon from "@material-symbols/svg-400/rounded/work-fill.svg";
 import type { LonLat } from "@sabrel/core-geo";
 import {
   argb,
+  Bi,
   GlowButton,
   Headline,
   IconChip,
@@ -16,7 +17,7 @@ import { Favourite } from "../favourites.ts";
 
 export const workBlue = argb(0xff3b82f6);
 
-export const longPressHintText = "appui long = moi · ضغط مطول";
+export const longPressHint = new Bi("appui long = moi", "ضغط مطول");
 
 const favouriteLooks: ReadonlyMap<Favourite, { icon: IconUrl; color: string }> = new Map([
   [Favourite.home, { icon: homeIcon, color: palette.brandRed }],
@@ -66,7 +67,7 @@ export function ChoosePanel({ controller, places }: ChoosePanelProps) {
           testId="longPressHint"
           icon={panTool}
           iconColor={palette.orange}
-          label={longPressHintText}
+          label={longPressHint}
           background={palette.panel}
         />
       ) : null}

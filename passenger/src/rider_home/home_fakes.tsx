@@ -36,6 +36,10 @@ export class FakeHomeServer extends FakeRiderServer implements HomeServer {
   accountFailure: unknown = null;
   readonly homeCalls: string[] = [];
 
+  constructor(readonly deviceId = "rider-abcdefghijkl") {
+    super();
+  }
+
   async health(): Promise<boolean> {
     this.homeCalls.push("health");
     if (this.healthFailure) throw this.healthFailure;
@@ -137,8 +141,12 @@ export function TestHosts({ view, children }: { view: RecordingMapView; children
   );
 }
 
-/** Renders the home screen over fakes and waits until its map has loaded its style. */
-export async function renderHome(fakes: HomeFakes = homeFakes(), extra: Partial<RiderHomeInputs> = {}) {
+/** Renders the home screen over fakes and waits until its map has made its view and, unless told, loaded its style. */
+export async function renderHome(
+  fakes: HomeFakes = homeFakes(),
+  extra: Partial<RiderHomeInputs> = {},
+  { loadStyle = true } = {},
+) {
   const view = new RecordingMapView();
   const result = render(
     <TestHosts view={view}>
@@ -146,7 +154,7 @@ export async function renderHome(fakes: HomeFakes = homeFakes(), extra: Partial<
     </TestHosts>,
   );
   await waitFor(() => expect(view.events).not.toBeNull());
-  await act(async () => view.events?.onStyleLoaded());
+  if (loadStyle) await act(async () => view.events?.onStyleLoaded());
   return { ...fakes, view, ...result };
 }
 

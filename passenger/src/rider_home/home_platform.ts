@@ -1,4 +1,12 @@
-import type { AudioPlayerFactory, Haptics, LocationServices, RiderTimers, UrlLauncher } from "@sabrel/live";
+import type {
+  AudioPlayerFactory,
+  Bi,
+  Haptics,
+  LocationServices,
+  ObservableValue,
+  RiderTimers,
+  UrlLauncher,
+} from "@sabrel/live";
 
 /**
  * Everything of the platform the home screen uses, handed in by the host that builds it, so that
@@ -11,4 +19,9 @@ export interface HomePlatform {
   readonly urlLauncher: UrlLauncher;
   /** The clock and the periodic timers of the home screen and its controller. */
   readonly timers: RiderTimers;
+  /**
+   * The help the location services ask to show where they cannot open a settings page (the
+   * browser); the home screen shows it until the passenger closes it, which sets it back to null.
+   */
+  readonly locationHelp?: ObservableValue<Bi | null>;
 }

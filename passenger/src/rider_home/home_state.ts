@@ -155,6 +155,8 @@ export class RiderHomeState extends Observable implements HomeState {
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
     }
+    // A screen that closed meanwhile (a profile edit at once, a development double start) says nothing.
+    if (!this._mounted) return;
     void this.server.log(startedLogLine);
     await this.controller.resume();
     await Promise.all([this.loadPoints(), this.loadFavourites()]);

@@ -1,6 +1,7 @@
 export * from "./choose_panel.tsx";
 export * from "./home_platform.ts";
 export * from "./home_state.ts";
+export * from "./location_help.tsx";
 export * from "./map_content.ts";
 export * from "./no_taxi_yet.tsx";
 export * from "./option_card.tsx";

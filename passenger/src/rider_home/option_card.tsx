@@ -68,6 +68,7 @@ export function OptionCard({ option, controller, alone }: OptionCardProps) {
       data-level={route.level.name}
       style={{
         flex: "none",
+        scrollSnapAlign: "start",
         width: alone ? "calc(100vw - 36px)" : 300,
         height: cardHeight,
         display: "flex",

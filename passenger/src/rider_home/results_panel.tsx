@@ -83,7 +83,7 @@ export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPan
             testId="endingNote"
             icon={note.icon}
             iconColor={palette.brandRed}
-            label={note.text.toString()}
+            label={note.text}
             background={palette.panel}
           />
         </div>
@@ -125,6 +125,10 @@ export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPan
             alignItems: "center",
             gap: 12,
             height: 196,
+            // The row scrolls from edge to edge of the panel; its cards rest inside the margins.
+            margin: "0 -18px",
+            padding: "0 18px",
+            scrollPaddingInline: 18,
             overflowX: "auto",
             overflowY: "hidden",
             scrollSnapType: "x proximity",

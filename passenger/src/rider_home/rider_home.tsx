@@ -1,16 +1,19 @@
 import { LonLat } from "@sabrel/core-geo";
 import { AppUpdates, useUpdateDialogHost } from "@sabrel/core-update";
 import {
+  type Bi,
   ConnectionBadge,
   Dashboard,
   GpsBanner,
   mapStyleUrlSetting,
+  type ObservableValue,
   SabrelMap,
   useAnimate,
   useObservable,
 } from "@sabrel/live";
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type RiderHomeInputs, RiderHomeState } from "./home_state.ts";
+import { LocationHelpSheet } from "./location_help.tsx";
 import { AccountMenu } from "./menu.tsx";
 import { HomePanel } from "./panel.tsx";
 import { TaxiCount } from "./taxi_count.tsx";
@@ -107,12 +110,29 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
           <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>{layer.node}</div>
         </Fragment>
       ))}
+      {home.platform.locationHelp ? <LocationHelpLayer help={home.platform.locationHelp} /> : null}
       {dialog}
     </div>
   );
 }
 
-export const panelMaxHeight = "62vh";
+function LocationHelpLayer({ help }: { help: ObservableValue<Bi | null> }) {
+  const shown = useObservable(help).value;
+  if (shown === null) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
+      <LocationHelpSheet
+        help={shown}
+        onClose={() => {
+          help.value = null;
+        }}
+      />
+    </div>
+  );
+}
+
+// Of the visible viewport, which a phone browser's address bar shrinks.
+export const panelMaxHeight = "62dvh";
 export const panelResizeMs = 250;
 /** Ease-out cubic. */
 export const panelResizeCurve = "cubic-bezier(0.33, 1, 0.68, 1)";

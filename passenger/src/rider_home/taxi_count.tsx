@@ -1,5 +1,8 @@
 import taxiIcon from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
-import { Icon, palette } from "@sabrel/live";
+import { Bi, Icon, palette } from "@sabrel/live";
+
+/** What a screen reader says of the counter. */
+export const taxiCountLabel = (count: number) => new Bi(`${count} taxis autour`, `${count} طاكسي قريب`);
 
 /** The top row's counter of the taxis in view: grey while there are none, amber from one up. */
 export function TaxiCount({ count }: { count: number }) {
@@ -7,7 +10,8 @@ export function TaxiCount({ count }: { count: number }) {
   return (
     <span
       data-testid="taxiCount"
-      role="status"
+      role="img"
+      aria-label={taxiCountLabel(count).toString()}
       style={{
         display: "inline-flex",
         alignItems: "center",

@@ -1,9 +1,11 @@
+import type { Bi } from "../bi.ts";
 import { Icon, type IconUrl } from "./icon.tsx";
 import { type Color, palette } from "./palette.ts";
 
 export interface IconChipProps {
   icon: IconUrl;
-  label: string;
+  /** A bilingual label shows as "{fr} · {ar}", its Arabic marked as such. */
+  label: string | Bi;
   background: Color;
   /** Amber when not given. */
   iconColor?: Color;
@@ -38,7 +40,16 @@ export function IconChip({ icon, label, background, iconColor = palette.amber, t
           minWidth: 0,
         }}
       >
-        {label}
+        {typeof label === "string" ? (
+          label
+        ) : (
+          <>
+            {`${label.fr} · `}
+            <span lang="ar" dir="rtl">
+              {label.ar}
+            </span>
+          </>
+        )}
       </span>
     </span>
   );

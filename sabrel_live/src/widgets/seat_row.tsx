@@ -1,7 +1,13 @@
 import seatOutlined from "@material-symbols/svg-400/rounded/event_seat.svg";
 import seatFilled from "@material-symbols/svg-400/rounded/event_seat-fill.svg";
+import { Bi } from "../bi.ts";
 import { type Color, Icon, palette, withOpacity } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
+
+/** What a screen reader says of the button for `n` seats. */
+export function seatsLabel(n: number): Bi {
+  return n === 1 ? new Bi("1 place", "1 بلاصة") : new Bi(`${n} places`, `${n} بلايص`);
+}
 
 export interface SeatRowProps {
   /** Seats chosen, 1 to 3. */
@@ -24,7 +30,7 @@ export function SeatRow({ seats, onSeats, seatSize, accent }: SeatRowProps) {
             type="button"
             data-testid={`seats-${n}`}
             aria-pressed={chosen}
-            aria-label={`${n}`}
+            aria-label={seatsLabel(n).toString()}
             onClick={() => onSeats(n)}
             style={{
               display: "flex",

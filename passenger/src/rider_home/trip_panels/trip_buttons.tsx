@@ -5,6 +5,8 @@ import { shareTrip } from "../../share_trip.ts";
 import type { TripHost } from "./trip_host.ts";
 
 export const cancelLabel = new Bi("Annuler", "إلغاء");
+/** The tooltip names the app the link goes to; the Arabic half gives the button its name in both languages. */
+export const shareLabel = new Bi("WhatsApp", "واتساب");
 const whatsAppGreen = argb(0xff25d366);
 
 /** Ends the request at once, without asking: the passenger is back in the results. */
@@ -31,7 +33,7 @@ export function ShareButton({ home }: { home: TripHost }) {
       background={whatsAppGreen}
       iconColor={palette.white}
       diameter={50}
-      tooltip="WhatsApp"
+      tooltip={shareLabel.toString()}
     />
   );
 }

@@ -1,0 +1,91 @@
+import { LonLat } from "@sabrel/core-geo";
+import { RequestStatus } from "@sabrel/live";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { homeFakes, latLngOf, renderHome } from "./home_fakes.tsx";
+
+afterEach(cleanup);
+
+const here = new LonLat(-7.62, 33.57);
+const dest = new LonLat(-7.6, 33.58);
+const favKeys = ["sabrel.rider.fav.home", "sabrel.rider.fav.work"];
+
+/** Marks the passenger by hand (location is off in the fakes), then taps a destination on the map. */
+async function toResults(fakes = homeFakes()) {
+  const home = await renderHome(fakes);
+  await act(async () => home.view.events?.onLongPress(latLngOf(here)));
+  await act(async () => home.view.events?.onTap(latLngOf(dest)));
+  await waitFor(() => expect(screen.queryByTestId("resultsStep")).not.toBeNull());
+  return home;
+}
+
+const stored = async (home: Awaited<ReturnType<typeof toResults>>) =>
+  Promise.all(favKeys.map((key) => home.preferences.get(key)));
+
+describe("favourites from the home screen", () => {
+  it.each([
+    ["Escape", () => fireEvent.keyDown(screen.getByTestId("saveFavouriteSheet"), { key: "Escape" })],
+    ["a tap outside", () => fireEvent.click(screen.getByTestId("saveFavouriteSheetBackdrop"))],
+  ])("the star's sheet closed with %s saves nothing", async (_, closeSheet) => {
+    const home = await toResults();
+    fireEvent.click(screen.getByTestId("saveFavourite"));
+    expect(document.activeElement).toBe(screen.getByTestId("saveAs-home"));
+    await act(async () => closeSheet());
+    expect(screen.queryByTestId("saveFavouriteSheet")).toBeNull();
+    expect(await stored(home)).toEqual([null, null]);
+    fireEvent.click(screen.getByTestId("changeDestination"));
+    expect(screen.queryByTestId("fav-home")).toBeNull();
+  });
+
+  it("a place saved from the results and forgotten on the account screen leaves the choose panel", async () => {
+    const home = await toResults();
+    fireEvent.click(screen.getByTestId("saveFavourite"));
+    await act(async () => fireEvent.click(screen.getByTestId("saveAs-home")));
+    expect(screen.queryByTestId("saveFavouriteSheet")).toBeNull();
+    expect(await stored(home)).toEqual(["-7.6,33.58", null]);
+
+    fireEvent.click(screen.getByTestId("changeDestination"));
+    expect(screen.getByTestId("fav-home")).not.toBeNull();
+
+    await act(async () => fireEvent.click(screen.getByTestId("menuButton")));
+    await act(async () => fireEvent.click(screen.getByTestId("forget-home")));
+    await act(async () => fireEvent.click(screen.getByTestId("accountBack")));
+    expect(screen.queryByTestId("accountScreen")).toBeNull();
+    expect(screen.queryByTestId("fav-home")).toBeNull();
+    expect(await stored(home)).toEqual([null, null]);
+  });
+
+  it("the account button shows the points once loaded, none for 0, the new total after the account screen", async () => {
+    const fakes = homeFakes();
+    fakes.server.points = 0;
+    await renderHome(fakes);
+    await waitFor(() => expect(fakes.server.homeCalls).toContain("riderAccount"));
+    expect(screen.queryByTestId("menuPoints")).toBeNull();
+
+    fakes.server.points = 12;
+    await act(async () => fireEvent.click(screen.getByTestId("menuButton")));
+    expect(screen.getByTestId("pointsMoney")).not.toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId("accountBack")));
+    expect(screen.getByTestId("menuPoints").textContent).toBe("12");
+  });
+
+  it("opens the account screen without its edit button while a request is under way", async () => {
+    const fakes = homeFakes();
+    const requestId = "rider-abcdefghijkl-1";
+    fakes.server.requests.set(requestId, {
+      requestId,
+      routeId: "t1",
+      pickup: here,
+      dropoff: dest,
+      status: RequestStatus.accepted,
+    });
+    await fakes.preferences.set("sabrel.rider.trip", requestId);
+    await renderHome(fakes);
+    await waitFor(() => expect(screen.queryByTestId("acceptedStep")).not.toBeNull());
+    await act(async () => fireEvent.click(screen.getByTestId("menuButton")));
+    expect([screen.queryByTestId("accountScreen") !== null, screen.queryByTestId("editProfile")]).toEqual([
+      true,
+      null,
+    ]);
+  });
+});

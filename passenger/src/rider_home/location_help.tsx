@@ -1,0 +1,49 @@
+import myLocation from "@material-symbols/svg-400/rounded/my_location.svg";
+import { Bi, Icon, palette } from "@sabrel/live";
+import { BottomSheet } from "./bottom_sheet_temp.tsx";
+
+export const helpDoneLabel = new Bi("Compris", "فهمت");
+
+/** The help text, with one button that closes it; closing it any other way does the same. */
+export function LocationHelpSheet({ help, onClose }: { help: Bi; onClose(): void }) {
+  return (
+    <BottomSheet onClose={onClose} label={helpDoneLabel.toString()} testId="locationHelp">
+      <div
+        className="sabrel-home"
+        style={{ display: "flex", flexDirection: "column", gap: 14, alignItems: "center" }}
+      >
+        <Icon icon={myLocation} size={36} color={palette.orange} />
+        <p style={{ margin: 0, color: palette.white, fontWeight: 700, fontSize: 16, textAlign: "center" }}>
+          {help.fr}
+        </p>
+        <p
+          lang="ar"
+          dir="rtl"
+          style={{ margin: 0, color: palette.white, fontWeight: 700, fontSize: 16, textAlign: "center" }}
+        >
+          {help.ar}
+        </p>
+        <button
+          type="button"
+          data-testid="locationHelpDone"
+          onClick={onClose}
+          style={{
+            padding: "10px 22px",
+            border: "none",
+            borderRadius: 999,
+            background: palette.brandRed,
+            color: palette.white,
+            fontWeight: 800,
+            fontSize: 16,
+            cursor: "pointer",
+          }}
+        >
+          {`${helpDoneLabel.fr} · `}
+          <span lang="ar" dir="rtl">
+            {helpDoneLabel.ar}
+          </span>
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,115 @@
+import { LonLat } from "@sabrel/core-geo";
+import { RequestStatus, RideOption, RideRequest, RiderStep, TaxiRoute } from "@sabrel/live";
+import { describe, expect, it } from "vitest";
+import { type ContentSource, cameraFrame, homeLines, homeMarkers } from "./map_content.ts";
+
+const here = new LonLat(-7.62, 33.57);
+const dest = new LonLat(-7.6, 33.58);
+const line = [new LonLat(-7.63, 33.569), new LonLat(-7.61, 33.575), new LonLat(-7.59, 33.582)];
+
+const taxi = (id: string, polyline: LonLat[] = line, bearing: number | null = 90) =>
+  new TaxiRoute({ routeId: id, position: new LonLat(-7.625, 33.57), bearing, polyline, active: true });
+
+const option = (route: TaxiRoute) =>
+  new RideOption(route, new LonLat(-7.621, 33.571), new LonLat(-7.601, 33.579), 30, 40);
+
+const request = new RideRequest({
+  requestId: "q1",
+  pickup: new LonLat(-7.622, 33.572),
+  dropoff: new LonLat(-7.602, 33.578),
+  status: RequestStatus.accepted,
+});
+
+function state(fields: Partial<ContentSource>): ContentSource {
+  return {
+    options: [],
+    request: null,
+    taxi: null,
+    taxisAround: [],
+    destination: null,
+    here: null,
+    step: RiderStep.chooseDestination,
+    ...fields,
+  };
+}
+
+const ids = (c: ContentSource) => homeMarkers(c).map((m) => `${m.id}:${m.kind}`);
+const lineIds = (c: ContentSource) =>
+  homeLines(c).map((l) => `${l.id}:${l.color}/${l.width}${l.soft ? "s" : ""}`);
+
+describe("home map content", () => {
+  it.each<[string, ContentSource, string[], string[]]>([
+    ["nothing known", state({}), [], []],
+    [
+      "the taxis around, the destination and the passenger",
+      state({ taxisAround: [taxi("a"), taxi("b")], destination: dest, here }),
+      ["taxi-a:taxi", "taxi-b:taxi", "dest:destination", "me:me"],
+      [],
+    ],
+    [
+      "results: the best option's meeting and drop-off, its route and the walk",
+      state({
+        step: RiderStep.results,
+        taxisAround: [taxi("a")],
+        options: [option(taxi("best")), option(taxi("other"))],
+        destination: dest,
+        here,
+      }),
+      ["taxi-a:taxi", "dest:destination", "meet:meet", "drop:drop", "me:me"],
+      ["route:#E30613/7", "walk:#16A34A/5s"],
+    ],
+    [
+      "a request shows only its own taxi, with its own route",
+      state({
+        step: RiderStep.accepted,
+        taxisAround: [taxi("a"), taxi("mine")],
+        request,
+        taxi: taxi("mine"),
+        destination: dest,
+        here,
+      }),
+      ["taxi-mine:taxi", "dest:destination", "meet:meet", "drop:drop", "me:me"],
+      ["route:#E30613/7", "walk:#16A34A/5s"],
+    ],
+    [
+      "a request whose taxi is not known yet shows no taxi",
+      state({ step: RiderStep.waiting, taxisAround: [taxi("a")], request, destination: dest }),
+      ["dest:destination", "meet:meet", "drop:drop"],
+      [],
+    ],
+    [
+      "on board the meeting point and the walk are gone",
+      state({ step: RiderStep.onboard, request, taxi: taxi("mine"), destination: dest, here }),
+      ["taxi-mine:taxi", "dest:destination", "drop:drop", "me:me"],
+      ["route:#E30613/7"],
+    ],
+    [
+      "a route of one point draws no line (a resumed request's taxi has none)",
+      state({ step: RiderStep.accepted, request, taxi: taxi("mine", [line[0] as LonLat]), here }),
+      ["taxi-mine:taxi", "meet:meet", "drop:drop", "me:me"],
+      ["walk:#16A34A/5s"],
+    ],
+  ])("%s", (_name, c, markers, lines) => {
+    expect(ids(c)).toEqual(markers);
+    expect(lineIds(c)).toEqual(lines);
+  });
+
+  it("gives each taxi its bearing and the request's points to meet and drop", () => {
+    const c = state({ request, taxi: taxi("mine", line, null), step: RiderStep.accepted });
+    const [t, meet, drop] = homeMarkers(c);
+    expect([t?.bearing, meet?.position, drop?.position]).toEqual([null, request.pickup, request.dropoff]);
+    expect(homeMarkers(state({ taxisAround: [taxi("a", line, 45)] }))[0]?.bearing).toBe(45);
+  });
+
+  it("frames the passenger, meeting, drop-off, taxi and destination in that order, skipping the unknown", () => {
+    const mine = taxi("mine");
+    expect(cameraFrame(state({ request, taxi: mine, destination: dest, here }))).toEqual([
+      here,
+      request.pickup,
+      request.dropoff,
+      mine.position,
+      dest,
+    ]);
+    expect(cameraFrame(state({ destination: dest }))).toEqual([dest]);
+  });
+});

@@ -1,0 +1,77 @@
+import star from "@material-symbols/svg-400/rounded/star-fill.svg";
+import { Avatar, Bi, Icon, palette } from "@sabrel/live";
+import { RiderAccountScreen } from "../account_screen/index.ts";
+import type { HomeState } from "./home_state.ts";
+import "./trip_panels/focus_ring.css";
+
+export const accountLabel = new Bi("Mon compte", "الحساب ديالي");
+
+/** Opens the account page over the home screen; once it closes, the points and places are read again. */
+export async function openAccount(home: HomeState): Promise<void> {
+  // Decided now: a request that starts while the page is open does not take the button away.
+  const canEditProfile = home.controller.request === null;
+  await home.openLayer<null>((close) => (
+    <RiderAccountScreen
+      server={home.server}
+      identity={home.identity}
+      onEditProfile={home.onEditProfile}
+      canEditProfile={canEditProfile}
+      favourites={home.favourites}
+      onClose={() => close(null)}
+    />
+  ));
+  await Promise.all([home.loadPoints(), home.loadFavourites()]);
+}
+
+/** The account button: the passenger's initial, and the points once some are known. */
+export function AccountMenu({ home }: { home: HomeState }) {
+  const points = home.pointCount;
+  return (
+    <span className="sabrel-focus-ring" style={{ position: "relative", display: "inline-flex" }}>
+      <button
+        type="button"
+        data-testid="menuButton"
+        aria-label={accountLabel.toString()}
+        onClick={() => void openAccount(home)}
+        style={{
+          width: 48,
+          height: 48,
+          padding: 0,
+          border: "none",
+          borderRadius: "50%",
+          background: palette.night,
+          boxShadow: "0 3px 10px rgba(0, 0, 0, 0.45)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
+      >
+        <Avatar name={home.identity.name} diameter={40} />
+      </button>
+      {points !== null && points > 0 ? (
+        <span
+          data-testid="menuPoints"
+          style={{
+            position: "absolute",
+            right: -12,
+            bottom: -6,
+            display: "inline-flex",
+            alignItems: "center",
+            gap: 2,
+            padding: "1px 6px 1px 4px",
+            borderRadius: 10,
+            background: palette.amber,
+            border: `2px solid ${palette.night}`,
+            pointerEvents: "none",
+          }}
+        >
+          <Icon icon={star} size={12} color={palette.night} />
+          <span style={{ color: palette.night, fontWeight: 900, fontSize: 12, lineHeight: 1.2 }}>
+            {points}
+          </span>
+        </span>
+      ) : null}
+    </span>
+  );
+}

@@ -1,0 +1,70 @@
+import type { LonLat } from "@sabrel/core-geo";
+import { argb, Bi, GlowButton, palette } from "@sabrel/live";
+import { favouriteIcon } from "../account_screen/favourite_icons.ts";
+import { Favourite } from "../favourites.ts";
+import { BottomSheet } from "./bottom_sheet_temp.tsx";
+import type { HomeState } from "./home_state.ts";
+import "./trip_panels/focus_ring.css";
+
+export const saveAsLabel = new Bi("Enregistrer comme", "سجّل بحال");
+const slotColors = { home: palette.brandRed, work: argb(0xff3b82f6) } as const;
+
+export interface SaveFavouriteSheetProps {
+  onChoose(slot: Favourite): void;
+  onClose(): void;
+}
+
+/** The two slots side by side; a tap on one is the answer, any other way out answers nothing. */
+export function SaveFavouriteSheet({ onChoose, onClose }: SaveFavouriteSheetProps) {
+  return (
+    <BottomSheet onClose={onClose} label={saveAsLabel.toString()} testId="saveFavouriteSheet">
+      <div className="sabrel-focus-ring" style={{ display: "flex", justifyContent: "space-evenly" }}>
+        {Favourite.values.map((slot) => (
+          <div
+            key={slot.name}
+            style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}
+          >
+            <GlowButton
+              testId={`saveAs-${slot.name}`}
+              icon={favouriteIcon(slot)}
+              color={slotColors[slot.name]}
+              size={80}
+              glow={false}
+              label={slot.label.toString()}
+              onTap={() => onChoose(slot)}
+            />
+            <span style={{ color: palette.white, fontWeight: 800, fontSize: 16, textAlign: "center" }}>
+              {`${slot.fr} · `}
+              <span lang="ar" dir="rtl">
+                {slot.ar}
+              </span>
+            </span>
+          </div>
+        ))}
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** Asks for a slot and keeps the destination there; the star and the choose panel show it at once. */
+export async function saveFavourite(home: HomeState): Promise<void> {
+  const destination = home.controller.destination;
+  if (!destination) return;
+  const slot = await home.openLayer<Favourite>((close) => (
+    <SaveFavouriteSheet onChoose={close} onClose={() => close(null)} />
+  ));
+  if (!slot) return;
+  try {
+    await home.favourites.save(slot, destination);
+  } catch {
+    return;
+  }
+  if (!home.mounted) return;
+  // Rebuilt in slot order, whichever slot was saved first.
+  const next = new Map<Favourite, LonLat>();
+  for (const s of Favourite.values) {
+    const point = s === slot ? destination : home.places.get(s);
+    if (point) next.set(s, point);
+  }
+  home.setPlaces(next);
+}
