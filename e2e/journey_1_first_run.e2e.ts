@@ -39,7 +39,7 @@ describe("journey 1: first run to arrival", () => {
     await passenger.step("results");
 
     await passenger.taps("saveFavourite");
-    const sheet = passenger.dialogHolding("saveAs-home");
+    const sheet = await passenger.sees("saveFavouriteSheet");
     await passenger.step("favourites-sheet");
     await passenger.focusStaysIn(sheet);
     await passenger.taps("saveAs-home");

@@ -27,6 +27,14 @@ describe("journey 3: location refused", () => {
     expect(await passenger.reads("gpsBanner")).toContain("ON");
     await passenger.sees("longPressHint");
     await passenger.step("gps-refused");
+    // A page cannot open the phone's settings: ON explains how to allow the location instead.
+    await passenger.key("gpsBanner").getByRole("button").tap();
+    await passenger.sees("locationHelp");
+    await passenger.step("location-help");
+    await passenger.focusStaysIn("locationHelp");
+    await passenger.taps("locationHelpDone");
+    await passenger.key("locationHelp").waitFor({ state: "detached" });
+    expect(await passenger.reads("gpsBanner")).toContain("ON");
 
     await passenger.mapAtRest();
     await passenger.tapsMapAt(story.destination);

@@ -197,11 +197,6 @@ export class Passenger {
     if (focused !== testId) this.findings.push(`focus went to ${focused}, not back to ${testId}`);
   }
 
-  /** The modal dialog or sheet that holds the element of a key. */
-  dialogHolding(testId: string): Locator {
-    return this.page.locator("[role=dialog], [aria-modal=true]", { has: this.key(testId) }).last();
-  }
-
   /** The key of the focused element, or its tag when it has none. */
   focused(): Promise<string> {
     return this.page.evaluate(() => {
