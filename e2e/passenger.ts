@@ -1,6 +1,7 @@
 import { mkdir, rm } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Request } from "playwright-core";
+import { onTestFailed } from "vitest";
 import { accessibilityFindings, focusHeldBy } from "./accessibility.ts";
 import type { Point } from "./stand_in.ts";
 
@@ -111,6 +112,12 @@ export class Passenger {
     await mkdir(dir, { recursive: true });
     const passenger = new Passenger(context, page, dir);
     passenger._listen();
+    // A journey that fails on its way still tells what the steps so far found.
+    onTestFailed(() => {
+      if (passenger.findings.length > 0) {
+        console.error(`accessibility findings so far in ${dir}:\n  ${passenger.findings.join("\n  ")}`);
+      }
+    });
     await page.goto(url);
     return passenger;
   }
