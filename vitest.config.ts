@@ -8,14 +8,18 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["{core_geo,core_update,sabrel_live,passenger,service}/{src,test}/**/*.test.ts"],
+          include: [
+            "{core_geo,core_app,core_update,sabrel_live,passenger,service,integration}/src/**/*.test.ts",
+          ],
         },
       },
       {
         test: {
           name: "dom",
           environment: "happy-dom",
-          include: ["{core_geo,core_update,sabrel_live,passenger,service}/{src,test}/**/*.test.tsx"],
+          include: [
+            "{core_geo,core_app,core_update,sabrel_live,passenger,service,integration}/src/**/*.test.tsx",
+          ],
         },
       },
     ],

@@ -18,19 +18,14 @@ export const distDir =
 export const standInPort = 8097;
 export const standInOrigin = `http://127.0.0.1:${standInPort}`;
 
-/** The API key of the journeys' build and of their stand-in. */
+/**
+ * The API key of the journeys' build and of their stand-in, given explicitly so the run does not
+ * depend on the root .env. The app's addresses are the origin that serves it: the stand-in.
+ */
 export const standInApiKey = "sb-e2ejourneys000000000";
 
-/**
- * The build's addresses, all on the stand-in that serves the app. Given explicitly, so the
- * build does not depend on what the root .env or the defaults say.
- */
-const buildSettings = {
-  VITE_SABREL_API_URL: `${standInOrigin}/api/index.php`,
-  VITE_SABREL_API_KEY: standInApiKey,
-  VITE_SABREL_MAP_STYLE_URL: `${standInOrigin}/map/style.json`,
-  VITE_SABREL_MANIFEST_URL: `${standInOrigin}/app/update.json`,
-};
+/** A build variable the app does not read: it must not reach the bundle. */
+export const unreadBuildVariable = { name: "VITE_PROBE_CANARY", value: "sabrel-unread-build-variable" };
 
 /**
  * Builds the app into `outDir` with its own Vite config, in a child process so no test's
@@ -39,11 +34,26 @@ const buildSettings = {
  */
 export async function buildApp(outDir: string): Promise<void> {
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
-  const args = [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"];
+  const args = [
+    vite,
+    "build",
+    "--configLoader",
+    "runner",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    outDir,
+    "--emptyOutDir",
+    "--bypass-lock",
+  ];
   try {
     await promisify(execFile)(process.execPath, args, {
       cwd: passengerDir,
-      env: { ...process.env, ...buildSettings },
+      env: {
+        ...process.env,
+        VITE_SABREL_API_KEY: standInApiKey,
+        [unreadBuildVariable.name]: unreadBuildVariable.value,
+      },
       maxBuffer: 16 * 1024 * 1024,
     });
   } catch (error) {

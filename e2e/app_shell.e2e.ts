@@ -50,7 +50,7 @@ describe("kit page", () => {
     await offer.screenshot({ path: await screenshotPath("kit_update_downloading") });
     // The browser's back neither leaves the page nor closes the dialog while it downloads.
     await browserBack(page);
-    expect([page.url(), await offer.getByTestId("appUpdateDialog").getAttribute("data-phase")]).toEqual([
+    expect([page.url(), await offer.getByTestId("appUpdateContent").getAttribute("data-phase")]).toEqual([
       `${inject("appUrl")}kit.html`,
       "downloading",
     ]);

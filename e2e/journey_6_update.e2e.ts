@@ -25,8 +25,8 @@ afterAll(async () => {
 async function startsAndIsOffered(passenger: Passenger, version: string): Promise<void> {
   await passenger.types("nameField", "Samira");
   await passenger.taps("saveButton");
-  const dialog = await passenger.sees("appUpdateDialog");
-  expect(await dialog.getAttribute("data-phase")).toBe("available");
+  await passenger.sees("appUpdateDialog");
+  expect(await passenger.key("appUpdateContent").getAttribute("data-phase")).toBe("available");
   expect(await passenger.reads("appUpdateAvailable")).toContain(`Nouvelle version disponible : ${version}`);
 }
 

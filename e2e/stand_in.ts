@@ -76,6 +76,10 @@ export const story: Story = storyOn("zerktouni", "zk-1", { taxi: 0, passenger: 2
  */
 export const lostStory: Story = storyOn("el-jadida", "ej-1", { taxi: 2, passenger: 4, destination: 7 });
 
+type StoreOf = RunningService["store"];
+type TaxiRow = NonNullable<ReturnType<StoreOf["route"]>>;
+type RequestRow = ReturnType<StoreOf["openRequests"]>[number];
+
 export interface StandInOptions {
   /** Simulated seconds per real second: a higher one makes the 120 s answer window short. */
   speed?: number;
@@ -137,14 +141,14 @@ export class StandIn {
   }
 
   /** The story's taxi as the service holds it now. */
-  taxi() {
+  taxi(): TaxiRow {
     const route = this.service.store.route(this._routeId);
     if (route === null) throw new Error(`the stand-in lost ${this._routeId}`);
     return route;
   }
 
   /** The open requests on the service. */
-  openRequests() {
+  openRequests(): RequestRow[] {
     return this.service.store.openRequests();
   }
 

@@ -6,8 +6,7 @@
 import { readFileSync } from "node:fs";
 import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 // The package's barrel also carries its screens (with SVG imports), which plain Node cannot load.
-import { TaxiRoute } from "@sabrel/live/src/account.ts";
-import { findRides } from "@sabrel/live/src/matching.ts";
+import { findRides, TaxiRoute } from "@sabrel/live/logic";
 import { lineString, point } from "@turf/helpers";
 import nearestPointOnLine from "@turf/nearest-point-on-line";
 

@@ -24,7 +24,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
-import { AppRelease, type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update";
+import { AppRelease, type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update/logic";
 import { NodeFileSystem } from "@sabrel/core-update/node";
 import { createSHA256 } from "hash-wasm";
 import type { BrowserHashRates } from "./update_bench_page/main.ts";

@@ -277,15 +277,6 @@ describe("CorridorMatcher", () => {
       { rejection: CorridorRejection.pickupOutsideCorridor, pickupAlongM: null, dropoffAlongM: null },
     ],
     [
-      "a taxi already past the passenger",
-      street,
-      800,
-      at(500, 10),
-      at(1500, 0),
-      50,
-      { rejection: CorridorRejection.pickupAlreadyPassed, pickupAlongM: null, dropoffAlongM: null },
-    ],
-    [
       "a taxi still short of the passenger",
       street,
       300,

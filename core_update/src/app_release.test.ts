@@ -70,8 +70,20 @@ describe("parseAppRelease", () => {
     ["a string", '"Corrections"', []],
     ["a list", '["Corrections"]', []],
     ["an object with a number", '{"fr": 5, "ar": "تصحيحات", "en": null}', [["ar", "تصحيحات"]]],
+    [
+      "number-like names after others",
+      '{"en": "E", "1": "one"}',
+      [
+        ["en", "E"],
+        ["1", "one"],
+      ],
+    ],
   ])("keeps only the string entries of notes given as %s", (_, notes, kept) => {
     expect([...(entry(`${valid}, "notes": ${notes}`)?.notes ?? [])]).toEqual(kept);
+  });
+
+  it("falls back to the first note in manifest order, even before a number-like name", () => {
+    expect(entry(`${valid}, "notes": {"en": "E", "1": "one"}`)?.notesFor("de")).toBe("E");
   });
 
   it.each([
@@ -103,6 +115,22 @@ describe("_isAllowedDownloadUri", () => {
     ["ftp://sabrel.example/r.apk", false],
     ["file:///sdcard/r.apk", false],
     ["r.apk", false],
+    ["https://sabrel.example", true],
+    ["https://[2001:db8::1]:8443/r.apk", true],
+    ["http://localhost:8080", true],
+    ["http://127.0.0.1", true],
+    ["https:///a.apk", false],
+    ["https://:8443/a.apk", false],
+    ["http://127.1/", false],
+    ["http://2130706433/", false],
+    ["http://0x7f000001/", false],
+    ["http://127.0.0.1./", false],
+    ["http:localhost/a.apk", false],
+    ["http:/localhost/a.apk", false],
+    ["http://LOCALHOST/a.apk", false],
+    ["http://localhost:/a.apk", false],
+    ["http://localhost\\@evil.example/a.apk", false],
+    [" https://sabrel.example/r.apk", false],
   ])("%s allowed: %s", (uri, allowed) => {
     expect(_isAllowedDownloadUri(uri)).toBe(allowed);
     expect(entry(swap("apkUrl", JSON.stringify(uri))) !== null).toBe(allowed);

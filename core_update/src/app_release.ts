@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "./json_reader.ts";
+import { type JsonObject, type JsonValue, membersInOrder } from "./json_reader.ts";
 
 export const _sha256Pattern = /^[0-9a-f]{64}$/;
 
@@ -60,8 +60,8 @@ export function parseAppRelease(json: JsonValue | undefined, flavour: string): A
   if (versionCode === null) return null;
   if (typeof versionName !== "string" || versionName.length === 0) return null;
   if (typeof apkUrl !== "string" || typeof sha256 !== "string") return null;
-  const uri = parseUri(apkUrl);
-  if (uri === null || !_isAllowedDownloadUri(uri)) return null;
+  const uri = _isAllowedDownloadUri(apkUrl) ? parseUri(apkUrl) : null;
+  if (uri === null) return null;
   const digest = sha256.toLowerCase();
   if (!_sha256Pattern.test(digest)) return null;
   return new AppRelease({
@@ -74,12 +74,17 @@ export function parseAppRelease(json: JsonValue | undefined, flavour: string): A
   });
 }
 
-/** https to any host; plain http only to this device's loopback names. */
-export function _isAllowedDownloadUri(uri: URL | string): boolean {
-  const parsed = typeof uri === "string" ? parseUri(uri) : uri;
+// The address as written, up to the path: a URL parser would first turn 127.1, 0x7f000001 or
+// "https:///a.apk" into other hosts, so the rule reads the text, not the parsed URL.
+const httpsStart = /^https:\/\/(?:\[[0-9A-Fa-f:.]+\]|[^/\\?#@:[\]\s]+)(?::[0-9]+)?(?:\/|$)/;
+const loopbackStart = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::[0-9]+)?(?:\/|$)/;
+
+/** https to any host; plain http only to this device's loopback names, exactly as written. */
+export function _isAllowedDownloadUri(text: string): boolean {
+  const parsed = parseUri(text);
   if (parsed === null) return false;
-  if (parsed.protocol === "https:") return parsed.hostname !== "";
-  if (parsed.protocol === "http:") return parsed.hostname === "127.0.0.1" || parsed.hostname === "localhost";
+  if (httpsStart.test(text)) return parsed.protocol === "https:" && parsed.hostname !== "";
+  if (loopbackStart.test(text)) return parsed.protocol === "http:";
   return false;
 }
 
@@ -107,8 +112,7 @@ function positiveInteger(value: JsonValue | undefined): number | null {
 
 function stringEntries(value: JsonValue | undefined): Map<string, string> {
   const notes = new Map<string, string>();
-  if (!isObject(value)) return notes;
-  for (const [key, text] of Object.entries(value)) {
+  for (const [key, text] of membersInOrder(value)) {
     if (typeof text === "string") notes.set(key, text);
   }
   return notes;

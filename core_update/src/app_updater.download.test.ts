@@ -1,7 +1,18 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { TimeoutException } from "@sabrel/core-app";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppRelease } from "./app_release.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
@@ -9,7 +20,6 @@ import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
 import type { FileWriter } from "./file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { type Answer, reply, startTestServer, type TestServer, trickle } from "./test_http_server.ts";
-import { TimeoutException } from "./time_limit.ts";
 
 const pkg = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
 const pkgDigest = createHash("sha256").update(pkg).digest("hex");
@@ -305,6 +315,22 @@ describe("AppUpdater.download", () => {
       );
       expect(stored).toEqual(progress.map(([received]) => received));
     }
+  });
+
+  it.each([
+    ["an existing file", true],
+    ["no file yet", false],
+  ])("writes nothing through a link planted at the partial file's name, to %s", async (_, exists) => {
+    const outside = join(root, "outside.txt");
+    if (exists) writeFileSync(outside, "keep");
+    mkdirSync(directory, { recursive: true });
+    symlinkSync(outside, join(directory, `${finalName}.part`));
+    server.answer(chunked("end"));
+    expect(await updater().download(release())).toBe(`${directory}/${finalName}`);
+    expect(readdirSync(root).sort()).toEqual(exists ? ["outside.txt", "updates"] : ["updates"]);
+    if (exists) expect(readFileSync(outside, "utf8")).toBe("keep");
+    expect(listing()).toEqual([finalName]);
+    expect(lstatSync(join(directory, finalName)).isFile()).toBe(true);
   });
 
   it("fails at once, creating nothing, when the directory is unknown", async () => {

@@ -1,9 +1,9 @@
-import { type AppRelease, parseAppRelease } from "./app_release.ts";
+import { withinTimeLimit } from "@sabrel/core-app";
+import { _isAllowedDownloadUri, type AppRelease, parseAppRelease } from "./app_release.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import { baseName, type FileSystem, type FileWriter } from "./file_system.ts";
 import { type JsonValue, readJson } from "./json_reader.ts";
 import { _DigestSink, startSha256 } from "./sha256.ts";
-import { withinTimeLimit } from "./time_limit.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 
 /** The failure of a download: "HTTP {status}" or "SHA-256 mismatch". */
@@ -35,6 +35,9 @@ export interface HttpClient {
 }
 
 export const defaultUpdateTimeoutMs = 15_000;
+
+/** Redirects followed for one fetch, each only to an address the package URL rule allows. */
+export const maxRedirects = 5;
 
 /** (received, total): bytes so far, and the expected bytes or null. */
 export type DownloadProgress = (received: number, total: number | null) => void;
@@ -191,15 +194,26 @@ export class AppUpdater {
 
   /**
    * Sends a GET and waits for the response head. fetch does not report when the connection is
-   * open, so one limit covers connecting and the head together.
+   * open, so one limit covers connecting and the head together, for each hop. A redirect is
+   * followed only to an address the package URL rule allows; any other comes back as the answer,
+   * whose status then fails the fetch. A browser hides a redirect's target (an opaque redirect,
+   * status 0), so there every redirect fails.
    */
-  private _open(url: string, init: RequestInit, abort: AbortController): Promise<Response> {
-    return withinTimeLimit(
-      this.client.fetch(url, { ...init, method: "GET", signal: abort.signal }),
-      this.timeoutMs,
-      `GET ${url}`,
-      () => abort.abort(),
-    );
+  private async _open(url: string, init: RequestInit, abort: AbortController): Promise<Response> {
+    let at = url;
+    for (let hop = 0; ; hop++) {
+      const response = await withinTimeLimit(
+        this.client.fetch(at, { ...init, method: "GET", redirect: "manual", signal: abort.signal }),
+        this.timeoutMs,
+        `GET ${at}`,
+        () => abort.abort(),
+      );
+      if (!followedStatuses.has(response.status) || hop >= maxRedirects) return response;
+      const next = allowedRedirect(response.headers.get("location"), at);
+      if (next === null) return response;
+      await discardBody(response);
+      at = next;
+    }
   }
 
   private async _deleteIfPresent(path: string): Promise<void> {
@@ -209,6 +223,25 @@ export class AppUpdater {
       // The original failure matters more than a leftover that the next cleanup removes.
     }
   }
+}
+
+const followedStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Where a redirect from `from` leads, when the rule allows it: an absolute or scheme-relative
+ * location is judged as written, and every target also as the address it resolves to.
+ */
+function allowedRedirect(location: string | null, from: string): string | null {
+  if (location === null) return null;
+  const written = location.startsWith("//") ? `${new URL(from).protocol}${location}` : location;
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(written) && !_isAllowedDownloadUri(written)) return null;
+  let target: URL;
+  try {
+    target = new URL(written, from);
+  } catch {
+    return null;
+  }
+  return _isAllowedDownloadUri(target.href) ? target.href : null;
 }
 
 function declaredLength(response: Response): number | null {

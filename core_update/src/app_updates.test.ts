@@ -94,20 +94,19 @@ describe("AppUpdates.open", () => {
 
 describe("AppUpdates.forThisBuild", () => {
   it("builds the rider-live updater with 15 s limits for a URL that parses", () => {
-    const updater = AppUpdates.forThisBuild(new NodeFileSystem(), "https://sabrel.example/app/update.json");
+    const updater = AppUpdates.forThisBuild(new NodeFileSystem(), {
+      manifestUrl: "https://sabrel.example/app/update.json",
+      flavour: "rider-live",
+    });
     expect(updater).toMatchObject({ flavour: "rider-live", timeoutMs: defaultUpdateTimeoutMs });
     expect(defaultUpdateTimeoutMs).toBe(15_000);
     expect(updater?.manifestUri.href).toBe("https://sabrel.example/app/update.json");
     expect(updater?.platform).toBeInstanceOf(MethodChannelAppUpdatePlatform);
   });
 
-  it("reads the stand-in's manifest when the build names none", () => {
-    expect(AppUpdates.forThisBuild(new NodeFileSystem())?.manifestUri.href).toBe(
-      "http://127.0.0.1:8080/app/update.json",
-    );
-  });
-
   it("gives none for a URL that does not parse", () => {
-    expect(AppUpdates.forThisBuild(new NodeFileSystem(), "not a url")).toBeNull();
+    expect(
+      AppUpdates.forThisBuild(new NodeFileSystem(), { manifestUrl: "not a url", flavour: "rider-live" }),
+    ).toBeNull();
   });
 });

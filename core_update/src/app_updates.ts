@@ -1,9 +1,9 @@
+import type { AppSettings } from "@sabrel/core-app";
 import { parseUri } from "./app_release.ts";
 import { appUpdateChannelName, MethodChannelAppUpdatePlatform } from "./app_update_platform.ts";
 import { AppUpdater } from "./app_updater.ts";
 import type { FileSystem } from "./file_system.ts";
 import { LocalMethodChannel } from "./method_channel.ts";
-import { updateSettings } from "./settings.ts";
 import type { UpdateCheck } from "./update_check.ts";
 
 /** The screen an update dialog opens over; the app supplies how the dialog is shown. */
@@ -28,12 +28,12 @@ export const AppUpdates = {
   },
 
   /** The updater of this build, over the "sabrel/app_update" channel and the given files. */
-  forThisBuild(files: FileSystem, manifestUrl: string = updateSettings.manifestUrl): AppUpdater | null {
-    const manifestUri = parseUri(manifestUrl);
+  forThisBuild(files: FileSystem, settings: Pick<AppSettings, "manifestUrl" | "flavour">): AppUpdater | null {
+    const manifestUri = parseUri(settings.manifestUrl);
     if (manifestUri === null) return null;
     return new AppUpdater({
       manifestUri,
-      flavour: updateSettings.flavour,
+      flavour: settings.flavour,
       platform: new MethodChannelAppUpdatePlatform(new LocalMethodChannel(appUpdateChannelName)),
       files,
     });
@@ -49,7 +49,10 @@ export const AppUpdates = {
       if (result.kind === "available" && screen.mounted) {
         await screen.showUpdateDialog(updater, result);
       }
-    })().catch(() => {});
+    })().catch((failure: unknown) => {
+      // The start check stays silent for the passenger; a fault in it must still be seen.
+      console.error("start-up update check failed", failure);
+    });
   },
 
   /** Opens the dialog, which checks by itself; completes when it closes. */

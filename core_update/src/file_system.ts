@@ -32,7 +32,7 @@ export interface FileSystem {
   stat(path: string): Promise<FileStat | null>;
   /** The file's content, chunk by chunk, never whole. */
   readChunks(path: string): AsyncIterable<Uint8Array>;
-  /** Opens for writing from the start, creating the file or truncating it. */
+  /** Opens a new, empty file for writing, in place of any file or link at the path. */
   openWrite(path: string): Promise<FileWriter>;
   /** Moves a file to a new path, replacing a file there. */
   rename(from: string, to: string): Promise<void>;

@@ -1,18 +1,14 @@
-export * from "./app_release.ts";
-export * from "./app_update_platform.ts";
-export * from "./app_updater.ts";
-export * from "./app_updates.ts";
-export * from "./file_system.ts";
-export * from "./json_reader.ts";
-export * from "./method_channel.ts";
-export * from "./settings.ts";
-export * from "./sha256.ts";
-export * from "./time_limit.ts";
-export * from "./update_check.ts";
-export * from "./app_locale.ts";
-export * from "./update_strings.ts";
+// What the app uses: the self-update's logic (also alone at "@sabrel/core-update/logic", which
+// loads in plain Node) and its dialog.
+export * from "./logic.ts";
 export * from "./update_dialog.tsx";
-export * from "./browser/opfs_file_system.ts";
-export * from "./browser/web_app_update_host.ts";
-export * from "./back_navigation.ts";
-export * from "./browser/history_back_navigation.ts";
+// Moved to @sabrel/core-app; still handed on here so the app's imports keep working.
+export {
+  AppLocale,
+  type BackNavigation,
+  BackNavigationContext,
+  TimeoutException,
+  useAppLocale,
+  useBackNavigation,
+  withinTimeLimit,
+} from "@sabrel/core-app";

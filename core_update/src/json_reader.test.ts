@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { JsonFormatException, readJson } from "./json_reader.ts";
+import { JsonFormatException, membersInOrder, readJson } from "./json_reader.ts";
 
 /** JSON.parse's view of a value read by readJson. */
 function asParsed(value: unknown): unknown {
@@ -31,6 +31,18 @@ describe("readJson", () => {
     ["123456789012345678901234567890", 123456789012345678901234567890n],
   ])("keeps %s apart from other forms of its value", (text, value) => {
     expect(readJson(text)).toBe(value);
+  });
+
+  it("keeps the members' order as written, number-like names included, a repeated name in its first place", () => {
+    const value = readJson('{"en": "E", "1": "one", "b": {"9": 9, "a": 1}, "en": "E2"}');
+    expect(membersInOrder(value)).toEqual([
+      ["en", "E2"],
+      ["1", "one"],
+      ["b", { 9: 9n, a: 1n }],
+    ]);
+    const inner = membersInOrder(value).find(([key]) => key === "b")?.[1];
+    expect(membersInOrder(inner).map(([key]) => key)).toEqual(["9", "a"]);
+    expect(membersInOrder([1, 2])).toEqual([]);
   });
 
   it("keeps a member named __proto__ as a plain member", () => {

@@ -30,6 +30,16 @@ const escapes: Record<string, string> = {
   t: "\t",
 };
 
+// A JS object lists integer-like names first, whatever their place in the text; each object
+// read keeps its members in the order written here.
+const writtenOrder = new WeakMap<JsonObject, [string, JsonValue][]>();
+
+/** The members of an object read by readJson, in the order of the text; none for anything else. */
+export function membersInOrder(value: JsonValue | undefined): readonly (readonly [string, JsonValue])[] {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return [];
+  return writtenOrder.get(value) ?? Object.entries(value);
+}
+
 export function readJson(text: string): JsonValue {
   const reader = new Reader(text);
   const value = reader.value();
@@ -148,6 +158,9 @@ class Reader {
   private object(): JsonObject {
     this.pos++;
     const members: JsonObject = {};
+    const order: [string, JsonValue][] = [];
+    const place = new Map<string, number>();
+    writtenOrder.set(members, order);
     this.skipSpace();
     if (this.text[this.pos] === "}") {
       this.pos++;
@@ -159,13 +172,17 @@ class Reader {
       const key = this.string();
       this.skipSpace();
       if (this.text[this.pos++] !== ":") this.fail("expected :");
+      const value = this.value();
       // defineProperty, not assignment: a member named "__proto__" must stay a plain member.
-      Object.defineProperty(members, key, {
-        value: this.value(),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      Object.defineProperty(members, key, { value, enumerable: true, writable: true, configurable: true });
+      // A repeated name keeps its first place and takes the last value, as in the object.
+      const at = place.get(key);
+      if (at === undefined) {
+        place.set(key, order.length);
+        order.push([key, value]);
+      } else {
+        order[at] = [key, value];
+      }
       this.skipSpace();
       const c = this.text[this.pos++];
       if (c === "}") return members;

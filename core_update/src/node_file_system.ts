@@ -34,7 +34,10 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openWrite(path: string): Promise<FileWriter> {
-    const handle = await open(path, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC);
+    // A fresh file, never what stands at the name: a link planted there must not carry the
+    // bytes elsewhere, and O_EXCL fails on any entry that appears between the two steps.
+    await rm(path, { force: true });
+    const handle = await open(path, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL);
     return {
       async write(chunk) {
         let written = 0;

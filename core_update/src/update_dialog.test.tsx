@@ -1,11 +1,10 @@
+import { AppLocale, type BackNavigation, BackNavigationContext } from "@sabrel/core-app";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocale } from "./app_locale.ts";
 import { AppRelease } from "./app_release.ts";
 import type { DownloadProgress } from "./app_updater.ts";
 import type { UpdateScreen } from "./app_updates.ts";
-import { type BackNavigation, BackNavigationContext } from "./back_navigation.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 import { AppUpdateDialog, type UpdateDialogUpdater, useUpdateDialogHost } from "./update_dialog.tsx";
 
@@ -191,7 +190,7 @@ describe("AppUpdateDialog update", () => {
     ]);
     // The installer's outcome is not reported: the hint stays.
     await settle(() => updater.installs[0]?.answer.resolve());
-    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("installing");
+    expect(screen.getByTestId("appUpdateContent").dataset.phase).toBe("installing");
   });
 
   it("cannot be dismissed while downloading, and can once it failed", async () => {
@@ -200,14 +199,14 @@ describe("AppUpdateDialog update", () => {
     await userEvent.click(screen.getByTestId("appUpdateNow"));
 
     fireEvent.keyDown(screen.getByTestId("appUpdateDialog"), { key: "Escape" });
-    fireEvent.click(screen.getByTestId("appUpdateBackdrop"));
+    fireEvent.click(screen.getByTestId("appUpdateDialogBackdrop"));
     expect(closes).toEqual([]);
-    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("downloading");
+    expect(screen.getByTestId("appUpdateContent").dataset.phase).toBe("downloading");
 
     await settle(() => updater.downloads[0]?.answer.reject(new Error("SHA-256 mismatch")));
     expect(screen.getByTestId("appUpdateFailed").textContent).toBe("Le téléchargement a échoué. Réessayez.");
     fireEvent.keyDown(screen.getByTestId("appUpdateDialog"), { key: "Escape" });
-    fireEvent.click(screen.getByTestId("appUpdateBackdrop"));
+    fireEvent.click(screen.getByTestId("appUpdateDialogBackdrop"));
     expect(closes).toEqual(["closed", "closed"]);
   });
 
@@ -244,7 +243,7 @@ describe("AppUpdateDialog update", () => {
     await userEvent.click(screen.getByTestId("appUpdateRetry"));
     expect(updater.downloads).toHaveLength(2);
     expect(updater.checks).toHaveLength(0);
-    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("downloading");
+    expect(screen.getByTestId("appUpdateContent").dataset.phase).toBe("downloading");
   });
 
   it("after a failed check, retry checks again", async () => {
@@ -253,7 +252,7 @@ describe("AppUpdateDialog update", () => {
     await settle(() => updater.checks[0]?.resolve(new UpdateCheckFailed()));
     await userEvent.click(screen.getByTestId("appUpdateRetry"));
     expect(updater.checks).toHaveLength(2);
-    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("checking");
+    expect(screen.getByTestId("appUpdateContent").dataset.phase).toBe("checking");
     await settle(() => updater.checks[1]?.resolve(new UpdateAvailable(release())));
     expect(screen.getByTestId("appUpdateAvailable")).toBeTruthy();
     expect(updater.downloads).toHaveLength(0);
@@ -265,10 +264,10 @@ describe("AppUpdateDialog update", () => {
     await userEvent.click(screen.getByTestId("appUpdateNow"));
     await settle(() => updater.downloads[0]?.answer.resolve("/d/a.apk"));
     await userEvent.click(screen.getByText("Réessayer"));
-    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("downloading");
+    expect(screen.getByTestId("appUpdateContent").dataset.phase).toBe("downloading");
     // The first hand-off ending late, even in failure, does not disturb the second run.
     await settle(() => updater.installs[0]?.answer.reject(new Error("refused")));
-    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("downloading");
+    expect(screen.getByTestId("appUpdateContent").dataset.phase).toBe("downloading");
     await settle(() => updater.downloads[1]?.answer.resolve("/d/a.apk"));
     expect(updater.installs.map((i) => i.path)).toEqual(["/d/a.apk", "/d/a.apk"]);
     expect(screen.getByTestId("appUpdateInstallHint")).toBeTruthy();
@@ -313,7 +312,7 @@ describe("AppUpdateDialog back navigation", () => {
     );
     await userEvent.click(screen.getByTestId("appUpdateNow"));
     await settle(() => back.press());
-    expect([closes, screen.getByTestId("appUpdateDialog").dataset.phase]).toEqual([[], "downloading"]);
+    expect([closes, screen.getByTestId("appUpdateContent").dataset.phase]).toEqual([[], "downloading"]);
 
     await settle(() => updater.downloads[0]?.answer.reject(new Error("HTTP 500")));
     await settle(() => back.press());
@@ -325,17 +324,14 @@ describe("AppUpdateDialog back navigation", () => {
 });
 
 describe("AppUpdateDialog languages", () => {
+  // Which set a locale picks is the strings' test; here, that the dialog shows the screen's set.
   it.each([
     ["fr-TN", "fr", "Mise à jour Sabrel", "Fermer"],
-    ["fr", "fr", "Mise à jour Sabrel", "Fermer"],
     ["ar-TN", "ar", "تحديث Sabrel", "سكّر"],
-    ["ar", "ar", "تحديث Sabrel", "سدّ"],
-    ["ar-MA", "ar", "تحديث Sabrel", "سدّ"],
-    ["en-US", "ar", "تحديث Sabrel", "سدّ"],
     [null, "ar", "تحديث Sabrel", "سدّ"],
   ])("locale %s shows the %s set", (locale, lang, title, close) => {
     open(new ScriptedUpdater(), new UpToDate({ versionCode: 1, versionName: "1.0" }), locale);
-    const dialog = screen.getByTestId("appUpdateDialog");
+    const dialog = screen.getByTestId("appUpdateContent");
     expect([dialog.lang, dialog.dir, dialog.querySelector("h2")?.textContent]).toEqual([
       lang,
       lang === "ar" ? "rtl" : "ltr",
@@ -344,11 +340,10 @@ describe("AppUpdateDialog languages", () => {
     expect(screen.getByTestId("appUpdateClose").textContent).toBe(close);
   });
 
+  // The fallbacks between tags are the release's test; here, the tag the dialog asks for.
   it.each([
     ["fr-MA", "Notes fr_MA"],
-    ["ar-TN", "Notes ar"],
     [null, "Notes ar"],
-    ["de-DE", "Notes fr"],
   ])("picks the release notes for locale %s", (locale, notes) => {
     const offered = release({
       notes: new Map([
@@ -411,7 +406,7 @@ describe("useUpdateDialogHost", () => {
         closed = true;
       });
     });
-    expect(screen.getByTestId("appUpdateDialog").dataset.phase).toBe("checking");
+    expect(screen.getByTestId("appUpdateContent").dataset.phase).toBe("checking");
     view.unmount();
     await act(async () => {});
     expect(closed).toBe(true);

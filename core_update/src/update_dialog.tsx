@@ -1,19 +1,10 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from "react";
-import { useAppLocale } from "./app_locale.ts";
+import { ModalShell, useAppLocale } from "@sabrel/core-app";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import type { AppUpdater } from "./app_updater.ts";
 import type { UpdateScreen } from "./app_updates.ts";
-import { useBackNavigation } from "./back_navigation.ts";
 import type { UpdateCheck } from "./update_check.ts";
-import { updateDialogCss } from "./update_dialog_style.ts";
+import "./update_dialog.css";
 import { notesTag, percentText, sizeLine, UpdateStrings } from "./update_strings.ts";
 
 /** What the dialog uses of the updater, so tests can script it. */
@@ -50,7 +41,6 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
   const locale = useAppLocale();
   const strings = UpdateStrings.of(locale);
   const titleId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const checkStarted = useRef(false);
   const latestRun = useRef(0);
@@ -101,32 +91,10 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
       checkStarted.current = true;
       void _runCheck();
     }
-    // The dialog floats over the screen: taking the focus must not scroll what lies under it.
-    dialogRef.current?.focus({ preventScroll: true });
     return () => {
       shown.current = false;
     };
   }, []);
-
-  // No way out while downloading: the download runs to its end or failure.
-  const dismiss = () => {
-    if (state._phase !== "downloading") onClose();
-  };
-  const latestDismiss = useRef(dismiss);
-  useEffect(() => {
-    latestDismiss.current = dismiss;
-  });
-  const back = useBackNavigation();
-  useEffect(() => back?.intercept(() => latestDismiss.current()), [back]);
-  const onBackdrop = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) dismiss();
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      dismiss();
-    }
-  };
 
   const close = (
     <DialogButton key="close" testId="appUpdateClose" onClick={onClose}>
@@ -215,25 +183,20 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
   }
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop's tap is the pointer twin of Escape
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog itself
-    <div className="sabrel-update-backdrop" data-testid="appUpdateBackdrop" onClick={onBackdrop}>
+    // No way out while downloading: the download runs to its end or failure.
+    <ModalShell
+      onClose={onClose}
+      closable={state._phase !== "downloading"}
+      labelledBy={titleId}
+      testId="appUpdateDialog"
+    >
       <div
-        ref={dialogRef}
         className="sabrel-update-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-testid="appUpdateDialog"
+        data-testid="appUpdateContent"
         data-phase={state._phase}
         lang={strings.lang}
         dir={strings.lang === "ar" ? "rtl" : "ltr"}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
       >
-        <style href="sabrel-update-dialog" precedence="default">
-          {updateDialogCss}
-        </style>
         <SystemUpdateIcon />
         <h2 id={titleId} className="sabrel-update-title">
           {strings.title}
@@ -241,7 +204,7 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
         <div className="sabrel-update-body">{content}</div>
         {buttons.length > 0 && <div className="sabrel-update-buttons">{buttons}</div>}
       </div>
-    </div>
+    </ModalShell>
   );
 }
 

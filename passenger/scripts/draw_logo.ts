@@ -1,7 +1,9 @@
 /**
  * Draws the app's logo, assets/branding/sabrel_logo.png: a brand-red disc
- * crossed by a night-coloured road shaped as an S, with an amber centre line.
- * Run with `npx tsx passenger/scripts/draw_logo.ts`; the PNG is committed.
+ * crossed by a night-coloured road shaped as an S, with an amber centre line;
+ * and the favicon, assets/branding/sabrel_icon.png, the same mark drawn bolder
+ * for its 16 to 48 pixels. Run with `npx tsx passenger/scripts/draw_logo.ts`;
+ * the PNGs are committed.
  */
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -9,7 +11,9 @@ import { crc32, deflateSync } from "node:zlib";
 
 type Rgb = readonly [number, number, number];
 
-const SIZE = 512;
+/** The setup screen shows the logo 130 px high; twice that is sharp on a phone and costs a quarter of the 512 px. */
+const LOGO_SIZE = 260;
+const ICON_SIZE = 48;
 const RED: Rgb = [0xe3, 0x06, 0x13];
 const DEEP_RED: Rgb = [0xb0, 0x04, 0x0f];
 const NIGHT: Rgb = [0x14, 0x18, 0x21];
@@ -55,7 +59,24 @@ function coverage(d: number, pixel: number): number {
   return Math.max(0, Math.min(1, 0.5 - d / pixel));
 }
 
-function drawLogo(): Uint8Array {
+interface Stroke {
+  readonly roadHalfWidth: number;
+  readonly edgeHalfWidth: number;
+  readonly dashHalfWidth: number;
+  /** Dash period along the road, in disc radii. */
+  readonly dashEvery: number;
+}
+
+const logoStroke: Stroke = {
+  roadHalfWidth: 0.15,
+  edgeHalfWidth: 0.012,
+  dashHalfWidth: 0.026,
+  dashEvery: 0.16,
+};
+// At favicon size the logo's hairline edge and thin dashes fall below a pixel.
+const iconStroke: Stroke = { roadHalfWidth: 0.17, edgeHalfWidth: 0.03, dashHalfWidth: 0.05, dashEvery: 0.3 };
+
+function drawLogo(SIZE: number, stroke: Stroke): Uint8Array {
   const rgba = new Uint8Array(SIZE * SIZE * 4);
   const pixel = 2 / SIZE;
   const path = sPath(0.3);
@@ -65,12 +86,10 @@ function drawLogo(): Uint8Array {
     const b = path[i] as Point;
     lengths.push((lengths[i - 1] as number) + Math.hypot(b.x - a.x, b.y - a.y));
   }
-  const roadHalfWidth = 0.15;
-  const edgeHalfWidth = 0.012;
-  const dashHalfWidth = 0.026;
+  const { roadHalfWidth, edgeHalfWidth, dashHalfWidth } = stroke;
   // A whole number of dashes along the road, so both ends look alike.
   const total = lengths[lengths.length - 1] as number;
-  const dashPeriod = total / Math.round(total / 0.16);
+  const dashPeriod = total / Math.round(total / stroke.dashEvery);
   const dashLength = dashPeriod * 0.55;
 
   for (let row = 0; row < SIZE; row++) {
@@ -103,20 +122,91 @@ function mix(from: Rgb, to: Rgb, amount: number): [number, number, number] {
   ];
 }
 
-/** A minimal 8-bit RGBA PNG: one IDAT, no filtering. */
+/**
+ * Up to 256 colours for the image by median cut (each colour weighted by its pixel count),
+ * and each pixel's entry. The drawing has a few hundred colours, nearly all in its soft
+ * edges, so the reduction is not visible while the file shrinks to a third of its RGBA form.
+ */
+function quantize(rgba: Uint8Array): { palette: number[][]; indices: Uint8Array } {
+  const counts = new Map<number, number>();
+  const view = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const colour = view.getUint32(i);
+    counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  }
+  const colours = [...counts.keys()].map((c) => [c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff]);
+  const weight = [...counts.values()];
+  let boxes: number[][] = [colours.map((_, i) => i)];
+  const range = (box: number[], channel: number) => {
+    const values = box.map((i) => (colours[i] as number[])[channel] as number);
+    return Math.max(...values) - Math.min(...values);
+  };
+  while (boxes.length < 256) {
+    const splittable = boxes.filter((box) => box.length > 1);
+    if (splittable.length === 0) break;
+    const score = (box: number[]) =>
+      Math.max(...[0, 1, 2, 3].map((c) => range(box, c))) *
+      box.reduce((sum, i) => sum + (weight[i] as number), 0);
+    const box = splittable.reduce((a, b) => (score(b) > score(a) ? b : a));
+    const channel = [0, 1, 2, 3].reduce((a, b) => (range(box, b) > range(box, a) ? b : a));
+    box.sort(
+      (a, b) => ((colours[a] as number[])[channel] as number) - ((colours[b] as number[])[channel] as number),
+    );
+    const half = box.reduce((sum, i) => sum + (weight[i] as number), 0) / 2;
+    let cut = 0;
+    for (let seen = 0; cut < box.length - 1 && seen + (weight[box[cut] as number] as number) <= half; cut++) {
+      seen += weight[box[cut] as number] as number;
+    }
+    cut = Math.max(1, cut);
+    boxes = [...boxes.filter((b) => b !== box), box.slice(0, cut), box.slice(cut)];
+  }
+  const palette = boxes.map((box) => {
+    const total = box.reduce((sum, i) => sum + (weight[i] as number), 0);
+    return [0, 1, 2, 3].map((c) =>
+      Math.round(
+        box.reduce((sum, i) => sum + ((colours[i] as number[])[c] as number) * (weight[i] as number), 0) /
+          total,
+      ),
+    );
+  });
+  // Translucent entries first, so tRNS can stop at the last of them.
+  palette.sort((a, b) => (a[3] as number) - (b[3] as number));
+  const nearest = new Map<number, number>();
+  colours.forEach((colour, i) => {
+    let best = 0;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    palette.forEach((entry, p) => {
+      const distance = entry.reduce((sum, v, c) => sum + (v - (colour[c] as number)) ** 2, 0);
+      if (distance < bestDistance) {
+        bestDistance = distance;
+        best = p;
+      }
+    });
+    nearest.set([...counts.keys()][i] as number, best);
+  });
+  const indices = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < indices.length; i++) indices[i] = nearest.get(view.getUint32(i * 4)) as number;
+  return { palette, indices };
+}
+
+/** An 8-bit palette PNG with transparency: one IDAT, rows unfiltered (the best for palettes). */
 function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const raw = Buffer.alloc(height * (width * 4 + 1));
+  const { palette, indices } = quantize(rgba);
+  const raw = Buffer.alloc(height * (width + 1));
   for (let row = 0; row < height; row++) {
-    raw[row * (width * 4 + 1)] = 0;
-    raw.set(rgba.subarray(row * width * 4, (row + 1) * width * 4), row * (width * 4 + 1) + 1);
+    raw[row * (width + 1)] = 0;
+    raw.set(indices.subarray(row * width, (row + 1) * width), row * (width + 1) + 1);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
+  header.set([8, 3, 0, 0, 0], 8);
+  const translucent = palette.filter((entry) => (entry[3] as number) < 255).length;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
+    chunk("PLTE", Buffer.from(palette.flatMap((entry) => entry.slice(0, 3)))),
+    chunk("tRNS", Buffer.from(palette.slice(0, translucent).map((entry) => entry[3] as number))),
     chunk("IDAT", deflateSync(raw, { level: 9 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
@@ -131,6 +221,12 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-const target = fileURLToPath(new URL("../assets/branding/sabrel_logo.png", import.meta.url));
-writeFileSync(target, encodePng(SIZE, SIZE, drawLogo()));
-console.log(`wrote ${target}`);
+for (const [file, size, stroke] of [
+  ["sabrel_logo.png", LOGO_SIZE, logoStroke],
+  ["sabrel_icon.png", ICON_SIZE, iconStroke],
+] as const) {
+  const target = fileURLToPath(new URL(`../assets/branding/${file}`, import.meta.url));
+  const png = encodePng(size, size, drawLogo(size, stroke));
+  writeFileSync(target, png);
+  console.log(`wrote ${target}: ${size} px, ${png.length} bytes`);
+}

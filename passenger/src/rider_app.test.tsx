@@ -1,10 +1,11 @@
-import { IdentityStore, LatLng, RecordingMapView } from "@sabrel/live";
+import { IdentityStore, LatLng } from "@sabrel/live";
+import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { FavouritesStore } from "./favourites.ts";
 import { RiderApp } from "./rider_app.tsx";
-import { FakeHomeServer, homeFakes, TestHosts } from "./rider_home/home_fakes.tsx";
+import { FakeHomeServer, homeFakes, TestHosts, testStyleUrl } from "./rider_home/home_fakes.tsx";
 
 afterEach(cleanup);
 
@@ -22,6 +23,7 @@ async function start(stored: Record<string, string>) {
         identity={identity}
         logoUrl="logo.png"
         favourites={new FavouritesStore(fakes.preferences)}
+        styleUrl={testStyleUrl}
         platform={fakes.platform}
         makeServer={(deviceId) => {
           const server = new FakeHomeServer(deviceId);

@@ -1,5 +1,5 @@
-import { AppLocale } from "@sabrel/core-update";
-import { Bi, type IdentityStore, type PhoneIdentity, SabrelServer, SetupScreen } from "@sabrel/live";
+import { AppLocale } from "@sabrel/core-app";
+import { Bi, type IdentityStore, type PhoneIdentity, SetupScreen } from "@sabrel/live";
 import { useCallback, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
@@ -11,9 +11,6 @@ export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بل
 /** The root's language: the app's own texts are the bilingual pairs whatever the phone's language. */
 export const appLocale = "fr";
 
-/** A new service client for a device, with the build's endpoint, key and time-out. */
-export const newSabrelServer = (deviceId: string): HomeServer => new SabrelServer(deviceId);
-
 export interface RiderAppProps {
   store: IdentityStore;
   /** The identity loaded at start. */
@@ -21,10 +18,10 @@ export interface RiderAppProps {
   logoUrl: string;
   favourites: FavouritesStore;
   platform: HomePlatform;
-  /** Makes the service client of each new home screen. */
-  makeServer?: (deviceId: string) => HomeServer;
-  /** The map's vector style; the build's setting when absent. */
-  styleUrl?: string;
+  /** Makes the service client of each new home screen, for its device id. */
+  makeServer: (deviceId: string) => HomeServer;
+  /** The map's vector style. */
+  styleUrl: string;
 }
 
 /** The root: the setup screen while the passenger has no name or is editing it, else the home screen. */
@@ -34,7 +31,7 @@ export function RiderApp({
   logoUrl,
   favourites,
   platform,
-  makeServer = newSabrelServer,
+  makeServer,
   styleUrl,
 }: RiderAppProps) {
   const [_identity, setIdentity] = useState(identity);
@@ -86,7 +83,7 @@ interface HomeScreenProps {
   favourites: FavouritesStore;
   platform: HomePlatform;
   makeServer: (deviceId: string) => HomeServer;
-  styleUrl: string | undefined;
+  styleUrl: string;
 }
 
 /** Each home screen made gets a service client of its own, whose connectivity starts unknown. */

@@ -1,5 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
-import { RecordingUrlLauncher, RequestStatus, RideRequest, TaxiRoute } from "@sabrel/live";
+import { RequestStatus, RideRequest, TaxiRoute } from "@sabrel/live";
+import { RecordingUrlLauncher } from "@sabrel/live/testing";
 import { describe, expect, it } from "vitest";
 import { shareTrip, tripMessage } from "./share_trip.ts";
 

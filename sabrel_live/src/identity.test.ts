@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { IdentityStore, idAlphabet, randomId } from "./identity.ts";
-import { MemoryPreferences } from "./preferences.ts";
-import type { SecureRandom } from "./secure_random.ts";
+import { MemoryPreferences } from "./platform/preferences.ts";
+import type { SecureRandom } from "./platform/secure_random.ts";
 
 /** Hands out the scripted bytes in order, then starts again. */
 class ScriptedRandom implements SecureRandom {

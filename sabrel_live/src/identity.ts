@@ -1,5 +1,5 @@
-import type { Preferences } from "./preferences.ts";
-import { CryptoRandom, type SecureRandom } from "./secure_random.ts";
+import type { Preferences } from "./platform/preferences.ts";
+import { CryptoRandom, type SecureRandom } from "./platform/secure_random.ts";
 
 /** Who this phone is to the service. */
 export class PhoneIdentity {

@@ -4,7 +4,7 @@ import historyOff from "@material-symbols/svg-400/rounded/history_off.svg";
 import locationDisabled from "@material-symbols/svg-400/rounded/location_disabled.svg";
 import noTransfer from "@material-symbols/svg-400/rounded/no_transfer.svg";
 import wifiOff from "@material-symbols/svg-400/rounded/wifi_off.svg";
-import type { Problem, ProblemIconName } from "./problems.ts";
+import type { Problem, ProblemIconName } from "./server/problems.ts";
 
 const iconUrls: Readonly<Record<ProblemIconName, string>> = {
   wifi_off: wifiOff,

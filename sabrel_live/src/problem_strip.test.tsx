@@ -2,7 +2,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { problemIconUrl } from "./problem_icons.ts";
 import { ProblemStrip } from "./problem_strip.tsx";
-import { Problem } from "./problems.ts";
+import { Problem } from "./server/problems.ts";
 
 afterEach(cleanup);
 

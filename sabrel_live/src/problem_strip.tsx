@@ -1,6 +1,6 @@
 import { Icon, palette, withOpacity } from "./design/index.ts";
 import { problemIconUrl } from "./problem_icons.ts";
-import type { Problem } from "./problems.ts";
+import type { Problem } from "./server/problems.ts";
 
 /** One problem as a red strip: its icon, then "{fr}  ·  {ar}" in bold white, wrapping as needed. */
 export function ProblemStrip({ problem }: { problem: Problem }) {

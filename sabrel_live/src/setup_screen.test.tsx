@@ -1,8 +1,14 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render as renderBare, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Bi } from "./bi.ts";
 import { SetupScreen } from "./setup_screen.tsx";
+import { AnimateProvider } from "./widgets/animate.tsx";
+
+// Animated pieces ask the platform whether to move; here the test decides for it.
+const render = (ui: ReactElement) =>
+  renderBare(ui, { wrapper: ({ children }) => <AnimateProvider animate>{children}</AnimateProvider> });
 
 afterEach(cleanup);
 
@@ -87,6 +93,25 @@ describe("SetupScreen", () => {
     await userEvent.type(field, "x".repeat(45));
     expect(field.value).toBe("x".repeat(40));
     expect(document.body.textContent).not.toMatch(/\d+\s*\/\s*40/);
+  });
+
+  it.each([
+    ["25 emoji, all kept", "😀".repeat(25), "😀".repeat(25)],
+    ["45 emoji, cut at 40", "😀".repeat(45), "😀".repeat(40)],
+    ["letters after 39 emoji, cut at 40", `${"😀".repeat(39)}abc`, `${"😀".repeat(39)}a`],
+  ])("counts code points, as the check does: %s", async (_, typed, kept) => {
+    const { field, button, calls } = show();
+    await userEvent.type(field, typed);
+    expect(field.value).toBe(kept);
+    await userEvent.click(button);
+    expect(calls).toEqual([[kept, ""]]);
+  });
+
+  it("cuts a pasted name at 40 code points", async () => {
+    const { field } = show();
+    await userEvent.click(field);
+    await userEvent.paste("🚕".repeat(50));
+    expect(field.value).toBe("🚕".repeat(40));
   });
 
   it("saves once however often the button is tapped while busy", async () => {

@@ -6,10 +6,17 @@ import { Bi } from "./bi.ts";
 import { Headline, Icon, palette } from "./design/index.ts";
 import { GlowButton } from "./widgets/glow_button.tsx";
 
+/** The longest name, in code points like the check's minimum. */
 export const nameMaxLength = 40;
 export const nameTooShortText = "✍️  2+";
 /** The name field's label; its text form is "Prénom · السمية". */
 export const nameLabel = new Bi("Prénom", "السمية");
+
+/** The name cut to its first `nameMaxLength` code points. */
+export function limitName(name: string): string {
+  const points = [...name];
+  return points.length > nameMaxLength ? points.slice(0, nameMaxLength).join("") : name;
+}
 
 /** The name check: at least two characters once the surrounding white space is gone. */
 export function checkName(name: string | null | undefined): string | null {
@@ -108,7 +115,8 @@ export function SetupScreen({
         <NameField
           value={name}
           error={error}
-          onChange={(next) => {
+          onChange={(typed) => {
+            const next = limitName(typed);
             setName(next);
             // Once the check has spoken, it follows the typing.
             if (error !== null) setError(checkName(next));
@@ -202,7 +210,8 @@ function NameField(props: { value: string; error: string | null; onChange(value:
             autoComplete="given-name"
             autoCapitalize="words"
             enterKeyHint="go"
-            maxLength={nameMaxLength}
+            // The input counts UTF-16 units; the handler keeps the limit in code points.
+            maxLength={nameMaxLength * 2}
             aria-invalid={props.error !== null}
             aria-describedby={props.error !== null ? `${id}-error` : undefined}
             value={props.value}

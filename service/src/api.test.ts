@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -120,6 +121,24 @@ describe("refusals", () => {
       "a map corner too far out to be a number",
       "GET",
       "a=taxis&min_lon=-1e400&min_lat=33.5&max_lon=-7.5&max_lat=33.6",
+      key,
+      undefined,
+      400,
+      "bad_request",
+    ],
+    [
+      "a zero-width box at a longitude no map reports",
+      "GET",
+      "a=taxis&min_lon=1e300&min_lat=33.5&max_lon=1e300&max_lat=33.6",
+      key,
+      undefined,
+      400,
+      "bad_request",
+    ],
+    [
+      "a box reaching past a hundred worlds",
+      "GET",
+      "a=taxis&min_lon=-18000.5&min_lat=33.5&max_lon=-7.5&max_lat=33.6",
       key,
       undefined,
       400,
@@ -311,6 +330,40 @@ describe("refusals", () => {
   });
 });
 
+describe("a stalled upload", () => {
+  it("gets 408 once the body's time limit passes, and its socket is closed", async () => {
+    const slow = await startTestService({ bodyTimeoutMs: 300 });
+    try {
+      const { hostname, port, pathname } = new URL(slow.service.apiUrl);
+      const socket = connect(Number(port), hostname);
+      socket.write(
+        `POST ${pathname}?a=client_log HTTP/1.1\r\nHost: ${hostname}\r\nX-Sabrel-Key: ${testKey}\r\n` +
+          `X-Sabrel-Device: ${riderA}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mess`,
+      );
+      const received = await new Promise<string>((resolve, reject) => {
+        let text = "";
+        const giveUp = setTimeout(() => {
+          socket.destroy();
+          reject(new Error(`no end of the exchange within 4 s; got ${JSON.stringify(text)}`));
+        }, 4_000);
+        socket.setEncoding("utf8");
+        socket.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        socket.on("close", () => {
+          clearTimeout(giveUp);
+          resolve(text);
+        });
+      });
+      const [head = "", body = ""] = received.split("\r\n\r\n");
+      expect(head.split("\r\n")[0]).toBe("HTTP/1.1 408 Request Timeout");
+      expect(JSON.parse(body)).toEqual({ ok: false, error: "request_timeout" });
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe("the taxis in the visible map area", () => {
   const box = (w: number, s: number, e: number, n: number) =>
     t.call("taxis", {
@@ -325,6 +378,7 @@ describe("the taxis in the visible map area", () => {
     ["a world copy to the east", 350, 33.5, 355, 33.7],
     ["a world copy to the west", -370, 33.5, -365, 33.7],
     ["a box wider than the world", -400, -85, 400, 85],
+    ["the widest box taken", -18000, -85, 18000, 85],
   ])("takes %s like the box around the city", async (_name, w, s, e, n) => {
     const inCity = await ids(box(-7.7, 33.5, -7.5, 33.7));
     expect(inCity.length).toBeGreaterThan(0);

@@ -1,17 +1,24 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "./test_support.ts";
 
 let appDir: string;
 let built: TestService;
 let bare: TestService;
+// Large and repetitive enough that both codings shrink it well.
+const script = Array.from({ length: 400 }, (_, i) => `export const value${i} = "taxi ${i % 7}";`).join("\n");
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array(300).fill(7)]);
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), "sabrel-app-"));
   mkdirSync(join(appDir, "assets"));
   writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(appDir, "assets", "main.js"), "console.log(1)");
+  writeFileSync(join(appDir, "assets", "rider_app-Ab3_x-9Z.js"), script);
+  writeFileSync(join(appDir, "assets", "logo-DyIhbqwj.png"), png);
   writeFileSync(join(tmpdir(), "sabrel-secret.txt"), "secret");
   built = await startTestService({ appDir });
   bare = await startTestService({ appDir: null });
@@ -26,6 +33,28 @@ const get = async (t: TestService, path: string) => {
   const response = await fetch(`${t.service.url}${path}`);
   return { status: response.status, type: response.headers.get("content-type"), text: await response.text() };
 };
+
+/** A GET that leaves the body as sent: fetch would decode it. */
+function rawGet(t: TestService, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((done, fail) => {
+    const sent = httpRequest(`${t.service.url}${path}`, { headers }, (response) => {
+      const parts: Buffer[] = [];
+      response.on("data", (part: Buffer) => parts.push(part));
+      response.on("end", () =>
+        done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(parts) }),
+      );
+    });
+    sent.on("error", fail);
+    sent.end();
+  });
+}
+
+const decode = (coding: string | undefined, body: Buffer) =>
+  coding === "br" ? brotliDecompressSync(body) : coding === "gzip" ? gunzipSync(body) : body;
 
 describe("app host", () => {
   it.each([
@@ -42,6 +71,62 @@ describe("app host", () => {
     expect(answer.text).toContain(text);
   });
 
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["br;q=0.5, gzip", "gzip"],
+    ["gzip, br;q=0", "gzip"],
+    ["*", "br"],
+    ["deflate", undefined],
+    ["identity", undefined],
+    ["gzip;q=0, br;q=0", undefined],
+    [undefined, undefined],
+  ])("Accept-Encoding %s gets %s, and the body decodes back to the file", async (accept, coding) => {
+    const answer = await rawGet(
+      built,
+      "/assets/rider_app-Ab3_x-9Z.js",
+      accept === undefined ? {} : { "accept-encoding": accept },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(coding);
+    expect(answer.headers.vary).toContain("Accept-Encoding");
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    if (coding !== undefined) expect(answer.body.length).toBeLessThan(script.length / 4);
+    expect(decode(coding, answer.body).toString()).toBe(script);
+  });
+
+  it("sends images as they are, and keeps the CORS Vary beside its own", async () => {
+    const image = await rawGet(built, "/assets/logo-DyIhbqwj.png", { "accept-encoding": "br, gzip" });
+    expect(image.headers["content-encoding"]).toBeUndefined();
+    expect(image.body.equals(png)).toBe(true);
+    const fromDevServer = await rawGet(built, "/assets/rider_app-Ab3_x-9Z.js", {
+      "accept-encoding": "gzip",
+      origin: "http://127.0.0.1:5173",
+    });
+    expect(fromDevServer.headers.vary).toMatch(/Origin/);
+    expect(fromDevServer.headers.vary).toMatch(/Accept-Encoding/);
+    expect(gunzipSync(fromDevServer.body).toString()).toBe(script);
+  });
+
+  it.each([
+    ["/assets/rider_app-Ab3_x-9Z.js", "public, max-age=31536000, immutable"],
+    ["/assets/logo-DyIhbqwj.png", "public, max-age=31536000, immutable"],
+    ["/assets/main.js", "no-cache"],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/account", "no-cache"],
+  ])("caches %s as %s", async (path, cacheControl) => {
+    const answer = await rawGet(built, path, { "accept-encoding": "br" });
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it("answers a revalidation of an unchanged index.html with 304", async () => {
+    const first = await rawGet(built, "/");
+    const etag = String(first.headers.etag);
+    const again = await rawGet(built, "/", { "if-none-match": etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
   it("serves a build made after the start", async () => {
     const later = mkdtempSync(join(tmpdir(), "sabrel-app-"));
     const t = await startTestService({ appDir: later });
@@ -52,6 +137,24 @@ describe("app host", () => {
     } finally {
       await t.close();
       rmSync(later, { recursive: true, force: true });
+    }
+  });
+
+  it("compresses a rebuilt file anew instead of sending the old one's bytes", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "sabrel-app-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>first build</title>");
+    const t = await startTestService({ appDir: dir });
+    try {
+      const first = await rawGet(t, "/", { "accept-encoding": "br" });
+      expect(brotliDecompressSync(first.body).toString()).toContain("first build");
+      const etag = String(first.headers.etag);
+      writeFileSync(join(dir, "index.html"), "<!doctype html><title>second build</title>");
+      const second = await rawGet(t, "/", { "accept-encoding": "br", "if-none-match": etag });
+      expect(second.status).toBe(200);
+      expect(brotliDecompressSync(second.body).toString()).toContain("second build");
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

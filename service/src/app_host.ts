@@ -1,5 +1,8 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { extname, resolve, sep } from "node:path";
+import { existsSync, type Stats, statSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { extname, join, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -49,10 +52,170 @@ export function appFile(appDir: string, urlPath: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
-function sendFile(reply: FastifyReply, file: string): FastifyReply {
-  reply.header("content-type", contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream");
-  reply.header("content-length", statSync(file).size);
-  return reply.send(createReadStream(file));
+/** Types worth compressing; images, fonts and sounds are compressed already. */
+const compressible = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".wasm",
+  ".ico",
+  ".txt",
+]);
+
+/** Vite's output names (assets/[name]-[hash].[ext]): the content never changes under a name. */
+const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export type ContentCoding = "br" | "gzip" | "identity";
+
+/** The coding to send for an Accept-Encoding header: brotli, else gzip, by their q-values. */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentCoding {
+  if (acceptEncoding === undefined) return "identity";
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(",")) {
+    const [coding = "", ...parameters] = part.split(";").map((p) => p.trim());
+    if (coding === "") continue;
+    const q = parameters.find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(coding, Number.isFinite(weight) ? weight : 0);
+  }
+  const any = weights.get("*") ?? 0;
+  const br = weights.get("br") ?? any;
+  const gz = weights.get("gzip") ?? weights.get("x-gzip") ?? any;
+  if (br <= 0 && gz <= 0) return "identity";
+  // Brotli on a tie: it is the smaller of the two.
+  return br >= gz ? "br" : "gzip";
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Brotli's best quality costs about 3 s a megabyte: a bigger file goes out at 9 while it is made. */
+const bestQualityNow = 512 * 1024;
+
+function brotliAt(raw: Buffer, quality: number): Promise<Buffer> {
+  return brotli(raw, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
+/** One file as read, with its compressed forms made on first demand and kept. */
+class PreparedFile {
+  private readonly _encoded = new Map<"br" | "gzip", Promise<Buffer>>();
+
+  constructor(
+    readonly version: string,
+    readonly extension: string,
+    readonly raw: Buffer,
+  ) {}
+
+  /** The body for a coding; identity when compressing would not make it smaller. */
+  async body(coding: ContentCoding): Promise<{ coding: ContentCoding; bytes: Buffer }> {
+    if (coding === "identity") return { coding, bytes: this.raw };
+    let encoded = this._encoded.get(coding);
+    if (encoded === undefined) {
+      encoded = coding === "gzip" ? gzipped(this.raw, { level: 9 }) : this._brotli();
+      this._encoded.set(coding, encoded);
+    }
+    const bytes = await encoded;
+    return bytes.length < this.raw.length ? { coding, bytes } : { coding: "identity", bytes: this.raw };
+  }
+
+  private _brotli(): Promise<Buffer> {
+    if (this.raw.length <= bestQualityNow) return brotliAt(this.raw, 11);
+    const quick = brotliAt(this.raw, 9);
+    void brotliAt(this.raw, 11).then(
+      (best) => this._encoded.set("br", Promise.resolve(best)),
+      () => {},
+    );
+    return quick;
+  }
+}
+
+/** Size, modification time below the millisecond and inode: a rebuilt file differs in one of them. */
+const versionOf = (stats: Stats) =>
+  `${stats.size.toString(16)}-${stats.mtimeMs.toString(16)}-${stats.ino.toString(16)}`;
+
+/** Reads each file once per version, so a rebuild's files are read and compressed anew. */
+class FileCache {
+  private readonly _files = new Map<string, { version: string; prepared: Promise<PreparedFile> }>();
+  private _build = "";
+
+  /** Forgets every file when index.html changes, so the files of old builds are let go. */
+  noteBuild(indexStats: Stats): void {
+    const build = versionOf(indexStats);
+    if (build !== this._build) this._files.clear();
+    this._build = build;
+  }
+
+  /** The file as read; null when a rebuild removed it since it was found. */
+  async get(file: string): Promise<PreparedFile | null> {
+    try {
+      const version = versionOf(await stat(file));
+      let known = this._files.get(file);
+      // Requests that arrive together share one read and one compression.
+      if (known?.version !== version) {
+        const extension = extname(file).toLowerCase();
+        known = {
+          version,
+          prepared: readFile(file).then((raw) => new PreparedFile(version, extension, raw)),
+        };
+        this._files.set(file, known);
+      }
+      return await known.prepared;
+    } catch (failure) {
+      if ((failure as NodeJS.ErrnoException).code !== "ENOENT") throw failure;
+      this._files.delete(file);
+      return null;
+    }
+  }
+}
+
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  prepared: PreparedFile,
+  urlPath: string,
+): Promise<FastifyReply> | FastifyReply {
+  reply.header("content-type", contentTypes[prepared.extension] ?? "application/octet-stream");
+  reply.header(
+    "cache-control",
+    hashedAsset.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache",
+  );
+  const etag = `W/"${prepared.version}"`;
+  reply.header("etag", etag);
+  let coding: ContentCoding = "identity";
+  if (compressible.has(prepared.extension)) {
+    const vary = reply.getHeader("vary");
+    reply.header(
+      "vary",
+      typeof vary === "string" && vary !== "" ? `${vary}, Accept-Encoding` : "Accept-Encoding",
+    );
+    coding = chooseEncoding(request.headers["accept-encoding"]);
+  }
+  if (request.headers["if-none-match"]?.split(",").some((tag) => tag.trim() === etag)) {
+    return reply.code(304).send();
+  }
+  return prepared.body(coding).then((body) => {
+    if (body.coding !== "identity") reply.header("content-encoding", body.coding);
+    return reply.send(body.bytes);
+  });
+}
+
+function statIfFile(file: string): Stats | null {
+  try {
+    const stats = statSync(file);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -60,17 +223,21 @@ function sendFile(reply: FastifyReply, file: string): FastifyReply {
  * file falls back to index.html, for the app's own pages), or a page naming the endpoints.
  */
 export function registerAppHost(app: FastifyInstance, appDir: string | null): void {
+  const cache = new FileCache();
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    // Looked up on each request, so a build made while the service runs is served at once.
-    const built = appDir !== null && existsSync(resolve(appDir, "index.html")) ? resolve(appDir) : null;
     const path = request.url.split("?")[0] ?? "/";
     const reading = request.method === "GET" || request.method === "HEAD";
-    if (reading && built !== null && !path.startsWith("/api/")) {
-      const file = appFile(built, path === "/" ? "/index.html" : path);
-      if (file !== null) return sendFile(reply, file);
-      if (extname(path) === "") return sendFile(reply, resolve(built, "index.html"));
+    // Looked up on each request, so a build made while the service runs is served at once.
+    const root = appDir === null ? null : resolve(appDir);
+    const index = root === null ? null : statIfFile(join(root, "index.html"));
+    if (reading && root !== null && index !== null && !path.startsWith("/api/")) {
+      cache.noteBuild(index);
+      const file = appFile(root, path === "/" ? "/index.html" : path);
+      const served = file ?? (extname(path) === "" ? join(root, "index.html") : null);
+      const prepared = served === null ? null : await cache.get(served);
+      if (prepared !== null) return sendFile(request, reply, prepared, file === null ? "/index.html" : path);
     }
-    if (reading && built === null && path === "/") {
+    if (reading && index === null && path === "/") {
       return reply.type("text/html; charset=utf-8").send(endpointsPage);
     }
     return reply.code(404).send({ ok: false, error: "not_found" });

@@ -16,6 +16,7 @@
  *   appDir          folder of the built app served at "/"; null serves the endpoints page
  *   now             the clock in Unix milliseconds; Date.now
  *   tickMs          how often the simulator catches up on its own (0: only on calls); 1000
+ *   bodyTimeoutMs   longest wait for a whole request, body included, before a 408; 10000
  *   log             receives one line per request and per simulator event; console.log
  *
  * The result: url (http://host:port), apiUrl, the simulator (also the scenario input:
@@ -55,6 +56,7 @@ export interface ServiceOptions {
   readonly appDir?: string | null;
   readonly now?: () => number;
   readonly tickMs?: number;
+  readonly bodyTimeoutMs?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -72,6 +74,17 @@ export interface RunningService {
 /** API bodies are small; anything bigger is refused before it is read. */
 export const bodyLimitBytes = 16 * 1024;
 
+/** A request still arriving after this long holds a socket for nothing. */
+export const defaultBodyTimeoutMs = 10_000;
+
+/** The answer to a request that broke off before its route ran, in the service's own JSON. */
+function clientErrorAnswer(error: Error & { code?: string }): [number, string, string] {
+  if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") return [408, "Request Timeout", "request_timeout"];
+  if (error.code === "HPE_HEADER_OVERFLOW")
+    return [431, "Request Header Fields Too Large", "headers_too_large"];
+  return [400, "Bad Request", "bad_request"];
+}
+
 let mapStyle: Record<string, unknown> | null = null;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
@@ -88,7 +101,32 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     options.dataDir ?? (dbPath === ":memory:" ? join(tmpdir(), "sabrel-service") : dirname(resolve(dbPath)));
   let published = publishPackage(dataDir, options.publishedBuild ?? 10);
 
-  const app = Fastify({ logger: false, bodyLimit: bodyLimitBytes, forceCloseConnections: true });
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? defaultBodyTimeoutMs;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: bodyLimitBytes,
+    forceCloseConnections: true,
+    requestTimeout: bodyTimeoutMs,
+    // Node takes the limit only when the server is made, and looks for overdue requests every
+    // 30 s unless told; a tenth of the limit keeps the answer close to it.
+    http: {
+      requestTimeout: bodyTimeoutMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(bodyTimeoutMs / 10))),
+    },
+    clientErrorHandler: (error, socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      const [status, reason, code] = clientErrorAnswer(error);
+      log(`client error ${status} ${code}`);
+      const body = JSON.stringify({ ok: false, error: code });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+            `Content-Type: application/json\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+  });
   // Bodies arrive as text; each route decides what it accepts, so every refusal is our own JSON.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));

@@ -88,6 +88,38 @@ export interface TripRow {
   readonly km: number;
 }
 
+/** A trip by its column names, which are also its member names on the wire. */
+export interface TripColumns {
+  readonly request_id: string;
+  readonly at: number;
+  readonly driver_name: string;
+  readonly plate: string;
+  readonly seats: number;
+  readonly km: number;
+}
+
+export function tripColumns(trip: TripRow): TripColumns {
+  return {
+    request_id: trip.requestId,
+    at: trip.at,
+    driver_name: trip.driverName,
+    plate: trip.plate,
+    seats: trip.seats,
+    km: trip.km,
+  };
+}
+
+function tripFrom(t: TripColumns): TripRow {
+  return {
+    requestId: t.request_id,
+    at: t.at,
+    driverName: t.driver_name,
+    plate: t.plate,
+    seats: t.seats,
+    km: t.km,
+  };
+}
+
 const schema = `
 CREATE TABLE IF NOT EXISTS routes (
   route_id TEXT PRIMARY KEY,
@@ -293,10 +325,7 @@ export class Store {
          VALUES (@rider_id, @request_id, @at, @driver_name, @plate, @seats, @km)`,
       ),
       points: db.prepare<[string], { points: number }>("SELECT points FROM riders WHERE rider_id = ?"),
-      trips: db.prepare<
-        [string],
-        { request_id: string; at: number; driver_name: string; plate: string; seats: number; km: number }
-      >(
+      trips: db.prepare<[string], TripColumns>(
         "SELECT request_id, at, driver_name, plate, seats, km FROM trips WHERE rider_id = ? ORDER BY at DESC, id DESC",
       ),
     };
@@ -427,15 +456,7 @@ export class Store {
   /** One completed trip: one point and one line in the rider's history. */
   addTrip(riderId: string, trip: TripRow): void {
     this._q.addPoint.run(riderId);
-    this._q.addTrip.run({
-      rider_id: riderId,
-      request_id: trip.requestId,
-      at: trip.at,
-      driver_name: trip.driverName,
-      plate: trip.plate,
-      seats: trip.seats,
-      km: trip.km,
-    });
+    this._q.addTrip.run({ rider_id: riderId, ...tripColumns(trip) });
   }
 
   points(riderId: string): number {
@@ -443,13 +464,6 @@ export class Store {
   }
 
   trips(riderId: string): TripRow[] {
-    return this._q.trips.all(riderId).map((t) => ({
-      requestId: t.request_id,
-      at: t.at,
-      driverName: t.driver_name,
-      plate: t.plate,
-      seats: t.seats,
-      km: t.km,
-    }));
+    return this._q.trips.all(riderId).map(tripFrom);
   }
 }

@@ -1,7 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
 import { badRequest } from "./api_error.ts";
 import type { TaxiView } from "./simulator.ts";
-import type { RequestRow, RouteRow, TripRow } from "./store.ts";
+import { type RequestRow, type RouteRow, type TripRow, tripColumns } from "./store.ts";
 
 /** The device header of a passenger phone: "rider-" and 12 of a-z, 0-9. */
 export const deviceIdPattern = /^rider-[a-z0-9]{12}$/;
@@ -28,11 +28,16 @@ export function queryPoint(query: Query, lonKey: string, latKey: string): LonLat
 }
 
 /**
- * A corner of the visible map area. A map zoomed far out shows the world more than once
- * and reports longitudes past ±180, so any finite longitude is taken.
+ * How far a reported longitude may lie from the prime meridian. A map zoomed far out shows
+ * the world more than once and reports longitudes past ±180; a hundred copies of the world
+ * is past any screen, and keeps the world-copy arithmetic exact where a longitude like 1e300
+ * would round every taxi into the box.
  */
+export const maxMapLon = 18_000;
+
+/** A corner of the visible map area. */
 export function queryCorner(query: Query, lonKey: string, latKey: string): LonLat {
-  const lon = queryNumber(query, lonKey, -Number.MAX_VALUE, Number.MAX_VALUE);
+  const lon = queryNumber(query, lonKey, -maxMapLon, maxMapLon);
   return new LonLat(lon, queryNumber(query, latKey, -90, 90));
 }
 
@@ -119,12 +124,5 @@ export function requestRecord(request: RequestRow, route: JsonObject | null): Js
 }
 
 export function tripRecord(trip: TripRow): JsonObject {
-  return {
-    request_id: trip.requestId,
-    at: trip.at,
-    driver_name: trip.driverName,
-    plate: trip.plate,
-    seats: trip.seats,
-    km: trip.km,
-  };
+  return { ...tripColumns(trip) };
 }

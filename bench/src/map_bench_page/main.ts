@@ -2,7 +2,6 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
   _latLng,
-  browserMapHost,
   MapCamera,
   MapMarker,
   type MapView,
@@ -11,11 +10,8 @@ import {
   type SabrelMapInputs,
   SabrelMapState,
 } from "@sabrel/live";
-import {
-  diffFeatureStore,
-  type FeatureStoreFactory,
-  MapLibreView,
-} from "@sabrel/live/src/map/browser/index.ts";
+import { browserMapHost } from "@sabrel/live/browser";
+import { diffFeatureStore, type FeatureStoreFactory, MapLibreView } from "@sabrel/live/maplibre";
 import { wholeDataFeatureStore } from "./whole_data_feature_store.ts";
 
 const CENTER = new LonLat(-7.6192, 33.5731);

@@ -1,4 +1,4 @@
-import type { FeatureStoreFactory } from "@sabrel/live/src/map/browser/index.ts";
+import type { FeatureStoreFactory } from "@sabrel/live/maplibre";
 import type { Feature } from "geojson";
 
 /** Replaces the source's whole data on every change: the simple way, kept as the yardstick. */

@@ -9,7 +9,9 @@ import { WebAppUpdateHost, webDownloadDirectory } from "./web_app_update_host.ts
 
 const files = OpfsFileSystem.ofThisOrigin();
 const channel = new LocalMethodChannel(appUpdateChannelName);
-channel.setMethodCallHandler(new WebAppUpdateHost(files, document).handle);
+channel.setMethodCallHandler(
+  new WebAppUpdateHost(files, document, { versionCode: 10, versionName: "0.10.0" }).handle,
+);
 const platform = new MethodChannelAppUpdatePlatform(channel);
 
 async function names(): Promise<string[]> {

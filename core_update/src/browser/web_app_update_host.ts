@@ -1,11 +1,11 @@
 // The browser's side of the "sabrel/app_update" channel: the installed version comes from the
 // build, packages go to a folder of the private file system, and installing hands the verified
 // file to the browser's download, from where the passenger opens it.
+import type { AppSettings } from "@sabrel/core-app";
 import { appUpdateChannelName } from "../app_update_platform.ts";
 import { AppUpdates } from "../app_updates.ts";
 import { LocalMethodChannel, MissingPluginException, PlatformException } from "../method_channel.ts";
-import { updateSettings } from "../settings.ts";
-import { OpfsFileSystem } from "./opfs_file_system.ts";
+import type { OpfsFileSystem } from "./opfs_file_system.ts";
 
 export const webDownloadDirectory = "/sabrel/updates";
 
@@ -16,7 +16,7 @@ export class WebAppUpdateHost {
   constructor(
     private readonly files: OpfsFileSystem,
     private readonly page: Document,
-    private readonly version: { versionCode: number; versionName: string } = updateSettings.buildVersion,
+    private readonly version: AppSettings["buildVersion"],
   ) {}
 
   readonly handle = async (method: string, args: unknown): Promise<unknown> => {
@@ -51,10 +51,9 @@ export class WebAppUpdateHost {
 }
 
 /** Start-up in the browser: registers the channel's host and prepares the app-wide updater. */
-export function prepareWebAppUpdates(): void {
-  const files = OpfsFileSystem.ofThisOrigin();
+export function prepareWebAppUpdates(settings: AppSettings, files: OpfsFileSystem): void {
   new LocalMethodChannel(appUpdateChannelName).setMethodCallHandler(
-    new WebAppUpdateHost(files, document).handle,
+    new WebAppUpdateHost(files, document, settings.buildVersion).handle,
   );
-  AppUpdates.prepare(AppUpdates.forThisBuild(files));
+  AppUpdates.prepare(AppUpdates.forThisBuild(files, settings));
 }

@@ -1,14 +1,9 @@
 import updateIcon from "@material-symbols/svg-400/rounded/mobile_arrow_down.svg";
-import {
-  AppUpdates,
-  UpdateStrings,
-  updateSettings,
-  useAppLocale,
-  useUpdateDialogHost,
-} from "@sabrel/core-update";
+import { buildVersionOf } from "@sabrel/core-app";
+import { AppUpdates, UpdateStrings, useAppLocale, useUpdateDialogHost } from "@sabrel/core-update";
 import { Icon, palette } from "@sabrel/live";
 
-export const versionText = `Sabrel ${updateSettings.buildVersion.versionName}`;
+export const versionText = `Sabrel ${buildVersionOf().versionName}`;
 
 /** The self-update entry, when this build has an updater, and the version. */
 export function AccountFooter() {

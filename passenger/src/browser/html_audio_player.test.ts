@@ -1,6 +1,7 @@
 import { soundsFolder } from "@sabrel/live";
+import { bundledSounds } from "@sabrel/live/browser";
 import { describe, expect, it } from "vitest";
-import { bundledSounds, HtmlAudioPlayer } from "./html_audio_player.ts";
+import { HtmlAudioPlayer } from "./html_audio_player.ts";
 
 /** The parts of an audio element the player touches, recorded. */
 class FakeAudio {

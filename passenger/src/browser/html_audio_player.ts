@@ -1,10 +1,5 @@
 import type { AudioContextSettings, AudioPlayer } from "@sabrel/live";
-import sonarUrl from "@sabrel/live/assets/sounds/sonar.wav?url";
-
-/** The bundled sounds, by their path under the app's asset folders. */
-export const bundledSounds: Readonly<Record<string, string>> = Object.freeze({
-  "packages/sabrel_live/assets/sounds/sonar.wav": sonarUrl,
-});
+import { bundledSounds } from "@sabrel/live/browser";
 
 /**
  * Plays the app's sounds with one audio element. A page has no audio focus:

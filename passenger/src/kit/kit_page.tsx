@@ -1,3 +1,4 @@
+import { palette } from "@sabrel/live";
 import type { KitSection } from "./sections.ts";
 
 /** Every kit section one under the other, each under its file name. */
@@ -14,7 +15,13 @@ export function KitPage({ sections }: { sections: KitSection[] }) {
     >
       {sections.map(({ name, Component }) => (
         <section key={name} data-testid={`kit-${name}`}>
-          <h2 style={{ margin: "0 0 12px", font: "600 13px/1.3 ui-monospace, monospace", color: "#9AA3B2" }}>
+          <h2
+            style={{
+              margin: "0 0 12px",
+              font: "600 13px/1.3 ui-monospace, monospace",
+              color: palette.mutedGrey,
+            }}
+          >
             {name}
           </h2>
           <Component />

@@ -1,3 +1,4 @@
+import { palette } from "@sabrel/live";
 import type { ReactNode } from "react";
 
 /**
@@ -23,7 +24,7 @@ export function PhoneFrame({
         height,
         overflow: "auto",
         borderRadius: 24,
-        outline: "1px solid #323A4C",
+        outline: `1px solid ${palette.raised}`,
         transform: "translateZ(0)",
       }}
     >

@@ -29,7 +29,7 @@ describe("favourites from the home screen", () => {
   ])("the star's sheet closed with %s saves nothing", async (_, closeSheet) => {
     const home = await toResults();
     fireEvent.click(screen.getByTestId("saveFavourite"));
-    expect(document.activeElement).toBe(screen.getByTestId("saveAs-home"));
+    expect(screen.getByTestId("saveFavouriteSheet").contains(document.activeElement)).toBe(true);
     await act(async () => closeSheet());
     expect(screen.queryByTestId("saveFavouriteSheet")).toBeNull();
     expect(await stored(home)).toEqual([null, null]);

@@ -1,8 +1,6 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
   AnimateProvider,
-  FakeRiderServer,
-  fakeMapHost,
   IdentityStore,
   LatLng,
   type LineOptions,
@@ -10,15 +8,19 @@ import {
   MemoryPreferences,
   ObservableValue,
   PhoneIdentity,
+  RiderAccount,
+  type RiderTimers,
+  type SymbolOptions,
+} from "@sabrel/live";
+import {
+  FakeRiderServer,
+  fakeMapHost,
   RecordingAudioPlayer,
   RecordingHaptics,
   RecordingMapView,
   RecordingUrlLauncher,
-  RiderAccount,
-  type RiderTimers,
   ScriptedLocationServices,
-  type SymbolOptions,
-} from "@sabrel/live";
+} from "@sabrel/live/testing";
 import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect } from "vitest";
@@ -141,6 +143,9 @@ export function TestHosts({ view, children }: { view: RecordingMapView; children
   );
 }
 
+/** Any style address: the recording map never fetches it. */
+export const testStyleUrl = "http://127.0.0.1:8080/map/style.json";
+
 /** Renders the home screen over fakes and waits until its map has made its view and, unless told, loaded its style. */
 export async function renderHome(
   fakes: HomeFakes = homeFakes(),
@@ -150,7 +155,7 @@ export async function renderHome(
   const view = new RecordingMapView();
   const result = render(
     <TestHosts view={view}>
-      <RiderHome {...fakes.inputs} {...extra} styleUrl="http://127.0.0.1:8080/map/style.json" />
+      <RiderHome {...fakes.inputs} {...extra} styleUrl={testStyleUrl} />
     </TestHosts>,
   );
   await waitFor(() => expect(view.events).not.toBeNull());

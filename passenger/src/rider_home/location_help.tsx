@@ -1,6 +1,6 @@
 import myLocation from "@material-symbols/svg-400/rounded/my_location.svg";
+import { BottomSheet } from "@sabrel/core-app";
 import { Bi, Icon, palette } from "@sabrel/live";
-import { BottomSheet } from "./bottom_sheet_temp.tsx";
 
 export const helpDoneLabel = new Bi("Compris", "فهمت");
 

@@ -6,16 +6,24 @@ import {
   MarkerKind,
   ObservableValue,
   pinImageName,
-  RecordingMapView,
   RequestStatus,
   ServerException,
   TAXI_IMAGE,
   TaxiRoute,
 } from "@sabrel/live";
+import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { homeFakes, latLngOf, renderHome, shownLines, shownSymbols, TestHosts } from "./home_fakes.tsx";
+import {
+  homeFakes,
+  latLngOf,
+  renderHome,
+  shownLines,
+  shownSymbols,
+  TestHosts,
+  testStyleUrl,
+} from "./home_fakes.tsx";
 import { startedLogLine } from "./home_state.ts";
 import { RiderHome } from "./rider_home.tsx";
 
@@ -70,7 +78,7 @@ describe("RiderHome", () => {
     const view = new RecordingMapView();
     const { unmount } = render(
       <TestHosts view={view}>
-        <RiderHome {...fakes.inputs} />
+        <RiderHome {...fakes.inputs} styleUrl={testStyleUrl} />
       </TestHosts>,
     );
     unmount();

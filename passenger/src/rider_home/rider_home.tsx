@@ -5,7 +5,6 @@ import {
   ConnectionBadge,
   Dashboard,
   GpsBanner,
-  mapStyleUrlSetting,
   type ObservableValue,
   SabrelMap,
   useAnimate,
@@ -23,8 +22,8 @@ import "./rider_home.css";
 export const initialCenter = new LonLat(-7.6192, 33.5731);
 
 export interface RiderHomeProps extends RiderHomeInputs {
-  /** The map's vector style; the build's setting when absent. */
-  styleUrl?: string;
+  /** The map's vector style. */
+  styleUrl: string;
 }
 
 /**
@@ -40,7 +39,7 @@ export function RiderHome(props: RiderHomeProps) {
     setHome(made);
     return () => made.dispose();
   }, []);
-  return home ? <HomeView home={home} styleUrl={props.styleUrl ?? mapStyleUrlSetting} /> : null;
+  return home ? <HomeView home={home} styleUrl={props.styleUrl} /> : null;
 }
 
 function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }) {

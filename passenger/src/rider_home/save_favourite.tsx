@@ -1,8 +1,8 @@
+import { BottomSheet } from "@sabrel/core-app";
 import type { LonLat } from "@sabrel/core-geo";
 import { argb, Bi, GlowButton, palette } from "@sabrel/live";
 import { favouriteIcon } from "../account_screen/favourite_icons.ts";
 import { Favourite } from "../favourites.ts";
-import { BottomSheet } from "./bottom_sheet_temp.tsx";
 import type { HomeState } from "./home_state.ts";
 import "./trip_panels/focus_ring.css";
 

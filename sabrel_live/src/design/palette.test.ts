@@ -21,14 +21,10 @@ describe("colours", () => {
 });
 
 describe("sabrelTheme", () => {
-  it("fixes primary to brand red and surface, background and dialogs to the dark colours", () => {
+  it("takes every colour role from the palette, the one source of colours", () => {
     const { colors } = sabrelTheme();
-    expect([colors.primary, colors.surface, colors.background, colors.dialog]).toEqual([
-      "#E30613",
-      "#141821",
-      "#141821",
-      "#232937",
-    ]);
+    const known = new Set<string>(Object.values(palette));
+    expect(Object.entries(colors).filter(([, color]) => !known.has(color))).toEqual([]);
   });
 
   it("becomes custom properties for palette, roles, fonts and radii", () => {

@@ -1,4 +1,4 @@
-import { createContext } from "react";
+import { createContext, useContext } from "react";
 import type { MapViewFactory } from "./map_view.ts";
 import type { MarkerImages } from "./sabrel_map_state.ts";
 
@@ -8,23 +8,12 @@ export interface MapHost {
   readonly images: MarkerImages;
 }
 
-// The browser's pieces load with the first map shown, which keeps MapLibre out of everything else.
-export const browserMapHost: MapHost = {
-  async createView(container, settings, events) {
-    const { MapLibreView } = await import("./browser/maplibre_view.ts");
-    return new MapLibreView(container, settings, events);
-  },
-  images: {
-    async taxiPng() {
-      const { browserMarkerImages } = await import("./browser/marker_images.ts");
-      return browserMarkerImages.taxiPng();
-    },
-    async pinPng(kind) {
-      const { browserMarkerImages } = await import("./browser/marker_images.ts");
-      return browserMarkerImages.pinPng(kind);
-    },
-  },
-};
+/** The app provides its platform's host (the browser's is `browserMapHost`); tests their own. */
+export const MapHostContext = createContext<MapHost | null>(null);
 
-/** Tests and other hosts provide their own. */
-export const MapHostContext = createContext<MapHost>(browserMapHost);
+export function useMapHost(): MapHost {
+  const host = useContext(MapHostContext);
+  if (host === null)
+    throw new Error("A map is shown without a MapHostContext provider: the app provides one");
+  return host;
+}

@@ -45,6 +45,12 @@ async function styleLoaded(view: RecordingMapView) {
 }
 
 describe("SabrelMap", () => {
+  it("fails loudly without a map host rather than reaching for a platform's", () => {
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<SabrelMap {...props()} />)).toThrow(/MapHostContext/);
+    quiet.mockRestore();
+  });
+
   it("makes its view once, at zoom 13 on the initial centre with the given style", async () => {
     const view = new RecordingMapView();
     const { rerender } = renderMap(view, props());

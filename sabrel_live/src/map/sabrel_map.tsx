@@ -1,8 +1,8 @@
 import type { LonLat } from "@sabrel/core-geo";
-import { useContext, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { _latLng } from "./lat_lng.ts";
 import type { MapCamera } from "./map_camera.ts";
-import { MapHostContext } from "./map_host.ts";
+import { useMapHost } from "./map_host.ts";
 import type { MapLine } from "./map_line.ts";
 import type { MapMarker } from "./map_marker.ts";
 import type { MapZone } from "./map_zone.ts";
@@ -29,7 +29,7 @@ const INITIAL_ZOOM = 13;
  * taps and the visible area out.
  */
 export function SabrelMap(props: SabrelMapProps) {
-  const host = useContext(MapHostContext);
+  const host = useMapHost();
   const container = useRef<HTMLDivElement>(null);
   const state = useRef<SabrelMapState | null>(null);
   const latest = useRef(props);
@@ -57,8 +57,9 @@ export function SabrelMap(props: SabrelMapProps) {
         view = made;
         mapState.viewCreated(made);
       })
-      .catch(() => {
+      .catch((failure: unknown) => {
         // No map view on this host: the screen around it still works.
+        console.error("map view could not be made", failure);
       });
     return () => {
       ended = true;

@@ -243,6 +243,19 @@ describe("SabrelMapState synchronisation", () => {
     expect(log(view)).toEqual(["removeSymbol #1"]);
   });
 
+  it("reports a synchronisation that failed to the console, and the next one still runs", async () => {
+    const { view, state } = await loadedMap(inputs());
+    const fault = new TypeError("a fault in the rebuild");
+    vi.spyOn(state, "_sync").mockRejectedValueOnce(fault);
+    const reported = vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(state.update(inputs({ markers: [taxi("t1")] }))).resolves.toBeUndefined();
+    expect(reported).toHaveBeenCalledWith("map synchronisation failed", fault);
+    reported.mockRestore();
+    view.clear();
+    await state.update(inputs({ markers: [taxi("t1")] }));
+    expect(log(view)).toEqual(["addSymbol sabrel-taxi -7.6,33.5 rot 0"]);
+  });
+
   it("schedules nothing before the style has loaded", async () => {
     const view = new RecordingMapView();
     const state = new SabrelMapState(inputs(), fakeMarkerImages);

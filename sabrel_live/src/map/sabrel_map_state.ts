@@ -1,4 +1,5 @@
 import type { LonLat } from "@sabrel/core-geo";
+import { palette } from "../design/palette.ts";
 import { _latLng, _lonLat, LatLng } from "./lat_lng.ts";
 import type { MapCamera } from "./map_camera.ts";
 import type { MapLine } from "./map_line.ts";
@@ -27,7 +28,7 @@ export interface MarkerImages {
 /** Room for the top bar and the bottom panel when framing points. */
 export const FRAME_MARGINS: Margins = { left: 50, top: 140, right: 50, bottom: 320 };
 
-const CASING_COLOR = "#FFFFFF";
+const CASING_COLOR = palette.white;
 
 /**
  * Keeps the annotations of a map view in step with the screen's plain descriptions, touching only
@@ -131,10 +132,17 @@ export class SabrelMapState {
     void this._onCameraIdle();
   }
 
-  /** Chains one synchronisation after the last; a failed one is swallowed and never blocks the next. */
+  /**
+   * Chains one synchronisation after the last; a failed one never blocks the next, and is
+   * reported to the console so that a fault in it is still seen.
+   */
   _scheduleSync(): Promise<void> {
     if (!this._styleLoaded) return this._syncChain;
-    this._syncChain = this._syncChain.then(() => this._sync()).catch(() => {});
+    this._syncChain = this._syncChain
+      .then(() => this._sync())
+      .catch((failure: unknown) => {
+        if (!(failure instanceof SyncOvertaken)) console.error("map synchronisation failed", failure);
+      });
     return this._syncChain;
   }
 
@@ -146,7 +154,7 @@ export class SabrelMapState {
     // annotations it would add belong in tables that are about to be emptied.
     const call = <T>(op: (view: MapView) => Promise<T>): Promise<T> => {
       if (!this._styleLoaded || !this._shown || this._view !== view) {
-        return Promise.reject(new Error("synchronisation overtaken"));
+        return Promise.reject(new SyncOvertaken());
       }
       return op(view);
     };
@@ -248,6 +256,11 @@ export class SabrelMapState {
       // The next camera rest reports again.
     }
   }
+}
+
+/** Ends a synchronisation that a style load or the map's disposal overtook; not a failure. */
+class SyncOvertaken extends Error {
+  override readonly name = "SyncOvertaken";
 }
 
 function indexById<T extends { readonly id: string }>(items: readonly T[]): Map<string, T> {

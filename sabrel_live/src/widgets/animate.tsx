@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import type { MotionSetting } from "../platform/motion_setting.ts";
 
 /**
  * The `_animate` rule: animations run unless the platform's accessibility
@@ -8,30 +9,24 @@ export function _animate(reduceMotion: boolean | null | undefined): boolean {
   return reduceMotion !== true;
 }
 
-/** Set by the app (or a test) to decide for the platform; none means ask the platform. */
-const AnimateContext = createContext<boolean | null>(null);
+/** Provided by the app for its platform (the browser's is `MediaQueryMotionSetting`). */
+export const MotionSettingContext = createContext<MotionSetting | null>(null);
 
+/** Decides for the platform: a flag, for tests and the kit page. */
 export function AnimateProvider({ animate, children }: { animate: boolean; children: ReactNode }) {
-  return <AnimateContext.Provider value={animate}>{children}</AnimateContext.Provider>;
+  const setting = useMemo<MotionSetting>(
+    () => ({ reducesMotion: () => !animate, subscribe: () => () => {} }),
+    [animate],
+  );
+  return <MotionSettingContext.Provider value={setting}>{children}</MotionSettingContext.Provider>;
 }
 
-const reduceQuery = "(prefers-reduced-motion: reduce)";
-
-function reducedMotionQuery(): MediaQueryList | null {
-  return typeof globalThis.matchMedia === "function" ? globalThis.matchMedia(reduceQuery) : null;
-}
-
-function subscribeToReducedMotion(onChange: () => void): () => void {
-  const query = reducedMotionQuery();
-  query?.addEventListener?.("change", onChange);
-  return () => query?.removeEventListener?.("change", onChange);
-}
-
-const platformReducesMotion = () => reducedMotionQuery()?.matches ?? null;
-
-/** Whether animations may run here: the app's flag if it set one, else the platform's setting. */
+/** Whether animations may run here, by the `_animate` rule. */
 export function useAnimate(): boolean {
-  const given = useContext(AnimateContext);
-  const reduce = useSyncExternalStore(subscribeToReducedMotion, platformReducesMotion, () => null);
-  return given ?? _animate(reduce);
+  const setting = useContext(MotionSettingContext);
+  if (setting === null) {
+    throw new Error("An animated piece is shown without a MotionSettingContext or AnimateProvider");
+  }
+  const reduce = useSyncExternalStore(setting.subscribe, setting.reducesMotion, setting.reducesMotion);
+  return _animate(reduce);
 }

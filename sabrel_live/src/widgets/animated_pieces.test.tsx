@@ -2,14 +2,14 @@ import check from "@material-symbols/svg-400/rounded/check.svg";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DriverLevel } from "../account.ts";
 import { Dashboard, palette } from "../design/index.ts";
+import { DriverLevel } from "../server/account.ts";
 import { TaxiNearBanner } from "./alert_banner.tsx";
 import { AnimateProvider } from "./animate.tsx";
 import { ArrivalBurst, confettiPieces } from "./arrival_burst.tsx";
 import { CountdownRing } from "./countdown_ring.tsx";
-import { DrivingRoad } from "./driving_road.tsx";
-import { GlowButton } from "./glow_button.tsx";
+import { DrivingRoad, roadDashStarts } from "./driving_road.tsx";
+import { GlowButton, glowRings } from "./glow_button.tsx";
 import { LevelMedal } from "./level_medal.tsx";
 import { PointsCoin } from "./points_coin.tsx";
 import { Radar } from "./radar.tsx";
@@ -75,6 +75,12 @@ const loopingPieces: Array<[string, ReactNode]> = [
 ];
 
 describe("the _animate rule", () => {
+  it("fails loudly without a motion setting rather than asking a platform", () => {
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<DrivingRoad height={74} />)).toThrow(/MotionSettingContext/);
+    quiet.mockRestore();
+  });
+
   it.each(loopingPieces)("%s moves while animations are allowed", (_, piece) => {
     shown(true, piece);
     frames(1);
@@ -107,19 +113,22 @@ describe("the _animate rule", () => {
     expect(latest()).toEqual(still);
   });
 
-  it("a still glowing button shows its rings at the face's edge at 60 % and half-way out at 30 %", () => {
+  // Where the rings and dashes of a frame lie is the painters' test; here, that a still piece draws frame 0.
+  it("a still glowing button draws the rings of frame 0 in its colour", () => {
     shown(false, <GlowButton icon={check} onTap={() => {}} color="#E30613" size={80} glow />);
-    const [drawing] = snapshot();
-    // The square is 116 wide: rings from radius 40 to 58.
-    expect(drawing).toContain("strokeStyle=#E3061399;beginPath();arc(58,58,40,0,6.283)");
-    expect(drawing).toContain("strokeStyle=#E306134D;beginPath();arc(58,58,49,0,6.283)");
+    const [drawing = ""] = snapshot();
+    // The square is 116 wide: rings from radius 40 to 58 around its centre.
+    const arcs = [...drawing.matchAll(/strokeStyle=#E30613(\w\w);beginPath\(\);arc\(58,58,([\d.]+),/g)];
+    expect(
+      arcs.map((m) => [Number(m[2]), Math.round((Number.parseInt(m[1] ?? "", 16) / 255) * 10) / 10]),
+    ).toEqual(glowRings(0, 40, 58).map((r) => [r.radius, r.opacity]));
   });
 
-  it("a still road shows its dashes at their first-frame places", () => {
+  it("a still road draws the dashes of frame 0", () => {
     shown(false, <DrivingRoad height={74} />);
     const [drawing = ""] = snapshot();
     const dashStarts = [...drawing.matchAll(/moveTo\((-?[\d.]+),37\)/g)].map((m) => Number(m[1]));
-    expect(dashStarts).toEqual([300, 254, 208, 162, 116, 70, 24, -22]);
+    expect(dashStarts).toEqual(roadDashStarts(300, 0));
   });
 
   it("the tap hint's hand and pulse stand still without animations and move with them", () => {
@@ -210,13 +219,21 @@ describe("CountdownRing", () => {
   const circumference = 2 * Math.PI * 39.5;
 
   it("is a full green ring with the whole span left", () => {
-    render(<CountdownRing deadline={Date.now() + 120_000} total={120_000} size={84} />);
+    render(
+      <AnimateProvider animate>
+        <CountdownRing deadline={Date.now() + 120_000} total={120_000} size={84} />
+      </AnimateProvider>,
+    );
     expect(progress().getAttribute("stroke")).toBe("#22C55E");
     expect(shownLength()).toBeCloseTo(circumference);
   });
 
   it("is an empty red ring once the deadline has passed", () => {
-    render(<CountdownRing deadline={Date.now() - 5_000} total={120_000} size={84} />);
+    render(
+      <AnimateProvider animate>
+        <CountdownRing deadline={Date.now() - 5_000} total={120_000} size={84} />
+      </AnimateProvider>,
+    );
     expect(progress().getAttribute("stroke")).toBe("#E30613");
     expect(shownLength()).toBe(0);
   });
@@ -235,7 +252,9 @@ describe("PointsCoin", () => {
   const value = () => screen.getByTestId("pointsValue").textContent;
 
   it("counts up from 0, then from the shown value to new points", () => {
-    const { rerender } = render(<PointsCoin points={40} diameter={150} />);
+    const { rerender } = render(<PointsCoin points={40} diameter={150} />, {
+      wrapper: ({ children }) => <AnimateProvider animate>{children}</AnimateProvider>,
+    });
     expect(value()).toBe("0");
     act(() => vi.advanceTimersByTime(300));
     const midway = Number(value());

@@ -2,7 +2,7 @@ import cloudDone from "@material-symbols/svg-400/rounded/cloud_done.svg";
 import cloudOff from "@material-symbols/svg-400/rounded/cloud_off.svg";
 import cloudSync from "@material-symbols/svg-400/rounded/cloud_sync.svg";
 import { type Color, Icon, type IconUrl, palette } from "../design/index.ts";
-import type { SabrelServer } from "../server.ts";
+import type { SabrelServer } from "../server/server.ts";
 import { useObservable } from "../use_observable.ts";
 
 interface BadgeLook {

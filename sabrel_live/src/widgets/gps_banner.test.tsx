@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { GpsState, GpsTracker } from "../gps.ts";
-import { ScriptedLocationServices } from "../gps_fake.ts";
+import { GpsState, GpsTracker } from "../platform/gps.ts";
+import { ScriptedLocationServices } from "../platform/gps_fake.ts";
 import { GpsBanner, gpsBannerLook } from "./gps_banner.tsx";
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import myLocation from "@material-symbols/svg-400/rounded/my_location.svg";
 import satellite from "@material-symbols/svg-400/rounded/satellite_alt.svg";
 import { useState } from "react";
 import { Icon, type IconUrl, palette } from "../design/index.ts";
-import { GpsState, type GpsTracker } from "../gps.ts";
+import { GpsState, type GpsTracker } from "../platform/gps.ts";
 import { useObservable } from "../use_observable.ts";
 
 export type GpsBannerLook = "hidden" | "searching" | "warning";

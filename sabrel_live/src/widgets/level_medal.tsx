@@ -1,7 +1,7 @@
 import starSvg from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
 import { useMemo } from "react";
-import type { DriverLevel } from "../account.ts";
 import { argb, type Color, type Paint, PainterCanvas, palette, withOpacity } from "../design/index.ts";
+import type { DriverLevel } from "../server/account.ts";
 
 export interface LevelColors {
   light: Color;

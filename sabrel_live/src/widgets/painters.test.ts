@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DriverLevel } from "../account.ts";
+import { DriverLevel } from "../server/account.ts";
 import { confettiPieces } from "./arrival_burst.tsx";
 import { countdownColor, countdownFraction } from "./countdown_ring.tsx";
 import { roadDashStarts } from "./driving_road.tsx";

@@ -1,11 +1,17 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render as renderBare, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { palette } from "../design/index.ts";
+import { AnimateProvider } from "./animate.tsx";
 import { CodeDigits } from "./code_digits.tsx";
 import { PlateBadge, plateText } from "./plate_badge.tsx";
 import { SeatRow } from "./seat_row.tsx";
 import { TripSteps } from "./trip_steps.tsx";
+
+// Animated pieces ask the platform whether to move; here the test decides for it.
+const render = (ui: ReactElement) =>
+  renderBare(ui, { wrapper: ({ children }) => <AnimateProvider animate>{children}</AnimateProvider> });
 
 afterEach(cleanup);
 
@@ -60,32 +66,21 @@ describe("TripSteps", () => {
   const green = "rgb(34, 197, 94)";
   const raised = "rgb(50, 58, 76)";
 
-  it("at the first step shows it large and amber with every bar raised", () => {
-    render(<TripSteps step={0} />);
-    expect(circles()).toEqual([
-      ["current", "46px"],
-      ["toCome", "36px"],
-      ["toCome", "36px"],
-      ["toCome", "36px"],
-    ]);
-    expect(bars().map(normalise)).toEqual([raised, raised, raised]);
-  });
+  const current = ["current", "46px"];
+  const done = ["done", "36px"];
+  const toCome = ["toCome", "36px"];
 
-  it("at the last step shows three green checks, green bars and the last circle current", () => {
-    render(<TripSteps step={3} />);
-    expect(circles()).toEqual([
-      ["done", "36px"],
-      ["done", "36px"],
-      ["done", "36px"],
-      ["current", "46px"],
-    ]);
-    expect(bars().map(normalise)).toEqual([green, green, green]);
-  });
-
-  it("in between, bars up to the current step are green", () => {
-    render(<TripSteps step={1} />);
-    expect(bars().map(normalise)).toEqual([green, raised, raised]);
-  });
+  it.each([
+    { step: 0, shown: [current, toCome, toCome, toCome], barColours: [raised, raised, raised] },
+    { step: 1, shown: [done, current, toCome, toCome], barColours: [green, raised, raised] },
+    { step: 3, shown: [done, done, done, current], barColours: [green, green, green] },
+  ])(
+    "at step $step the current circle is large and the bars up to it green",
+    ({ step, shown, barColours }) => {
+      render(<TripSteps step={step} />);
+      expect([circles(), bars().map(normalise)]).toEqual([shown, barColours]);
+    },
+  );
 });
 
 describe("PlateBadge", () => {

@@ -1,15 +1,16 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
-  browserMapHost,
   DRAWN_KINDS,
   MapCamera,
   MapLine,
   MapMarker,
   MarkerKind,
+  palette,
   pinImageName,
   plainMapStyleUrl,
   SabrelMap,
 } from "@sabrel/live";
+import { browserMapHost } from "@sabrel/live/browser";
 import { useEffect, useMemo, useState } from "react";
 
 const CENTER = new LonLat(-7.6192, 33.5731);
@@ -38,7 +39,7 @@ const MARKERS = [
 ];
 
 const LINES = [
-  new MapLine("route", ROUTE, "#E30613", 7),
+  new MapLine("route", ROUTE, palette.brandRed, 7),
   new MapLine("walk", [ME, MEET], "#16A34A", 5, true),
 ];
 
@@ -105,7 +106,10 @@ export default function MapSection() {
           initialCenter={CENTER}
         />
       </div>
-      <div data-testid="mapEvents" style={{ font: "12px/1.4 ui-monospace, monospace", color: "#9AA3B2" }}>
+      <div
+        data-testid="mapEvents"
+        style={{ font: "12px/1.4 ui-monospace, monospace", color: palette.mutedGrey }}
+      >
         <div data-testid="mapArea" data-reports={area.reports}>
           {area.text}
         </div>

@@ -1,4 +1,4 @@
-import { SetupScreen } from "@sabrel/live";
+import { palette, SetupScreen } from "@sabrel/live";
 import { useState } from "react";
 import logoUrl from "../../../assets/branding/sabrel_logo.png";
 import { appTitle } from "../../rider_app.tsx";
@@ -38,7 +38,7 @@ export default function SetupScreenSection() {
       </PhoneFrame>
       <output
         data-testid="kitSetupSaved"
-        style={{ alignSelf: "flex-end", color: "#9AA3B2", font: "13px monospace" }}
+        style={{ alignSelf: "flex-end", color: palette.mutedGrey, font: "13px monospace" }}
       >
         {saved}
       </output>

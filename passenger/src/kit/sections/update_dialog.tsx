@@ -4,7 +4,6 @@ import {
   AppUpdateDialog,
   BackNavigationContext,
   type DownloadProgress,
-  HistoryBackNavigation,
   UpdateAvailable,
   type UpdateCheck,
   UpdateCheckFailed,
@@ -12,6 +11,7 @@ import {
   UpToDate,
 } from "@sabrel/core-update";
 import { useState } from "react";
+import { browserHost } from "../../browser/host.ts";
 import { PhoneFrame } from "../phone_frame.tsx";
 
 const release = new AppRelease({
@@ -65,7 +65,7 @@ interface Frame {
   back?: boolean;
 }
 
-const historyBack = new HistoryBackNavigation(window);
+const historyBack = browserHost().backNavigation;
 
 const frames: Frame[] = [
   { id: "checking", locale: "fr", updater: stalled, initial: null },

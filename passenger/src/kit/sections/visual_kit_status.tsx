@@ -10,11 +10,11 @@ import {
   PlateBadge,
   PointsCoin,
   palette,
-  ScriptedLocationServices,
   SeatRow,
   TaxiNearBanner,
   TripSteps,
 } from "@sabrel/live";
+import { ScriptedLocationServices } from "@sabrel/live/testing";
 import { useEffect, useState } from "react";
 import { Specimen, Specimens } from "./visual_kit.tsx";
 

@@ -1,9 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
   AnimateProvider,
-  FakeRiderServer,
   PhoneIdentity,
-  RecordingUrlLauncher,
   RequestStatus,
   RideOption,
   RideRequest,
@@ -12,6 +10,7 @@ import {
   ServerException,
   TaxiRoute,
 } from "@sabrel/live";
+import { FakeRiderServer, RecordingUrlLauncher } from "@sabrel/live/testing";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TripPanel } from "./index.ts";

@@ -1,6 +1,7 @@
 import flagSvg from "@material-symbols/svg-400/rounded/flag.svg?raw";
 import hailSvg from "@material-symbols/svg-400/rounded/hail.svg?raw";
 import sportsScoreSvg from "@material-symbols/svg-400/rounded/sports_score.svg?raw";
+import { palette } from "../../design/palette.ts";
 import type { MarkerKind } from "../marker_kind.ts";
 import { cssColor, DOT_SIZE, PIN_SIZE, type PinStyle, pinStyle, towardsWhite } from "../pin_style.ts";
 
@@ -70,7 +71,7 @@ function drawPin(ctx: Context, style: PinStyle): void {
   outline(ctx);
   ctx.fill();
 
-  ctx.strokeStyle = "#FFFFFF";
+  ctx.strokeStyle = palette.white;
   ctx.lineWidth = 6;
   ctx.stroke();
 
@@ -85,7 +86,7 @@ function drawIcon(ctx: Context, svg: string): void {
   ctx.translate(HEAD_CENTER.x - ICON_SIZE / 2, HEAD_CENTER.y - ICON_SIZE / 2);
   ctx.scale(ICON_SIZE / ICON_BOX, ICON_SIZE / ICON_BOX);
   ctx.translate(0, ICON_BOX);
-  ctx.fillStyle = "#FFFFFF";
+  ctx.fillStyle = palette.white;
   ctx.fill(new Path2D(d));
   ctx.restore();
 }

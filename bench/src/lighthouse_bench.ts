@@ -1,0 +1,232 @@
+// How fast the app opens on a weak network: Lighthouse in its mobile mode (simulated slow 4G,
+// 4x CPU slowdown) on the built app served by the stand-in, for the first-run screen (fresh
+// profile) and the home screen (a name already stored), cold and with the browser's cache warm.
+// Each figure is the median of RUNS runs, printed beside the previous saved run.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, relative, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startService } from "@sabrel/service";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse, { type Flags } from "lighthouse";
+import { chromium } from "playwright-core";
+import { buildPassenger, chromiumPath } from "./app_build.ts";
+
+const RUNS = Number(process.env.SABREL_LIGHTHOUSE_RUNS ?? 3);
+const TARGET_MS = 2000;
+const benchKey = "sb-lighthousebench00001";
+const nameKey = "sabrel.rider.name";
+
+const resultsDir = fileURLToPath(new URL("../results/", import.meta.url));
+const resultsFile = join(resultsDir, "lighthouse.json");
+
+const metrics = {
+  fcp: "first-contentful-paint",
+  lcp: "largest-contentful-paint",
+  tbt: "total-blocking-time",
+  si: "speed-index",
+  tti: "interactive",
+  bytes: "total-byte-weight",
+} as const;
+type Metric = keyof typeof metrics;
+type Figures = Record<Metric | "jsBytes" | "requests", number>;
+const shown: readonly (Metric | "jsBytes" | "requests")[] = [
+  ...(Object.keys(metrics) as Metric[]),
+  "jsBytes",
+  "requests",
+];
+
+/** What one run saw, printed beside the figures. */
+interface Notes {
+  readonly lcpElement: string;
+  /** When the map library's chunk loaded, against the first paint, both unthrottled as observed. */
+  readonly mapLibrary: string;
+}
+
+interface NetworkRow {
+  readonly url: string;
+  readonly networkRequestTime?: number;
+  readonly networkEndTime?: number;
+  readonly resourceType?: string;
+  readonly transferSize?: number;
+}
+
+interface Screen {
+  readonly name: string;
+  /** A stored name makes the app open on the home screen. */
+  readonly riderName: string | null;
+  /** Whether the run before this one, in the same profile, has filled the HTTP cache. */
+  readonly warm: boolean;
+}
+
+const screens: readonly Screen[] = [
+  { name: "setup (first run)", riderName: null, warm: false },
+  { name: "home (cold cache)", riderName: "Amina", warm: false },
+  { name: "home (warm cache)", riderName: "Amina", warm: true },
+];
+
+interface SavedRun {
+  readonly when: string;
+  readonly runs: number;
+  readonly screens: Record<string, Figures & Notes>;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+const outDir = await mkdtemp(join(tmpdir(), "sabrel-lighthouse-"));
+const service = await startService({
+  apiKey: benchKey,
+  port: 0,
+  dbPath: join(outDir, "service.db"),
+  dataDir: join(outDir, "data"),
+  appDir: join(outDir, "app"),
+  log: () => {},
+});
+// The stand-in looks for the build at each request, so it may be made after the start,
+// once the port the app must call is known.
+await buildPassenger(join(outDir, "app"), {
+  VITE_SABREL_API_KEY: benchKey,
+  VITE_SABREL_API_URL: service.apiUrl,
+  VITE_SABREL_MAP_STYLE_URL: `${service.url}/map/style.json`,
+  VITE_SABREL_MANIFEST_URL: `${service.url}/app/update.json`,
+});
+
+// A production host compresses at deploy time; here the stand-in does it at a file's first
+// request, so every file is asked for once before anything is measured.
+for (const entry of readdirSync(join(outDir, "app"), { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile()) continue;
+  const path = relative(join(outDir, "app"), join(entry.parentPath, entry.name)).split(sep).join("/");
+  for (const coding of ["br", "gzip"]) {
+    await (await fetch(`${service.url}/${path}`, { headers: { "accept-encoding": coding } })).arrayBuffer();
+  }
+}
+
+const chromeFlags = [
+  "--headless=new",
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+];
+
+/** One Lighthouse run in a fresh browser profile; the home screens first store the name. */
+async function measure(screen: Screen): Promise<Figures & Notes> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: await chromiumPath(),
+    chromeFlags,
+    logLevel: "silent",
+  });
+  try {
+    if (screen.riderName !== null) {
+      // Stored from a page of the same origin that is not the app, so no file of the app is cached.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const context = browser.contexts()[0] ?? (await browser.newContext());
+      const page = await context.newPage();
+      await page.goto(`${service.url}/storage-seed.txt`);
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        nameKey,
+        screen.riderName,
+      ] as const);
+      await page.close();
+      await browser.close();
+    }
+    const flags: Flags = {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+      disableStorageReset: screen.riderName !== null,
+    };
+    if (screen.warm) await lighthouse(service.url, flags);
+    const result = await lighthouse(service.url, flags);
+    if (result === undefined) throw new Error("Lighthouse gave no result");
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const figures = {} as Figures;
+    for (const [key, id] of Object.entries(metrics) as [Metric, string][]) {
+      const value = lhr.audits[id]?.numericValue;
+      if (typeof value !== "number") throw new Error(`Lighthouse measured no ${id}`);
+      figures[key] = value;
+    }
+    // Lighthouse 12 cannot name the element on a newer Chromium's trace; the request list still tells.
+    const details = lhr.audits["largest-contentful-paint-element"]?.details as
+      | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+      | undefined;
+    const lcpElement = details?.items?.[0]?.items?.[0]?.node?.snippet ?? "";
+    const requests =
+      (lhr.audits["network-requests"]?.details as { items?: NetworkRow[] } | undefined)?.items ?? [];
+    figures.jsBytes = requests
+      .filter((r) => r.resourceType === "Script")
+      .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+    figures.requests = requests.filter((r) => r.url.startsWith("http")).length;
+    const map = requests.find((r) => /\/assets\/maplibre-[^/]+\.js$/.test(r.url));
+    const observed = (
+      lhr.audits.metrics?.details as { items?: { observedFirstContentfulPaint?: number }[] } | undefined
+    )?.items?.[0]?.observedFirstContentfulPaint;
+    const at = (value: number | undefined) => (value === undefined ? "?" : `${value.toFixed(0)} ms`);
+    const mapLibrary =
+      map === undefined
+        ? "not requested"
+        : `requested at ${at(map.networkRequestTime)}, loaded at ${at(map.networkEndTime)}; first paint at ${at(observed)} (unthrottled)`;
+    return { ...figures, lcpElement, mapLibrary };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const previous: SavedRun | null = existsSync(resultsFile)
+  ? (JSON.parse(readFileSync(resultsFile, "utf8")) as SavedRun)
+  : null;
+const now: SavedRun = { when: new Date().toISOString(), runs: RUNS, screens: {} };
+
+const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const kb = (value: number) => `${(value / 1024).toFixed(1)} kB`;
+const show = (metric: (typeof shown)[number], value: number) =>
+  metric === "bytes" || metric === "jsBytes"
+    ? kb(value)
+    : metric === "requests"
+      ? value.toFixed(0)
+      : metric === "tbt"
+        ? `${value.toFixed(0)} ms`
+        : ms(value);
+
+try {
+  console.log(`Lighthouse mobile, simulated slow 4G and 4x CPU; median of ${RUNS} runs per screen`);
+  if (previous) console.log(`previous run: ${previous.when}`);
+  for (const screen of screens) {
+    const runs: (Figures & Notes)[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(screen));
+    const figures = {} as Figures;
+    for (const key of shown) figures[key] = median(runs.map((r) => r[key]));
+    const lcpElement = runs[0]?.lcpElement ?? "";
+    const mapLibrary = runs[0]?.mapLibrary ?? "";
+    now.screens[screen.name] = { ...figures, lcpElement, mapLibrary };
+
+    console.log(`\n${screen.name}${lcpElement ? `  (largest paint: ${lcpElement.slice(0, 80)})` : ""}`);
+    console.log(`  map library: ${mapLibrary}`);
+    const before = previous?.screens[screen.name];
+    for (const key of shown) {
+      const label = `${key.padEnd(8)} ${show(key, figures[key]).padStart(10)}`;
+      const old = before?.[key];
+      const beside =
+        typeof old === "number"
+          ? `   previous ${show(key, old).padStart(10)}   now/previous ${old === 0 ? "-" : (figures[key] / old).toFixed(2)}`
+          : "";
+      const target =
+        key === "fcp" || key === "lcp" || key === "tti"
+          ? `   /2 s target ${(figures[key] / TARGET_MS).toFixed(2)}`
+          : "";
+      console.log(`  ${label}${beside}${target}`);
+    }
+  }
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(resultsFile, `${JSON.stringify(now, null, 2)}\n`);
+  console.log(`\nsaved to ${resultsFile}`);
+} finally {
+  await service.close();
+  await rm(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,1 @@
+export * from "./history_back_navigation.ts";

@@ -1,0 +1,5 @@
+export * from "./app_locale.ts";
+export * from "./back_navigation.ts";
+export * from "./settings.ts";
+export * from "./shell/modal_shell.tsx";
+export * from "./time_limit.ts";

@@ -1,0 +1,68 @@
+// The one composition root of the browser: every platform adapter of the app is built here,
+// once, and main (and the kit page) take them from here.
+import { type AppSettings, appSettings, type BackNavigation } from "@sabrel/core-app";
+import { HistoryBackNavigation } from "@sabrel/core-app/browser";
+import type { FileSystem } from "@sabrel/core-update";
+import { OpfsFileSystem, prepareWebAppUpdates } from "@sabrel/core-update/browser";
+import {
+  type AudioPlayer,
+  type Bi,
+  type Haptics,
+  type LocationServices,
+  type MapHost,
+  type MotionSetting,
+  ObservableValue,
+  type Preferences,
+  type UrlLauncher,
+} from "@sabrel/live";
+import { browserMapHost, browserPreferences, MediaQueryMotionSetting } from "@sabrel/live/browser";
+import { GeolocationLocationServices } from "./geolocation_location_services.ts";
+import { HtmlAudioPlayer } from "./html_audio_player.ts";
+import { VibrationHaptics } from "./vibration_haptics.ts";
+import { WindowUrlLauncher } from "./window_url_launcher.ts";
+
+export interface BrowserHost {
+  readonly settings: AppSettings;
+  readonly preferences: Preferences;
+  readonly location: LocationServices;
+  /** The help the location services ask to show (the browser has no settings pages); null when none. */
+  readonly locationHelp: ObservableValue<Bi | null>;
+  readonly createAudioPlayer: (assetFolder: string) => AudioPlayer;
+  readonly haptics: Haptics;
+  readonly motion: MotionSetting;
+  readonly files: FileSystem;
+  readonly backNavigation: BackNavigation;
+  readonly mapHost: MapHost;
+  readonly urls: UrlLauncher;
+}
+
+function createBrowserHost(): BrowserHost {
+  const settings = appSettings(window.location.origin);
+  const files = OpfsFileSystem.ofThisOrigin();
+  // The "sabrel/app_update" channel's web host, and the app-wide updater over it.
+  prepareWebAppUpdates(settings, files);
+  const locationHelp = new ObservableValue<Bi | null>(null);
+  return {
+    settings,
+    preferences: browserPreferences(),
+    location: new GeolocationLocationServices((help) => {
+      locationHelp.value = help;
+    }),
+    locationHelp,
+    createAudioPlayer: (assetFolder) => new HtmlAudioPlayer(assetFolder),
+    haptics: new VibrationHaptics(),
+    motion: new MediaQueryMotionSetting(),
+    files,
+    backNavigation: new HistoryBackNavigation(window),
+    mapHost: browserMapHost,
+    urls: new WindowUrlLauncher(window),
+  };
+}
+
+let host: BrowserHost | undefined;
+
+/** The adapters of this page, built on first use. */
+export function browserHost(): BrowserHost {
+  host ??= createBrowserHost();
+  return host;
+}

@@ -1,0 +1,19 @@
+import type { MapHost } from "../map_host.ts";
+
+// The browser's pieces load with the first map shown, which keeps MapLibre out of everything else.
+export const browserMapHost: MapHost = {
+  async createView(container, settings, events) {
+    const { MapLibreView } = await import("./maplibre_view.ts");
+    return new MapLibreView(container, settings, events);
+  },
+  images: {
+    async taxiPng() {
+      const { browserMarkerImages } = await import("./marker_images.ts");
+      return browserMarkerImages.taxiPng();
+    },
+    async pinPng(kind) {
+      const { browserMarkerImages } = await import("./marker_images.ts");
+      return browserMarkerImages.pinPng(kind);
+    },
+  },
+};
