@@ -49,6 +49,7 @@ describe("journey 1: first run to arrival", () => {
     await passenger.taps(`ask-${story.routeId}`);
     await passenger.sees("waitingStep");
     expect(await passenger.reads("driverAnswering")).toBe("…");
+    await passenger.sees("countdownRing");
     await passenger.step("waiting");
     const [request] = standIn.openRequests();
     if (request === undefined) throw new Error("the service holds no request");
