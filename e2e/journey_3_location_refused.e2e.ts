@@ -28,12 +28,14 @@ describe("journey 3: location refused", () => {
     await passenger.sees("longPressHint");
     await passenger.step("gps-refused");
     // A page cannot open the phone's settings: ON explains how to allow the location instead.
-    await passenger.key("gpsBanner").getByRole("button").tap();
+    const on = passenger.key("gpsBanner").getByRole("button");
+    await on.tap();
     await passenger.sees("locationHelp");
     await passenger.step("location-help");
     await passenger.focusStaysIn("locationHelp");
     await passenger.taps("locationHelpDone");
     await passenger.key("locationHelp").waitFor({ state: "detached" });
+    await passenger.focusReturnsTo(on);
     expect(await passenger.reads("gpsBanner")).toContain("ON");
 
     await passenger.mapAtRest();

@@ -199,9 +199,11 @@ export class Passenger {
   }
 
   /** Once a dialog or sheet has gone: the focus must be back on the control that opened it. */
-  async focusReturnsTo(testId: string): Promise<void> {
-    const focused = await this.focused();
-    if (focused !== testId) this.findings.push(`focus went to ${focused}, not back to ${testId}`);
+  async focusReturnsTo(opener: string | Locator): Promise<void> {
+    const element = typeof opener === "string" ? this.key(opener) : opener;
+    if (!(await element.evaluate((el) => el === document.activeElement))) {
+      this.findings.push(`focus went to ${await this.focused()}, not back to ${String(opener)}`);
+    }
   }
 
   /** The key of the focused element, or its tag when it has none. */
