@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
-import { Passenger } from "./passenger.ts";
+import { contains, Passenger } from "./passenger.ts";
 import { distanceM, StandIn, story } from "./stand_in.ts";
 
 let browser: Browser;
@@ -115,11 +115,6 @@ describe("journey 1: first run to arrival", () => {
     await passenger.close();
   });
 });
-
-const contains = (
-  area: { west: number; south: number; east: number; north: number },
-  p: { lon: number; lat: number },
-) => area.west < p.lon && p.lon < area.east && area.south < p.lat && p.lat < area.north;
 
 /** Metres from a distance text: "850 m" or "1,2 km". */
 function metres(text: string): number {

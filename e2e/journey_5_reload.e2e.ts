@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
-import { Passenger } from "./passenger.ts";
+import { contains, Passenger } from "./passenger.ts";
 import { StandIn, story } from "./stand_in.ts";
 
 let browser: Browser;
@@ -39,12 +39,15 @@ describe("journey 5: reload during a trip", () => {
     await passenger.sees("acceptedStep");
     expect(await passenger.reads("tripCode")).toBe(code);
     await passenger.sees("taxiToMeet");
+    // The new page centres its map on the passenger again before the picture is taken.
+    await passenger.mapAtRest((area) => contains(area, story.passengerAt));
     await passenger.step("accepted-after-reload");
 
     standIn.play(); // board
     await passenger.sees("onboardStep");
     await passenger.page.reload();
     await passenger.sees("onboardStep");
+    await passenger.mapAtRest((area) => contains(area, story.passengerAt));
     await passenger.step("onboard-after-reload");
 
     standIn.play(); // complete

@@ -332,6 +332,10 @@ export class Passenger {
   }
 }
 
+/** Whether a place lies inside an area the map showed. */
+export const contains = (area: VisibleArea, p: Point) =>
+  area.west < p.lon && p.lon < area.east && area.south < p.lat && p.lat < area.north;
+
 const sameArea = (a: VisibleArea, b: VisibleArea) =>
   a.west === b.west && a.south === b.south && a.east === b.east && a.north === b.north;
 
