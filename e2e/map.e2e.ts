@@ -137,6 +137,15 @@ describe("map element in Chromium", () => {
       .poll(() => page.getByTestId("mapTap").textContent())
       .toMatch(new RegExp(`^long press ${place.source}`));
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // Lifting the finger makes no tap: a later tap elsewhere is the only one after the long press.
+    const held = (await page.getByTestId("mapTap").textContent())?.replace(/^long press /, "");
+    await page.touchscreen.tap(x - 60, y);
+    await expect
+      .poll(async () => {
+        const last = await page.getByTestId("mapTap").textContent();
+        return `${await page.getByTestId("mapPresses").textContent()} | ${last === `tap ${held}` ? "where it was held" : "elsewhere"}`;
+      })
+      .toBe("tap, long press, tap | elsewhere");
   });
 
   it("keeps the attribution at the bottom right and shows no compass", async () => {

@@ -14,6 +14,18 @@ const paletteInPages: Plugin = {
   transformIndexHtml: (html) => html.replaceAll("%SABREL_NIGHT%", palette.night),
 };
 
+/**
+ * The app's own modules, not the pages' entries nor the kit page's own; a group takes the icons and
+ * files that its modules import along with them.
+ */
+const isAppCode = (id: string) =>
+  /[\\/](core_geo|core_app|core_update|sabrel_live|passenger)[\\/](src|assets)[\\/]/.test(id) &&
+  !/[\\/]passenger[\\/]src[\\/](main\.tsx|kit[\\/])/.test(id);
+
+/** Modules that load after the home screen, each with its own screen or task, and the test doubles. */
+const laterOnly =
+  /[\\/](account_screen|menu_kit[\\/]|update_dialog\.|update_strings\.|sha256\.|map[\\/]browser[\\/](maplibre_view|feature_store|marker_images|pin_png|soft_shadow|early_style)|testing\.ts|[a-z_]*fake[a-z_]*\.tsx?)/;
+
 export default defineConfig({
   plugins: [react(), paletteInPages],
   // Relative asset URLs, so the build runs from any static folder.
@@ -37,6 +49,12 @@ export default defineConfig({
             { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
             // Named, so no change to the app's imports can fold it into a chunk the first screen needs.
             { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 20 },
+            // What a page loads before its first screen shows (the setup screen's code, the adapters),
+            // in one chunk rather than a chunk for each set of later screens that share it.
+            { name: "rider_app", test: isAppCode, tags: ["$initial"], priority: 10 },
+            // Everything else the home screen may show, in one chunk fetched with it; the account
+            // page, the update dialog, the digest and the map view stay chunks of their own.
+            { name: "rider_home", test: (id) => isAppCode(id) && !laterOnly.test(id), priority: 5 },
           ],
         },
       },

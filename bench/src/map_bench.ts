@@ -1,6 +1,10 @@
 // Map synchronisation with 300 taxis on the map, 10 of which moved: the platform calls one rebuild
 // makes, the features it sends to MapLibre's workers, and its time in headless Chromium, when a moved taxi is a partial update of the symbols'
-// GeoJSON source (the app's way) against replacing the whole source's data (the baseline).
+// GeoJSON source (the app's way) against replacing the whole source's data (the baseline). Then the
+// marker images on a software canvas (map_bench_pins.ts) and the map's first frame against a bare
+// MapLibre page (map_bench_first_frame.ts).
+//
+// npx tsx bench/src/map_bench.ts [sync] [pins] [first-frame]   (all three without arguments)
 import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
@@ -9,13 +13,20 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { runFirstFrameBench, startBuiltApp, writeStyles } from "./map_bench_first_frame.ts";
 import type { ModeResult } from "./map_bench_page/main.ts";
+import { runPinBench } from "./map_bench_pins.ts";
+import { mapPreloadHint } from "./map_bench_preload.ts";
 
 const TAXIS = 300;
 const MOVED = 10;
 const ROUNDS = 30;
 
 const pageDir = fileURLToPath(new URL("./map_bench_page/", import.meta.url));
+const pages = ["index", "pins", "bare", "home_map", "home_map_preload"];
+
+const asked = process.argv.slice(2);
+const wants = (part: string) => asked.length === 0 || asked.includes(part);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,7 +46,12 @@ const server = await (async () => {
     base: "./",
     configFile: false,
     logLevel: "error",
-    build: { outDir, emptyOutDir: true },
+    plugins: [mapPreloadHint("home_map_preload.html")],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: Object.fromEntries(pages.map((p) => [p, join(pageDir, `${p}.html`)])) },
+    },
   });
   return preview({
     root: pageDir,
@@ -51,12 +67,14 @@ const browser = await chromium.launch({
   args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"],
 });
 
-try {
-  const { port } = server.httpServer.address() as AddressInfo;
+const { port } = server.httpServer.address() as AddressInfo;
+const baseUrl = `http://127.0.0.1:${port}`;
+
+async function runSyncBench(): Promise<void> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`http://127.0.0.1:${port}/index.html`);
+  await page.goto(`${baseUrl}/index.html`);
   await page.waitForFunction(() => typeof window.runMapBench === "function");
   const results: ModeResult[] = await page.evaluate(
     ([taxis, moved, rounds]) => window.runMapBench(taxis, moved, rounds),
@@ -104,6 +122,28 @@ try {
     }
     if (diff.featuresAll.size !== 1 || !diff.featuresAll.has(MOVED)) {
       throw new Error(`expected ${MOVED} features sent per rebuild, saw ${[...diff.featuresAll].join(", ")}`);
+    }
+  }
+}
+
+try {
+  if (wants("sync")) await runSyncBench();
+  if (wants("pins")) await runPinBench(baseUrl, chromiumPath());
+  if (wants("first-frame")) {
+    // The built app's home beside the bench's own pages, unless told to leave it out.
+    const app = process.env.FIRST_FRAME_NO_APP
+      ? null
+      : await startBuiltApp(await mkdtemp(join(tmpdir(), "sabrel-map-home-")));
+    try {
+      await runFirstFrameBench(
+        baseUrl,
+        chromiumPath(),
+        await writeStyles(outDir),
+        Number(process.env.FIRST_FRAME_ROUNDS ?? 3),
+        app?.page ?? null,
+      );
+    } finally {
+      await app?.close();
     }
   }
 } finally {

@@ -27,6 +27,7 @@ import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
 import { AppRelease, type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update/logic";
 import { NodeFileSystem } from "@sabrel/core-update/node";
 import { createSHA256 } from "hash-wasm";
+import type { DownloadWatch } from "./update_bench_page/download.ts";
 import type { BrowserHashRates } from "./update_bench_page/main.ts";
 
 const chunkBytes = 64 * 1024;
@@ -134,7 +135,11 @@ function serve(directory: string): void {
     const name = /^\/(package-\d+\.apk)$/.exec(request.url ?? "")?.[1];
     if (name === undefined) return void response.writeHead(404).end();
     const path = join(directory, name);
-    response.writeHead(200, { "content-length": String(statSync(path).size) });
+    // The bench's page comes from another port.
+    response.writeHead(200, {
+      "content-length": String(statSync(path).size),
+      "access-control-allow-origin": "*",
+    });
     createReadStream(path, { highWaterMark: chunkBytes }).pipe(response);
   });
   server.listen(0, "127.0.0.1", () => console.log((server.address() as AddressInfo).port));
@@ -227,8 +232,22 @@ function chromiumPath(): string | null {
   }
 }
 
-/** The updater's digest where the app runs, in headless Chromium; null without a Chromium. */
-async function browserHashRates(root: string, megabytes: number): Promise<BrowserHashRates | null> {
+interface BrowserFigures {
+  rates: BrowserHashRates;
+  /** The updater's download in the page, on the machine's CPU and on one made 4x slower. */
+  downloads: { cpu: string; watch: DownloadWatch }[];
+}
+
+/**
+ * The updater where the app runs, in headless Chromium: its digest's rate, and a whole download
+ * with a long-task observer on the page; null without a Chromium.
+ */
+async function browserFigures(
+  root: string,
+  megabytes: number,
+  packageUrl: string,
+  digest: string,
+): Promise<BrowserFigures | null> {
   const executablePath = chromiumPath();
   if (executablePath === null) return null;
   // Loaded here, not at the top, so that the measuring child processes never carry them.
@@ -247,14 +266,40 @@ async function browserHashRates(root: string, megabytes: number): Promise<Browse
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const { port } = server.httpServer.address() as AddressInfo;
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
-    await page.waitForFunction(() => typeof window.runUpdateHashBench === "function");
-    return await page.evaluate(([bytes, chunk, n]) => window.runUpdateHashBench(bytes, chunk, n), [
+    const open = async (cpuSlowdown: number) => {
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      if (cpuSlowdown > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      }
+      await page.goto(`http://127.0.0.1:${port}/index.html`);
+      await page.waitForFunction(() => typeof window.runUpdateDownload === "function");
+      return { page, errors };
+    };
+    const { page } = await open(1);
+    const rates = await page.evaluate(([bytes, chunk, n]) => window.runUpdateHashBench(bytes, chunk, n), [
       megabytes * MB,
       chunkBytes,
       rounds,
     ] as const);
+    await page.close();
+    const downloads: BrowserFigures["downloads"] = [];
+    for (const [cpu, slowdown] of [
+      ["this machine's CPU", 1],
+      ["CPU 4x slower", 4],
+    ] as const) {
+      const { page, errors } = await open(slowdown);
+      const watch = await page.evaluate(([url, sha]) => window.runUpdateDownload(url, sha), [
+        packageUrl,
+        digest,
+      ] as const);
+      if (errors.length > 0) throw new Error(`download page: ${errors.join("; ")}`);
+      downloads.push({ cpu, watch });
+      await page.close();
+    }
+    return { rates, downloads };
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
@@ -379,10 +424,11 @@ async function main(): Promise<void> {
       `${(nativePlain / native).toFixed(2)}x; hash-wasm is ${(chosen / nativePlain).toFixed(2)}x of it`,
     );
     console.log(`  hash-wasm hasher made and initialised per download: ${createMs.toFixed(2)} ms`);
-    const inBrowser = await browserHashRates(root, megabytes);
-    if (inBrowser === null)
+    const figures = await browserFigures(root, megabytes, `${base}/package-50.apk`, small.digest);
+    if (figures === null)
       console.log("  in Chromium: skipped, no Chromium (CHROMIUM_PATH, else chromium on PATH)");
     else {
+      const inBrowser = figures.rates;
       row("in Chromium: the updater's digest (hash-wasm)", inBrowser.streaming, "where the app runs");
       row(
         "in Chromium: crypto.subtle.digest, whole buffer",
@@ -390,9 +436,27 @@ async function main(): Promise<void> {
         `not incremental; the updater's digest is ${(inBrowser.streaming / inBrowser.webCrypto).toFixed(2)}x of it`,
       );
     }
-    console.log(
-      `target: hash-wasm >= 1/3 of native on the same chunks: ${(chosen / native).toFixed(2)}x -> ${chosen >= native / 3 ? "met" : "NOT met"}`,
-    );
+    // A phone's network bounds the download long before the digest does; the rate is shown, no longer a target.
+    console.log(`  hash-wasm against native on the same chunks: ${(chosen / native).toFixed(2)}x`);
+    if (figures !== null) {
+      console.log(
+        `the updater in Chromium: ${megabytes.toFixed(0)} MB from a loopback server into the private file system, then the same release again (the verified file hashed once more)`,
+      );
+      console.log(
+        "  CPU                  download MB/s  longest task ms  tasks >50 ms  >200 ms   again: MB/s  longest task ms  >200 ms   longest timer stall ms",
+      );
+      for (const { cpu, watch } of figures.downloads) {
+        console.log(
+          `  ${cpu.padEnd(20)} ${rate(megabytes, watch.ms).toFixed(0).padStart(13)} ${watch.longestTask.toFixed(0).padStart(16)} ${String(watch.longTasks).padStart(13)} ${String(watch.tasksOver200).padStart(8)} ${rate(megabytes, watch.reuseMs).toFixed(0).padStart(13)} ${watch.reuseLongestTask.toFixed(0).padStart(16)} ${String(watch.reuseTasksOver200).padStart(8)} ${watch.longestStall.toFixed(0).padStart(24)}`,
+        );
+      }
+      const worst = Math.max(
+        ...figures.downloads.flatMap(({ watch }) => [watch.longestTask, watch.reuseLongestTask]),
+      );
+      console.log(
+        `target: no task over 200 ms on the page's thread while a ${megabytes.toFixed(0)} MB update downloads and verifies: longest ${worst.toFixed(0)} ms -> ${worst <= 200 ? "met" : "NOT met"}`,
+      );
+    }
 
     const [idle = Number.NaN] = runChild(["idle", "", "", root]).split(" ").map(Number);
     console.log(

@@ -3,7 +3,7 @@ import { _isAllowedDownloadUri, type AppRelease, parseAppRelease } from "./app_r
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import { baseName, type FileSystem, type FileWriter } from "./file_system.ts";
 import { type JsonValue, readJson } from "./json_reader.ts";
-import { _DigestSink, startSha256 } from "./sha256.ts";
+import { _DigestSink, startSha256 } from "./sha256_on_demand.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 
 /** The failure of a download: "HTTP {status}" or "SHA-256 mismatch". */
@@ -137,7 +137,7 @@ export class AppUpdater {
   async _sha256OfFile(path: string): Promise<string> {
     const sink = new _DigestSink();
     const digest = await startSha256(sink);
-    for await (const chunk of this.files.readChunks(path)) digest.add(chunk);
+    for await (const chunk of this.files.readChunks(path)) await digest.add(chunk);
     digest.close();
     return sink.value as string;
   }
@@ -176,7 +176,7 @@ export class AppUpdater {
           abort.abort(),
         );
         if (next.done) break;
-        digest.add(next.value);
+        await digest.add(next.value);
         await part.write(next.value);
         received += next.value.length;
         onProgress(received, total);

@@ -4,9 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRelease } from "./app_release.ts";
 import type { DownloadProgress } from "./app_updater.ts";
-import type { UpdateScreen } from "./app_updates.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
-import { AppUpdateDialog, type UpdateDialogUpdater, useUpdateDialogHost } from "./update_dialog.tsx";
+import { AppUpdateDialog, type UpdateDialogUpdater } from "./update_dialog.tsx";
 
 afterEach(cleanup);
 
@@ -354,61 +353,5 @@ describe("AppUpdateDialog languages", () => {
     });
     open(new ScriptedUpdater(), new UpdateAvailable(offered), locale);
     expect(screen.getByText(notes)).toBeTruthy();
-  });
-});
-
-function HostScreen({ onHost }: { onHost: (host: UpdateScreen) => void }) {
-  const { screen: updateScreen, dialog } = useUpdateDialogHost();
-  onHost(updateScreen);
-  return <AppLocale.Provider value="fr">{dialog}</AppLocale.Provider>;
-}
-
-describe("useUpdateDialogHost", () => {
-  it("shows the dialog over its screen and completes when it closes", async () => {
-    let host: UpdateScreen | undefined;
-    const view = render(
-      <HostScreen
-        onHost={(h) => {
-          host = h;
-        }}
-      />,
-    );
-    expect(host?.mounted).toBe(true);
-
-    const updater = new ScriptedUpdater();
-    let closed = false;
-    await act(async () => {
-      void host?.showUpdateDialog(updater as never, new UpdateCheckFailed()).then(() => {
-        closed = true;
-      });
-    });
-    expect(screen.getByTestId("appUpdateFailed")).toBeTruthy();
-    await userEvent.click(screen.getByTestId("appUpdateClose"));
-    expect(closed).toBe(true);
-    expect(screen.queryByTestId("appUpdateDialog")).toBeNull();
-
-    view.unmount();
-    expect(host?.mounted).toBe(false);
-  });
-
-  it("completes an open dialog when its screen goes away", async () => {
-    let host: UpdateScreen | undefined;
-    const view = render(
-      <HostScreen
-        onHost={(h) => {
-          host = h;
-        }}
-      />,
-    );
-    let closed = false;
-    await act(async () => {
-      void host?.showUpdateDialog(new ScriptedUpdater() as never, null).then(() => {
-        closed = true;
-      });
-    });
-    expect(screen.getByTestId("appUpdateContent").dataset.phase).toBe("checking");
-    view.unmount();
-    await act(async () => {});
-    expect(closed).toBe(true);
   });
 });

@@ -2,7 +2,6 @@ import { ModalShell, useAppLocale } from "@sabrel/core-app";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import type { AppUpdater } from "./app_updater.ts";
-import type { UpdateScreen } from "./app_updates.ts";
 import type { UpdateCheck } from "./update_check.ts";
 import "./update_dialog.css";
 import { notesTag, percentText, sizeLine, UpdateStrings } from "./update_strings.ts";
@@ -249,50 +248,4 @@ function ProgressBar({ value }: { value: number | null }) {
       />
     </div>
   );
-}
-
-/**
- * A screen's host for the update dialog: hand `screen` to `AppUpdates` and
- * render `dialog` among the screen's children.
- */
-export function useUpdateDialogHost(): { screen: UpdateScreen; dialog: ReactNode } {
-  const mounted = useRef(false);
-  const [open, setOpen] = useState<{
-    updater: UpdateDialogUpdater;
-    initial: UpdateCheck | null;
-    done(): void;
-  }>();
-  /** The completion of the dialog on show, if any. */
-  const pending = useRef<() => void>(undefined);
-  const screen = useRef<UpdateScreen>({
-    get mounted() {
-      return mounted.current;
-    },
-    showUpdateDialog: (updater, initial) =>
-      new Promise<void>((done) => {
-        pending.current = done;
-        setOpen({ updater, initial, done });
-      }),
-  }).current;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // The dialog goes with its screen; whoever opened it must not wait for ever.
-      pending.current?.();
-      pending.current = undefined;
-    };
-  }, []);
-  const dialog = open && (
-    <AppUpdateDialog
-      updater={open.updater}
-      initial={open.initial}
-      onClose={() => {
-        setOpen(undefined);
-        pending.current = undefined;
-        open.done();
-      }}
-    />
-  );
-  return { screen, dialog };
 }

@@ -11,8 +11,9 @@ import { createRoot } from "react-dom/client";
 import logoUrl from "../assets/branding/sabrel_logo.png";
 import { applyTheme } from "./apply_theme.ts";
 import { type BrowserHost, browserHost } from "./browser/host.ts";
+import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
-import { RiderApp } from "./rider_app.tsx";
+import { loadRiderHome, RiderApp } from "./rider_app.tsx";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
 
 const role = "rider";
@@ -39,6 +40,12 @@ async function main(): Promise<void> {
   const { settings } = host;
   const store = new IdentityStore(host.preferences, role);
   const identity = await store.load();
+  // The home screen's code: a later start shows it first, so it is fetched at once; a first run
+  // shows the setup screen first, so it waits until that has painted. A failure here is seen
+  // again where the home screen needs the code.
+  const fetchHome = () => void loadRiderHome().catch(() => {});
+  if (identity.isComplete) fetchHome();
+  else whenIdle(fetchHome);
   root.render(
     <StrictMode>
       <BackNavigationContext.Provider value={host.backNavigation}>

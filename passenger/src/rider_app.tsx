@@ -1,12 +1,19 @@
-import { AppLocale } from "@sabrel/core-app";
+import { AppLocale, loadOnce } from "@sabrel/core-app";
 import { Bi, type IdentityStore, type PhoneIdentity, SetupScreen } from "@sabrel/live";
-import { useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
 import type { HomeServer } from "./rider_home/home_state.ts";
-import { RiderHome } from "./rider_home/rider_home.tsx";
 
 export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بلاصة فالطاكسي");
+
+/**
+ * The home screen's code, apart from the setup screen's: a first run fetches it while the passenger
+ * types a name, a later start as soon as it begins (see main).
+ */
+export const loadRiderHome = loadOnce(() => import("./rider_home/rider_home.tsx"));
+
+const RiderHome = lazy(async () => ({ default: (await loadRiderHome()).RiderHome }));
 
 /** The root's language: the app's own texts are the bilingual pairs whatever the phone's language. */
 export const appLocale = "fr";
@@ -42,6 +49,9 @@ export function RiderApp({
   const onSetup = useCallback(
     async (name: string, plate: string) => {
       const saved = await store.save(name, plate);
+      // Until the home screen's code is here, the save stays busy; if it cannot come, the save
+      // fails and can be tried again.
+      await loadRiderHome();
       setIdentity(saved);
       setEditing(false);
     },
@@ -89,5 +99,11 @@ interface HomeScreenProps {
 /** Each home screen made gets a service client of its own, whose connectivity starts unknown. */
 function HomeScreen({ makeServer, ...inputs }: HomeScreenProps) {
   const [server] = useState(() => makeServer(inputs.identity.deviceId));
-  return <RiderHome server={server} {...inputs} />;
+  return (
+    // Inside the screen, so that its service client is made once: the night background shows
+    // until the home screen's code has come.
+    <Suspense fallback={null}>
+      <RiderHome server={server} {...inputs} />
+    </Suspense>
+  );
 }

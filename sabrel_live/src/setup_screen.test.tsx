@@ -52,6 +52,10 @@ describe("SetupScreen", () => {
     expect(screen.getByText("السمية").getAttribute("lang")).toBe("ar");
     expect(field.value).toBe("");
     expect(field.getAttribute("autocapitalize")).toBe("words");
+    // The arrow alone names nothing: the button carries its name in both languages.
+    expect(screen.getByRole("button", { name: "Enregistrer · سجّل" })).toBe(screen.getByTestId("saveButton"));
+    expect(screen.getByText("سجّل").getAttribute("lang")).toBe("ar");
+    expect(screen.getByText("سجّل").getAttribute("dir")).toBe("rtl");
   });
 
   it.each([

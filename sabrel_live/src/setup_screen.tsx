@@ -11,6 +11,8 @@ export const nameMaxLength = 40;
 export const nameTooShortText = "✍️  2+";
 /** The name field's label; its text form is "Prénom · السمية". */
 export const nameLabel = new Bi("Prénom", "السمية");
+/** The save button's name: the button shows only an arrow. */
+export const saveLabel = new Bi("Enregistrer", "سجّل");
 
 /** The name cut to its first `nameMaxLength` code points. */
 export function limitName(name: string): string {
@@ -125,6 +127,7 @@ export function SetupScreen({
         <div style={{ display: "flex", justifyContent: "center" }}>
           <GlowButton
             testId="saveButton"
+            label={saveLabel}
             icon={arrowForward}
             color={palette.brandRed}
             size={84}

@@ -25,7 +25,7 @@ async function runUpdateHashBench(
     const sink = new _DigestSink();
     let start = performance.now();
     const digest = await startSha256(sink);
-    for (let at = 0; at < bytes; at += chunkBytes) digest.add(data.subarray(at, at + chunkBytes));
+    for (let at = 0; at < bytes; at += chunkBytes) await digest.add(data.subarray(at, at + chunkBytes));
     digest.close();
     best.streaming = Math.max(best.streaming, rate(performance.now() - start));
     start = performance.now();

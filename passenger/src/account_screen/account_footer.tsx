@@ -1,7 +1,14 @@
 import updateIcon from "@material-symbols/svg-400/rounded/mobile_arrow_down.svg";
 import { buildVersionOf } from "@sabrel/core-app";
-import { AppUpdates, UpdateStrings, useAppLocale, useUpdateDialogHost } from "@sabrel/core-update";
+import {
+  AppUpdates,
+  loadUpdateDialog,
+  UpdateStrings,
+  useAppLocale,
+  useUpdateDialogHost,
+} from "@sabrel/core-update";
 import { Icon, palette } from "@sabrel/live";
+import { useEffect } from "react";
 
 export const versionText = `Sabrel ${buildVersionOf().versionName}`;
 
@@ -9,16 +16,27 @@ export const versionText = `Sabrel ${buildVersionOf().versionName}`;
 export function AccountFooter() {
   const strings = UpdateStrings.of(useAppLocale());
   const { screen, dialog } = useUpdateDialogHost();
+  const canUpdate = AppUpdates.updater !== null;
+  useEffect(() => {
+    // Fetched while the passenger reads the page, so the update button answers at once; only a
+    // head start, as the button fetches it again if this failed.
+    if (canUpdate) loadUpdateDialog().catch(() => {});
+  }, [canUpdate]);
   return (
     <footer
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 6, padding: "8px 0" }}
     >
-      {AppUpdates.updater !== null ? (
+      {canUpdate ? (
         <button
           type="button"
           className="sabrel-account-text-button"
           data-testid="appUpdateButton"
-          onClick={() => void AppUpdates.open(screen)}
+          onClick={() =>
+            void AppUpdates.open(screen).catch((failure: unknown) => {
+              // The dialog's code did not come down (offline): the next tap tries again.
+              console.error("update dialog not loaded", failure);
+            })
+          }
           style={{ display: "inline-flex", alignItems: "center", gap: 8 }}
         >
           <Icon icon={updateIcon} size={22} color={palette.mutedGrey} />
@@ -31,7 +49,8 @@ export function AccountFooter() {
           </span>
         </button>
       ) : null}
-      <span style={{ color: palette.raised, fontWeight: 800, fontSize: 14 }}>{versionText}</span>
+      {/* Muted grey, not raised: raised on night is too faint to read (1.56:1). */}
+      <span style={{ color: palette.mutedGrey, fontWeight: 800, fontSize: 14 }}>{versionText}</span>
       {dialog}
     </footer>
   );

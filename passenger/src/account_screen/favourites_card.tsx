@@ -4,7 +4,8 @@ import heart from "@material-symbols/svg-400/rounded/favorite-fill.svg";
 import flag from "@material-symbols/svg-400/rounded/flag-fill.svg";
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import type { LonLat } from "@sabrel/core-geo";
-import { Bi, Icon, MenuCard, palette } from "@sabrel/live";
+import { Bi, HiddenName, Icon, MenuCard, palette } from "@sabrel/live";
+import { useId } from "react";
 import { Favourite } from "../favourites.ts";
 import { favouriteIcon } from "./favourite_icons.ts";
 
@@ -17,11 +18,13 @@ const howToSave = new Bi("Choisir une destination, puis l'étoile", "ختار ف
 
 /** Flag, arrow, star: choose a destination, then tap the results' star. */
 function HowToSave() {
+  const name = useId();
   return (
-    <span role="img" aria-label={howToSave.toString()} style={{ display: "inline-flex", gap: 2 }}>
+    <span role="img" aria-labelledby={name} style={{ display: "inline-flex", gap: 2 }}>
       <Icon icon={flag} size={18} color={palette.brandRed} />
       <Icon icon={arrow} size={18} color={palette.mutedGrey} />
       <Icon icon={star} size={18} color={palette.amber} />
+      <HiddenName id={name} name={howToSave} />
     </span>
   );
 }
@@ -75,7 +78,6 @@ export function FavouritesCard({ places, onForget }: FavouritesCardProps) {
                 <button
                   type="button"
                   data-testid={`forget-${slot.name}`}
-                  aria-label={forgetLabel(slot).toString()}
                   onClick={() => onForget(slot)}
                   style={{
                     width: 44,
@@ -91,6 +93,7 @@ export function FavouritesCard({ places, onForget }: FavouritesCardProps) {
                   }}
                 >
                   <Icon icon={deleteIcon} size={24} color={palette.mutedGrey} />
+                  <HiddenName name={forgetLabel(slot)} />
                 </button>
               ) : (
                 <span style={{ padding: "0 8px" }}>

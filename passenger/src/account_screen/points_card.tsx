@@ -4,7 +4,9 @@ import payments from "@material-symbols/svg-400/rounded/payments-fill.svg";
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import stars from "@material-symbols/svg-400/rounded/stars-fill.svg";
 import {
+  Bi,
   dh,
+  HiddenName,
   Icon,
   IconChip,
   MenuCard,
@@ -14,8 +16,10 @@ import {
   useAnimate,
   withOpacity,
 } from "@sabrel/live";
-import { useLayoutEffect, useRef } from "react";
+import { useId, useLayoutEffect, useRef } from "react";
 import { ScaleDown } from "../rider_home/trip_panels/scale_down.tsx";
+
+export const nextGoalLabel = new Bi("Prochain objectif", "الهدف الجاي");
 
 /** Points reached at each goal. */
 const goalStep = 10;
@@ -39,7 +43,10 @@ function Op() {
 }
 
 /** A rounded bar that fills from empty to its value each time it is drawn anew. */
-function ProgressBar({ fraction }: { fraction: number }) {
+function ProgressBar({ points }: { points: number }) {
+  const fraction = goalProgress(points);
+  const goal = nextGoal(points);
+  const name = useId();
   const animate = useAnimate();
   const fill = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -51,11 +58,14 @@ function ProgressBar({ fraction }: { fraction: number }) {
     });
   }, [fraction, animate]);
   return (
+    // Read out as the points on the way from the last goal to the next: "27 / 30" between 20 and 30.
     <div
       role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(fraction * 100)}
+      aria-labelledby={name}
+      aria-valuemin={goal - goalStep}
+      aria-valuemax={goal}
+      aria-valuenow={points}
+      aria-valuetext={`${points} / ${goal}`}
       style={{
         flex: "1 1 auto",
         height: 12,
@@ -74,6 +84,7 @@ function ProgressBar({ fraction }: { fraction: number }) {
           transformOrigin: "left center",
         }}
       />
+      <HiddenName id={name} name={nextGoalLabel} />
     </div>
   );
 }
@@ -103,7 +114,7 @@ export function PointsCard({ account }: { account: RiderAccount }) {
           </ScaleDown>
         </div>
         <div style={{ alignSelf: "stretch", display: "flex", alignItems: "center", gap: 8 }}>
-          <ProgressBar fraction={goalProgress(account.points)} />
+          <ProgressBar points={account.points} />
           <Icon icon={flagCircle} size={24} color={palette.amber} />
           <span
             data-testid="pointsNextGoal"

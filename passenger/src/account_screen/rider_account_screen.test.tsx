@@ -8,8 +8,10 @@ import {
 } from "@sabrel/core-update";
 import {
   AnimateProvider,
+  contrastRatio,
   MemoryPreferences,
   PhoneIdentity,
+  palette,
   RiderAccount,
   RiderTrip,
   ServerException,
@@ -74,6 +76,16 @@ async function open(
   return { server, favourites, events, back };
 }
 
+/** "#RRGGBB" or "rgb(r, g, b)", as the DOM may give a colour back, as "#RRGGBB". */
+function cssHex(color: string): string {
+  const rgb = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(color);
+  if (!rgb) return color;
+  return `#${rgb
+    .slice(1)
+    .map((c) => Number(c).toString(16).padStart(2, "0"))
+    .join("")}`;
+}
+
 const text = (key: string) => screen.getByTestId(key).textContent;
 const shown = (key: string) => screen.queryByTestId(key) !== null;
 
@@ -84,24 +96,46 @@ afterEach(() => {
 
 describe("RiderAccountScreen", () => {
   it.each([
-    { points: 0, value: 0, pointValue: 0.5, money: "= 0 DH", one: "0,50 DH", progress: "0", goal: " 10" },
-    { points: 12, value: 6, pointValue: 0.5, money: "= 6 DH", one: "0,50 DH", progress: "20", goal: " 20" },
+    {
+      points: 0,
+      value: 0,
+      pointValue: 0.5,
+      money: "= 0 DH",
+      one: "0,50 DH",
+      bar: ["0", "10", "0"],
+      goal: " 10",
+    },
+    {
+      points: 12,
+      value: 6,
+      pointValue: 0.5,
+      money: "= 6 DH",
+      one: "0,50 DH",
+      bar: ["10", "20", "12"],
+      goal: " 20",
+    },
     {
       points: 27,
       value: 13.5,
       pointValue: 0.5,
       money: "= 13,50 DH",
       one: "0,50 DH",
-      progress: "70",
+      bar: ["20", "30", "27"],
       goal: " 30",
     },
-  ])("$points points: $money, a point is $one, bar at $progress %, goal$goal", async (row) => {
+  ])("$points points: $money, a point is $one, bar $bar, goal$goal", async (row) => {
     await open([new RiderAccount({ points: row.points, value: row.value, pointValue: row.pointValue })]);
     const card = within(screen.getByTestId("pointsCard"));
     expect(card.getByTestId("pointsValue").textContent).toBe(String(row.points));
     expect(text("pointsMoney")).toBe(row.money);
     expect(text("pointValue")).toBe(row.one);
-    expect(card.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(row.progress);
+    // The bar runs from the last goal to the next, and says what it measures in both languages.
+    const bar = card.getByRole("progressbar", { name: "Prochain objectif · الهدف الجاي" });
+    expect(["aria-valuemin", "aria-valuemax", "aria-valuenow"].map((a) => bar.getAttribute(a))).toEqual(
+      row.bar,
+    );
+    expect(bar.getAttribute("aria-valuetext")).toBe(`${row.points} / ${row.goal.trim()}`);
+    expect(within(bar).getByText("الهدف الجاي").getAttribute("lang")).toBe("ar");
     expect(text("pointsNextGoal")).toBe(row.goal);
     // The trips card counts the trips by the points, one a trip.
     expect(text("tripsCount")).toBe(String(row.points));
@@ -182,7 +216,14 @@ describe("RiderAccountScreen", () => {
     ]);
     const { favourites } = await open([new RiderAccount()], { places });
     expect([shown("forget-home"), shown("forget-work")]).toEqual([true, true]);
-    expect(screen.getByTestId("forget-home").getAttribute("aria-label")).toBe("Oublier Maison · مسح الدار");
+    const forget = screen.getByRole("button", { name: "Oublier Maison · مسح الدار" });
+    expect(forget).toBe(screen.getByTestId("forget-home"));
+    expect(within(forget).getByText("مسح الدار").getAttribute("lang")).toBe("ar");
+    // The header's icon buttons too, their Arabic marked as such.
+    for (const name of ["Retour · رجوع", "Actualiser · جدّد", "Modifier le profil · بدّل الحساب"]) {
+      const button = screen.getByRole("button", { name });
+      expect(button.querySelector('[lang="ar"]')?.getAttribute("dir")).toBe("rtl");
+    }
     await act(async () => fireEvent.click(screen.getByTestId("forget-home")));
     expect([shown("forget-home"), shown("forget-work")]).toEqual([false, true]);
     expect([...(await favourites.load()).keys()]).toEqual([Favourite.work]);
@@ -205,6 +246,9 @@ describe("RiderAccountScreen", () => {
     await open([new RiderAccount()]);
     expect(shown("appUpdateButton")).toBe(false);
     expect(screen.getByTestId("accountScreen").textContent).toContain("Sabrel 0.10.0");
+    // The version sits on the night page and must stay readable there.
+    const version = getComputedStyle(screen.getByText("Sabrel 0.10.0")).color;
+    expect(contrastRatio(cssHex(version), palette.night)).toBeGreaterThanOrEqual(4.5);
     cleanup();
 
     let checks = 0;
@@ -217,6 +261,7 @@ describe("RiderAccountScreen", () => {
     await open([new RiderAccount()]);
     expect(text("appUpdateButton")).toBe("Mettre à jour l'application");
     await act(async () => fireEvent.click(screen.getByTestId("appUpdateButton")));
+    await screen.findByTestId("appUpdateDialog");
     expect([shown("appUpdateDialog"), checks]).toEqual([true, 1]);
   });
 });

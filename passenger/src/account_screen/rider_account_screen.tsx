@@ -156,7 +156,7 @@ export function RiderAccountScreen({
             background={palette.panel}
             iconColor={palette.white}
             diameter={44}
-            tooltip={backLabel.toString()}
+            tooltip={backLabel}
           />
         </span>
         <Icon icon={taxi} size={30} color={palette.amber} />
@@ -167,7 +167,7 @@ export function RiderAccountScreen({
           background={palette.panel}
           iconColor={palette.white}
           diameter={44}
-          tooltip={refreshLabel.toString()}
+          tooltip={refreshLabel}
         />
       </header>
       <PullToRefresh testId="accountList" refreshing={refreshing} onRefresh={() => void refresh()}>
@@ -217,7 +217,7 @@ export function RiderAccountScreen({
                 background={palette.panel}
                 iconColor={palette.white}
                 diameter={44}
-                tooltip={editProfileLabel.toString()}
+                tooltip={editProfileLabel}
               />
             ) : null}
           </section>

@@ -6,7 +6,17 @@ import { browserHost } from "../browser/host.ts";
 import { KitPage } from "./kit_page.tsx";
 import { sectionsInOrder } from "./sections.ts";
 
-const sections = sectionsInOrder(import.meta.glob("./sections/*.tsx", { eager: true }));
+// Loaded after the page starts, so that only the page's frame counts as what the kit loads first: the
+// app's own chunks are then cut by what the app's screens need, not by what the kit shows.
+const sections = sectionsInOrder(
+  Object.fromEntries(
+    await Promise.all(
+      Object.entries(import.meta.glob<{ default?: unknown }>("./sections/*.tsx")).map(
+        async ([path, load]) => [path, await load()] as const,
+      ),
+    ),
+  ),
+);
 
 applyTheme(document.documentElement);
 const host = browserHost();

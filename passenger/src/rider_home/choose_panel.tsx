@@ -55,7 +55,7 @@ export function ChoosePanel({ controller, places }: ChoosePanelProps) {
                 color={look.color}
                 size={58}
                 glow={false}
-                label={slot.label.toString()}
+                label={slot.label}
                 onTap={() => void controller.chooseDestination(point)}
               />
             );

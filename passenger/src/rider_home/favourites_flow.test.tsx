@@ -1,10 +1,13 @@
 import { LonLat } from "@sabrel/core-geo";
 import { RequestStatus } from "@sabrel/live";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { homeFakes, latLngOf, renderHome } from "./home_fakes.tsx";
+import { loadAccountScreen } from "./menu.tsx";
 
 afterEach(cleanup);
+// The account page's code comes on the first tap; fetched here once, so no test waits on its transform.
+beforeAll(() => loadAccountScreen());
 
 const here = new LonLat(-7.62, 33.57);
 const dest = new LonLat(-7.6, 33.58);
@@ -48,7 +51,7 @@ describe("favourites from the home screen", () => {
     expect(screen.getByTestId("fav-home")).not.toBeNull();
 
     await act(async () => fireEvent.click(screen.getByTestId("menuButton")));
-    await act(async () => fireEvent.click(screen.getByTestId("forget-home")));
+    await act(async () => fireEvent.click(await screen.findByTestId("forget-home")));
     await act(async () => fireEvent.click(screen.getByTestId("accountBack")));
     expect(screen.queryByTestId("accountScreen")).toBeNull();
     expect(screen.queryByTestId("fav-home")).toBeNull();
@@ -64,7 +67,7 @@ describe("favourites from the home screen", () => {
 
     fakes.server.points = 12;
     await act(async () => fireEvent.click(screen.getByTestId("menuButton")));
-    expect(screen.getByTestId("pointsMoney")).not.toBeNull();
+    expect(await screen.findByTestId("pointsMoney")).not.toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId("accountBack")));
     expect(screen.getByTestId("menuPoints").textContent).toBe("12");
   });
@@ -83,6 +86,7 @@ describe("favourites from the home screen", () => {
     await renderHome(fakes);
     await waitFor(() => expect(screen.queryByTestId("acceptedStep")).not.toBeNull());
     await act(async () => fireEvent.click(screen.getByTestId("menuButton")));
+    await screen.findByTestId("accountScreen");
     expect([screen.queryByTestId("accountScreen") !== null, screen.queryByTestId("editProfile")]).toEqual([
       true,
       null,

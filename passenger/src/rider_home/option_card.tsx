@@ -162,7 +162,7 @@ export function OptionCard({ option, controller, alone }: OptionCardProps) {
         color={palette.green}
         size={54}
         glow
-        label={askLabel.toString()}
+        label={askLabel}
         onTap={() => void controller.requestSeat(option)}
       />
     </div>

@@ -286,15 +286,17 @@ describe("the choosing panels", () => {
       options: [option(route("r1"))],
     });
     expect(screen.getByTestId("endingNote").querySelector('[lang="ar"]')?.textContent).toBe("رفض");
-    expect(screen.getByTestId("seats-2").getAttribute("aria-label")).toBe("2 places · 2 بلايص");
-    expect(
-      ["changeDestination", "saveFavourite", "ask-r1"].map((key) =>
-        screen.getByTestId(key).getAttribute("aria-label"),
-      ),
-    ).toEqual([
-      "Changer de destination · بدل البلاصة",
-      "Enregistrer ce lieu · سجل هاد البلاصة",
-      "Demander une place · طلب بلاصة",
-    ]);
+    for (const [key, name] of [
+      ["seats-2", "2 places · 2 بلايص"],
+      ["changeDestination", "Changer de destination · بدل البلاصة"],
+      ["saveFavourite", "Enregistrer ce lieu · سجل هاد البلاصة"],
+      ["ask-r1", "Demander une place · طلب بلاصة"],
+    ] as const) {
+      const button = screen.getByRole("button", { name });
+      expect(button).toBe(screen.getByTestId(key));
+      // A screen reader switches to its Arabic voice only for text marked Arabic.
+      const arabic = button.querySelector('[lang="ar"]');
+      expect([arabic?.textContent, arabic?.getAttribute("dir")]).toEqual([name.split(" · ")[1], "rtl"]);
+    }
   });
 });

@@ -95,7 +95,7 @@ export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPan
           background={palette.panel}
           iconColor={palette.white}
           diameter={46}
-          tooltip={changeDestinationLabel.toString()}
+          tooltip={changeDestinationLabel}
           onTap={() => controller.newTrip()}
         />
         <RoundIcon
@@ -104,7 +104,7 @@ export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPan
           background={palette.panel}
           iconColor={palette.amber}
           diameter={46}
-          tooltip={saveFavouriteLabel.toString()}
+          tooltip={saveFavouriteLabel}
           onTap={onSaveFavourite}
         />
         <span style={{ flex: "1 1 auto" }} />

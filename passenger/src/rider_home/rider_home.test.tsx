@@ -247,6 +247,42 @@ describe("RiderHome", () => {
     expect(help.value).toBeNull();
   });
 
+  it.each([
+    ["the restart ends while the help is open", false],
+    ["the restart ends after the help closed", true],
+  ])("gives the focus back to the banner's ON button when the help closes: %s", async (_, slowRestart) => {
+    const user = userEvent.setup();
+    const fakes = homeFakes();
+    const help = new ObservableValue<Bi | null>(null);
+    fakes.location.permission = "deniedForever";
+    fakes.location.openAppSettings = async () => {
+      help.value = new Bi("Autorisez la localisation", "سمح بالموقع");
+    };
+    await renderHome(fakes, { platform: { ...fakes.platform, locationHelp: help } });
+    (await screen.findByRole("button", { name: "ON" })).focus();
+    let release = () => {};
+    if (slowRestart) {
+      // The restart's permission check waits, as behind a browser's prompt.
+      const check = fakes.location.checkPermission.bind(fakes.location);
+      fakes.location.checkPermission = () =>
+        new Promise((resolve) => {
+          release = () => resolve(check());
+        });
+    }
+    await user.keyboard("{Enter}");
+    const sheet = await screen.findByTestId("locationHelp");
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByTestId("locationHelpDone"));
+    await user.keyboard("{Enter}");
+    await settle();
+    expect(screen.queryByTestId("locationHelp")).toBeNull();
+    await act(async () => release());
+    await settle();
+    expect(screen.getByTestId("gpsBanner").textContent).toContain("GPS coupé");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "ON" }));
+  });
+
   it("checks for an update once, after its first frame", async () => {
     const checks: string[] = [];
     AppUpdates.prepare({

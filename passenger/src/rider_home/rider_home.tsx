@@ -11,9 +11,10 @@ import {
   useObservable,
 } from "@sabrel/live";
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { whenIdle } from "../browser/when_idle.ts";
 import { type RiderHomeInputs, RiderHomeState } from "./home_state.ts";
 import { LocationHelpSheet } from "./location_help.tsx";
-import { AccountMenu } from "./menu.tsx";
+import { AccountMenu, loadAccountScreen } from "./menu.tsx";
 import { HomePanel } from "./panel.tsx";
 import { TaxiCount } from "./taxi_count.tsx";
 import "./rider_home.css";
@@ -52,6 +53,14 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
     });
     return () => cancelAnimationFrame(frame);
   }, [screen]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        // Only a head start: a tap on the account button fetches it again if this failed.
+        loadAccountScreen().catch(() => {});
+      }),
+    [],
+  );
 
   return (
     <div

@@ -30,7 +30,7 @@ export function SaveFavouriteSheet({ onChoose, onClose }: SaveFavouriteSheetProp
               color={slotColors[slot.name]}
               size={80}
               glow={false}
-              label={slot.label.toString()}
+              label={slot.label}
               onTap={() => onChoose(slot)}
             />
             <span style={{ color: palette.white, fontWeight: 800, fontSize: 16, textAlign: "center" }}>

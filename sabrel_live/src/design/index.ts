@@ -2,6 +2,7 @@ export * from "./caption.tsx";
 export * from "./dashboard.tsx";
 export * from "./format_distance.ts";
 export * from "./headline.tsx";
+export * from "./hidden_name.tsx";
 export * from "./icon.tsx";
 export * from "./icon_chip.tsx";
 export * from "./painter_canvas.tsx";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { argb, mixColors, palette, withOpacity } from "./palette.ts";
+import { argb, contrastRatio, mixColors, palette, withOpacity } from "./palette.ts";
 import { sabrelTheme, themeCssVariables } from "./theme.ts";
 
 describe("colours", () => {
@@ -13,6 +13,16 @@ describe("colours", () => {
     [mixColors("#000000", "#FFFFFF", 0.35), "#595959"],
   ])("%s is %s", (color, text) => {
     expect(color).toBe(text);
+  });
+
+  it.each([
+    [palette.black, palette.white, 21],
+    [palette.white, palette.black, 21],
+    [palette.night, palette.night, 1],
+    [palette.raised, palette.night, 1.56],
+    [palette.mutedGrey, palette.night, 6.98],
+  ])("contrast of %s on %s is %d:1", (text, background, ratio) => {
+    expect(contrastRatio(text, background)).toBeCloseTo(ratio, 2);
   });
 
   it("refuses a colour it cannot read", () => {

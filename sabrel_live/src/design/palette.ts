@@ -65,3 +65,17 @@ export function mixColors(from: Color, to: Color, f: number): Color {
   const lerp = (x: number, y: number) => x + (y - x) * k;
   return format({ r: lerp(a.r, b.r), g: lerp(a.g, b.g), b: lerp(a.b, b.b), a: lerp(a.a, b.a) });
 }
+
+/** The WCAG contrast ratio of two opaque colours: 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: Color, b: Color): number {
+  const luminance = (color: Color) => {
+    const { r, g, b: blue } = parse(color);
+    const linear = (channel: number) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(blue);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { BiSpans, type BiText, HiddenName } from "./hidden_name.tsx";
 import { Icon, type IconUrl } from "./icon.tsx";
 import type { Color } from "./palette.ts";
 import { palette } from "./palette.ts";
@@ -11,7 +12,7 @@ export interface RoundIconProps {
   iconColor: Color;
   diameter: number;
   /** Shown on a long press, and read out as the button's name. */
-  tooltip?: string;
+  tooltip?: string | BiText;
   testId?: string;
 }
 
@@ -41,7 +42,6 @@ export function RoundIcon({ icon, onTap, background, iconColor, diameter, toolti
       <button
         type="button"
         data-testid={testId}
-        aria-label={tooltip}
         onPointerDown={(event) => {
           startRipple(event);
           longPressed.current = false;
@@ -80,6 +80,7 @@ export function RoundIcon({ icon, onTap, background, iconColor, diameter, toolti
         }}
       >
         <Icon icon={icon} size={diameter / 2} color={iconColor} />
+        {tooltip ? <HiddenName name={tooltip} /> : null}
       </button>
       {tipShown && tooltip ? (
         <span
@@ -99,7 +100,7 @@ export function RoundIcon({ icon, onTap, background, iconColor, diameter, toolti
             zIndex: 1,
           }}
         >
-          {tooltip}
+          <BiSpans text={tooltip} />
         </span>
       ) : null}
     </span>

@@ -313,6 +313,31 @@ describe("SabrelMapState style loads", () => {
     expect(camera.pendingMove).toBeNull();
   });
 
+  it("asks for the images when made, so the first style load only registers them; a reload asks again", async () => {
+    const asked: string[] = [];
+    const images: MarkerImages = {
+      taxiPng: async () => {
+        asked.push("taxi");
+        return new Uint8Array([1]);
+      },
+      pinPng: async (kind) => {
+        asked.push(kind);
+        return new Uint8Array([2]);
+      },
+    };
+    const state = new SabrelMapState(inputs({ markers: [taxi("t1")] }), images);
+    expect(asked).toEqual(["taxi", "me", "destination", "meet", "drop"]);
+    const view = new RecordingMapView();
+    state.viewCreated(view);
+    await state._onStyleLoaded();
+    await state.whenSynced();
+    expect(asked).toHaveLength(5);
+    expect(view.callsOf("addImage")).toHaveLength(5);
+    await state._onStyleLoaded();
+    expect(asked).toHaveLength(10);
+    expect(view.callsOf("addImage")).toHaveLength(10);
+  });
+
   it("re-adds every marker and line after the style reloads", async () => {
     const content = inputs({ markers: [taxi("t1"), taxi("t2", B)], lines: [route()] });
     const { view, state } = await loadedMap(content);

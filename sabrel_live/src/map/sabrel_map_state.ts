@@ -48,6 +48,12 @@ export class SabrelMapState {
   private readonly _lineHandles = new Map<string, Annotation[]>();
   private readonly _currentZones = new Map<string, MapZone>();
   private readonly _zoneCircles = new Map<string, Annotation[]>();
+  /**
+   * The images asked for when the map was made, so that the picture's fetch and the pins' drawing
+   * overlap the map library's download instead of following the style; the first style load takes
+   * them, later ones ask again.
+   */
+  private readonly _earlyImages = new Map<string, Promise<Uint8Array>>();
 
   /** What the view reports, turned into this state's operations. */
   readonly events: MapViewEvents = {
@@ -62,6 +68,14 @@ export class SabrelMapState {
     private readonly _images: MarkerImages,
   ) {
     _inputs.camera.addListener(this._moveCamera);
+    const early = (name: string, load: () => Promise<Uint8Array>) => {
+      const bytes = load();
+      // Seen by the style load that takes it; until then a failure is not unhandled.
+      bytes.catch(() => {});
+      this._earlyImages.set(name, bytes);
+    };
+    early(TAXI_IMAGE, () => _images.taxiPng());
+    for (const kind of DRAWN_KINDS) early(pinImageName(kind), () => _images.pinPng(kind));
   }
 
   get styleLoaded(): boolean {
@@ -102,13 +116,14 @@ export class SabrelMapState {
     // No synchronisation may start against the new style until the tables are emptied.
     this._styleLoaded = false;
     try {
-      await view.addImage(TAXI_IMAGE, await this._images.taxiPng());
+      await view.addImage(TAXI_IMAGE, await this._imageBytes(TAXI_IMAGE, () => this._images.taxiPng()));
     } catch {
       // The taxis stay invisible; everything else works.
     }
     for (const kind of DRAWN_KINDS) {
+      const name = pinImageName(kind);
       try {
-        await view.addImage(pinImageName(kind), await this._images.pinPng(kind));
+        await view.addImage(name, await this._imageBytes(name, () => this._images.pinPng(kind)));
       } catch {
         // Only this kind goes without its image.
       }
@@ -130,6 +145,13 @@ export class SabrelMapState {
     void this._scheduleSync();
     this._moveCamera();
     void this._onCameraIdle();
+  }
+
+  private _imageBytes(name: string, load: () => Promise<Uint8Array>): Promise<Uint8Array> {
+    const early = this._earlyImages.get(name);
+    if (!early) return load();
+    this._earlyImages.delete(name);
+    return early;
   }
 
   /**

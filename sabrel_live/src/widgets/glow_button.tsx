@@ -1,6 +1,8 @@
 import { useMemo } from "react";
 import {
+  type BiText,
   type Color,
+  HiddenName,
   Icon,
   type IconUrl,
   mixColors,
@@ -50,7 +52,8 @@ export interface GlowButtonProps {
   size: number;
   glow: boolean;
   testId?: string;
-  label?: string;
+  /** The button's name: it shows only its icon. */
+  label?: string | BiText;
 }
 
 const disabledFace = palette.raised;
@@ -79,7 +82,6 @@ export function GlowButton({ icon, onTap, color, size, glow, testId, label }: Gl
       <button
         type="button"
         data-testid={testId}
-        aria-label={label}
         disabled={!enabled}
         onPointerDown={enabled ? startRipple : undefined}
         onClick={() => onTap?.()}
@@ -101,6 +103,7 @@ export function GlowButton({ icon, onTap, color, size, glow, testId, label }: Gl
         }}
       >
         <Icon icon={icon} size={size * 0.5} color={palette.white} />
+        {label ? <HiddenName name={label} /> : null}
       </button>
     </span>
   );

@@ -23,6 +23,7 @@ export function GpsBanner({ tracker }: { tracker: GpsTracker }) {
   if (look === "hidden") return null;
 
   const switchOn = async () => {
+    if (busy) return;
     setBusy(true);
     try {
       await tracker.openSettings();
@@ -60,10 +61,14 @@ export function GpsBanner({ tracker }: { tracker: GpsTracker }) {
           "GPS…"
         )}
       </span>
-      {look === "warning" ? (
+      {/*
+        Kept, greyed, while the settings are shown and the tracker starts again, and never
+        disabled: the focus stays on it, and the help sheet gives it back there when it closes.
+      */}
+      {look === "warning" || busy ? (
         <button
           type="button"
-          disabled={busy}
+          aria-disabled={busy}
           onClick={() => void switchOn()}
           style={{
             display: "inline-flex",
@@ -77,7 +82,7 @@ export function GpsBanner({ tracker }: { tracker: GpsTracker }) {
             color: palette.white,
             fontWeight: 700,
             fontSize: 14,
-            cursor: "pointer",
+            cursor: busy ? "default" : "pointer",
             opacity: busy ? 0.6 : 1,
           }}
         >

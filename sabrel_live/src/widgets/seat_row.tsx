@@ -1,7 +1,7 @@
 import seatOutlined from "@material-symbols/svg-400/rounded/event_seat.svg";
 import seatFilled from "@material-symbols/svg-400/rounded/event_seat-fill.svg";
 import { Bi } from "../bi.ts";
-import { type Color, Icon, palette, withOpacity } from "../design/index.ts";
+import { type Color, HiddenName, Icon, palette, withOpacity } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
 
 /** What a screen reader says of the button for `n` seats. */
@@ -30,7 +30,6 @@ export function SeatRow({ seats, onSeats, seatSize, accent }: SeatRowProps) {
             type="button"
             data-testid={`seats-${n}`}
             aria-pressed={chosen}
-            aria-label={seatsLabel(n).toString()}
             onClick={() => onSeats(n)}
             style={{
               display: "flex",
@@ -50,6 +49,7 @@ export function SeatRow({ seats, onSeats, seatSize, accent }: SeatRowProps) {
               color={chosen ? accent : palette.mutedGrey}
               style={{ transition: animate ? "background-color 220ms" : "none" }}
             />
+            <HiddenName name={seatsLabel(n)} />
           </button>
         );
       })}

@@ -83,6 +83,8 @@ function MarkerImages() {
 export default function MapSection() {
   const camera = useMemo(() => new MapCamera(), []);
   const [tapped, setTapped] = useState<string>("");
+  // Every press in order, so a check can see a long press that was also taken for a tap.
+  const [presses, setPresses] = useState<string[]>([]);
   // Counted, so a check can tell the report of the framed trip from the one on style load.
   const [area, setArea] = useState({ reports: 0, text: "" });
   useEffect(() => {
@@ -97,8 +99,14 @@ export default function MapSection() {
           lines={LINES}
           zones={[]}
           camera={camera}
-          onTap={(at) => setTapped(`tap ${at}`)}
-          onLongPress={(at) => setTapped(`long press ${at}`)}
+          onTap={(at) => {
+            setTapped(`tap ${at}`);
+            setPresses((all) => [...all, "tap"]);
+          }}
+          onLongPress={(at) => {
+            setTapped(`long press ${at}`);
+            setPresses((all) => [...all, "long press"]);
+          }}
           onCameraIdle={(sw, ne) =>
             setArea(({ reports }) => ({ reports: reports + 1, text: `${sw} – ${ne}` }))
           }
@@ -114,6 +122,7 @@ export default function MapSection() {
           {area.text}
         </div>
         <div data-testid="mapTap">{tapped}</div>
+        <div data-testid="mapPresses">{presses.join(", ")}</div>
       </div>
       <MarkerImages />
     </div>

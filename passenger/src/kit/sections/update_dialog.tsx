@@ -1,7 +1,6 @@
 import {
   AppLocale,
   AppRelease,
-  AppUpdateDialog,
   BackNavigationContext,
   type DownloadProgress,
   UpdateAvailable,
@@ -10,6 +9,7 @@ import {
   type UpdateDialogUpdater,
   UpToDate,
 } from "@sabrel/core-update";
+import { AppUpdateDialog } from "@sabrel/core-update/dialog";
 import { useState } from "react";
 import { browserHost } from "../../browser/host.ts";
 import { PhoneFrame } from "../phone_frame.tsx";

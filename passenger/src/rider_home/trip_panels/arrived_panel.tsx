@@ -35,7 +35,7 @@ export function ArrivedPanel({ controller }: { controller: RiderController }) {
         color={palette.brandRed}
         size={70}
         glow
-        label={newTripLabel.toString()}
+        label={newTripLabel}
       />
     </div>
   );

@@ -19,7 +19,7 @@ export function CancelButton({ controller }: { controller: RiderController }) {
       background={palette.panel}
       iconColor={palette.brandRed}
       diameter={50}
-      tooltip={cancelLabel.toString()}
+      tooltip={cancelLabel}
     />
   );
 }
@@ -33,7 +33,7 @@ export function ShareButton({ home }: { home: TripHost }) {
       background={whatsAppGreen}
       iconColor={palette.white}
       diameter={50}
-      tooltip={shareLabel.toString()}
+      tooltip={shareLabel}
     />
   );
 }

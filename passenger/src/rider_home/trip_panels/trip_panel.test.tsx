@@ -116,6 +116,23 @@ describe("TripPanel", () => {
       expect(screen.getByTestId(key).textContent).toBe(text);
   });
 
+  it.each([
+    [RequestStatus.pending, 1],
+    [RequestStatus.accepted, 2],
+    [RequestStatus.completed, 1],
+  ])("names every button of the %s panel in both languages, the Arabic marked", (status, count) => {
+    const { controller } = setUp();
+    act(() => {
+      controller.updateLocation(pickup);
+      controller._apply(request(status));
+    });
+    const buttons = screen.getAllByRole("button");
+    expect(buttons).toHaveLength(count);
+    const named = screen.getAllByRole("button", { name: (name) => /^\S[^·]* · \S/.test(name) });
+    expect(named).toEqual(buttons);
+    for (const button of buttons) expect(button.querySelector('[lang="ar"][dir="rtl"]')).not.toBeNull();
+  });
+
   it("shows an empty red ring for a deadline already past, and waits for the service", () => {
     const { controller } = setUp();
     act(() => controller._apply(request(RequestStatus.pending, { expiresAt: new Date(Date.now() - 5_000) })));

@@ -1,6 +1,12 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import type { FeatureCollection, LineString, Point } from "geojson";
-import { AttributionControl, type GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from "maplibre-gl";
+import {
+  AttributionControl,
+  type GeoJSONSource,
+  Map as MapLibreMap,
+  type StyleSpecification,
+  setWorkerUrl,
+} from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { LatLng } from "../lat_lng.ts";
 import type {
@@ -13,6 +19,7 @@ import type {
   SymbolOptions,
   VisibleRegion,
 } from "../map_view.ts";
+import { PressGestures } from "../press_gestures.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
 
 // Bundled, MapLibre's worker no longer sits next to its module; the bundler gives its address.
@@ -35,6 +42,7 @@ const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 export class MapLibreView implements MapView {
   readonly map: MapLibreMap;
   private _nextId = 1;
+  private _removed = false;
   private _lines: FeatureStore | null = null;
   private _symbols: FeatureStore | null = null;
   private _circles: FeatureStore | null = null;
@@ -44,10 +52,14 @@ export class MapLibreView implements MapView {
     settings: MapViewSettings,
     events: MapViewEvents,
     private readonly _stores: FeatureStoreFactory = diffFeatureStore,
+    /** The style already on its way; none to have MapLibre fetch `styleUrl` itself. */
+    earlyStyle?: Promise<StyleSpecification | null>,
   ) {
     this.map = new MapLibreMap({
       container,
-      style: settings.styleUrl,
+      // Made without a style while an early one is still coming: its workers and drawing context
+      // start meanwhile.
+      ...(earlyStyle ? {} : { style: settings.styleUrl }),
       center: [settings.initialCenter.longitude, settings.initialCenter.latitude],
       zoom: settings.initialZoom,
       bearing: 0,
@@ -68,13 +80,20 @@ export class MapLibreView implements MapView {
       this._addLayers();
       events.onStyleLoaded();
     });
-    this.map.on("click", (e) => events.onTap(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+    const presses = new PressGestures(events);
+    // Pointer events start once per press, touch or mouse; a touch's mousedown comes only after it ends.
+    this.map.getCanvasContainer().addEventListener("pointerdown", () => presses.pressStarted(), true);
+    this.map.on("click", (e) => presses.tap(new LatLng(e.lngLat.lat, e.lngLat.lng)));
     // A long touch arrives as a contextmenu event, as does a right click.
-    this.map.on("contextmenu", (e) => events.onLongPress(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+    this.map.on("contextmenu", (e) => presses.longPress(new LatLng(e.lngLat.lat, e.lngLat.lng)));
     this.map.on("moveend", () => events.onCameraIdle());
+    void earlyStyle?.then((style) => {
+      if (!this._removed) this.map.setStyle(style ?? settings.styleUrl);
+    });
   }
 
   dispose(): void {
+    this._removed = true;
     this.map.remove();
   }
 

@@ -4,6 +4,7 @@ import sportsScoreSvg from "@material-symbols/svg-400/rounded/sports_score.svg?r
 import { palette } from "../../design/palette.ts";
 import type { MarkerKind } from "../marker_kind.ts";
 import { cssColor, DOT_SIZE, PIN_SIZE, type PinStyle, pinStyle, towardsWhite } from "../pin_style.ts";
+import { type SoftShadow, softShadow } from "./soft_shadow.ts";
 
 const ICON_SVG: Record<PinStyle["icon"], string> = {
   flag: flagSvg,
@@ -23,7 +24,9 @@ export async function _pinPng(kind: MarkerKind): Promise<Uint8Array> {
   const style = pinStyle(kind);
   const size = style ? PIN_SIZE : DOT_SIZE;
   const canvas = new OffscreenCanvas(size.width, size.height);
-  const ctx = canvas.getContext("2d");
+  // Drawn in memory: a few small pictures read back as PNG gain nothing from the GPU, and the first
+  // accelerated canvas costs over a second where the GPU is emulated.
+  const ctx = canvas.getContext("2d", { willReadFrequently: true });
   if (!ctx) throw new Error("no 2D drawing context");
   if (style) drawPin(ctx, style);
   else drawDot(ctx);
@@ -32,22 +35,41 @@ export async function _pinPng(kind: MarkerKind): Promise<Uint8Array> {
 }
 
 function drawDot(ctx: Context): void {
-  const circle = (radius: number, color: number, blurSigma = 0) => {
-    ctx.filter = blurSigma > 0 ? `blur(${blurSigma}px)` : "none";
+  const circle = (radius: number, color: number) => {
     ctx.fillStyle = cssColor(color);
     ctx.beginPath();
     ctx.arc(36, 36, radius, 0, Math.PI * 2);
     ctx.fill();
   };
   circle(34, 0x333b82f6);
-  circle(17, 0x55000000, 3);
+  drawShadow(ctx, dotShadow());
   circle(16, 0xffffffff);
   circle(11, 0xff2563eb);
-  ctx.filter = "none";
+}
+
+// Every pin has the same shadow, and so has every dot: each is blurred once and then reused.
+let pinShadowImage: SoftShadow | null = null;
+let dotShadowImage: SoftShadow | null = null;
+
+function pinShadow(): SoftShadow {
+  pinShadowImage ??= softShadow(PIN_SIZE.width, PIN_SIZE.height, 4, 0x66000000, (ctx) => outline(ctx, 3));
+  return pinShadowImage;
+}
+
+function dotShadow(): SoftShadow {
+  dotShadowImage ??= softShadow(DOT_SIZE.width, DOT_SIZE.height, 3, 0x55000000, (ctx) => {
+    ctx.beginPath();
+    ctx.arc(36, 36, 17, 0, Math.PI * 2);
+  });
+  return dotShadowImage;
+}
+
+function drawShadow(ctx: Context, shadow: SoftShadow): void {
+  ctx.drawImage(shadow.image, -shadow.offset, -shadow.offset);
 }
 
 /** The pin's outline: tip at the bottom, a round head of radius 42 on top. */
-function outline(ctx: Context, dy = 0): void {
+function outline(ctx: OffscreenCanvasRenderingContext2D, dy = 0): void {
   ctx.beginPath();
   ctx.moveTo(52, 128 + dy);
   ctx.bezierCurveTo(38, 96 + dy, 10, 70 + dy, 10, 48 + dy);
@@ -57,11 +79,7 @@ function outline(ctx: Context, dy = 0): void {
 }
 
 function drawPin(ctx: Context, style: PinStyle): void {
-  ctx.filter = "blur(4px)";
-  ctx.fillStyle = cssColor(0x66000000);
-  outline(ctx, 3);
-  ctx.fill();
-  ctx.filter = "none";
+  drawShadow(ctx, pinShadow());
 
   const gradient = ctx.createLinearGradient(52, 6, 52, 132);
   const [r, g, b] = towardsWhite(style.color, 0.25);

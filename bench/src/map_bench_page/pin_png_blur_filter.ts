@@ -1,0 +1,92 @@
+// The pins as they were drawn before, with the canvas blur filter: the yardstick of the pin bench.
+import flagSvg from "@material-symbols/svg-400/rounded/flag.svg?raw";
+import hailSvg from "@material-symbols/svg-400/rounded/hail.svg?raw";
+import sportsScoreSvg from "@material-symbols/svg-400/rounded/sports_score.svg?raw";
+import type { MarkerKind } from "@sabrel/live";
+import { cssColor, DOT_SIZE, PIN_SIZE, type PinStyle, pinStyle, towardsWhite } from "@sabrel/live";
+
+const ICON_SVG: Record<PinStyle["icon"], string> = {
+  flag: flagSvg,
+  hail: hailSvg,
+  sports_score: sportsScoreSvg,
+};
+
+/** The icons' square, in their own units (viewBox "0 -960 960 960"). */
+const ICON_BOX = 960;
+const ICON_SIZE = 50;
+const HEAD_CENTER = { x: 52, y: 48 } as const;
+
+type Context = OffscreenCanvasRenderingContext2D;
+
+/** The PNG bytes of a kind's marker image: a pin for the trip's places, the location dot for the rest. */
+export async function blurFilterPinPng(kind: MarkerKind, inMemory = false): Promise<Uint8Array> {
+  const style = pinStyle(kind);
+  const size = style ? PIN_SIZE : DOT_SIZE;
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const ctx = canvas.getContext("2d", { willReadFrequently: inMemory });
+  if (!ctx) throw new Error("no 2D drawing context");
+  if (style) drawPin(ctx, style);
+  else drawDot(ctx);
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function drawDot(ctx: Context): void {
+  const circle = (radius: number, color: number, blurSigma = 0) => {
+    ctx.filter = blurSigma > 0 ? `blur(${blurSigma}px)` : "none";
+    ctx.fillStyle = cssColor(color);
+    ctx.beginPath();
+    ctx.arc(36, 36, radius, 0, Math.PI * 2);
+    ctx.fill();
+  };
+  circle(34, 0x333b82f6);
+  circle(17, 0x55000000, 3);
+  circle(16, 0xffffffff);
+  circle(11, 0xff2563eb);
+  ctx.filter = "none";
+}
+
+/** The pin's outline: tip at the bottom, a round head of radius 42 on top. */
+function outline(ctx: Context, dy = 0): void {
+  ctx.beginPath();
+  ctx.moveTo(52, 128 + dy);
+  ctx.bezierCurveTo(38, 96 + dy, 10, 70 + dy, 10, 48 + dy);
+  ctx.arc(52, 48 + dy, 42, Math.PI, 0, false);
+  ctx.bezierCurveTo(94, 70 + dy, 66, 96 + dy, 52, 128 + dy);
+  ctx.closePath();
+}
+
+function drawPin(ctx: Context, style: PinStyle): void {
+  ctx.filter = "blur(4px)";
+  ctx.fillStyle = cssColor(0x66000000);
+  outline(ctx, 3);
+  ctx.fill();
+  ctx.filter = "none";
+
+  const gradient = ctx.createLinearGradient(52, 6, 52, 132);
+  const [r, g, b] = towardsWhite(style.color, 0.25);
+  gradient.addColorStop(0, `rgb(${r}, ${g}, ${b})`);
+  gradient.addColorStop(1, cssColor(style.color));
+  ctx.fillStyle = gradient;
+  outline(ctx);
+  ctx.fill();
+
+  ctx.strokeStyle = "#FFFFFF";
+  ctx.lineWidth = 6;
+  ctx.stroke();
+
+  drawIcon(ctx, ICON_SVG[style.icon]);
+}
+
+/** The icon's glyph in white, its square centred on the head. */
+function drawIcon(ctx: Context, svg: string): void {
+  const d = /\sd="([^"]+)"/.exec(svg)?.[1];
+  if (!d) throw new Error("icon without a path");
+  ctx.save();
+  ctx.translate(HEAD_CENTER.x - ICON_SIZE / 2, HEAD_CENTER.y - ICON_SIZE / 2);
+  ctx.scale(ICON_SIZE / ICON_BOX, ICON_SIZE / ICON_BOX);
+  ctx.translate(0, ICON_BOX);
+  ctx.fillStyle = "#FFFFFF";
+  ctx.fill(new Path2D(d));
+  ctx.restore();
+}
