@@ -14,6 +14,16 @@ export const appDirVariable = "SABREL_E2E_APP_DIR";
 export const distDir =
   process.env[appDirVariable] ?? fileURLToPath(new URL("../passenger/dist/", import.meta.url));
 
+/** Where the journeys' stand-in listens; a restart of the service comes back on the same one. */
+export const standInPort = 8097;
+export const standInOrigin = `http://127.0.0.1:${standInPort}`;
+
+/**
+ * The API key of the journeys' build and of their stand-in, given explicitly so the run does not
+ * depend on the root .env. The app's addresses are the origin that serves it: the stand-in.
+ */
+export const standInApiKey = "sb-e2ejourneys000000000";
+
 /** A build variable the app does not read: it must not reach the bundle. */
 export const unreadBuildVariable = { name: "VITE_PROBE_CANARY", value: "sabrel-unread-build-variable" };
 
@@ -39,7 +49,11 @@ export async function buildApp(outDir: string): Promise<void> {
   try {
     await promisify(execFile)(process.execPath, args, {
       cwd: passengerDir,
-      env: { ...process.env, [unreadBuildVariable.name]: unreadBuildVariable.value },
+      env: {
+        ...process.env,
+        VITE_SABREL_API_KEY: standInApiKey,
+        [unreadBuildVariable.name]: unreadBuildVariable.value,
+      },
       maxBuffer: 16 * 1024 * 1024,
     });
   } catch (error) {

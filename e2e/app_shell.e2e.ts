@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPhonePage, saveScreenshot, screenshotPath } from "./browser.ts";
+import { StandIn } from "./stand_in.ts";
 
 let browser: Browser;
 
@@ -68,39 +69,45 @@ describe("kit page", () => {
 
 describe("app start", () => {
   it("asks a first-run passenger for a name, keeps it, and lets it be edited", async () => {
-    const { page, errors } = await openPhonePage(browser, inject("appUrl"));
-    const field = page.getByTestId("nameField");
-    await field.waitFor();
-    expect(await field.inputValue()).toBe("");
-    await saveScreenshot(page, "setup_first_run");
+    // The home screen talks to the service from its first frame.
+    const standIn = await StandIn.start();
+    try {
+      const { page, errors } = await openPhonePage(browser, standIn.url);
+      const field = page.getByTestId("nameField");
+      await field.waitFor();
+      expect(await field.inputValue()).toBe("");
+      await saveScreenshot(page, "setup_first_run");
 
-    await page.getByTestId("saveButton").click();
-    await page.getByText("✍️  2+").waitFor();
-    await saveScreenshot(page, "setup_name_too_short");
+      await page.getByTestId("saveButton").click();
+      await page.getByText("✍️  2+").waitFor();
+      await saveScreenshot(page, "setup_name_too_short");
 
-    await field.fill(" Amina ");
-    await saveScreenshot(page, "setup_typing");
-    await page.getByTestId("saveButton").click();
-    await expect.poll(() => page.getByTestId("placeholderName").textContent()).toBe("Amina");
-    const stored = await page.evaluate(() => ({ ...localStorage }));
-    expect(stored).toEqual({
-      "sabrel.rider.deviceId": expect.stringMatching(/^rider-[a-z0-9]{12}$/),
-      "sabrel.rider.name": "Amina",
-      "sabrel.rider.plate": "",
-    });
-    await saveScreenshot(page, "home_placeholder");
+      await field.fill(" Amina ");
+      await saveScreenshot(page, "setup_typing");
+      await page.getByTestId("saveButton").click();
+      await page.getByTestId("menuButton").waitFor();
+      const stored = await page.evaluate(() => ({ ...localStorage }));
+      expect(stored).toMatchObject({
+        "sabrel.rider.deviceId": expect.stringMatching(/^rider-[a-z0-9]{12}$/),
+        "sabrel.rider.name": "Amina",
+        "sabrel.rider.plate": "",
+      });
+      await saveScreenshot(page, "home_first");
 
-    await page.reload();
-    await expect.poll(() => page.getByTestId("placeholderName").textContent()).toBe("Amina");
-    await page.getByTestId("editProfileButton").click();
-    expect(await page.getByTestId("nameField").inputValue()).toBe("Amina");
-    await saveScreenshot(page, "setup_edit_profile");
-    expect(await page.evaluate(() => localStorage.getItem("sabrel.rider.deviceId"))).toBe(
-      stored["sabrel.rider.deviceId"],
-    );
+      await page.reload();
+      await page.getByTestId("menuButton").click();
+      await page.getByTestId("editProfile").click();
+      expect(await page.getByTestId("nameField").inputValue()).toBe("Amina");
+      await saveScreenshot(page, "setup_edit_profile");
+      expect(await page.evaluate(() => localStorage.getItem("sabrel.rider.deviceId"))).toBe(
+        stored["sabrel.rider.deviceId"],
+      );
 
-    expect(errors).toEqual([]);
-    await page.context().close();
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await standIn.close();
+    }
   });
 });
 

@@ -14,14 +14,16 @@ declare module "vitest" {
 
 /** Builds the app once for the whole run and serves it for every test file. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const appDir = await mkdtemp(join(tmpdir(), "sabrel-e2e-app-"));
+  // A build given from outside (SABREL_E2E_APP_DIR, made with the journeys' settings) is tested as it is.
+  const given = process.env[appDirVariable];
+  const appDir = given ?? (await mkdtemp(join(tmpdir(), "sabrel-e2e-app-")));
   // Test workers start after this and inherit the environment, so they find the same build.
   process.env[appDirVariable] = appDir;
-  await buildApp(appDir);
+  if (given === undefined) await buildApp(appDir);
   const server = await serveStatic(appDir);
   project.provide("appUrl", server.url);
   return async () => {
     await server.close();
-    await rm(appDir, { recursive: true, force: true });
+    if (given === undefined) await rm(appDir, { recursive: true, force: true });
   };
 }

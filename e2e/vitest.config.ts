@@ -9,7 +9,9 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["e2e/global_setup.ts"],
     fileParallelism: false,
-    testTimeout: 90_000,
+    testTimeout: 120_000,
+    // The app polls its request every 3 s; a condition may take a few polls to show.
+    expect: { poll: { timeout: 15_000, interval: 100 } },
     hookTimeout: 180_000,
   },
 });

@@ -54,6 +54,20 @@ describe("release host", () => {
     }
   });
 
+  it("serves a tampered package under the published name and length, against the genuine digest", async () => {
+    const genuine = t.service.publish(59);
+    t.service.publish(59, { tampered: true });
+    const release = await entry();
+    expect(release).toMatchObject({ versionCode: 59, sha256: genuine.sha256, sizeBytes: genuine.sizeBytes });
+    const bytes = Buffer.from(await (await fetch(release.apkUrl)).arrayBuffer());
+    expect(bytes.length).toBe(genuine.sizeBytes);
+    expect(createHash("sha256").update(bytes).digest("hex")).not.toBe(genuine.sha256);
+    // The genuine file is left as it was, so publishing the build again serves it.
+    t.service.publish(59);
+    const again = Buffer.from(await (await fetch(release.apkUrl)).arrayBuffer());
+    expect(createHash("sha256").update(again).digest("hex")).toBe(genuine.sha256);
+  });
+
   it("makes the same package bytes for a build in any folder, and digests the file as it is on disk", () => {
     const other = mkdtempSync(join(tmpdir(), "sabrel-release-"));
     try {

@@ -29,27 +29,52 @@ function packageContent(versionCode: number): Buffer {
   return bytes;
 }
 
+export interface PublishOptions {
+  /**
+   * Serve bytes that differ from the digest the manifest names, as a corrupted mirror
+   * or a meddling proxy would: same name and length, one byte changed.
+   */
+  readonly tampered?: boolean;
+}
+
+/** Writes `content` at `path` unless a file is there. */
+function writeOnce(path: string, content: () => Buffer): void {
+  if (existsSync(path)) return;
+  // A name of its own: services starting side by side (parallel tests) may each make it.
+  const part = `${path}.${process.pid}-${randomUUID()}.part`;
+  writeFileSync(part, content());
+  renameSync(part, path);
+}
+
 /** Makes the package file for a build in `dir` unless it is there, and digests the file as it is. */
-export function publishPackage(dir: string, versionCode: number): PublishedPackage {
+export function publishPackage(
+  dir: string,
+  versionCode: number,
+  options: PublishOptions = {},
+): PublishedPackage {
   if (!Number.isInteger(versionCode) || versionCode < 1) {
     throw new RangeError(`the published build must be a positive integer, not ${versionCode}`);
   }
   mkdirSync(dir, { recursive: true });
   const path = join(dir, packageName(versionCode));
-  if (!existsSync(path)) {
-    // A name of its own: services starting side by side (parallel tests) may each make it.
-    const part = `${path}.${process.pid}-${randomUUID()}.part`;
-    writeFileSync(part, packageContent(versionCode));
-    renameSync(part, path);
-  }
+  writeOnce(path, () => packageContent(versionCode));
   const content = readFileSync(path);
-  return {
+  const published = {
     versionCode,
     versionName: `0.${versionCode}.0`,
     path,
     sha256: createHash("sha256").update(content).digest("hex"),
     sizeBytes: content.length,
   };
+  if (options.tampered !== true) return published;
+  const tamperedPath = join(dir, `sabrel-${flavour}-${versionCode}.tampered.apk`);
+  writeOnce(tamperedPath, () => {
+    const changed = Buffer.from(content);
+    const middle = changed.length >> 1;
+    changed[middle] = (changed[middle] ?? 0) ^ 0xff;
+    return changed;
+  });
+  return { ...published, path: tamperedPath };
 }
 
 export function manifest(published: PublishedPackage, baseUrl: string): Record<string, unknown> {

@@ -20,7 +20,8 @@
  *   log             receives one line per request and per simulator event; console.log
  *
  * The result: url (http://host:port), apiUrl, the simulator (also the scenario input:
- * placeWorld, script, play, step), the store, the published package, publish(build), close().
+ * placeWorld, script, play, step), the store, the published package, publish(build) (with
+ * { tampered: true }: the manifest's digest over bytes that do not match it), close().
  */
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -31,7 +32,12 @@ import { registerAppHost } from "./app_host.ts";
 import { registerCors } from "./cors.ts";
 import { defaultFleet } from "./fleet.ts";
 import { buildMapStyle } from "./map_style.ts";
-import { type PublishedPackage, publishPackage, registerReleaseHost } from "./release_host.ts";
+import {
+  type PublishedPackage,
+  type PublishOptions,
+  publishPackage,
+  registerReleaseHost,
+} from "./release_host.ts";
 import { registerScenario } from "./scenario.ts";
 import { ensureDbFolder } from "./settings.ts";
 import { Simulator } from "./simulator.ts";
@@ -61,7 +67,7 @@ export interface RunningService {
   readonly store: Store;
   published(): PublishedPackage;
   /** Offers another build from now on; its package is made if missing. */
-  publish(versionCode: number): PublishedPackage;
+  publish(versionCode: number, options?: PublishOptions): PublishedPackage;
   close(): Promise<void>;
 }
 
@@ -197,8 +203,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     simulator,
     store,
     published: () => published,
-    publish: (versionCode) => {
-      published = publishPackage(dataDir, versionCode);
+    publish: (versionCode, publishOptions) => {
+      published = publishPackage(dataDir, versionCode, publishOptions);
       return published;
     },
     close: async () => {

@@ -1,0 +1,81 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser.ts";
+import { Passenger } from "./passenger.ts";
+import { StandIn, story, tempDatabase } from "./stand_in.ts";
+
+let browser: Browser;
+let standIn: StandIn;
+let database: Awaited<ReturnType<typeof tempDatabase>>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  database = await tempDatabase();
+  standIn = await StandIn.start({ dbPath: database.path });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+  await database?.remove();
+});
+
+/** The whole seconds of "vu il y a {n} s". */
+async function secondsSeen(passenger: Passenger): Promise<number> {
+  const text = await passenger.reads("taxiSeenAgo");
+  const n = /vu il y a (\d+) s/.exec(text)?.[1];
+  if (n === undefined) throw new Error(`taxiSeenAgo reads "${text}"`);
+  return Number(n);
+}
+
+describe("journey 4: the service stops mid-trip", () => {
+  it("shows the trip offline with the taxi's age, keeps polling, and carries on when the service is back", async () => {
+    standIn.scriptDriver(["accept", "arrive", "board", "complete"]);
+    const passenger = await Passenger.open(browser, standIn.url, {
+      journey: "4-service-stops",
+      position: story.passengerAt,
+    });
+    await passenger.setsUp("Omar");
+    await passenger.choosesDestination(story.destination);
+    await passenger.asksForSeat(story.routeId);
+    standIn.play(); // accept
+    await passenger.sees("acceptedStep");
+    await passenger.sees("online");
+    await passenger.step("accepted");
+
+    await standIn.stop();
+    const failedPolls = () =>
+      passenger.calls.filter((c) => c.action === "request" && c.answered === false).length;
+    await passenger.sees("offline");
+    expect(await passenger.reads("offline")).toContain("Hors ligne · ما كاينش النت");
+    expect(await passenger.reads("problemStrip")).toContain("Pas d'internet, on réessaie");
+    await passenger.step("offline");
+    const first = await secondsSeen(passenger);
+    expect(first).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => secondsSeen(passenger)).toBeGreaterThan(first);
+    await passenger.step("taxi-seen-ago");
+    const polled = failedPolls();
+    await expect.poll(failedPolls, { timeout: 10_000 }).toBeGreaterThan(polled);
+
+    await standIn.restart();
+    await passenger.sees("online", 15_000);
+    await passenger.key("taxiSeenAgo").waitFor({ state: "detached" });
+    await passenger.key("problemStrip").waitFor({ state: "detached" });
+    await passenger.sees("acceptedStep");
+    await passenger.step("back-online");
+
+    standIn.play(); // arrive
+    await passenger.sees("alert-taxiNear");
+    standIn.play(); // board
+    await passenger.sees("onboardStep");
+    standIn.play(); // complete
+    expect(await passenger.reads("pointEarned")).toContain("+1");
+    await passenger.step("arrived");
+
+    // Only the polls made while the service was down failed.
+    expect(passenger.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|net::/.test(e))).toEqual(
+      [],
+    );
+    await passenger.close();
+  });
+});

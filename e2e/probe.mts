@@ -1,0 +1,22 @@
+import { launchBrowser } from "./browser.ts";
+import { Passenger } from "./passenger.ts";
+import { StandIn, lostStory as story } from "./stand_in.ts";
+
+const s = await StandIn.start({ story });
+const b = await launchBrowser();
+const p = await Passenger.open(b, s.url, { journey: "probe", position: "refused" });
+await p.setsUp("Amina");
+const area = await p.mapAtRest();
+console.log("area", area, await p.screenPointOf(story.destination), await p.screenPointOf(story.passengerAt));
+const box = await p.key("sabrelMap").locator("canvas").boundingBox();
+console.log("box", box);
+p.page.on("console", (m) => console.log("console", m.type(), m.text()));
+await p.tapsMapAt(story.destination);
+await p.page.screenshot({ path: "/tmp/probe1.png" });
+await p.mapAtRest();
+await p.longPressesMapAt(story.passengerAt, () => p.sees(`option-${story.routeId}`));
+await p.mapAtRest();
+await p.page.screenshot({ path: "/tmp/probe2.png" });
+console.log(p.calls.filter((c) => c.action === "routes_near").map((c) => c.url.search));
+await b.close();
+await s.close();
