@@ -14,10 +14,6 @@ export const appDirVariable = "SABREL_E2E_APP_DIR";
 export const distDir =
   process.env[appDirVariable] ?? fileURLToPath(new URL("../passenger/dist/", import.meta.url));
 
-/** Where the journeys' stand-in listens; a restart of the service comes back on the same one. */
-export const standInPort = 8097;
-export const standInOrigin = `http://127.0.0.1:${standInPort}`;
-
 /**
  * The API key of the journeys' build and of their stand-in, given explicitly so the run does not
  * depend on the root .env. The app's addresses are the origin that serves it: the stand-in.

@@ -9,7 +9,7 @@ import {
   type ScenarioTaxi,
   startService,
 } from "@sabrel/service";
-import { distDir, standInApiKey, standInOrigin, standInPort } from "./app_build.ts";
+import { distDir, standInApiKey } from "./app_build.ts";
 
 export interface Point {
   readonly lon: number;
@@ -90,7 +90,7 @@ export interface StandInOptions {
   story?: Story;
 }
 
-/** The stand-in of one journey: the built app, the API and the scenario input on the fixed port. */
+/** The stand-in of one journey: the built app, the API and the scenario input, on one origin. */
 export class StandIn {
   private constructor(
     public service: RunningService,
@@ -100,16 +100,20 @@ export class StandIn {
 
   static async start(options: StandInOptions = {}): Promise<StandIn> {
     const log: string[] = [];
-    const service = await StandIn._listen(options, log);
+    const service = await StandIn._listen(options, log, 0);
     const standIn = new StandIn(service, options, log);
     service.simulator.placeWorld([parseScenarioTaxi((options.story ?? story).taxi)]);
     return standIn;
   }
 
-  private static _listen(options: StandInOptions, log: string[]): Promise<RunningService> {
+  /**
+   * A free port at the start, so runs side by side never meet; the app's addresses are the origin
+   * that served it, so any port will do.
+   */
+  private static _listen(options: StandInOptions, log: string[], port: number): Promise<RunningService> {
     return startService({
       apiKey: standInApiKey,
-      port: standInPort,
+      port,
       appDir: distDir,
       scenario: true,
       speed: options.speed ?? 1,
@@ -123,7 +127,7 @@ export class StandIn {
   }
 
   get url(): string {
-    return `${standInOrigin}/`;
+    return `${this.service.url}/`;
   }
 
   private get _routeId(): string {
@@ -157,9 +161,9 @@ export class StandIn {
     await this.service.close();
   }
 
-  /** Starts again on the same port and, given a database file, the same data. */
+  /** Starts again on the same port (the page's origin) and, given a database file, the same data. */
   async restart(): Promise<void> {
-    this.service = await StandIn._listen(this._options, this.log);
+    this.service = await StandIn._listen(this._options, this.log, Number(new URL(this.service.url).port));
   }
 
   async close(): Promise<void> {
