@@ -2,7 +2,8 @@ import type { MapHost } from "../map_host.ts";
 import { afterFirstPaint } from "./after_paint.ts";
 import { fetchStyleEarly } from "./early_style.ts";
 
-// The browser's pieces load with the first map shown, which keeps MapLibre out of everything else.
+// The browser's pieces load with the first map shown, which keeps MapLibre out of everything else;
+// MapLibre waits for the screen around the map to be drawn first.
 export const browserMapHost: MapHost = {
   async createView(container, settings, events) {
     // The style comes down beside the library rather than after it.
@@ -13,12 +14,10 @@ export const browserMapHost: MapHost = {
   },
   images: {
     async taxiPng() {
-      await afterFirstPaint();
       const { browserMarkerImages } = await import("./marker_images.ts");
       return browserMarkerImages.taxiPng();
     },
     async pinPng(kind) {
-      await afterFirstPaint();
       const { browserMarkerImages } = await import("./marker_images.ts");
       return browserMarkerImages.pinPng(kind);
     },
