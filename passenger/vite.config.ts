@@ -8,10 +8,42 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // The stand-in service; the dev server forwards the app's calls to it.
 const standIn = process.env.SABREL_STAND_IN ?? "http://127.0.0.1:8080";
 
+// Where the identity store keeps the rider's name: a stored name means a later start.
+const riderNameKey = "sabrel.rider.name";
+
 /** The pages' browser colour, from the palette rather than a copy of it. */
 const paletteInPages: Plugin = {
   name: "sabrel-palette-in-pages",
   transformIndexHtml: (html) => html.replaceAll("%SABREL_NIGHT%", palette.night),
+};
+
+/**
+ * A later start (a name stored) shows the home screen first: a few bytes of script in the page ask
+ * for the home screen's code beside the entry's, rather than after the entry has run. A first run
+ * asks for nothing, so that the setup screen's downloads stay its own.
+ */
+const homeCodeAhead: Plugin = {
+  name: "sabrel-home-code-ahead",
+  apply: "build",
+  transformIndexHtml: {
+    order: "post",
+    handler(html, context) {
+      const bundle = context.bundle;
+      if (!bundle || !html.includes("/main")) return;
+      const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+      const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/rider_home/rider_home.tsx"));
+      const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
+      if (!home || !entry) return;
+      const scripts = [home.fileName, ...home.imports.filter((file) => !entry.imports.includes(file))];
+      const styles = [...(home.viteMetadata?.importedCss ?? [])];
+      const links = JSON.stringify([
+        ...scripts.map((file) => ["modulepreload", "", `./${file}`]),
+        ...styles.map((file) => ["preload", "style", `./${file}`]),
+      ]);
+      const script = `try{if((localStorage.getItem(${JSON.stringify(riderNameKey)})||"").trim())for(const[r,a,h]of ${links}){const l=document.createElement("link");l.rel=r;if(a)l.as=a;l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`;
+      return [{ tag: "script", children: script, injectTo: "head" }];
+    },
+  },
 };
 
 /**
@@ -27,7 +59,7 @@ const laterOnly =
   /[\\/](account_screen|menu_kit[\\/]|update_dialog\.|update_strings\.|sha256\.|map[\\/]browser[\\/](maplibre_view|feature_store|marker_images|pin_png|soft_shadow|early_style)|testing\.ts|[a-z_]*fake[a-z_]*\.tsx?)/;
 
 export default defineConfig({
-  plugins: [react(), paletteInPages],
+  plugins: [react(), paletteInPages, homeCodeAhead],
   // Relative asset URLs, so the build runs from any static folder.
   base: "./",
   // The root .env holds the development settings shared with the stand-in.

@@ -43,8 +43,10 @@ async function main(): Promise<void> {
   // The home screen's code: a later start shows it first, so it is fetched at once; a first run
   // shows the setup screen first, so it waits until that has painted. A failure here is seen
   // again where the home screen needs the code.
-  const fetchHome = () => void loadRiderHome().catch(() => {});
-  if (identity.isComplete) fetchHome();
+  const fetchHome = () => loadRiderHome().catch(() => {});
+  // A later start waits for it before the first render, so that the home shell is drawn in the
+  // same frame as its code comes rather than a fallback first.
+  if (identity.isComplete) await fetchHome();
   else whenIdle(fetchHome);
   root.render(
     <StrictMode>

@@ -4,12 +4,13 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { FavouritesStore } from "./favourites.ts";
-import { RiderApp } from "./rider_app.tsx";
+import { loadRiderHome, RiderApp } from "./rider_app.tsx";
 import { FakeHomeServer, homeFakes, TestHosts, testStyleUrl } from "./rider_home/home_fakes.tsx";
 
 afterEach(cleanup);
 
-async function start(stored: Record<string, string>) {
+/** `onRendered` looks at the screen as the first render left it, before any promise has settled. */
+async function start(stored: Record<string, string>, onRendered?: () => void) {
   const fakes = homeFakes();
   for (const [key, value] of Object.entries(stored)) await fakes.preferences.set(key, value);
   const store = new IdentityStore(fakes.preferences, "rider");
@@ -33,6 +34,7 @@ async function start(stored: Record<string, string>) {
       />
     </TestHosts>,
   );
+  onRendered?.();
   await act(async () => {});
   return { ...fakes, servers, view };
 }
@@ -52,6 +54,15 @@ describe("RiderApp", () => {
     expect(screen.queryByTestId("riderHome")).toBeNull();
     expect(app.preferences.snapshot()["sabrel.rider.name"]).toBeUndefined();
     expect(app.servers).toEqual([]);
+  });
+
+  it("on a later start whose home code has come, shows the home screen in its first render", async () => {
+    await loadRiderHome();
+    let shownAtOnce = false;
+    await start({ [deviceIdKey]: "rider-abcdefghijkl", "sabrel.rider.name": "Omar" }, () => {
+      shownAtOnce = screen.queryByTestId("riderHome") !== null;
+    });
+    expect(shownAtOnce).toBe(true);
   });
 
   it("counts a stored name of spaces as missing and shows it as stored", async () => {

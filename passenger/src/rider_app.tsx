@@ -11,9 +11,16 @@ export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بل
  * The home screen's code, apart from the setup screen's: a first run fetches it while the passenger
  * types a name, a later start as soon as it begins (see main).
  */
-export const loadRiderHome = loadOnce(() => import("./rider_home/rider_home.tsx"));
+export const loadRiderHome = loadOnce(async () => {
+  const loaded = await import("./rider_home/rider_home.tsx");
+  homeLoaded = loaded;
+  return loaded;
+});
 
-const RiderHome = lazy(async () => ({ default: (await loadRiderHome()).RiderHome }));
+type HomeModule = typeof import("./rider_home/rider_home.tsx");
+let homeLoaded: HomeModule | null = null;
+
+const LazyRiderHome = lazy(async () => ({ default: (await loadRiderHome()).RiderHome }));
 
 /** The root's language: the app's own texts are the bilingual pairs whatever the phone's language. */
 export const appLocale = "fr";
@@ -99,6 +106,9 @@ interface HomeScreenProps {
 /** Each home screen made gets a service client of its own, whose connectivity starts unknown. */
 function HomeScreen({ makeServer, ...inputs }: HomeScreenProps) {
   const [server] = useState(() => makeServer(inputs.identity.deviceId));
+  // Code already here renders at once: going through a suspended lazy component would hold the
+  // screen back behind React's throttle of revealed fallbacks. Chosen once, so it never remounts.
+  const [RiderHome] = useState(() => homeLoaded?.RiderHome ?? LazyRiderHome);
   return (
     // Inside the screen, so that its service client is made once: the night background shows
     // until the home screen's code has come.

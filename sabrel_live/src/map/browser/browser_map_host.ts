@@ -1,11 +1,14 @@
 import type { MapHost } from "../map_host.ts";
+import { afterFirstPaint } from "./after_paint.ts";
 import { fetchStyleEarly } from "./early_style.ts";
 
-// The browser's pieces load with the first map shown, which keeps MapLibre out of everything else.
+// The browser's pieces load with the first map shown, which keeps MapLibre out of everything else;
+// MapLibre waits for the screen around the map to be drawn first.
 export const browserMapHost: MapHost = {
   async createView(container, settings, events) {
     // The style comes down beside the library rather than after it.
     const style = fetchStyleEarly(settings.styleUrl);
+    await afterFirstPaint();
     const { MapLibreView } = await import("./maplibre_view.ts");
     return new MapLibreView(container, settings, events, undefined, style);
   },
