@@ -33,17 +33,28 @@ const loopingPainters = ["GlowButton glowing", "Radar 120", "DrivingRoad 74"];
 describe("visual kit", () => {
   it("paints every canvas at the phone's pixel ratio, and lays out text as the kit asks", async () => {
     const { page, errors } = await kitPage(false);
-    const canvases = await page.locator("[data-testid^=kit-visual_kit] canvas").evaluateAll((all) =>
-      all.map((node) => {
-        const c = node as HTMLCanvasElement;
-        const box = c.getBoundingClientRect();
-        const data = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? [];
-        let painted = 0;
-        for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) painted++;
-        const ratio = globalThis.devicePixelRatio;
-        return { ratio, bitmap: [c.width, c.height], css: [box.width * ratio, box.height * ratio], painted };
-      }),
-    );
+    const measure = () =>
+      page.locator("[data-testid^=kit-visual_kit] canvas").evaluateAll((all) =>
+        all.map((node) => {
+          const c = node as HTMLCanvasElement;
+          const box = c.getBoundingClientRect();
+          const data = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? [];
+          let painted = 0;
+          for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) painted++;
+          const ratio = globalThis.devicePixelRatio;
+          return {
+            ratio,
+            bitmap: [c.width, c.height],
+            css: [box.width * ratio, box.height * ratio],
+            painted,
+          };
+        }),
+      );
+    // Sections mount their painters as they come; wait until each canvas has had its first frame.
+    const unsettled = (all: Awaited<ReturnType<typeof measure>>) =>
+      all.filter((c) => c.painted === 0 || c.bitmap.some((n, k) => n !== Math.round(c.css[k] ?? 0))).length;
+    await expect.poll(async () => unsettled(await measure()), { timeout: 10_000 }).toBe(0);
+    const canvases = await measure();
     expect(canvases.length).toBeGreaterThanOrEqual(10);
     for (const canvas of canvases) {
       expect(canvas.ratio).toBe(2);
