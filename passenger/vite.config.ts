@@ -56,7 +56,7 @@ const isAppCode = (id: string) =>
 
 /** Modules that load after the home screen, each with its own screen or task, and the test doubles. */
 const laterOnly =
-  /[\\/](account_screen|menu_kit[\\/]|update_dialog\.|update_strings\.|sha256\.|map[\\/]browser[\\/](maplibre_view|feature_store|marker_images|pin_png|soft_shadow|early_style)|testing\.ts|[a-z_]*fake[a-z_]*\.tsx?)/;
+  /[\\/](account_screen|menu_kit[\\/]|update_dialog\.|update_strings\.|sha256\.|map[\\/](sabrel_map\.|sabrel_map_state\.)|map[\\/]browser[\\/](maplibre_view|feature_store|marker_images|pin_png|soft_shadow|early_style)|testing\.ts|[a-z_]*fake[a-z_]*\.tsx?)/;
 
 export default defineConfig({
   plugins: [react(), paletteInPages, homeCodeAhead],

@@ -1,8 +1,9 @@
 // The app's map as the home screen mounts it: a React root, the map element filling the screen with
 // the passenger's dot and the taxis around, the default browser host behind it. The host is wrapped
 // only to see MapLibre's frames and to note the steps on the way.
-import { MapCamera, type MapHost, MapHostContext, MapMarker, MarkerKind, SabrelMap } from "@sabrel/live";
+import { MapCamera, type MapHost, MapHostContext, MapMarker, MarkerKind } from "@sabrel/live";
 import { browserMapHost } from "@sabrel/live/browser";
+import { SabrelMap } from "@sabrel/live/map_element";
 import type { MapLibreView } from "@sabrel/live/maplibre";
 import { useMemo } from "react";
 import { createRoot } from "react-dom/client";

@@ -6,12 +6,24 @@ import {
   Dashboard,
   GpsBanner,
   type ObservableValue,
-  SabrelMap,
   useAnimate,
   useObservable,
 } from "@sabrel/live";
-import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  Fragment,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { whenIdle } from "../browser/when_idle.ts";
+
+// The map element comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
+const SabrelMap = lazy(async () => ({ default: (await import("@sabrel/live/map_element")).SabrelMap }));
+
 import { type RiderHomeInputs, RiderHomeState } from "./home_state.ts";
 import { LocationHelpSheet } from "./location_help.tsx";
 import { AccountMenu, loadAccountScreen } from "./menu.tsx";
@@ -68,17 +80,19 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
       className="sabrel-home"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
-      <SabrelMap
-        markers={home.markers}
-        lines={home.lines}
-        zones={[]}
-        camera={home.camera}
-        onTap={home.onMapTap}
-        onLongPress={home.onMapLongPress}
-        onCameraIdle={home.onCameraIdle}
-        styleUrl={styleUrl}
-        initialCenter={initialCenter}
-      />
+      <Suspense fallback={null}>
+        <SabrelMap
+          markers={home.markers}
+          lines={home.lines}
+          zones={[]}
+          camera={home.camera}
+          onTap={home.onMapTap}
+          onLongPress={home.onMapLongPress}
+          onCameraIdle={home.onCameraIdle}
+          styleUrl={styleUrl}
+          initialCenter={initialCenter}
+        />
+      </Suspense>
       <div
         style={{
           position: "absolute",

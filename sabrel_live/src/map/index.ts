@@ -9,5 +9,4 @@ export * from "./marker_kind.ts";
 export * from "./pin_style.ts";
 export * from "./plain_style.ts";
 export * from "./press_gestures.ts";
-export * from "./sabrel_map.tsx";
 export * from "./sabrel_map_state.ts";

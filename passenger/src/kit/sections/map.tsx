@@ -8,9 +8,9 @@ import {
   palette,
   pinImageName,
   plainMapStyleUrl,
-  SabrelMap,
 } from "@sabrel/live";
 import { browserMapHost } from "@sabrel/live/browser";
+import { SabrelMap } from "@sabrel/live/map_element";
 import { useEffect, useMemo, useState } from "react";
 
 const CENTER = new LonLat(-7.6192, 33.5731);
