@@ -70,24 +70,30 @@ describe("map element in Chromium", () => {
 
   it("draws the markers and lines on the map", async () => {
     await mkdir(screenshots, { recursive: true });
-    await page.getByTestId("kit-map").screenshot({ path: `${screenshots}map.png` });
-    const shot = await page.getByTestId("sabrelMap").screenshot();
-    const { data } = await readPixels(page, { png: shot.toString("base64") }, []);
-    const count = (rgb: number) => {
-      const want = lightened(rgb, 0);
-      let n = 0;
-      for (let i = 0; i < data.length; i += 4) if (near(data.slice(i, i + 3), want, 40)) n++;
-      return n;
+    const drawn = async () => {
+      const shot = await page.getByTestId("sabrelMap").screenshot();
+      const { data } = await readPixels(page, { png: shot.toString("base64") }, []);
+      const count = (rgb: number) => {
+        const want = lightened(rgb, 0);
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (near(data.slice(i, i + 3), want, 40)) n++;
+        return n;
+      };
+      // Violet and blue appear only in the drop pin and the location dot; red and green also in the lines.
+      return {
+        red: count(0xe30613) > 400,
+        green: count(0x16a34a) > 200,
+        violet: count(0x8b5cf6) > 100,
+        blue: count(0x2563eb) > 50,
+        // The taxi picture's yellow roof sign.
+        taxiSign: count(0xf5c542) > 0 || count(0xfacc15) > 0,
+      };
     };
-    // Violet and blue appear only in the drop pin and the location dot; red and green also in the lines.
-    expect({
-      red: count(0xe30613) > 400,
-      green: count(0x16a34a) > 200,
-      violet: count(0x8b5cf6) > 100,
-      blue: count(0x2563eb) > 50,
-      // The taxi picture's yellow roof sign.
-      taxiSign: count(0xf5c542) > 0 || count(0xfacc15) > 0,
-    }).toEqual({ red: true, green: true, violet: true, blue: true, taxiSign: true });
+    // The camera's report can come before the first synchronisation has drawn; wait for the drawing.
+    await expect
+      .poll(drawn, { timeout: 15_000 })
+      .toEqual({ red: true, green: true, violet: true, blue: true, taxiSign: true });
+    await page.getByTestId("kit-map").screenshot({ path: `${screenshots}map.png` });
   });
 
   it.each([
