@@ -26,6 +26,7 @@ export * from "./platform/sounds.ts";
 export * from "./platform/url_launcher.ts";
 export * from "./ride/matching.ts";
 export * from "./ride/rider_controller.ts";
+export * from "./ride/taxi_eta.ts";
 export * from "./server/account.ts";
 export * from "./server/json_coercion.ts";
 export * from "./server/json_text.ts";
