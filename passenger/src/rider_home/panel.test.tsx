@@ -149,7 +149,8 @@ describe("the choosing panels", () => {
       new Map(),
       ["resultsStep", "changeDestination", "saveFavourite", "noTaxiYet", "otherDirection", "whyNoTaxi"],
       {
-        whyNoTaxi: "1 déjà passé, 3 ailleurs, 2 complets, 3 trop loin · 1 فات، 3 ماشي فطريقك، 2 عامرين، 3 بعاد",
+        whyNoTaxi:
+          "1 déjà passé, 3 ailleurs, 2 complets, 3 trop loin · 1 فات، 3 ماشي فطريقك، 2 عامرين، 3 بعاد",
       },
     ],
     ...(
