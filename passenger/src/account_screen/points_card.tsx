@@ -6,6 +6,7 @@ import stars from "@material-symbols/svg-400/rounded/stars-fill.svg";
 import {
   Bi,
   dh,
+  easeOutCubicCss,
   HiddenName,
   Icon,
   IconChip,
@@ -35,7 +36,6 @@ export function nextGoal(points: number): number {
 }
 
 const fillMs = 900;
-const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /** The "=" between the terms of the exchange rule. */
 function Op() {
@@ -54,7 +54,7 @@ function ProgressBar({ points }: { points: number }) {
     if (!animate || typeof fill.current?.animate !== "function") return;
     fill.current.animate([{ transform: "scaleX(0)" }, { transform: `scaleX(${fraction})` }], {
       duration: fillMs,
-      easing: easeOutCubic,
+      easing: easeOutCubicCss,
     });
   }, [fraction, animate]);
   return (
