@@ -130,26 +130,23 @@ export function EndedCard({ word, children }: EndedCardProps) {
   return (
     <div style={{ position: "relative", display: "inline-flex", maxWidth: "100%" }}>
       <div style={{ opacity: 0.45, display: "inline-flex", maxWidth: "100%" }}>{children}</div>
-      <span
-        data-testid="endedWord"
-        style={{
-          position: "absolute",
-          top: 8,
-          left: "50%",
-          transform: "translateX(-50%)",
-          maxWidth: "calc(100% - 16px)",
-          padding: "4px 10px",
-          borderRadius: 10,
-          background: withOpacity(palette.night, 0.9),
-          border: `1.5px solid ${palette.brandRed}`,
-          color: palette.white,
-          fontWeight: 700,
-          fontSize: 13,
-          textAlign: "center",
-        }}
-      >
-        <BiWrap text={word} />
-      </span>
+      <div style={{ position: "absolute", top: 8, left: 8, right: 8, textAlign: "center" }}>
+        <span
+          data-testid="endedWord"
+          style={{
+            display: "inline-block",
+            padding: "4px 10px",
+            borderRadius: 10,
+            background: withOpacity(palette.night, 0.9),
+            border: `1.5px solid ${palette.brandRed}`,
+            color: palette.white,
+            fontWeight: 700,
+            fontSize: 13,
+          }}
+        >
+          <BiWrap text={word} />
+        </span>
+      </div>
     </div>
   );
 }
