@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type PageState, ScriptedPageVisibility } from "../platform/pocket_fakes.ts";
+import type { PageState } from "../platform/page_visibility.ts";
+import { ScriptedPageVisibility } from "../platform/pocket_fakes.ts";
 import { BackInFront, PollSchedule } from "./back_in_front.ts";
 import type { RiderTimers } from "./rider_controller.ts";
 
