@@ -46,7 +46,10 @@ export function installableApp(): Plugin[] {
       globIgnores: ["kit.html", "**/kit-*.{js,css}", "**/visual_kit*", "**/phone_frame-*"],
       // MapLibre's chunk is about a megabyte.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // The app is the one page at its folder's address; any other page (the kit, a file opened
+      // in a tab) and every address of the service goes to the network.
       navigateFallback: "index.html",
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
       navigateFallbackDenylist: [/^\/api\//, /^\/app\//, /^\/map\//],
       cleanupOutdatedCaches: true,
       // The first worker takes the page it was registered from; a later one waits for the next start.
