@@ -64,7 +64,11 @@ describe("the installable app", () => {
       "512x512 any",
       "512x512 maskable",
     ]);
-    expect([body.theme_color, body.start_url, body.display]).toEqual(["#141821", "/", "standalone"]);
+    // The page's browser colour and the manifest's both come from the palette's night.
+    const page = await (await fetch(standIn.url)).text();
+    const themeColour = /name="theme-color" content="(#[0-9A-Fa-f]{6})"/.exec(page)?.[1];
+    expect(themeColour).toBeDefined();
+    expect([body.theme_color, body.start_url, body.display]).toEqual([themeColour, "/", "standalone"]);
   });
 
   it("opens from its worker with the service stopped: the home shell with the offline badge", async () => {

@@ -12,7 +12,7 @@ const mapCacheName = "sabrel-map";
  * development server has no worker. Resolves with the registration, or null where there is none.
  */
 export async function registerWorker(mapStyleUrl: string): Promise<ServiceWorkerRegistration | null> {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return null;
+  if (import.meta.env.SABREL_WORKER !== true || !("serviceWorker" in navigator)) return null;
   await loaded();
   await new Promise<void>((resolve) => whenIdle(resolve));
   try {
