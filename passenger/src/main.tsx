@@ -11,6 +11,7 @@ import { createRoot } from "react-dom/client";
 import logoUrl from "../assets/branding/sabrel_logo.png";
 import { applyTheme } from "./apply_theme.ts";
 import { type BrowserHost, browserHost } from "./browser/host.ts";
+import { registerWorker } from "./browser/register_worker.ts";
 import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
 import { loadRiderHome, RiderApp } from "./rider_app.tsx";
@@ -69,6 +70,8 @@ async function main(): Promise<void> {
       </BackNavigationContext.Provider>
     </StrictMode>,
   );
+  // The offline start's worker, after the first screen: it costs the first visit nothing.
+  void registerWorker(settings.mapStyleUrl);
 }
 
 void main();
