@@ -396,9 +396,7 @@ describe("AppUpdater.download", () => {
     mkdirSync(directory, { recursive: true });
     symlinkSync(outside, join(directory, finalName));
     server.answer(chunked("end"));
-    await expect(updater().download(release({ sha256: "0".repeat(64) }))).rejects.toThrow(
-      "SHA-256 mismatch",
-    );
+    await expect(updater().download(release({ sha256: "0".repeat(64) }))).rejects.toThrow("SHA-256 mismatch");
     expect(listing()).toEqual([]);
     expect(readdirSync(root).sort()).toEqual(exists ? ["outside.txt", "updates"] : ["updates"]);
     if (exists) expect(readFileSync(outside, "utf8")).toBe("keep");
