@@ -188,8 +188,9 @@ describe("security headers", () => {
     const policy = contentSecurityPolicy(`<!doctype html><head>${html}</head>`);
     expect(policy.split("; ")).toEqual([
       "default-src 'self'",
-      ["script-src 'self'", ...inline.map(sha256)].join(" "),
+      ["script-src 'self' 'wasm-unsafe-eval'", ...inline.map(sha256)].join(" "),
       "worker-src 'self' blob:",
+      "connect-src 'self' data: blob:",
       "img-src 'self' data: blob:",
       "object-src 'none'",
       "base-uri 'none'",

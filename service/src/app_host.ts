@@ -53,8 +53,11 @@ export function contentSecurityPolicy(indexHtml: string): string {
   }
   return [
     "default-src 'self'",
-    `script-src 'self'${hashes.map((h) => ` ${h}`).join("")}`,
+    // The updater's digest runs as WebAssembly, which the page compiles; no script is evaluated.
+    `script-src 'self' 'wasm-unsafe-eval'${hashes.map((h) => ` ${h}`).join("")}`,
     "worker-src 'self' blob:",
+    // MapLibre fetches the kit's plain style from a data: address and marker images from blobs.
+    "connect-src 'self' data: blob:",
     "img-src 'self' data: blob:",
     "object-src 'none'",
     "base-uri 'none'",
