@@ -142,8 +142,21 @@ export function SetupScreen({
             onTap={busy ? null : run}
           />
         </div>
-        {saveFailed ? <NoticeLine text={saveFailedText} testId="saveFailed" /> : null}
+        {saveFailed ? <SaveFailedLine /> : null}
       </form>
+    </div>
+  );
+}
+
+/** The failed save's line, brought into view: on a short screen it sits below the fold. */
+function SaveFailedLine() {
+  const line = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    line.current?.scrollIntoView?.({ block: "nearest" });
+  }, []);
+  return (
+    <div ref={line}>
+      <NoticeLine text={saveFailedText} testId="saveFailed" />
     </div>
   );
 }
