@@ -3,8 +3,11 @@ import {
   IdentityStore,
   MapHostContext,
   MotionSettingContext,
+  PhoneIdentity,
+  randomId,
   SabrelServer,
   systemTimers,
+  WatchedPreferences,
 } from "@sabrel/live";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -39,8 +42,10 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   const host = browserHost();
   const { settings } = host;
-  const store = new IdentityStore(host.preferences, role);
-  const identity = await store.load();
+  const preferences = new WatchedPreferences(host.preferences);
+  const store = new IdentityStore(preferences, role);
+  // Storage that cannot even be read still gets a first screen, with an id for this run.
+  const identity = await store.load().catch(() => new PhoneIdentity(`${role}-${randomId()}`, "", ""));
   // The home screen's code: a later start shows it first, so it is fetched at once; a first run
   // shows the setup screen first, so it waits until that has painted. A failure here is seen
   // again where the home screen needs the code.
@@ -58,7 +63,8 @@ async function main(): Promise<void> {
               store={store}
               identity={identity}
               logoUrl={logoUrl}
-              favourites={new FavouritesStore(host.preferences)}
+              favourites={new FavouritesStore(preferences)}
+              storageFailed={preferences.writeFailed}
               platform={homePlatform(host)}
               makeServer={(deviceId) =>
                 new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })

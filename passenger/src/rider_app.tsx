@@ -1,11 +1,24 @@
 import { AppLocale, loadOnce } from "@sabrel/core-app";
-import { Bi, type IdentityStore, type PhoneIdentity, SetupScreen } from "@sabrel/live";
+import {
+  Bi,
+  type IdentityStore,
+  NoticeLine,
+  type ObservableValue,
+  type PhoneIdentity,
+  SetupScreen,
+  useObservable,
+} from "@sabrel/live";
 import { lazy, Suspense, useCallback, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
 import type { HomeServer } from "./rider_home/home_state.ts";
 
 export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بلاصة فالطاكسي");
+/** Shown once the phone's storage has refused a write: what the passenger sets lasts this visit only. */
+export const storageRefusedText = new Bi(
+  "Mémoire du téléphone pleine : rien n'est gardé",
+  "الذاكرة ديال التيليفون عامرة: حتى حاجة ما كتتسجّل",
+);
 
 /**
  * The home screen's code, apart from the setup screen's: a first run fetches it while the passenger
@@ -36,6 +49,8 @@ export interface RiderAppProps {
   makeServer: (deviceId: string) => HomeServer;
   /** The map's vector style. */
   styleUrl: string;
+  /** True once storage has refused a write. */
+  storageFailed?: ObservableValue<boolean>;
 }
 
 /** The root: the setup screen while the passenger has no name or is editing it, else the home screen. */
@@ -47,6 +62,7 @@ export function RiderApp({
   platform,
   makeServer,
   styleUrl,
+  storageFailed,
 }: RiderAppProps) {
   const [_identity, setIdentity] = useState(identity);
   const [_editing, setEditing] = useState(false);
@@ -67,6 +83,7 @@ export function RiderApp({
 
   return (
     <AppLocale.Provider value={appLocale}>
+      {storageFailed ? <StorageRefusedLine failed={storageFailed} /> : null}
       {_needsSetup ? (
         <SetupScreen
           title={appTitle}
@@ -90,6 +107,32 @@ export function RiderApp({
         />
       )}
     </AppLocale.Provider>
+  );
+}
+
+/** Over every screen, at the top, until the passenger taps it away. */
+function StorageRefusedLine({ failed }: { failed: ObservableValue<boolean> }) {
+  const { value } = useObservable(failed);
+  const [dismissed, setDismissed] = useState(false);
+  if (!value || dismissed) return null;
+  return (
+    <button
+      type="button"
+      onClick={() => setDismissed(true)}
+      style={{
+        position: "fixed",
+        zIndex: 1000,
+        insetInline: "calc(12px + var(--safe-left, 0px))",
+        top: "calc(8px + var(--safe-top, 0px))",
+        padding: 0,
+        border: "none",
+        background: "none",
+        font: "inherit",
+        textAlign: "start",
+      }}
+    >
+      <NoticeLine text={storageRefusedText} testId="storageRefused" />
+    </button>
   );
 }
 

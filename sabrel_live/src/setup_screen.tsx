@@ -4,6 +4,7 @@ import wavingHand from "@material-symbols/svg-400/rounded/waving_hand.svg";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { Bi } from "./bi.ts";
 import { Headline, Icon, palette } from "./design/index.ts";
+import { NoticeLine } from "./notice_line.tsx";
 import { GlowButton } from "./widgets/glow_button.tsx";
 
 /** The longest name, in code points like the check's minimum. */
@@ -13,6 +14,8 @@ export const nameTooShortText = "✍️  2+";
 export const nameLabel = new Bi("Prénom", "السمية");
 /** The save button's name: the button shows only an arrow. */
 export const saveLabel = new Bi("Enregistrer", "سجّل");
+/** Shown under the button when the save failed; the passenger may tap again. */
+export const saveFailedText = new Bi("Pas enregistré, réessayez", "ما تسجّلش، عاود");
 
 /** The name cut to its first `nameMaxLength` code points. */
 export function limitName(name: string): string {
@@ -36,7 +39,7 @@ export interface SetupScreenProps {
   logoUrl: string;
   /** The root's save: stores the trimmed name and plate. */
   onSave(name: string, plate: string): Promise<void>;
-  /** Where a failed save goes; without it the failure stays unhandled, for the host to report. */
+  /** Also told of a failed save, which the screen shows in any case. */
   onSaveFailed?(error: unknown): void;
 }
 
@@ -79,9 +82,13 @@ export function SetupScreen({
     }
   };
 
+  const [saveFailed, setSaveFailed] = useState(false);
   const run = () => {
-    const saving = _save();
-    if (onSaveFailed) saving.catch(onSaveFailed);
+    setSaveFailed(false);
+    _save().catch((failure: unknown) => {
+      if (shown.current) setSaveFailed(true);
+      onSaveFailed?.(failure);
+    });
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -135,7 +142,21 @@ export function SetupScreen({
             onTap={busy ? null : run}
           />
         </div>
+        {saveFailed ? <SaveFailedLine /> : null}
       </form>
+    </div>
+  );
+}
+
+/** The failed save's line, brought into view: on a short screen it sits below the fold. */
+function SaveFailedLine() {
+  const line = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    line.current?.scrollIntoView?.({ block: "nearest" });
+  }, []);
+  return (
+    <div ref={line}>
+      <NoticeLine text={saveFailedText} testId="saveFailed" />
     </div>
   );
 }

@@ -11,8 +11,10 @@ import {
   Icon,
   IconChip,
   MenuCard,
+  noValue,
   PointsCoin,
   palette,
+  pointsText,
   type RiderAccount,
   useAnimate,
   withOpacity,
@@ -44,8 +46,10 @@ function Op() {
 
 /** A rounded bar that fills from empty to its value each time it is drawn anew. */
 function ProgressBar({ points }: { points: number }) {
-  const fraction = goalProgress(points);
-  const goal = nextGoal(points);
+  // Points that cannot be real fill nothing and name no goal.
+  const real = pointsText(points) !== noValue;
+  const fraction = real ? goalProgress(points) : 0;
+  const goal = real ? nextGoal(points) : goalStep;
   const name = useId();
   const animate = useAnimate();
   const fill = useRef<HTMLDivElement>(null);
@@ -64,8 +68,8 @@ function ProgressBar({ points }: { points: number }) {
       aria-labelledby={name}
       aria-valuemin={goal - goalStep}
       aria-valuemax={goal}
-      aria-valuenow={points}
-      aria-valuetext={`${points} / ${goal}`}
+      aria-valuenow={real ? points : undefined}
+      aria-valuetext={real ? `${points} / ${goal}` : noValue}
       style={{
         flex: "1 1 auto",
         height: 12,
@@ -120,7 +124,7 @@ export function PointsCard({ account }: { account: RiderAccount }) {
             data-testid="pointsNextGoal"
             style={{ color: palette.white, fontWeight: 800, fontSize: 17, whiteSpace: "pre" }}
           >
-            {` ${nextGoal(account.points)}`}
+            {` ${pointsText(account.points) === noValue ? noValue : nextGoal(account.points)}`}
           </span>
         </div>
       </div>

@@ -1,6 +1,6 @@
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import { loadOnce } from "@sabrel/core-app";
-import { Avatar, Bi, HiddenName, Icon, palette } from "@sabrel/live";
+import { Avatar, Bi, HiddenName, Icon, palette, pointsText } from "@sabrel/live";
 import { useRef, useState } from "react";
 import type { HomeState } from "./home_state.ts";
 import "./menu.css";
@@ -94,7 +94,7 @@ export function AccountMenu({ home }: { home: HomeState }) {
         >
           <Icon icon={star} size={12} color={palette.night} />
           <span style={{ color: palette.night, fontWeight: 900, fontSize: 12, lineHeight: 1.2 }}>
-            {points}
+            {pointsText(points)}
           </span>
         </span>
       ) : null}

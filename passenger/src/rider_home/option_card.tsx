@@ -108,7 +108,7 @@ export function OptionCard({ option, controller, alone }: OptionCardProps) {
         </ScaleDown>
         <div style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%", minWidth: 0 }}>
           <Avatar name={route.driverName} diameter={26} />
-          <span
+          <bdi
             style={{
               minWidth: 0,
               color: palette.white,
@@ -120,7 +120,7 @@ export function OptionCard({ option, controller, alone }: OptionCardProps) {
             }}
           >
             {route.driverName}
-          </span>
+          </bdi>
         </div>
         {passesBy(option) ? (
           <IconChip
