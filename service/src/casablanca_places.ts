@@ -27,8 +27,14 @@ export interface KnownPlace {
   readonly at: LonLat;
 }
 
-const place = (id: string, nameFr: string, nameAr: string, kind: PlaceKind, lon: number, lat: number): KnownPlace =>
-  Object.freeze({ id, nameFr, nameAr, kind, at: new LonLat(lon, lat) });
+const place = (
+  id: string,
+  nameFr: string,
+  nameAr: string,
+  kind: PlaceKind,
+  lon: number,
+  lat: number,
+): KnownPlace => Object.freeze({ id, nameFr, nameAr, kind, at: new LonLat(lon, lat) });
 
 export const casablancaPlaces: readonly KnownPlace[] = Object.freeze([
   place("medina", "Médina", "المدينة القديمة", "district", -7.6185, 33.603),

@@ -45,11 +45,16 @@ describe("geocoder and glyph endpoints", () => {
   it("answers Photon's search and reverse as GeoJSON", async () => {
     const search = await fetch(`${t.service.url}/geocoder/api?q=twin&lat=33.59&lon=-7.63&limit=3`);
     expect(search.status).toBe(200);
-    const body = (await search.json()) as { type: string; features: { properties: { name: string }; geometry: { coordinates: number[] } }[] };
+    const body = (await search.json()) as {
+      type: string;
+      features: { properties: { name: string }; geometry: { coordinates: number[] } }[];
+    };
     expect(body.type).toBe("FeatureCollection");
     expect(body.features[0]?.properties.name).toBe("Twin Center");
     expect(body.features[0]?.geometry.coordinates).toEqual([-7.6327, 33.5866]);
-    const reverse = (await (await fetch(`${t.service.url}/geocoder/reverse?lat=33.6083&lon=-7.6325`)).json()) as typeof body;
+    const reverse = (await (
+      await fetch(`${t.service.url}/geocoder/reverse?lat=33.6083&lon=-7.6325`)
+    ).json()) as typeof body;
     expect(reverse.features.map((f) => f.properties.name)).toEqual(["Mosquée Hassan II"]);
     expect((await fetch(`${t.service.url}/geocoder/reverse?lat=north&lon=-7.6`)).status).toBe(400);
   });
@@ -59,7 +64,12 @@ describe("geocoder and glyph endpoints", () => {
     expect(glyphs.status).toBe(200);
     expect(glyphs.headers.get("content-type")).toBe("application/x-protobuf");
     expect((await glyphs.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
-    for (const bad of ["Noto%20Sans%20Regular/1-256.pbf", "Noto%20Sans%20Regular/0-255.json", "..%2F..%2Fetc/0-255.pbf", "Arial/0-255.pbf"]) {
+    for (const bad of [
+      "Noto%20Sans%20Regular/1-256.pbf",
+      "Noto%20Sans%20Regular/0-255.json",
+      "..%2F..%2Fetc/0-255.pbf",
+      "Arial/0-255.pbf",
+    ]) {
       expect((await fetch(`${t.service.url}/map/fonts/${bad}`)).status, bad).toBe(404);
     }
   });

@@ -22,7 +22,9 @@ function loadFonts(): readonly Font[] {
   if (fonts !== null) return fonts;
   const require = createRequire(import.meta.url);
   fonts = ["latin", "latin-ext"].map((subset) => {
-    const file = readFileSync(require.resolve(`@fontsource/noto-sans/files/noto-sans-${subset}-400-normal.woff`));
+    const file = readFileSync(
+      require.resolve(`@fontsource/noto-sans/files/noto-sans-${subset}-400-normal.woff`),
+    );
     return opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
   });
   return fonts;
@@ -86,7 +88,7 @@ function signedDistance(px: number, py: number, flat: Float64Array): number {
     const dy = (flat[i + 3] as number) - ay;
     const length2 = dx * dx + dy * dy;
     let t = length2 === 0 ? 0 : ((px - ax) * dx + (py - ay) * dy) / length2;
-    t = t < 0 ? 0 : t > 1 ? 1 : t;
+    t = Math.min(1, Math.max(0, t));
     const ex = px - (ax + t * dx);
     const ey = py - (ay + t * dy);
     const d2 = ex * ex + ey * ey;
@@ -112,7 +114,16 @@ export function drawGlyph(font: Font, codePoint: number): SdfGlyph {
   const advance = Math.round(((glyph.advanceWidth ?? 0) * size) / font.unitsPerEm);
   // Drawn with the baseline at y = 0, y growing downwards.
   const segments = outline(glyph.getPath(0, 0, size).commands);
-  if (segments.length === 0) return { id: codePoint, bitmap: new Uint8Array(0), width: 0, height: 0, left: 0, top: -baselineShift, advance };
+  if (segments.length === 0)
+    return {
+      id: codePoint,
+      bitmap: new Uint8Array(0),
+      width: 0,
+      height: 0,
+      left: 0,
+      top: -baselineShift,
+      advance,
+    };
   let minX = Number.POSITIVE_INFINITY;
   let minY = Number.POSITIVE_INFINITY;
   let maxX = Number.NEGATIVE_INFINITY;
@@ -136,7 +147,10 @@ export function drawGlyph(font: Font, codePoint: number): SdfGlyph {
       const px = left - border + column + 0.5;
       const py = top - border + row + 0.5;
       const signed = signedDistance(px, py, flat);
-      bitmap[row * w + column] = Math.max(0, Math.min(255, Math.round(255 - 255 * (signed / radius + cutoff))));
+      bitmap[row * w + column] = Math.max(
+        0,
+        Math.min(255, Math.round(255 - 255 * (signed / radius + cutoff))),
+      );
     }
   }
   return { id: codePoint, bitmap, width, height, left, top: -top - baselineShift, advance };

@@ -171,7 +171,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const { stack, range } = request.params as { stack: string; range: string };
     const block = /^(\d{1,5})-(\d{1,5})\.pbf$/.exec(range);
     const start = Number(block?.[1]);
-    if (stack !== glyphFontStack || block === null || start % 256 !== 0 || Number(block[2]) !== start + 255 || start > 65280) {
+    if (
+      stack !== glyphFontStack ||
+      block === null ||
+      start % 256 !== 0 ||
+      Number(block[2]) !== start + 255 ||
+      start > 65280
+    ) {
       reply.code(404);
       return { message: "no such glyphs" };
     }

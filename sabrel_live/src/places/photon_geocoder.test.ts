@@ -27,10 +27,12 @@ afterEach(async () => {
   await new Promise<void>((resolve) => http.close(() => resolve()));
 });
 
-const json = (body: unknown, status = 200): Handler => (_req, res) => {
-  res.writeHead(status, { "content-type": "application/json" });
-  res.end(typeof body === "string" ? body : JSON.stringify(body));
-};
+const json =
+  (body: unknown, status = 200): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { "content-type": "application/json" });
+    res.end(typeof body === "string" ? body : JSON.stringify(body));
+  };
 
 const feature = (name: unknown, coordinates: unknown, extra: Record<string, unknown> = {}) => ({
   type: "Feature",
@@ -57,11 +59,19 @@ describe("PhotonGeocoder", () => {
         feature("Médina", [-7.6185, 33.603]),
       ],
     });
-    const places = await new PhotonGeocoder({ baseUrl: `${base}/` }).search("twin c", new LonLat(-7.63, 33.59), 5);
-    const url = new URL(seen[0] ?? "", "http://x");
-    expect([url.pathname, url.searchParams.get("q"), url.searchParams.get("lat"), url.searchParams.get("lon"), url.searchParams.get("limit")]).toEqual(
-      ["/photon/api", "twin c", "33.59", "-7.63", "5"],
+    const places = await new PhotonGeocoder({ baseUrl: `${base}/` }).search(
+      "twin c",
+      new LonLat(-7.63, 33.59),
+      5,
     );
+    const url = new URL(seen[0] ?? "", "http://x");
+    expect([
+      url.pathname,
+      url.searchParams.get("q"),
+      url.searchParams.get("lat"),
+      url.searchParams.get("lon"),
+      url.searchParams.get("limit"),
+    ]).toEqual(["/photon/api", "twin c", "33.59", "-7.63", "5"]);
     expect(places.map((p) => [p.id, p.nameFr, p.nameAr, p.at.lon, p.at.lat])).toEqual([
       ["42", "Twin Center", "توين سنتر", -7.6327, 33.5866],
       ["-7.6185,33.603", "Médina", null, -7.6185, 33.603],
@@ -88,7 +98,11 @@ describe("PhotonGeocoder", () => {
         feature("Strings", ["-7.6", "33.6"]),
         feature("Out of range", [-7.6, 95]),
         feature("Not finite", [null, 33.6]),
-        { type: "Feature", geometry: { type: "LineString", coordinates: [-7.6, 33.6] }, properties: { name: "Line" } },
+        {
+          type: "Feature",
+          geometry: { type: "LineString", coordinates: [-7.6, 33.6] },
+          properties: { name: "Line" },
+        },
         feature("Kept", [-7.6, 33.6], { osm_id: { deep: 1 }, "name:ar": 7 }),
       ],
     });
@@ -134,7 +148,9 @@ describe("PhotonGeocoder", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const failure = await failureOf(new PhotonGeocoder({ baseUrl: `http://127.0.0.1:${port}` }).search("x", null));
+    const failure = await failureOf(
+      new PhotonGeocoder({ baseUrl: `http://127.0.0.1:${port}` }).search("x", null),
+    );
     expect(failure.status).toBe(0);
   });
 });

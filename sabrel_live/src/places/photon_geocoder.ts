@@ -39,7 +39,10 @@ export class PhotonGeocoder implements Geocoder {
   }
 
   async search(typed: string, near: LonLat | null, limit = 15): Promise<readonly Place[]> {
-    const query: Record<string, string> = { q: typed.slice(0, 200), limit: String(Math.max(1, Math.min(maxFeatures, Math.floor(limit)))) };
+    const query: Record<string, string> = {
+      q: typed.slice(0, 200),
+      limit: String(Math.max(1, Math.min(maxFeatures, Math.floor(limit)))),
+    };
     if (near !== null) {
       query.lat = numberText(near.lat);
       query.lon = numberText(near.lon);
@@ -48,7 +51,9 @@ export class PhotonGeocoder implements Geocoder {
   }
 
   async reverse(at: LonLat): Promise<Place | null> {
-    return placesOf(await this.#get("/reverse", { lat: numberText(at.lat), lon: numberText(at.lon) }))[0] ?? null;
+    return (
+      placesOf(await this.#get("/reverse", { lat: numberText(at.lat), lon: numberText(at.lon) }))[0] ?? null
+    );
   }
 
   async #get(path: string, query: Record<string, string>): Promise<unknown> {
@@ -122,7 +127,10 @@ export function placesOf(answer: unknown): Place[] {
     const nameFr = name(properties.name);
     if (nameFr === null) continue;
     const id = properties.osm_id;
-    const idText = typeof id === "string" || (typeof id === "number" && Number.isFinite(id)) ? String(id).slice(0, 100) : `${numberText(lon)},${numberText(lat)}`;
+    const idText =
+      typeof id === "string" || (typeof id === "number" && Number.isFinite(id))
+        ? String(id).slice(0, 100)
+        : `${numberText(lon)},${numberText(lat)}`;
     places.push(place(idText, nameFr, name(properties["name:ar"]), lon, lat));
   }
   return places;

@@ -28,7 +28,7 @@ describe("filterPlaces", () => {
   });
 
   it("puts the nearest first with its distance when the position is known", () => {
-    const found = filterPlaces(places, "gare", new LonLat(-7.6105, 33.6020));
+    const found = filterPlaces(places, "gare", new LonLat(-7.6105, 33.602));
     expect(found.map((p) => p.place.id)).toEqual(["port", "voyageurs"]);
     expect(found[0]?.metres).toBeGreaterThan(30);
     expect(found[0]?.metres).toBeLessThan(60);

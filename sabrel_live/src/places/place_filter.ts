@@ -24,7 +24,9 @@ export interface PlaceInView {
  * partial word matches), nearest first when the position is known, else in the given order.
  */
 export function filterPlaces(places: readonly Place[], typed: string, here: LonLat | null): PlaceInView[] {
-  const words = foldForSearch(typed).split(" ").filter((w) => w !== "");
+  const words = foldForSearch(typed)
+    .split(" ")
+    .filter((w) => w !== "");
   const found = places
     .filter((p) => {
       const names = `${foldForSearch(p.nameFr)} ${p.nameAr === null ? "" : foldForSearch(p.nameAr)}`;

@@ -10,7 +10,13 @@ describe("RecentPlaces", () => {
     const preferences = new MemoryPreferences();
     const recent = new RecentPlaces(preferences);
     for (const n of [1, 2, 3, 4, 5, 6, 7]) await recent.add(at(n));
-    expect((await new RecentPlaces(preferences).load()).map((p) => p.id)).toEqual(["p7", "p6", "p5", "p4", "p3"]);
+    expect((await new RecentPlaces(preferences).load()).map((p) => p.id)).toEqual([
+      "p7",
+      "p6",
+      "p5",
+      "p4",
+      "p3",
+    ]);
   });
 
   it.each([
@@ -34,7 +40,11 @@ describe("RecentPlaces", () => {
   });
 
   it("keeps the good entries of a list with bad ones", async () => {
-    const stored = JSON.stringify([{ id: "a", nameFr: "A", nameAr: null, lon: -7.6, lat: 33.5 }, null, { id: "b" }]);
+    const stored = JSON.stringify([
+      { id: "a", nameFr: "A", nameAr: null, lon: -7.6, lat: 33.5 },
+      null,
+      { id: "b" },
+    ]);
     const loaded = await new RecentPlaces(new MemoryPreferences({ [recentPlacesKey]: stored })).load();
     expect(loaded.map((p) => [p.id, p.nameAr, p.at.lon])).toEqual([["a", null, -7.6]]);
   });

@@ -28,8 +28,17 @@ function decode(text: string | null): Place[] {
     if (typeof item !== "object" || item === null) continue;
     const { id, nameFr, nameAr, lon, lat } = item as Record<string, unknown>;
     if (typeof id !== "string" || typeof nameFr !== "string") continue;
-    if (typeof lon !== "number" || typeof lat !== "number" || !Number.isFinite(lon) || !Number.isFinite(lat)) continue;
-    kept.push(place(id.slice(0, 200), nameFr.slice(0, 200), typeof nameAr === "string" ? nameAr.slice(0, 200) : null, lon, lat));
+    if (typeof lon !== "number" || typeof lat !== "number" || !Number.isFinite(lon) || !Number.isFinite(lat))
+      continue;
+    kept.push(
+      place(
+        id.slice(0, 200),
+        nameFr.slice(0, 200),
+        typeof nameAr === "string" ? nameAr.slice(0, 200) : null,
+        lon,
+        lat,
+      ),
+    );
   }
   return kept;
 }
@@ -49,10 +58,15 @@ export class RecentPlaces {
 
   /** Puts `chosen` first, drops an earlier choice of the same place, keeps five. */
   async add(chosen: Place): Promise<readonly Place[]> {
-    const list = [chosen, ...(await this.load()).filter((p) => !samePlace(p, chosen))].slice(0, maxRecentPlaces);
+    const list = [chosen, ...(await this.load()).filter((p) => !samePlace(p, chosen))].slice(
+      0,
+      maxRecentPlaces,
+    );
     await this.preferences.set(
       recentPlacesKey,
-      JSON.stringify(list.map((p) => ({ id: p.id, nameFr: p.nameFr, nameAr: p.nameAr, lon: p.at.lon, lat: p.at.lat }))),
+      JSON.stringify(
+        list.map((p) => ({ id: p.id, nameFr: p.nameFr, nameAr: p.nameAr, lon: p.at.lon, lat: p.at.lat })),
+      ),
     );
     return list;
   }
