@@ -75,26 +75,3 @@ export const diffFeatureStore: FeatureStoreFactory = (source) => {
     },
   };
 };
-
-/** Each change as its own partial update, as it comes: the way before batching, for the bench. */
-export const unbatchedDiffFeatureStore: FeatureStoreFactory = (source) => {
-  let last: Promise<void> = Promise.resolve();
-  const send = (diff: Parameters<GeoJSONSource["updateData"]>[0]) => {
-    last = source.updateData(diff);
-  };
-  return {
-    add: (id, geometry, properties) => send({ add: [{ type: "Feature", id, geometry, properties }] }),
-    update: (id, geometry, properties) =>
-      send({
-        update: [
-          {
-            id,
-            newGeometry: geometry,
-            addOrUpdateProperties: Object.entries(properties).map(([key, value]) => ({ key, value })),
-          },
-        ],
-      }),
-    remove: (id) => send({ remove: [id] }),
-    settled: () => last,
-  };
-};
