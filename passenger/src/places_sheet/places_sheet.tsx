@@ -143,9 +143,11 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
   const placesShown = useMemo(() => {
     if (found.state !== "found") return [];
     // The geocoder may match more loosely than the filter; its answer stands when the filter keeps none.
-    const strict = filterPlaces(found.places, typed, here);
-    return strict.length > 0 ? strict : filterPlaces(found.places, "", here);
-  }, [found, typed, here]);
+    const listedAbove = new Set(recentShown.map((f) => f.place.id));
+    const fresh = found.places.filter((p) => !listedAbove.has(p.id));
+    const strict = filterPlaces(fresh, typed, here);
+    return strict.length > 0 ? strict : filterPlaces(fresh, "", here);
+  }, [found, typed, here, recentShown]);
 
   const choose = (place: Place) => {
     void recent.add(place).catch(() => {});
