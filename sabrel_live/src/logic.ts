@@ -5,6 +5,7 @@ export * from "./design/format_distance.ts";
 export * from "./design/palette.ts";
 export * from "./design/theme.ts";
 export * from "./identity.ts";
+export * from "./map/card_in_view.ts";
 export * from "./map/glide.ts";
 export * from "./map/lat_lng.ts";
 export * from "./map/map_camera.ts";
