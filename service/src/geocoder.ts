@@ -28,9 +28,10 @@ function metresBetween(a: { lon: number; lat: number }, b: { lon: number; lat: n
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** Every word typed, anywhere in the French or Arabic name: a partial word matches. */
 function matches(place: KnownPlace, query: string): boolean {
-  if (query === "") return true;
-  return [place.nameFr, place.nameAr].some((name) => foldForSearch(name).includes(query));
+  const names = `${foldForSearch(place.nameFr)} ${foldForSearch(place.nameAr)}`;
+  return query.split(" ").every((word) => names.includes(word));
 }
 
 function feature(place: KnownPlace) {
