@@ -6,6 +6,7 @@ const none: BuildSettings = {
   apiKey: undefined,
   manifestUrl: undefined,
   mapStyleUrl: undefined,
+  geocoderUrl: undefined,
   versionCode: undefined,
   versionName: undefined,
 };
@@ -16,6 +17,7 @@ describe("appSettings", () => {
       apiUrl: "http://127.0.0.1:9000/api/index.php",
       manifestUrl: "http://127.0.0.1:9000/app/update.json",
       mapStyleUrl: "http://127.0.0.1:9000/map/style.json",
+      geocoderUrl: "http://127.0.0.1:9000/geocoder",
       apiKey: "",
       buildVersion: { versionCode: 10, versionName: "0.10.0" },
     });
@@ -26,8 +28,10 @@ describe("appSettings", () => {
       ...none,
       apiUrl: "https://api.example/api/index.php",
       mapStyleUrl: "/styles/night.json",
+      geocoderUrl: "https://photon.example/",
       versionCode: "12a",
     });
+    expect(settings.geocoderUrl).toBe("https://photon.example");
     expect(settings.apiUrl).toBe("https://api.example/api/index.php");
     expect(settings.mapStyleUrl).toBe("https://app.example/styles/night.json");
     expect(settings.buildVersion.versionCode).toBe(10);

@@ -30,6 +30,7 @@ export interface BuildSettings {
   readonly apiKey: string | undefined;
   readonly manifestUrl: string | undefined;
   readonly mapStyleUrl: string | undefined;
+  readonly geocoderUrl: string | undefined;
   readonly versionCode: string | undefined;
   readonly versionName: string | undefined;
 }
@@ -39,6 +40,7 @@ export const buildSettings: BuildSettings = {
   apiKey: read(() => import.meta.env.VITE_SABREL_API_KEY, "VITE_SABREL_API_KEY"),
   manifestUrl: read(() => import.meta.env.VITE_SABREL_MANIFEST_URL, "VITE_SABREL_MANIFEST_URL"),
   mapStyleUrl: read(() => import.meta.env.VITE_SABREL_MAP_STYLE_URL, "VITE_SABREL_MAP_STYLE_URL"),
+  geocoderUrl: read(() => import.meta.env.VITE_SABREL_GEOCODER_URL, "VITE_SABREL_GEOCODER_URL"),
   versionCode: read(() => import.meta.env.VITE_SABREL_VERSION_CODE, "VITE_SABREL_VERSION_CODE"),
   versionName: read(() => import.meta.env.VITE_SABREL_VERSION_NAME, "VITE_SABREL_VERSION_NAME"),
 };
@@ -48,6 +50,8 @@ export const defaultPaths = {
   apiUrl: "/api/index.php",
   manifestUrl: "/app/update.json",
   mapStyleUrl: "/map/style.json",
+  /** A Photon API's base: `{geocoderUrl}/api` and `{geocoderUrl}/reverse`. */
+  geocoderUrl: "/geocoder",
 } as const;
 
 export interface AppSettings {
@@ -56,6 +60,8 @@ export interface AppSettings {
   readonly apiKey: string;
   readonly manifestUrl: string;
   readonly mapStyleUrl: string;
+  /** No trailing slash. */
+  readonly geocoderUrl: string;
   readonly flavour: string;
   readonly buildVersion: { readonly versionCode: number; readonly versionName: string };
 }
@@ -72,6 +78,7 @@ export function appSettings(origin: string, given: BuildSettings = buildSettings
     apiKey: given.apiKey ?? "",
     manifestUrl: address("manifestUrl"),
     mapStyleUrl: address("mapStyleUrl"),
+    geocoderUrl: address("geocoderUrl").replace(/\/+$/, ""),
     flavour: "rider-live",
     buildVersion: buildVersionOf(given),
   };

@@ -12,15 +12,14 @@ describe("offline map style", () => {
     layers: { id: string; type: string }[];
   };
 
-  it("asks for nothing outside itself: inline GeoJSON only, no glyphs, sprites or URLs", () => {
+  it("asks for nothing outside itself: inline GeoJSON, glyphs from its own host, no sprites or URLs", () => {
     expect(style.version).toBe(8);
-    expect(style).not.toHaveProperty("glyphs");
+    expect(style).toHaveProperty("glyphs", "/map/fonts/{fontstack}/{range}.pbf");
     expect(style).not.toHaveProperty("sprite");
     expect(
       Object.values(style.sources).every((s) => s.type === "geojson" && typeof s.data === "object"),
     ).toBe(true);
     expect(JSON.stringify(style)).not.toMatch(/https?:|mapbox:|\/\//);
-    expect(style.layers.some((l) => l.type === "symbol")).toBe(false);
   });
 
   it("draws land inside the box around Casablanca, with every simulated street on it", () => {

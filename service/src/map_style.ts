@@ -2,7 +2,9 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Feature, MultiPolygon, Polygon, Position } from "geojson";
 import { feature } from "topojson-client";
+import { casablancaPlaces } from "./casablanca_places.ts";
 import { casablancaStreets } from "./casablanca_streets.ts";
+import { glyphFontStack } from "./glyphs.ts";
 
 /** The part of the coast the style draws: Greater Casablanca with some sea around it. */
 export const mapBox = { west: -7.95, south: 33.4, east: -7.3, north: 33.75 } as const;
@@ -68,7 +70,14 @@ function landAround(box: Box): MultiPolygon {
   return { type: "MultiPolygon", coordinates: polygons };
 }
 
-/** A MapLibre style that needs nothing from outside the machine: no tiles, glyphs or sprites. */
+/** Where the stand-in serves its label glyphs; a path, read against the style's own address. */
+export const glyphsPath = "/map/fonts/{fontstack}/{range}.pbf";
+
+/**
+ * A MapLibre style that needs nothing from outside the machine: no tiles or sprites, and
+ * glyphs from the stand-in itself. Labels are French: Arabic names stay in the places list,
+ * since shaping them on the map needs MapLibre's right-to-left plugin on every start.
+ */
 export function buildMapStyle(): Record<string, unknown> {
   const land: Feature<MultiPolygon | Polygon> = {
     type: "Feature",
@@ -83,6 +92,17 @@ export function buildMapStyle(): Record<string, unknown> {
       geometry: { type: "LineString", coordinates: s.points.map(([lon, lat]) => [lon, lat]) },
     })),
   };
+  const places = {
+    type: "FeatureCollection",
+    features: casablancaPlaces.map((p) => ({
+      type: "Feature",
+      properties: { id: p.id, name: p.nameFr, kind: p.kind },
+      geometry: { type: "Point", coordinates: [p.at.lon, p.at.lat] },
+    })),
+  };
+  const isDistrict = ["==", ["get", "kind"], "district"];
+  const font = [glyphFontStack];
+  const halo = { "text-halo-color": "#0e1014", "text-halo-width": 1.6, "text-halo-blur": 0.4 };
   const width = (low: number, high: number) => [
     "interpolate",
     ["exponential", 1.5],
@@ -100,7 +120,9 @@ export function buildMapStyle(): Record<string, unknown> {
     sources: {
       land: { type: "geojson", data: land },
       streets: { type: "geojson", data: streets },
+      places: { type: "geojson", data: places },
     },
+    glyphs: glyphsPath,
     layers: [
       { id: "sea", type: "background", paint: { "background-color": "#0b2233" } },
       {
@@ -122,6 +144,68 @@ export function buildMapStyle(): Record<string, unknown> {
         source: "streets",
         layout: { "line-join": "round", "line-cap": "round" },
         paint: { "line-color": "#4b5363", "line-width": width(1.2, 12) },
+      },
+      {
+        id: "street-name",
+        type: "symbol",
+        source: "streets",
+        minzoom: 13,
+        layout: {
+          "symbol-placement": "line",
+          "symbol-spacing": 320,
+          "text-field": ["get", "name"],
+          "text-font": font,
+          "text-size": ["interpolate", ["linear"], ["zoom"], 13, 11, 17, 15],
+          "text-max-angle": 35,
+        },
+        paint: { "text-color": "#c9ced8", ...halo },
+      },
+      {
+        id: "district-name",
+        type: "symbol",
+        source: "places",
+        filter: isDistrict,
+        minzoom: 11,
+        maxzoom: 16,
+        layout: {
+          "text-field": ["get", "name"],
+          "text-font": font,
+          "text-transform": "uppercase",
+          "text-letter-spacing": 0.12,
+          "text-size": ["interpolate", ["linear"], ["zoom"], 11, 11, 15, 15],
+          "text-padding": 8,
+        },
+        paint: { "text-color": "#8e96a6", ...halo },
+      },
+      {
+        id: "landmark-dot",
+        type: "circle",
+        source: "places",
+        filter: ["!", isDistrict],
+        minzoom: 12,
+        paint: {
+          "circle-radius": ["interpolate", ["linear"], ["zoom"], 12, 2.5, 17, 5],
+          "circle-color": "#e8c35a",
+          "circle-stroke-color": "#0e1014",
+          "circle-stroke-width": 1,
+        },
+      },
+      {
+        id: "landmark-name",
+        type: "symbol",
+        source: "places",
+        filter: ["!", isDistrict],
+        minzoom: 12,
+        layout: {
+          "text-field": ["get", "name"],
+          "text-font": font,
+          "text-size": ["interpolate", ["linear"], ["zoom"], 12, 11, 17, 14],
+          "text-anchor": "top",
+          "text-offset": [0, 0.6],
+          "text-max-width": 9,
+          "text-optional": true,
+        },
+        paint: { "text-color": "#f0dca0", ...halo },
       },
     ],
   };

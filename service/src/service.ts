@@ -31,6 +31,8 @@ import { ApiError } from "./api_error.ts";
 import { registerAppHost } from "./app_host.ts";
 import { registerCors } from "./cors.ts";
 import { defaultFleet } from "./fleet.ts";
+import { registerGeocoder } from "./geocoder.ts";
+import { glyphFontStack, glyphRange } from "./glyphs.ts";
 import { buildMapStyle } from "./map_style.ts";
 import {
   type PublishedPackage,
@@ -165,6 +167,25 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     reply.header("cache-control", "no-cache");
     return mapStyle;
   });
+  app.get("/map/fonts/:stack/:range", async (request, reply) => {
+    const { stack, range } = request.params as { stack: string; range: string };
+    const block = /^(\d{1,5})-(\d{1,5})\.pbf$/.exec(range);
+    const start = Number(block?.[1]);
+    if (
+      stack !== glyphFontStack ||
+      block === null ||
+      start % 256 !== 0 ||
+      Number(block[2]) !== start + 255 ||
+      start > 65280
+    ) {
+      reply.code(404);
+      return { message: "no such glyphs" };
+    }
+    reply.header("content-type", "application/x-protobuf");
+    reply.header("cache-control", "public, max-age=86400");
+    return Buffer.from(glyphRange(start));
+  });
+  registerGeocoder(app);
   if (options.scenario === true) registerScenario(app, simulator, options.apiKey);
   registerAppHost(app, options.appDir ?? null);
 

@@ -58,6 +58,8 @@ export interface MapView {
   updateSymbol(symbol: Annotation, options: SymbolOptions): Promise<void>;
   removeSymbol(symbol: Annotation): Promise<void>;
   removeCircle(circle: Annotation): Promise<void>;
+  /** Rings one symbol in `color` ("#RRGGBB"), the one before losing its ring; none rings none. */
+  highlightSymbol(symbol: Annotation | null, color: string): Promise<void>;
   /** Starts the move with the view's default duration; it is not waited for. */
   animateCamera(update: CameraUpdate): void;
   visibleRegion(): Promise<VisibleRegion>;

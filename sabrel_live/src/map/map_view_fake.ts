@@ -20,6 +20,7 @@ export type MapViewCall =
   | { readonly op: "updateSymbol"; readonly id: number; readonly options: SymbolOptions }
   | { readonly op: "removeSymbol"; readonly id: number }
   | { readonly op: "removeCircle"; readonly id: number }
+  | { readonly op: "highlightSymbol"; readonly id: number | null; readonly color: string }
   | { readonly op: "animateCamera"; readonly update: CameraUpdate }
   | { readonly op: "visibleRegion" };
 
@@ -79,6 +80,10 @@ export class RecordingMapView implements MapView {
 
   removeCircle(circle: Annotation): Promise<void> {
     return this._record({ op: "removeCircle", id: circle.id });
+  }
+
+  highlightSymbol(symbol: Annotation | null, color: string): Promise<void> {
+    return this._record({ op: "highlightSymbol", id: symbol?.id ?? null, color });
   }
 
   animateCamera(update: CameraUpdate): void {

@@ -48,6 +48,9 @@ export class SabrelMapState {
   private readonly _lineHandles = new Map<string, Annotation[]>();
   private readonly _currentZones = new Map<string, MapZone>();
   private readonly _zoneCircles = new Map<string, Annotation[]>();
+  /** The marker to ring and its colour, as asked; and what the view rings now. */
+  private _highlight: { readonly markerId: string; readonly color: string } | null = null;
+  private _ringed: { readonly symbol: Annotation; readonly color: string } | null = null;
   /**
    * The images asked for when the map was made, so that the picture's fetch and the pins' drawing
    * overlap the map library's download instead of following the style; the first style load takes
@@ -102,6 +105,16 @@ export class SabrelMapState {
     return this._scheduleSync();
   }
 
+  /**
+   * Rings one marker (the taxi of the option card in view) in the option's colour, or none.
+   * The option's route is the screen's own line, drawn in the same colour. Kept across rebuilds
+   * and style loads until changed.
+   */
+  highlight(markerId: string | null, color: string = palette.white): Promise<void> {
+    this._highlight = markerId === null ? null : { markerId, color };
+    return this._scheduleSync();
+  }
+
   dispose(): void {
     this._shown = false;
     this._inputs.camera.removeListener(this._moveCamera);
@@ -141,6 +154,7 @@ export class SabrelMapState {
     ]) {
       table.clear();
     }
+    this._ringed = null;
     this._styleLoaded = true;
     void this._scheduleSync();
     this._moveCamera();
@@ -229,6 +243,20 @@ export class SabrelMapState {
       if (symbol) await call((v) => v.updateSymbol(symbol, options));
       else this._markerSymbols.set(marker.id, await call((v) => v.addSymbol(options)));
       this._currentMarkers.set(marker.id, marker);
+    }
+
+    const wantedSymbol =
+      this._highlight === null ? undefined : this._markerSymbols.get(this._highlight.markerId);
+    const wantedColor = this._highlight?.color ?? "";
+    if (wantedSymbol === undefined) {
+      const ringed = this._ringed;
+      if (ringed !== null) {
+        this._ringed = null;
+        await call((v) => v.highlightSymbol(null, ringed.color));
+      }
+    } else if (this._ringed?.symbol.id !== wantedSymbol.id || this._ringed.color !== wantedColor) {
+      this._ringed = { symbol: wantedSymbol, color: wantedColor };
+      await call((v) => v.highlightSymbol(wantedSymbol, wantedColor));
     }
   }
 

@@ -219,7 +219,7 @@ function decodeAnswer(status: number, bytes: Uint8Array): JsonObject {
 }
 
 /** The whole body, or too_large as soon as it passes `limit` bytes. */
-async function bodyWithin(response: Response, limit: number): Promise<Uint8Array> {
+export async function bodyWithin(response: Response, limit: number): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];

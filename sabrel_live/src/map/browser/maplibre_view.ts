@@ -8,6 +8,7 @@ import {
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
+import { palette } from "../../design/palette.ts";
 import { LatLng } from "../lat_lng.ts";
 import type {
   Annotation,
@@ -31,6 +32,7 @@ export const IMAGE_PIXEL_RATIO = 2;
 const LINES = "sabrel-lines";
 const SYMBOLS = "sabrel-symbols";
 const CIRCLES = "sabrel-circles";
+const HIGHLIGHT = "sabrel-highlight";
 
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
@@ -46,6 +48,7 @@ export class MapLibreView implements MapView {
   private _lines: FeatureStore | null = null;
   private _symbols: FeatureStore | null = null;
   private _circles: FeatureStore | null = null;
+  private _highlighted: number | null = null;
 
   constructor(
     container: HTMLElement,
@@ -136,6 +139,15 @@ export class MapLibreView implements MapView {
     this._store(this._circles).remove(circle.id);
   }
 
+  async highlightSymbol(symbol: Annotation | null, color: string): Promise<void> {
+    // Feature state changes no tile: the ring moves without re-placing a single taxi.
+    if (this._highlighted !== null) {
+      this.map.removeFeatureState({ source: SYMBOLS, id: this._highlighted });
+    }
+    this._highlighted = symbol?.id ?? null;
+    if (symbol !== null) this.map.setFeatureState({ source: SYMBOLS, id: symbol.id }, { ring: color });
+  }
+
   animateCamera(update: CameraUpdate): void {
     if (update.kind === "target") {
       this.map.easeTo({ center: [update.target.longitude, update.target.latitude], zoom: update.zoom });
@@ -176,6 +188,7 @@ export class MapLibreView implements MapView {
     this._lines = this._stores(source(LINES));
     this._symbols = this._stores(source(SYMBOLS));
     this._circles = this._stores(source(CIRCLES));
+    this._highlighted = null;
 
     map.addLayer({
       id: LINES,
@@ -187,6 +200,19 @@ export class MapLibreView implements MapView {
         "line-width": ["get", "width"],
         "line-opacity": ["get", "opacity"],
         "line-blur": ["get", "blur"],
+      },
+    });
+    map.addLayer({
+      id: HIGHLIGHT,
+      type: "circle",
+      source: SYMBOLS,
+      paint: {
+        "circle-radius": 17,
+        "circle-color": ["coalesce", ["feature-state", "ring"], palette.black],
+        "circle-opacity": ["case", ["==", ["feature-state", "ring"], null], 0, 0.35],
+        "circle-stroke-width": 3,
+        "circle-stroke-color": ["coalesce", ["feature-state", "ring"], palette.black],
+        "circle-stroke-opacity": ["case", ["==", ["feature-state", "ring"], null], 0, 1],
       },
     });
     map.addLayer({

@@ -1,0 +1,2 @@
+export * from "./places_button.tsx";
+export * from "./places_sheet.tsx";

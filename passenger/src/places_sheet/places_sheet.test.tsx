@@ -1,0 +1,134 @@
+import { LonLat } from "@sabrel/core-geo";
+import {
+  filterPlaces,
+  type Geocoder,
+  MemoryPreferences,
+  type Place,
+  place,
+  RecentPlaces,
+  ServerException,
+} from "@sabrel/live";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PlacesButton } from "./places_button.tsx";
+import { PlacesSheet } from "./places_sheet.tsx";
+
+afterEach(cleanup);
+
+const city = [
+  place("medina", "Médina", "المدينة القديمة", -7.6185, 33.603),
+  place("twin", "Twin Center", "توين سنتر", -7.6327, 33.5866),
+  place("voyageurs", "Gare Casa-Voyageurs", "محطة الدار البيضاء المسافرين", -7.5916, 33.5897),
+];
+const nearTwin = new LonLat(-7.633, 33.587);
+
+/** A geocoder over a fixed list, or one that is down. */
+function geocoder(down = false): Geocoder & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    async search(typed, near) {
+      asked.push(typed);
+      if (down) throw new ServerException(0, "TypeError");
+      return filterPlaces(city, typed, near).map((f) => f.place);
+    },
+    async reverse() {
+      return null;
+    },
+  };
+}
+
+async function sheet(options: { down?: boolean; here?: LonLat | null; recent?: Place[] } = {}) {
+  const preferences = new MemoryPreferences();
+  const recent = new RecentPlaces(preferences);
+  for (const p of [...(options.recent ?? [])].reverse()) await recent.add(p);
+  const onChoose = vi.fn();
+  const onClose = vi.fn();
+  const g = geocoder(options.down);
+  render(
+    <PlacesSheet
+      geocoder={g}
+      recent={recent}
+      here={options.here ?? null}
+      onChoose={onChoose}
+      onClose={onClose}
+    />,
+  );
+  return { onChoose, onClose, recent, geocoder: g };
+}
+
+const rowTexts = (prefix: string) =>
+  screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+$`)).map((row) => row.textContent);
+
+describe("PlacesSheet", () => {
+  it("lists the city's places nearest first, with both names and the distance", async () => {
+    await sheet({ here: nearTwin });
+    await waitFor(() => expect(rowTexts("place")).toHaveLength(3));
+    expect(rowTexts("place")[0]).toMatch(/^Twin Centerتوين سنتر\d+ m$/);
+    expect(rowTexts("place")[2]).toMatch(/^Gare Casa-Voyageurs.*\d\.\d km$/);
+    const arabic = within(screen.getByTestId("place-0")).getByText("توين سنتر");
+    expect([arabic.getAttribute("lang"), arabic.getAttribute("dir")]).toEqual(["ar", "rtl"]);
+  });
+
+  it.each([
+    ["twin", ["Twin Center"]],
+    ["medina", ["Médina"]],
+    ["المسافرين", ["Gare Casa-Voyageurs"]],
+  ])("filters on %s", async (typed, names) => {
+    const { geocoder } = await sheet();
+    fireEvent.change(screen.getByTestId("placeFilter"), { target: { value: typed } });
+    await waitFor(() => expect(rowTexts("place").map((t) => t?.split(/[\u0600-\u06ff]/)[0])).toEqual(names));
+    expect(geocoder.asked.at(-1)).toBe(typed);
+  });
+
+  it("says when nothing is found", async () => {
+    await sheet();
+    fireEvent.change(screen.getByTestId("placeFilter"), { target: { value: "zerzura" } });
+    await waitFor(() =>
+      expect(screen.getByTestId("placesStatus").textContent).toBe("Aucun lieu trouvé · ما لقينا حتى بلاصة"),
+    );
+  });
+
+  it("shows the recent places first, and keeps them with a clear line when the geocoder is down", async () => {
+    await sheet({ down: true, recent: [city[2] as Place, city[0] as Place] });
+    await waitFor(() =>
+      expect(screen.getByTestId("placesStatus").textContent).toBe(
+        "Lieux indisponibles pour le moment · البلايص ما متوفراش دابا",
+      ),
+    );
+    expect(rowTexts("recentPlace").map((t) => t?.slice(0, 6))).toEqual(["Gare C", "Médina"]);
+    expect(rowTexts("place")).toEqual([]);
+  });
+
+  it("is used with the keyboard alone: type, tab to a place, Enter chooses it and keeps it first", async () => {
+    const user = userEvent.setup();
+    const { onChoose, recent } = await sheet({ recent: [city[0] as Place] });
+    await user.click(screen.getByTestId("placeFilter"));
+    await user.keyboard("twin");
+    await waitFor(() => expect(rowTexts("place")).toHaveLength(1));
+    // The filter hides the recent Médina; the first stop after the field is the found place.
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByTestId("place-0"));
+    await user.keyboard("{Enter}");
+    expect(onChoose).toHaveBeenCalledWith(city[1]?.at, city[1]);
+    await waitFor(async () => expect((await recent.load()).map((p) => p.id)).toEqual(["twin", "medina"]));
+  });
+
+  it("closes on Escape", async () => {
+    const { onClose } = await sheet();
+    fireEvent.keyDown(screen.getByTestId("placesSheet"), { key: "Escape" });
+    expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe("PlacesButton", () => {
+  it("has its name in both languages and opens", () => {
+    const onOpen = vi.fn();
+    render(<PlacesButton onOpen={onOpen} />);
+    const button = screen.getByTestId("placesButton");
+    expect(button.textContent).toContain("Chercher un lieu connu · قلّب على بلاصة معروفة");
+    fireEvent.click(button);
+    expect(onOpen).toHaveBeenCalledOnce();
+  });
+});
