@@ -3,7 +3,7 @@ import { Bi, type IdentityStore, type PhoneIdentity, SetupScreen } from "@sabrel
 import { lazy, Suspense, useCallback, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
-import type { HomeServer } from "./rider_home/home_state.ts";
+import type { HomeServer } from "./rider_home/home_state.tsx";
 
 export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بلاصة فالطاكسي");
 

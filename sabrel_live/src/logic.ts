@@ -25,6 +25,7 @@ export * from "./platform/secure_random.ts";
 export * from "./platform/sounds.ts";
 export * from "./platform/url_launcher.ts";
 export * from "./ride/matching.ts";
+export * from "./ride/ride_state.ts";
 export * from "./ride/rider_controller.ts";
 export * from "./server/account.ts";
 export * from "./server/json_coercion.ts";

@@ -2,8 +2,8 @@ import { LonLat } from "@sabrel/core-geo";
 import { RequestStatus } from "@sabrel/live";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadAccountScreen } from "./account_layer.tsx";
 import { homeFakes, latLngOf, renderHome } from "./home_fakes.tsx";
-import { loadAccountScreen } from "./menu.tsx";
 
 afterEach(cleanup);
 // The account page's code comes on the first tap; fetched here once, so no test waits on its transform.

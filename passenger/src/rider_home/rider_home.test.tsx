@@ -24,7 +24,7 @@ import {
   TestHosts,
   testStyleUrl,
 } from "./home_fakes.tsx";
-import { startedLogLine } from "./home_state.ts";
+import { startedLogLine } from "./home_state.tsx";
 import { RiderHome } from "./rider_home.tsx";
 
 afterEach(cleanup);
