@@ -1,4 +1,5 @@
-import { IdentityStore, LatLng } from "@sabrel/live";
+import { LonLat } from "@sabrel/core-geo";
+import { IdentityStore } from "@sabrel/live";
 import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -78,7 +79,7 @@ describe("RiderApp", () => {
     // A search, so the controller runs its timer too.
     await act(async () => app.view.events?.onStyleLoaded());
     await act(async () => app.location.emit(-7.62, 33.57));
-    await act(async () => app.view.events?.onTap(new LatLng(33.58, -7.6)));
+    await act(async () => app.view.events?.onTap(new LonLat(-7.6, 33.58)));
     await waitFor(() => expect(app.timers.active.map((t) => t.ms).sort()).toEqual([3000, 5000]));
     expect(app.location.active).toHaveLength(1);
 

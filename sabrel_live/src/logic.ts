@@ -5,7 +5,6 @@ export * from "./design/format_distance.ts";
 export * from "./design/palette.ts";
 export * from "./design/theme.ts";
 export * from "./identity.ts";
-export * from "./map/lat_lng.ts";
 export * from "./map/map_camera.ts";
 export * from "./map/map_line.ts";
 export * from "./map/map_marker.ts";

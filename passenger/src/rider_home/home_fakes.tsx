@@ -1,9 +1,7 @@
-import type { LonLat } from "@sabrel/core-geo";
 import {
   AnimateProvider,
   GpsTracker,
   IdentityStore,
-  LatLng,
   type LineOptions,
   MapCamera,
   MapHostContext,
@@ -187,8 +185,6 @@ export function shownLines(view: RecordingMapView): LineOptions[] {
   }
   return [...lines.values()];
 }
-
-export const latLngOf = (p: LonLat) => new LatLng(p.lat, p.lon);
 
 /** Every home action as a spy, for panels shown over a `TestHomeStore`. */
 export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> } {

@@ -4,8 +4,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { homeFakes } from "./home_fakes.tsx";
-import { RiderHomeState, taxiRefreshMs } from "./home_state.tsx";
 import type { HomeSnapshot } from "./home_snapshot.ts";
+import { RiderHomeState, taxiRefreshMs } from "./home_state.tsx";
 import { HomeProvider, useHome } from "./home_store.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
 
