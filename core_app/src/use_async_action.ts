@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /** A tap's work as a component runs it: one at a time, and no state set once the component has gone. */
 export interface AsyncAction<A extends unknown[]> {
@@ -20,7 +20,8 @@ export function useAsyncAction<A extends unknown[]>(work: (...args: A) => Promis
   const running = useRef(false);
   const shown = useRef(false);
   const latest = useRef(work);
-  useEffect(() => {
+  // After each commit, never during render: a tap always runs the work of the screen it sees.
+  useLayoutEffect(() => {
     latest.current = work;
   });
   useEffect(() => {

@@ -1,11 +1,6 @@
+import { AppLocale, type BackNavigation, BackNavigationContext } from "@sabrel/core-app";
 import { LonLat } from "@sabrel/core-geo";
-import {
-  AppLocale,
-  type AppUpdater,
-  AppUpdates,
-  type BackNavigation,
-  BackNavigationContext,
-} from "@sabrel/core-update";
+import { type AppUpdater, AppUpdates } from "@sabrel/core-update";
 import {
   AnimateProvider,
   contrastRatio,

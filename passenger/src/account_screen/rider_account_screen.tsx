@@ -2,9 +2,8 @@ import back from "@material-symbols/svg-400/rounded/arrow_back.svg";
 import edit from "@material-symbols/svg-400/rounded/edit.svg";
 import taxi from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg";
-import { useAsyncAction } from "@sabrel/core-app";
+import { useAsyncAction, useBackNavigation } from "@sabrel/core-app";
 import type { LonLat } from "@sabrel/core-geo";
-import { useBackNavigation } from "@sabrel/core-update";
 import {
   Avatar,
   Bi,
