@@ -5,7 +5,8 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { FavouritesStore } from "./favourites.ts";
-import { loadRiderHome, RiderApp } from "./rider_app.tsx";
+import { loadHome } from "./loading.ts";
+import { RiderApp } from "./rider_app.tsx";
 import { FakeHomeServer, homeFakes, TestHosts, testStyleUrl } from "./rider_home/home_fakes.tsx";
 
 afterEach(cleanup);
@@ -58,7 +59,7 @@ describe("RiderApp", () => {
   });
 
   it("on a later start whose home code has come, shows the home screen in its first render", async () => {
-    await loadRiderHome();
+    await loadHome();
     let shownAtOnce = false;
     await start({ [deviceIdKey]: "rider-abcdefghijkl", "sabrel.rider.name": "Omar" }, () => {
       shownAtOnce = screen.queryByTestId("riderHome") !== null;

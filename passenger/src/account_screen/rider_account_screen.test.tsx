@@ -15,6 +15,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Favourite, FavouritesStore } from "../favourites.ts";
+import { LazyPiecesContext } from "../lazy_pieces_context.ts";
+import { lazyPieces } from "../loading.ts";
 import { RiderAccountScreen } from "./rider_account_screen.tsx";
 
 /** The account action, answering each call with the next scripted answer. */
@@ -86,12 +88,14 @@ async function open(
     <AppLocale.Provider value="fr">
       <BackNavigationContext.Provider value={back}>
         <AnimateProvider animate={false}>
-          <PageOverPlaces
-            server={server}
-            favourites={favourites}
-            canEditProfile={canEditProfile}
-            events={events}
-          />
+          <LazyPiecesContext.Provider value={lazyPieces}>
+            <PageOverPlaces
+              server={server}
+              favourites={favourites}
+              canEditProfile={canEditProfile}
+              events={events}
+            />
+          </LazyPiecesContext.Provider>
         </AnimateProvider>
       </BackNavigationContext.Provider>
     </AppLocale.Provider>,

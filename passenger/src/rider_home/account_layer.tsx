@@ -1,16 +1,10 @@
-import { loadOnce } from "@sabrel/core-app";
 import type { Favourite } from "../favourites.ts";
+import type { LazyPieces } from "../loading.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import type { RiderHomeState } from "./home_state.tsx";
 import { useHome, useHomeActions } from "./home_store.tsx";
 
-/**
- * The account page's code, fetched apart from the home screen's: the home asks for it once it is
- * idle, so that a tap opens the page at once; a tap before then waits for it.
- */
-export const loadAccountScreen = loadOnce(() => import("../account_screen/index.ts"));
-
-type AccountModule = Awaited<ReturnType<typeof loadAccountScreen>>;
+type AccountModule = Awaited<ReturnType<LazyPieces["accountPage"]>>;
 
 const placesOf = (s: HomeSnapshot) => s.places;
 
@@ -44,10 +38,10 @@ function AccountLayer({
 }
 
 /** Opens the account page over the home screen until it closes itself. */
-export async function openAccount(home: RiderHomeState): Promise<void> {
+export async function openAccount(home: RiderHomeState, load: LazyPieces["accountPage"]): Promise<void> {
   // Decided now: a request that starts while the page is open does not take the button away.
   const canEditProfile = home.controller.request === null;
-  const page = await loadAccountScreen();
+  const page = await load();
   await home.openLayer<null>((close) => (
     <AccountLayer page={page} home={home} canEditProfile={canEditProfile} onClose={() => close(null)} />
   ));

@@ -2,12 +2,12 @@ import { LonLat } from "@sabrel/core-geo";
 import { RequestStatus } from "@sabrel/live";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadAccountScreen } from "./account_layer.tsx";
+import { loadAccountPage } from "../loading.ts";
 import { homeFakes, renderHome } from "./home_fakes.tsx";
 
 afterEach(cleanup);
 // The account page's code comes on the first tap; fetched here once, so no test waits on its transform.
-beforeAll(() => loadAccountScreen());
+beforeAll(() => loadAccountPage());
 
 const here = new LonLat(-7.62, 33.57);
 const dest = new LonLat(-7.6, 33.58);

@@ -26,6 +26,8 @@ import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect, type Mock, vi } from "vitest";
 import { FavouritesStore } from "../favourites.ts";
+import { LazyPiecesContext } from "../lazy_pieces_context.ts";
+import { lazyPieces } from "../loading.ts";
 import type { HomePlatform } from "./home_platform.ts";
 import type { HomeActions, HomeSnapshot } from "./home_snapshot.ts";
 import type { HomeServer, RiderHomeInputs } from "./home_state.tsx";
@@ -141,7 +143,9 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
 export function TestHosts({ view, children }: { view: RecordingMapView; children: ReactNode }) {
   return (
     <AnimateProvider animate={false}>
-      <MapHostContext.Provider value={fakeMapHost(view)}>{children}</MapHostContext.Provider>
+      <LazyPiecesContext.Provider value={lazyPieces}>
+        <MapHostContext.Provider value={fakeMapHost(view)}>{children}</MapHostContext.Provider>
+      </LazyPiecesContext.Provider>
     </AnimateProvider>
   );
 }

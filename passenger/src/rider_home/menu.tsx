@@ -1,7 +1,7 @@
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import { useAsyncAction } from "@sabrel/core-app";
 import { Avatar, Bi, HiddenName, Icon, palette } from "@sabrel/live";
-import { loadAccountScreen } from "./account_layer.tsx";
+import { useLazyPieces } from "../lazy_pieces_context.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome, useHomeStore } from "./home_store.tsx";
 import "./menu.css";
@@ -16,7 +16,8 @@ export function AccountMenu() {
   const points = useHome(pointsOf);
   const { actions, inputs } = useHomeStore();
   // While the page's code comes down: the tap is seen, and a second one opens no second page.
-  const loading = useAsyncAction(async () => void (await loadAccountScreen()));
+  const { accountPage } = useLazyPieces();
+  const loading = useAsyncAction(async () => void (await accountPage()));
   const opening = loading.busy;
   const open = async () => {
     if (await loading.run()) await actions.openAccount();

@@ -22,10 +22,8 @@ import {
 } from "react";
 import { whenIdle } from "../browser/when_idle.ts";
 
-// The map element comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
-const SabrelMap = lazy(async () => ({ default: (await import("@sabrel/live/map_element")).SabrelMap }));
-
-import { loadAccountScreen, openAccount } from "./account_layer.tsx";
+import { useLazyPieces } from "../lazy_pieces_context.ts";
+import { openAccount } from "./account_layer.tsx";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { type RiderHomeInputs, RiderHomeState } from "./home_state.tsx";
 import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./home_store.tsx";
@@ -50,13 +48,14 @@ export interface RiderHomeProps extends RiderHomeInputs {
  */
 export function RiderHome(props: RiderHomeProps) {
   const inputs = useRef(props);
+  const { accountPage } = useLazyPieces();
   const [home, setHome] = useState<RiderHomeState | null>(null);
   useLayoutEffect(() => {
     const made = new RiderHomeState(inputs.current);
-    made.initState(openAccount);
+    made.initState((home) => openAccount(home, accountPage));
     setHome(made);
     return () => made.dispose();
-  }, []);
+  }, [accountPage]);
   return home ? (
     <HomeProvider store={home}>
       <HomeView styleUrl={props.styleUrl} />
@@ -72,6 +71,9 @@ const layersOf = (s: HomeSnapshot) => s.layers;
 
 /** The map with the ride's content: it follows the ride, the position and the taxis around. */
 function HomeMap({ styleUrl }: { styleUrl: string }) {
+  const { mapElement } = useLazyPieces();
+  // Its code comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
+  const [SabrelMap] = useState(() => lazy(async () => ({ default: (await mapElement()).SabrelMap })));
   const { camera } = useHomeStore();
   const actions = useHomeActions();
   const ride = useHome(rideOf);
@@ -110,6 +112,7 @@ function HomeLayers() {
 
 function HomeView({ styleUrl }: { styleUrl: string }) {
   const { inputs, gps } = useHomeStore();
+  const { accountPage } = useLazyPieces();
   const { screen, dialog } = useUpdateDialogHost();
   useEffect(() => {
     // After the first frame has been drawn, once per process.
@@ -122,9 +125,9 @@ function HomeView({ styleUrl }: { styleUrl: string }) {
     () =>
       whenIdle(() => {
         // Only a head start: a tap on the account button fetches it again if this failed.
-        loadAccountScreen().catch(() => {});
+        accountPage().catch(() => {});
       }),
-    [],
+    [accountPage],
   );
 
   return (
