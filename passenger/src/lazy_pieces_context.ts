@@ -1,5 +1,12 @@
-import { createContext, useContext } from "react";
-import type { LazyPieces } from "./loading.ts";
+import type { SabrelMap } from "@sabrel/live/map_element";
+import { type ComponentType, createContext, useContext } from "react";
+import type { RiderAccountScreenProps } from "./account_screen/rider_account_screen.tsx";
+
+/** What the screens that come later fetch in turn; `lazyPieces` of the loading module is the one value. */
+export interface LazyPieces {
+  accountPage(): Promise<{ RiderAccountScreen: ComponentType<RiderAccountScreenProps> }>;
+  mapElement(): Promise<{ SabrelMap: typeof SabrelMap }>;
+}
 
 /**
  * The loading module's pieces for the screens it loads itself: they take them from here, so that

@@ -3,6 +3,7 @@
 // tried afresh by the next call.
 import { loadOnce } from "@sabrel/core-app";
 import { loadDigest, loadUpdateDialog } from "@sabrel/core-update";
+import type { LazyPieces } from "./lazy_pieces_context.ts";
 
 type HomeModule = typeof import("./rider_home/rider_home.tsx");
 let homeLoaded: HomeModule | null = null;
@@ -29,14 +30,14 @@ export const loadAccountPage = loadOnce(() => import("./account_screen/index.ts"
 /** The map element: the shell paints first, and the map waits for that paint anyway. */
 export const loadMapElement = loadOnce(() => import("@sabrel/live/map_element"));
 
-/** The update dialog (few starts offer an update) and the digest that verifies a package, owned by their package. */
+/**
+ * The update dialog (few starts offer an update) and the digest that verifies a package: their
+ * package fetches them where they are needed, the account footer asks for the dialog early.
+ */
 export { loadDigest, loadUpdateDialog };
 
 /** The pieces a lazily loaded screen may fetch in turn, handed to it through `LazyPiecesContext`. */
-export const lazyPieces = Object.freeze({
+export const lazyPieces: LazyPieces = Object.freeze({
   accountPage: loadAccountPage,
   mapElement: loadMapElement,
-  updateDialog: loadUpdateDialog,
 });
-
-export type LazyPieces = typeof lazyPieces;

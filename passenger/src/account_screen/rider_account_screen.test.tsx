@@ -15,8 +15,6 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Favourite, FavouritesStore } from "../favourites.ts";
-import { LazyPiecesContext } from "../lazy_pieces_context.ts";
-import { lazyPieces } from "../loading.ts";
 import { RiderAccountScreen } from "./rider_account_screen.tsx";
 
 /** The account action, answering each call with the next scripted answer. */
@@ -88,14 +86,12 @@ async function open(
     <AppLocale.Provider value="fr">
       <BackNavigationContext.Provider value={back}>
         <AnimateProvider animate={false}>
-          <LazyPiecesContext.Provider value={lazyPieces}>
-            <PageOverPlaces
-              server={server}
-              favourites={favourites}
-              canEditProfile={canEditProfile}
-              events={events}
-            />
-          </LazyPiecesContext.Provider>
+          <PageOverPlaces
+            server={server}
+            favourites={favourites}
+            canEditProfile={canEditProfile}
+            events={events}
+          />
         </AnimateProvider>
       </BackNavigationContext.Provider>
     </AppLocale.Provider>,

@@ -1,5 +1,5 @@
 import type { Favourite } from "../favourites.ts";
-import type { LazyPieces } from "../loading.ts";
+import type { LazyPieces } from "../lazy_pieces_context.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import type { RiderHomeState } from "./home_state.tsx";
 import { useHome, useHomeActions } from "./home_store.tsx";
