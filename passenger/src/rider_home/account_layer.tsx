@@ -2,7 +2,7 @@ import type { Favourite } from "../favourites.ts";
 import type { LazyPieces } from "../lazy_pieces_context.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import type { RiderHomeState } from "./home_state.tsx";
-import { useHome, useHomeActions } from "./home_store.tsx";
+import { useHome, useHomeStore } from "./home_store.tsx";
 
 type AccountModule = Awaited<ReturnType<LazyPieces["accountPage"]>>;
 
@@ -11,26 +11,25 @@ const placesOf = (s: HomeSnapshot) => s.places;
 /** The account page as a layer of the home: it shows the home's own places and points, no copy. */
 function AccountLayer({
   page,
-  home,
   canEditProfile,
   onClose,
 }: {
   page: AccountModule;
-  home: RiderHomeState;
   canEditProfile: boolean;
   onClose(): void;
 }) {
   const places = useHome(placesOf);
-  const { forgetPlace, reload } = useHomeActions();
+  const { inputs, actions } = useHomeStore();
+  const { forgetPlace, reload, loadAccount } = actions;
   const { RiderAccountScreen } = page;
   return (
     <RiderAccountScreen
-      identity={home.inputs.identity}
-      onEditProfile={home.inputs.onEditProfile}
+      identity={inputs.identity}
+      onEditProfile={inputs.onEditProfile}
       canEditProfile={canEditProfile}
       places={places}
       onForget={(slot: Favourite) => forgetPlace(slot)}
-      loadAccount={home.loadAccount}
+      loadAccount={loadAccount}
       reloadPlaces={reload}
       onClose={onClose}
     />
@@ -43,6 +42,6 @@ export async function openAccount(home: RiderHomeState, load: LazyPieces["accoun
   const canEditProfile = home.controller.request === null;
   const page = await load();
   await home.openLayer<null>((close) => (
-    <AccountLayer page={page} home={home} canEditProfile={canEditProfile} onClose={() => close(null)} />
+    <AccountLayer page={page} canEditProfile={canEditProfile} onClose={() => close(null)} />
   ));
 }

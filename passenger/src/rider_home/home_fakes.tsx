@@ -203,6 +203,7 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
     saveDestination: vi.fn(),
     forgetPlace: vi.fn(async () => {}),
     reload: vi.fn(async () => {}),
+    loadAccount: vi.fn(async () => new RiderAccount({})),
     openAccount: vi.fn(async () => {}),
     mapTap: vi.fn(),
     longPress: vi.fn(),

@@ -1,5 +1,5 @@
 import type { LonLat } from "@sabrel/core-geo";
-import type { Problem, RideOption, RideState, TaxiRoute } from "@sabrel/live";
+import type { Problem, RideOption, RiderAccount, RideState, TaxiRoute } from "@sabrel/live";
 import type { ReactNode } from "react";
 import type { Favourite } from "../favourites.ts";
 
@@ -46,6 +46,8 @@ export interface HomeActions {
   forgetPlace(slot: Favourite): Promise<void>;
   /** Reads the saved places and the points again. */
   reload(): Promise<void>;
+  /** The passenger's account from the service; its points become the home's. */
+  loadAccount(): Promise<RiderAccount>;
   openAccount(): Promise<void>;
   mapTap(at: LonLat): void;
   longPress(at: LonLat): void;

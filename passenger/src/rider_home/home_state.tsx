@@ -235,6 +235,7 @@ export class RiderHomeState extends Observable implements LayerHost {
       saveDestination: () => void this._saveDestination(),
       forgetPlace: async (slot: Favourite) => void (await this.savePlace(slot, null)),
       reload: this.reload,
+      loadAccount: this.loadAccount,
       openAccount: async () => {
         if (this._mounted) await this._openAccount?.(this);
       },

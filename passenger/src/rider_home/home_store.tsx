@@ -8,7 +8,7 @@ export interface HomeStore {
   subscribe(listener: () => void): () => void;
   getSnapshot(): HomeSnapshot;
   readonly actions: HomeActions;
-  readonly inputs: Pick<RiderHomeInputs, "identity" | "server" | "platform">;
+  readonly inputs: Pick<RiderHomeInputs, "identity" | "server" | "platform" | "onEditProfile">;
   readonly gps: GpsTracker;
   readonly camera: MapCamera;
 }

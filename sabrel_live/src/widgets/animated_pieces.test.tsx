@@ -231,6 +231,11 @@ describe("CountdownRing", () => {
     expect(screen.getByTestId("countdownSeconds").textContent).toBe("2:00");
   });
 
+  it("never shows more than its span, whatever the deadline's clock says", () => {
+    render(<CountdownRing deadline={t0 + 120_400} total={120_000} now={t0} size={84} />);
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("2:00");
+  });
+
   it("is an empty red ring once the deadline has passed", () => {
     render(
       <AnimateProvider animate>

@@ -86,7 +86,7 @@ export function CountdownRing({ deadline, total, now, icon, size, testId }: Coun
             fontVariantNumeric: "tabular-nums",
           }}
         >
-          {countdownText(deadline, now)}
+          {countdownText(Math.min(deadline, now + total), now)}
         </span>
       </span>
     </span>
