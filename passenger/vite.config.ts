@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { identityKey, palette } from "@sabrel/live/logic";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { installableApp } from "./scripts/installable_app.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -59,7 +60,7 @@ const laterOnly =
   /[\\/](account_screen|menu_kit[\\/]|update_dialog\.|update_strings\.|sha256\.|map[\\/](sabrel_map\.|sabrel_map_state\.)|map[\\/]browser[\\/](maplibre_view|feature_store|marker_images|pin_png|soft_shadow|early_style)|testing\.ts|[a-z_]*fake[a-z_]*\.tsx?)/;
 
 export default defineConfig({
-  plugins: [react(), paletteInPages, homeCodeAhead],
+  plugins: [react(), paletteInPages, homeCodeAhead, installableApp()],
   // Relative asset URLs, so the build runs from any static folder.
   base: "./",
   // The root .env holds the development settings shared with the stand-in.

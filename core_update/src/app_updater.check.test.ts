@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppUpdatePlatform, InstalledVersion } from "./app_update_platform.ts";
-import { AppUpdater, HttpException } from "./app_updater.ts";
+import { AppUpdater, FormatException, HttpException, maxManifestBytes } from "./app_updater.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import {
   type Answer,
@@ -78,6 +78,34 @@ describe("AppUpdater.check", () => {
     expect(server.requests.at(-1)?.headers["cache-control"]).toBe("no-cache");
     if (result.kind === "upToDate") expect(result.installed).toEqual(installed);
     if (result.kind === "available") expect(result.release.versionCode).toBe(58);
+  });
+
+  it.each([
+    ["exactly 1 MiB", maxManifestBytes, "available"],
+    ["one byte over 1 MiB", maxManifestBytes + 1, "failed"],
+  ])("with a manifest of %s (%i bytes) yields %s", async (_, size, kind) => {
+    const text = manifest("58");
+    server.answer(reply(200, text + " ".repeat(size - Buffer.byteLength(text))));
+    expect((await updater().check()).kind).toBe(kind);
+  });
+
+  it("stops reading a manifest that never ends soon after 1 MiB", async () => {
+    let sent = 0;
+    server.answer((_, response) => {
+      response.writeHead(200);
+      const piece = Buffer.alloc(64 * 1024, 0x20);
+      const next = () => {
+        if (response.destroyed || sent > 64 * maxManifestBytes) return void response.destroy();
+        sent += piece.length;
+        response.write(piece, () => setImmediate(next));
+      };
+      next();
+    });
+    const failure = await updater()
+      ._fetchJson(`${server.url}/app/update.json`)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FormatException);
+    expect(sent).toBeLessThan(16 * maxManifestBytes);
   });
 
   it("reads a manifest that starts with a byte-order mark", async () => {

@@ -12,6 +12,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { TimeoutException } from "@sabrel/core-app";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppRelease } from "./app_release.ts";
@@ -45,6 +46,23 @@ function chunked(
   };
 }
 
+/** Sends the package again and again until the client leaves. */
+function endless(): Answer {
+  return (_, response) => {
+    response.writeHead(200);
+    const next = () => {
+      if (!response.destroyed) response.write(pkg, () => setImmediate(next));
+    };
+    next();
+  };
+}
+
+/** The package compressed, so that its Content-Length counts fewer bytes than the decoded body. */
+function gzipped(): Answer {
+  const body = gzipSync(pkg);
+  return reply(200, body, { "content-encoding": "gzip", "content-length": String(body.length) });
+}
+
 type Folder = Record<string, string | Uint8Array | "dir">;
 
 interface Fault {
@@ -58,6 +76,8 @@ interface Fault {
   after: string[];
   requests: number;
   totals?: (number | null)[];
+  /** The most bytes that may be taken in before the failure. */
+  maxReceived?: number;
   /** The package file's write that fails, as a full disk would (1 = the first). */
   failingWrite?: number;
   /** A file operation that fails on every file. */
@@ -107,20 +127,51 @@ const faults: Fault[] = [
   {
     name: "no declared length, with sizeBytes",
     answer: chunked("end"),
-    release: { sizeBytes: 2_000 },
     outcome: "package",
     after: [finalName],
     requests: 1,
-    totals: [2_000],
+    totals: [pkg.length],
   },
   {
     name: "a declared length other than sizeBytes",
     answer: chunked("end", { "content-length": String(pkg.length) }),
     release: { sizeBytes: 2_000 },
+    outcome: { error: UpdateDownloadException, message: /^Size mismatch$/ },
+    after: [],
+    requests: 1,
+    maxReceived: 2_000,
+  },
+  {
+    name: "a body longer than sizeBytes, with no declared length",
+    answer: chunked("end"),
+    release: { sizeBytes: 100_000 },
+    outcome: { error: UpdateDownloadException, message: /^Size mismatch$/ },
+    after: [],
+    requests: 1,
+    maxReceived: 100_000,
+  },
+  {
+    name: "a body that never ends",
+    answer: endless(),
+    outcome: { error: UpdateDownloadException, message: /^Size mismatch$/ },
+    after: [],
+    requests: 1,
+    maxReceived: pkg.length,
+  },
+  {
+    name: "a body shorter than sizeBytes",
+    answer: chunked("end"),
+    release: { sizeBytes: pkg.length + 1 },
+    outcome: { error: UpdateDownloadException, message: /^Size mismatch$/ },
+    after: [],
+    requests: 1,
+  },
+  {
+    name: "a gzip body longer than its declared length, within sizeBytes",
+    answer: gzipped(),
     outcome: "package",
     after: [finalName],
     requests: 1,
-    totals: [pkg.length],
   },
   {
     name: "a slow body whose every gap is within the limit, though the whole is not",
@@ -262,7 +313,7 @@ function release(fields: Fault["release"] = {}) {
     versionName: "0.11.0",
     apkUrl: `${server.url}/app/${finalName}`,
     sha256: pkgDigest,
-    sizeBytes: 1_000_000,
+    sizeBytes: pkg.length,
     ...fields,
   });
 }
@@ -309,6 +360,9 @@ describe("AppUpdater.download", () => {
       expect([...new Set(progress.map(([, total]) => total))]).toEqual(fault.totals);
       expect(progress.at(-1)?.[0]).toBe(pkg.length);
     }
+    if (fault.maxReceived !== undefined) {
+      expect(Math.max(0, ...progress.map(([received]) => received))).toBeLessThanOrEqual(fault.maxReceived);
+    }
     if (progress.length > 0) {
       expect(progress.map(([received]) => received)).toEqual(
         [...progress.map(([r]) => r)].sort((a, b) => a - b),
@@ -331,6 +385,21 @@ describe("AppUpdater.download", () => {
     if (exists) expect(readFileSync(outside, "utf8")).toBe("keep");
     expect(listing()).toEqual([finalName]);
     expect(lstatSync(join(directory, finalName)).isFile()).toBe(true);
+  });
+
+  it.each([
+    ["an existing file", true],
+    ["no file yet", false],
+  ])("leaves no link planted at the final name, to %s, after a failed download", async (_, exists) => {
+    const outside = join(root, "outside.txt");
+    if (exists) writeFileSync(outside, "keep");
+    mkdirSync(directory, { recursive: true });
+    symlinkSync(outside, join(directory, finalName));
+    server.answer(chunked("end"));
+    await expect(updater().download(release({ sha256: "0".repeat(64) }))).rejects.toThrow("SHA-256 mismatch");
+    expect(listing()).toEqual([]);
+    expect(readdirSync(root).sort()).toEqual(exists ? ["outside.txt", "updates"] : ["updates"]);
+    if (exists) expect(readFileSync(outside, "utf8")).toBe("keep");
   });
 
   it("fails at once, creating nothing, when the directory is unknown", async () => {

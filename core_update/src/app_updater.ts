@@ -36,6 +36,9 @@ export interface HttpClient {
 
 export const defaultUpdateTimeoutMs = 15_000;
 
+/** The most a manifest may weigh; more is refused before it is held whole. */
+export const maxManifestBytes = 1024 * 1024;
+
 /** Redirects followed for one fetch, each only to an address the package URL rule allows. */
 export const maxRedirects = 5;
 
@@ -96,8 +99,11 @@ export class AppUpdater {
       await discardBody(response);
       throw new HttpException(response.status, url);
     }
-    const body = await withinTimeLimit(response.arrayBuffer(), this.timeoutMs, `body of ${url}`, () =>
-      abort.abort(),
+    const body = await withinTimeLimit(
+      bodyWithin(response, maxManifestBytes, url),
+      this.timeoutMs,
+      `body of ${url}`,
+      () => abort.abort(),
     );
     let text: string;
     try {
@@ -122,6 +128,9 @@ export class AppUpdater {
       return finalPath;
     }
     await this._deleteOldDownloads(directory);
+    // A link planted at the final name would otherwise outlive a failed download.
+    const standing = await this.files.stat(finalPath);
+    if (standing !== null && standing.kind !== "directory") await this.files.delete(finalPath);
     const partPath = `${finalPath}.part`;
     try {
       await this._fetchPackage(release, partPath, onProgress);
@@ -163,7 +172,11 @@ export class AppUpdater {
       await discardBody(response);
       throw new UpdateDownloadException(`HTTP ${response.status}`);
     }
-    const total = declaredLength(response) ?? release.sizeBytes;
+    const declared = declaredLength(response);
+    const total = declared ?? release.sizeBytes;
+    // Each length announced bounds the body; a decoded body is not the length its header counts.
+    const bounds = [release.sizeBytes, isEncoded(response) ? null : declared].filter((n) => n !== null);
+    const limit = Math.min(...bounds);
     const reader = (response.body ?? emptyBody()).getReader();
     const sink = new _DigestSink();
     let part: FileWriter | null = null;
@@ -176,11 +189,13 @@ export class AppUpdater {
           abort.abort(),
         );
         if (next.done) break;
+        if (received + next.value.length > limit) throw new UpdateDownloadException("Size mismatch");
         await digest.add(next.value);
         await part.write(next.value);
         received += next.value.length;
         onProgress(received, total);
       }
+      if (bounds.some((n) => n !== received)) throw new UpdateDownloadException("Size mismatch");
       await part.close();
       digest.close();
     } catch (failure) {
@@ -248,6 +263,35 @@ function declaredLength(response: Response): number | null {
   const header = response.headers.get("content-length");
   if (header === null || !/^[0-9]+$/.test(header.trim())) return null;
   return Number(header.trim());
+}
+
+function isEncoded(response: Response): boolean {
+  const encoding = response.headers.get("content-encoding");
+  return encoding !== null && encoding.trim().toLowerCase() !== "identity";
+}
+
+/** The whole body, read chunk by chunk and refused as soon as it passes `limit` bytes. */
+async function bodyWithin(response: Response, limit: number, url: string): Promise<Uint8Array> {
+  const reader = (response.body ?? emptyBody()).getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (true) {
+    const next = await reader.read();
+    if (next.done) break;
+    size += next.value.length;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw new FormatException(`${url} is larger than ${limit} bytes`);
+    }
+    chunks.push(next.value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 // Cancelling frees the connection without waiting on a body of unknown size.

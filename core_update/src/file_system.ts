@@ -28,7 +28,7 @@ export interface FileSystem {
   createDirectory(path: string): Promise<void>;
   /** The direct entries of a directory. */
   list(path: string): Promise<DirectoryEntry[]>;
-  /** null when nothing exists at the path. */
+  /** null when nothing exists at the path; a link is "other", never what it points to. */
   stat(path: string): Promise<FileStat | null>;
   /** The file's content, chunk by chunk, never whole. */
   readChunks(path: string): AsyncIterable<Uint8Array>;

@@ -1,5 +1,5 @@
 import { constants, createReadStream } from "node:fs";
-import { mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
+import { lstat, mkdir, open, readdir, rename, rm } from "node:fs/promises";
 import type { DirectoryEntry, EntryKind, FileStat, FileSystem, FileWriter } from "./file_system.ts";
 
 const readChunkBytes = 64 * 1024;
@@ -20,7 +20,8 @@ export class NodeFileSystem implements FileSystem {
 
   async stat(path: string): Promise<FileStat | null> {
     try {
-      const s = await stat(path);
+      // The entry itself, as list() reports it: a link is "other", whatever it points to.
+      const s = await lstat(path);
       const kind: EntryKind = s.isFile() ? "file" : s.isDirectory() ? "directory" : "other";
       return { kind, size: s.size };
     } catch (e) {

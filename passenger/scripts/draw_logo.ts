@@ -2,10 +2,13 @@
  * Draws the app's logo, assets/branding/sabrel_logo.png: a brand-red disc
  * crossed by a night-coloured road shaped as an S, with an amber centre line;
  * and the favicon, assets/branding/sabrel_icon.png, the same mark drawn bolder
- * for its 16 to 48 pixels. Run with `npx tsx passenger/scripts/draw_logo.ts`;
- * the PNGs are committed.
+ * for its 16 to 48 pixels; and the installed app's icons under public/icons/: 192 and
+ * 512 px, and a maskable 512 px one, the disc inside the safe circle on a night field, so
+ * a launcher's mask of any shape cuts only the field. Run with
+ * `npx tsx passenger/scripts/draw_logo.ts`; the PNGs are committed.
  */
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32, deflateSync } from "node:zlib";
 
@@ -76,9 +79,19 @@ const logoStroke: Stroke = {
 // At favicon size the logo's hairline edge and thin dashes fall below a pixel.
 const iconStroke: Stroke = { roadHalfWidth: 0.17, edgeHalfWidth: 0.03, dashHalfWidth: 0.05, dashEvery: 0.3 };
 
-function drawLogo(SIZE: number, stroke: Stroke): Uint8Array {
+/** How a picture frames the disc: its radius in half-widths of the picture, and what lies behind it. */
+interface Frame {
+  readonly discScale: number;
+  readonly field: Rgb | null;
+}
+
+const bare: Frame = { discScale: 1, field: null };
+// A maskable icon's safe zone is the centred circle of 40 % of its width in radius.
+const maskable: Frame = { discScale: 0.78, field: NIGHT };
+
+function drawLogo(SIZE: number, stroke: Stroke, frame: Frame = bare): Uint8Array {
   const rgba = new Uint8Array(SIZE * SIZE * 4);
-  const pixel = 2 / SIZE;
+  const pixel = 2 / SIZE / frame.discScale;
   const path = sPath(0.3);
   const lengths = [0];
   for (let i = 1; i < path.length; i++) {
@@ -94,9 +107,13 @@ function drawLogo(SIZE: number, stroke: Stroke): Uint8Array {
 
   for (let row = 0; row < SIZE; row++) {
     for (let col = 0; col < SIZE; col++) {
-      const p = { x: (col + 0.5) * pixel - 1, y: (row + 0.5) * pixel - 1 };
+      const p = { x: ((col + 0.5) * 2) / SIZE - 1, y: ((row + 0.5) * 2) / SIZE - 1 };
+      p.x /= frame.discScale;
+      p.y /= frame.discScale;
       const r = Math.hypot(p.x, p.y);
       const disc = coverage(r - 0.97, pixel);
+      const at = (row * SIZE + col) * 4;
+      if (frame.field) rgba.set([...frame.field, 255], at);
       if (disc === 0) continue;
 
       // A slightly deeper red towards the rim gives the disc some depth.
@@ -107,8 +124,11 @@ function drawLogo(SIZE: number, stroke: Stroke): Uint8Array {
       const inDash = (s + (dashLength - dashPeriod) / 2 + dashPeriod) % dashPeriod < dashLength;
       if (inDash) colour = mix(colour, AMBER, coverage(d - dashHalfWidth, pixel));
 
-      const at = (row * SIZE + col) * 4;
-      rgba.set([...colour.map(Math.round), Math.round(disc * 255)], at);
+      if (frame.field) {
+        rgba.set([...mix(frame.field, colour, disc).map(Math.round), 255], at);
+      } else {
+        rgba.set([...colour.map(Math.round), Math.round(disc * 255)], at);
+      }
     }
   }
   return rgba;
@@ -221,12 +241,16 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-for (const [file, size, stroke] of [
-  ["sabrel_logo.png", LOGO_SIZE, logoStroke],
-  ["sabrel_icon.png", ICON_SIZE, iconStroke],
+for (const [file, size, stroke, frame] of [
+  ["assets/branding/sabrel_logo.png", LOGO_SIZE, logoStroke, bare],
+  ["assets/branding/sabrel_icon.png", ICON_SIZE, iconStroke, bare],
+  ["public/icons/sabrel_192.png", 192, logoStroke, bare],
+  ["public/icons/sabrel_512.png", 512, logoStroke, bare],
+  ["public/icons/sabrel_maskable_512.png", 512, logoStroke, maskable],
 ] as const) {
-  const target = fileURLToPath(new URL(`../assets/branding/${file}`, import.meta.url));
-  const png = encodePng(size, size, drawLogo(size, stroke));
+  const target = fileURLToPath(new URL(`../${file}`, import.meta.url));
+  mkdirSync(dirname(target), { recursive: true });
+  const png = encodePng(size, size, drawLogo(size, stroke, frame));
   writeFileSync(target, png);
   console.log(`wrote ${target}: ${size} px, ${png.length} bytes`);
 }

@@ -45,7 +45,7 @@ export class FavouritesStore {
     return places;
   }
 
-  /** Stores the place, or with null forgets the slot. */
+  /** Stores the place, or with null forgets the slot; fails when storage refuses it. */
   async save(favourite: Favourite, point: LonLat | null): Promise<void> {
     if (point === null) await this._preferences.remove(this._key(favourite));
     else

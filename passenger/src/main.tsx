@@ -3,14 +3,18 @@ import {
   IdentityStore,
   MapHostContext,
   MotionSettingContext,
+  PhoneIdentity,
+  randomId,
   SabrelServer,
   systemTimers,
+  WatchedPreferences,
 } from "@sabrel/live";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import logoUrl from "../assets/branding/sabrel_logo.png";
 import { applyTheme } from "./apply_theme.ts";
 import { type BrowserHost, browserHost } from "./browser/host.ts";
+import { registerWorker } from "./browser/register_worker.ts";
 import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
 import { loadHome } from "./loading.ts";
@@ -39,8 +43,10 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   const host = browserHost();
   const { settings } = host;
-  const store = new IdentityStore(host.preferences, role);
-  const identity = await store.load();
+  const preferences = new WatchedPreferences(host.preferences);
+  const store = new IdentityStore(preferences, role);
+  // Storage that cannot even be read still gets a first screen, with an id for this run.
+  const identity = await store.load().catch(() => new PhoneIdentity(`${role}-${randomId()}`, "", ""));
   // The home screen's code: a later start shows it first, so it is fetched at once; a first run
   // shows the setup screen first, so it waits until that has painted. A failure here is seen
   // again where the home screen needs the code.
@@ -58,7 +64,8 @@ async function main(): Promise<void> {
               store={store}
               identity={identity}
               logoUrl={logoUrl}
-              favourites={new FavouritesStore(host.preferences)}
+              favourites={new FavouritesStore(preferences)}
+              storageFailed={preferences.writeFailed}
               platform={homePlatform(host)}
               makeServer={(deviceId) =>
                 new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
@@ -70,6 +77,8 @@ async function main(): Promise<void> {
       </BackNavigationContext.Provider>
     </StrictMode>,
   );
+  // The offline start's worker, after the first screen: it costs the first visit nothing.
+  void registerWorker(settings.mapStyleUrl);
 }
 
 void main();

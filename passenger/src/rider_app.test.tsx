@@ -1,5 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
-import { IdentityStore } from "@sabrel/live";
+import { IdentityStore, MemoryPreferences, WatchedPreferences } from "@sabrel/live";
 import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -56,6 +56,43 @@ describe("RiderApp", () => {
     expect(screen.queryByTestId("riderHome")).toBeNull();
     expect(app.preferences.snapshot()["sabrel.rider.name"]).toBeUndefined();
     expect(app.servers).toEqual([]);
+  });
+
+  it("on a first run with storage refusing writes, asks for a name and says the save and storage failed", async () => {
+    const user = userEvent.setup();
+    const fakes = homeFakes();
+    const preferences = new WatchedPreferences({
+      get: (key) => new MemoryPreferences().get(key),
+      set: () => Promise.reject(new DOMException("full", "QuotaExceededError")),
+      remove: () => Promise.reject(new DOMException("full", "QuotaExceededError")),
+    });
+    const store = new IdentityStore(preferences, "rider");
+    const identity = await store.load();
+    render(
+      <TestHosts view={new RecordingMapView()}>
+        <RiderApp
+          store={store}
+          identity={identity}
+          logoUrl="logo.png"
+          favourites={new FavouritesStore(preferences)}
+          styleUrl={testStyleUrl}
+          platform={fakes.platform}
+          makeServer={(deviceId) => new FakeHomeServer(deviceId)}
+          storageFailed={preferences.writeFailed}
+        />
+      </TestHosts>,
+    );
+    expect(field().value).toBe("");
+    const line = screen.getByTestId("storageRefused");
+    expect(line.textContent).toBe(
+      "Mémoire du téléphone pleine : rien n'est gardé  ·  الذاكرة ديال التيليفون عامرة: حتى حاجة ما كتتسجّل",
+    );
+    await user.type(field(), "Amina");
+    await user.click(screen.getByTestId("saveButton"));
+    expect(await screen.findByTestId("saveFailed")).not.toBeNull();
+    expect(screen.queryByTestId("riderHome")).toBeNull();
+    await user.click(line);
+    expect(screen.queryByTestId("storageRefused")).toBeNull();
   });
 
   it("on a later start whose home code has come, shows the home screen in its first render", async () => {

@@ -1,5 +1,13 @@
 import { AppLocale } from "@sabrel/core-app";
-import { Bi, type IdentityStore, type PhoneIdentity, SetupScreen } from "@sabrel/live";
+import {
+  Bi,
+  type IdentityStore,
+  NoticeLine,
+  type ObservableValue,
+  type PhoneIdentity,
+  SetupScreen,
+  useObservable,
+} from "@sabrel/live";
 import { lazy, Suspense, useCallback, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import { LazyPiecesContext } from "./lazy_pieces_context.ts";
@@ -8,6 +16,11 @@ import type { HomePlatform } from "./rider_home/home_platform.ts";
 import type { HomeServer } from "./rider_home/home_state.tsx";
 
 export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بلاصة فالطاكسي");
+/** Shown once the phone's storage has refused a write: what the passenger sets lasts this visit only. */
+export const storageRefusedText = new Bi(
+  "Mémoire du téléphone pleine : rien n'est gardé",
+  "الذاكرة ديال التيليفون عامرة: حتى حاجة ما كتتسجّل",
+);
 
 const LazyRiderHome = lazy(async () => ({ default: (await loadHome()).RiderHome }));
 
@@ -25,6 +38,8 @@ export interface RiderAppProps {
   makeServer: (deviceId: string) => HomeServer;
   /** The map's vector style. */
   styleUrl: string;
+  /** True once storage has refused a write. */
+  storageFailed?: ObservableValue<boolean>;
 }
 
 /** The root: the setup screen while the passenger has no name or is editing it, else the home screen. */
@@ -36,6 +51,7 @@ export function RiderApp({
   platform,
   makeServer,
   styleUrl,
+  storageFailed,
 }: RiderAppProps) {
   const [_identity, setIdentity] = useState(identity);
   const [_editing, setEditing] = useState(false);
@@ -57,6 +73,7 @@ export function RiderApp({
   return (
     <AppLocale.Provider value={appLocale}>
       <LazyPiecesContext.Provider value={lazyPieces}>
+        {storageFailed ? <StorageRefusedLine failed={storageFailed} /> : null}
         {_needsSetup ? (
           <SetupScreen
             title={appTitle}
@@ -81,6 +98,32 @@ export function RiderApp({
         )}
       </LazyPiecesContext.Provider>
     </AppLocale.Provider>
+  );
+}
+
+/** Over every screen, at the top, until the passenger taps it away. */
+function StorageRefusedLine({ failed }: { failed: ObservableValue<boolean> }) {
+  const { value } = useObservable(failed);
+  const [dismissed, setDismissed] = useState(false);
+  if (!value || dismissed) return null;
+  return (
+    <button
+      type="button"
+      onClick={() => setDismissed(true)}
+      style={{
+        position: "fixed",
+        zIndex: 1000,
+        insetInline: "calc(12px + var(--safe-left, 0px))",
+        top: "calc(8px + var(--safe-top, 0px))",
+        padding: 0,
+        border: "none",
+        background: "none",
+        font: "inherit",
+        textAlign: "start",
+      }}
+    >
+      <NoticeLine text={storageRefusedText} testId="storageRefused" />
+    </button>
   );
 }
 

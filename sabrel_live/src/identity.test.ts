@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { IdentityStore, idAlphabet, randomId } from "./identity.ts";
-import { MemoryPreferences } from "./platform/preferences.ts";
+import { MemoryPreferences, WatchedPreferences } from "./platform/preferences.ts";
 import type { SecureRandom } from "./platform/secure_random.ts";
 
 /** Hands out the scripted bytes in order, then starts again. */
@@ -63,6 +63,52 @@ describe("IdentityStore", () => {
     const identity = await new IdentityStore(preferences, "rider", new ScriptedRandom(range(0, 12))).load();
     expect(identity.deviceId).toBe("rider-abcdefghijkl");
     expect(await preferences.get("sabrel.rider.deviceId")).toBe("rider-abcdefghijkl");
+  });
+
+  it.each([
+    ["upper-case letters", "rider-ABCDEFGHIJKL"],
+    ["one character short", "rider-abc123def45"],
+    ["one character over", "rider-abc123def4567"],
+    ["another role", "driver-abc123def456"],
+    ["a space at the end", "rider-abc123def45 "],
+    ["no role", "abc123def456"],
+    ["markup", "<img src=x onerror=alert(1)>"],
+  ])("replaces a stored device id with %s by a new one", async (_name, stored) => {
+    const preferences = new MemoryPreferences({
+      "sabrel.rider.deviceId": stored,
+      "sabrel.rider.name": "Omar",
+    });
+    const identity = await new IdentityStore(preferences, "rider", new ScriptedRandom(range(0, 12))).load();
+    expect([identity.deviceId, identity.name]).toEqual(["rider-abcdefghijkl", "Omar"]);
+    expect(await preferences.get("sabrel.rider.deviceId")).toBe("rider-abcdefghijkl");
+  });
+
+  it("never touches a well-formed device id", async () => {
+    const preferences = new MemoryPreferences({ "sabrel.rider.deviceId": "rider-z09a8b7c6d5e" });
+    const writes: string[] = [];
+    const watched = Object.assign(Object.create(preferences) as MemoryPreferences, {
+      set: async (key: string, value: string) => {
+        writes.push(key);
+        await preferences.set(key, value);
+      },
+    });
+    expect((await new IdentityStore(watched, "rider").load()).deviceId).toBe("rider-z09a8b7c6d5e");
+    expect(writes).toEqual([]);
+  });
+
+  it("starts with a new device id that storage refuses, and keeps it for the rest of the run", async () => {
+    const refusing = new WatchedPreferences({
+      get: async () => null,
+      set: () => Promise.reject(new DOMException("quota", "QuotaExceededError")),
+      remove: () => Promise.reject(new DOMException("quota", "QuotaExceededError")),
+    });
+    const store = new IdentityStore(refusing, "rider");
+    const first = await store.load();
+    expect(first).toMatchObject({ name: "", plate: "", isComplete: false });
+    expect(first.deviceId).toMatch(/^rider-[a-z0-9]{12}$/);
+    expect((await store.load()).deviceId).toBe(first.deviceId);
+    expect(refusing.writeFailed.value).toBe(true);
+    await expect(store.save("Amina", "")).rejects.toThrow("quota");
   });
 
   it("saves name and plate trimmed and returns them read back", async () => {

@@ -70,12 +70,30 @@ export class IdentityStore {
     return identityKey(this.role, "trip");
   }
 
-  /** Reads the identity, making the device id on the first run; trims nothing. */
+  /** A device id made when storage refused to keep it: the same one for the rest of this run. */
+  private _unsavedId: string | null = null;
+
+  /** Whether a stored device id is one this store could have made for its role. */
+  _isWellFormedId(id: string): boolean {
+    const prefix = `${this.role}-`;
+    if (!id.startsWith(prefix) || id.length !== prefix.length + idLength) return false;
+    return [...id.slice(prefix.length)].every((c) => idAlphabet.includes(c));
+  }
+
+  /**
+   * Reads the identity, making the device id on the first run, or in place of a stored one it
+   * could not have made; trims nothing. Storage that refuses the new id does not stop the start.
+   */
   async load(): Promise<PhoneIdentity> {
     let deviceId = await this._preferences.get(this._idKey);
-    if (!deviceId) {
-      deviceId = `${this.role}-${randomId(this._random)}`;
-      await this._preferences.set(this._idKey, deviceId);
+    if (deviceId === null || !this._isWellFormedId(deviceId)) {
+      deviceId = this._unsavedId ?? `${this.role}-${randomId(this._random)}`;
+      try {
+        await this._preferences.set(this._idKey, deviceId);
+        this._unsavedId = null;
+      } catch {
+        this._unsavedId = deviceId;
+      }
     }
     const name = (await this._preferences.get(this._nameKey)) ?? "";
     const plate = (await this._preferences.get(this._plateKey)) ?? "";

@@ -7,4 +7,5 @@ export * from "./design/index.ts";
 export * from "./widgets/index.ts";
 export * from "./menu_kit/index.ts";
 export * from "./setup_screen.tsx";
+export * from "./notice_line.tsx";
 export * from "./problem_strip.tsx";

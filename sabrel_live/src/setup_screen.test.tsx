@@ -140,11 +140,22 @@ describe("SetupScreen", () => {
     const { field, button, calls, finishers, failures } = show("Nadia");
     await userEvent.click(button);
     const failure = new Error("storage full");
+    expect(screen.queryByTestId("saveFailed")).toBeNull();
     await act(async () => finishers[0]?.reject(failure));
     expect(failures).toEqual([failure]);
+    const line = screen.getByTestId("saveFailed");
+    expect([line.getAttribute("role"), line.textContent]).toEqual([
+      "alert",
+      "Pas enregistré, réessayez  ·  ما تسجّلش، عاود",
+    ]);
+    expect(screen.getByText("ما تسجّلش، عاود").getAttribute("dir")).toBe("rtl");
     expect(button.disabled).toBe(false);
     await userEvent.click(button);
     expect(calls).toHaveLength(2);
     expect(field.value).toBe("Nadia");
+    // Gone while the next try runs, and for good once it succeeds.
+    expect(screen.queryByTestId("saveFailed")).toBeNull();
+    await act(async () => finishers[1]?.resolve());
+    expect(screen.queryByTestId("saveFailed")).toBeNull();
   });
 });

@@ -2,9 +2,10 @@ import arrowForward from "@material-symbols/svg-400/rounded/arrow_forward.svg";
 import person from "@material-symbols/svg-400/rounded/person.svg";
 import wavingHand from "@material-symbols/svg-400/rounded/waving_hand.svg";
 import { useAsyncAction } from "@sabrel/core-app";
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { Bi } from "./bi.ts";
 import { Headline, Icon, palette } from "./design/index.ts";
+import { NoticeLine } from "./notice_line.tsx";
 import { GlowButton } from "./widgets/glow_button.tsx";
 
 /** The longest name, in code points like the check's minimum. */
@@ -14,6 +15,8 @@ export const nameTooShortText = "✍️  2+";
 export const nameLabel = new Bi("Prénom", "السمية");
 /** The save button's name: the button shows only an arrow. */
 export const saveLabel = new Bi("Enregistrer", "سجّل");
+/** Shown under the button when the save failed; the passenger may tap again. */
+export const saveFailedText = new Bi("Pas enregistré, réessayez", "ما تسجّلش، عاود");
 
 /** The name cut to its first `nameMaxLength` code points. */
 export function limitName(name: string): string {
@@ -37,7 +40,7 @@ export interface SetupScreenProps {
   logoUrl: string;
   /** The root's save: stores the trimmed name and plate. */
   onSave(name: string, plate: string): Promise<void>;
-  /** Where a failed save goes; without it the failure stays unhandled, for the host to report. */
+  /** Also told of a failed save, which the screen shows in any case. */
   onSaveFailed?(error: unknown): void;
 }
 
@@ -53,6 +56,7 @@ export function SetupScreen({
   const [name, setName] = useState(startName);
   const plate = startPlate;
   const [error, setError] = useState<string | null>(null);
+  const [saveFailed, setSaveFailed] = useState(false);
   // Busy until the save ends, failed or not, so a failed save can be tried again; a tap that lands
   // before the disabled button is drawn still finds the screen busy.
   const saving = useAsyncAction(async () => {
@@ -62,12 +66,16 @@ export function SetupScreen({
     try {
       await onSave(name.trim(), plate.trim());
     } catch (failure) {
+      if (saving.mounted()) setSaveFailed(true);
       onSaveFailed?.(failure);
     }
   });
   const busy = saving.busy;
 
-  const run = () => void saving.run();
+  const run = () => {
+    setSaveFailed(false);
+    void saving.run();
+  };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -120,7 +128,21 @@ export function SetupScreen({
             onTap={busy ? null : run}
           />
         </div>
+        {saveFailed ? <SaveFailedLine /> : null}
       </form>
+    </div>
+  );
+}
+
+/** The failed save's line, brought into view: on a short screen it sits below the fold. */
+function SaveFailedLine() {
+  const line = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    line.current?.scrollIntoView?.({ block: "nearest" });
+  }, []);
+  return (
+    <div ref={line}>
+      <NoticeLine text={saveFailedText} testId="saveFailed" />
     </div>
   );
 }

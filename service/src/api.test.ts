@@ -227,6 +227,15 @@ describe("refusals", () => {
     ],
     ["an empty name", "POST", "a=request_create", json, create({ rider_name: "  " }), 400, "bad_request"],
     [
+      "a name of 41 code points",
+      "POST",
+      "a=request_create",
+      json,
+      create({ rider_name: "😀".repeat(41) }),
+      400,
+      "bad_request",
+    ],
+    [
       "a body over the limit",
       "POST",
       "a=client_log",
@@ -327,6 +336,23 @@ describe("refusals", () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect(answers.find((a) => a.status === 409)?.json.error).toBe("car_full");
     expect(t.service.store.route("t-last")?.seatsFree).toBe(0);
+  });
+});
+
+describe("the passenger's name", () => {
+  it.each([
+    ["40 emoji, each two UTF-16 units", "😀".repeat(40), "😀".repeat(40)],
+    ["40 letters within spaces", ` ${"é".repeat(40)} `, "é".repeat(40)],
+  ])("takes %s, as the setup allows", async (_name, riderName, kept) => {
+    const fresh = await startTestService();
+    try {
+      await fresh.scenario("world", { routes: [taxi("t-1")] });
+      const body = { ...createBody(riderA, "1", "t-1"), rider_name: riderName };
+      expect((await fresh.call("request_create", { body })).status).toBe(200);
+      expect(fresh.service.store.request(`${riderA}-1`)?.riderName).toBe(kept);
+    } finally {
+      await fresh.close();
+    }
   });
 });
 

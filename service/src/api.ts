@@ -24,6 +24,9 @@ export const pointValueDh = 2.5;
 export const nearM = 2000;
 const serviceVersion = "0.10.0";
 
+/** The longest first name, in code points, as the setup screen allows it. */
+const riderNameMaxPoints = 40;
+
 export interface ApiOptions {
   readonly simulator: Simulator;
   readonly apiKey: string;
@@ -151,8 +154,11 @@ function actions(sim: Simulator, log: (line: string) => void): Record<string, Ac
           throw badRequest("request_id must be the device id, a hyphen and a suffix");
         if ("rider_id" in body && body.rider_id !== deviceId)
           throw badRequest("rider_id must be the device id");
-        const riderName = bodyText(body, "rider_name", 60).trim();
+        // The app's own rule: at most 40 code points, counted once the spaces around are gone.
+        const riderName = bodyText(body, "rider_name", 4 * riderNameMaxPoints).trim();
         if (riderName.length === 0) throw badRequest("member rider_name must not be empty");
+        if ([...riderName].length > riderNameMaxPoints)
+          throw badRequest(`member rider_name is longer than ${riderNameMaxPoints} code points`);
         const created = sim.create(
           {
             requestId,

@@ -1,9 +1,11 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { byteRange, contentSecurityPolicy } from "./app_host.ts";
 import { startTestService, type TestService } from "./test_support.ts";
 
 let appDir: string;
@@ -164,5 +166,104 @@ describe("app host", () => {
     expect(answer.text).toContain("/api/index.php");
     expect(answer.text).toContain("/app/update.json");
     expect(answer.text).toContain("/map/style.json");
+  });
+});
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+describe("security headers", () => {
+  it.each([
+    ["no inline script", '<script type="module" src="/assets/main.js"></script>', []],
+    [
+      "one inline script",
+      "<script>document.documentElement.dataset.start = '1';</script>",
+      ["document.documentElement.dataset.start = '1';"],
+    ],
+    [
+      "two, beside a file script",
+      '<SCRIPT>a()</SCRIPT><script type="module" crossorigin src="/x.js"></script><script type="module">\n b();\n</script >',
+      ["a()", "\n b();\n"],
+    ],
+  ])("admit by its hash each inline script of a page with %s", (_name, html, inline) => {
+    const policy = contentSecurityPolicy(`<!doctype html><head>${html}</head>`);
+    expect(policy.split("; ")).toEqual([
+      "default-src 'self'",
+      ["script-src 'self' 'wasm-unsafe-eval'", ...inline.map(sha256)].join(" "),
+      "worker-src 'self' blob:",
+      "connect-src 'self' data: blob:",
+      "img-src 'self' data: blob:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+    ]);
+  });
+
+  it.each(["/", "/assets/main.js", "/assets/logo-DyIhbqwj.png", "/assets/missing.js"])(
+    "go with %s, the policy made from the build's page and following a rebuild",
+    async (path) => {
+      const dir = mkdtempSync(join(tmpdir(), "sabrel-app-"));
+      mkdirSync(join(dir, "assets"));
+      writeFileSync(join(dir, "assets", "main.js"), "1");
+      writeFileSync(join(dir, "assets", "logo-DyIhbqwj.png"), png);
+      writeFileSync(join(dir, "index.html"), "<script>one()</script>");
+      const t = await startTestService({ appDir: dir });
+      try {
+        const first = await rawGet(t, path);
+        expect(first.headers["x-content-type-options"]).toBe("nosniff");
+        expect(first.headers["referrer-policy"]).toBe("no-referrer");
+        expect(first.headers["content-security-policy"]).toBe(
+          contentSecurityPolicy("<script>one()</script>"),
+        );
+        writeFileSync(join(dir, "index.html"), "<script>two()</script><!-- longer -->");
+        const second = await rawGet(t, path);
+        expect(second.headers["content-security-policy"]).toContain(sha256("two()"));
+        expect(second.headers["content-security-policy"]).not.toContain(sha256("one()"));
+      } finally {
+        await t.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe("byte ranges", () => {
+  it.each<[string, ReturnType<typeof byteRange>]>([
+    ["bytes=0-9", { start: 0, end: 9 }],
+    ["bytes=300-", { start: 300, end: 307 }],
+    ["bytes=-8", { start: 300, end: 307 }],
+    ["bytes=-1000", { start: 0, end: 307 }],
+    ["bytes=300-5000", { start: 300, end: 307 }],
+    ["bytes=308-", "unsatisfiable"],
+    ["bytes=-0", "unsatisfiable"],
+    ["bytes=9-3", null],
+    ["bytes=0-1, 4-5", null],
+    ["items=0-1", null],
+    ["bytes=-", null],
+  ])("read %s of 308 bytes as %j", (header, range) => {
+    expect(byteRange(header, 308)).toEqual(range);
+  });
+
+  it.each([
+    ["a range", { range: "bytes=2-5" }, 206, "bytes 2-5/308", png.subarray(2, 6)],
+    ["a range past the end", { range: "bytes=400-" }, 416, "bytes */308", Buffer.alloc(0)],
+    ["several ranges", { range: "bytes=0-1,3-4" }, 200, undefined, png],
+    ["a range under If-Range", { range: "bytes=2-5", "if-range": '"x"' }, 200, undefined, png],
+  ])("answer %s of an image as HTTP says", async (_name, headers, status, contentRange, body) => {
+    const answer = await rawGet(built, "/assets/logo-DyIhbqwj.png", headers);
+    expect([answer.status, answer.headers["content-range"], answer.headers["accept-ranges"]]).toEqual([
+      status,
+      contentRange,
+      "bytes",
+    ]);
+    expect(answer.body.equals(body)).toBe(true);
+  });
+
+  it("sends a compressed file whole, whatever range is asked", async () => {
+    const answer = await rawGet(built, "/assets/rider_app-Ab3_x-9Z.js", {
+      "accept-encoding": "gzip",
+      range: "bytes=0-9",
+    });
+    expect([answer.status, answer.headers["accept-ranges"]]).toEqual([200, "none"]);
+    expect(gunzipSync(answer.body).toString()).toBe(script);
   });
 });

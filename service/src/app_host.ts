@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, type Stats, statSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
@@ -36,6 +37,63 @@ const endpointsPage = `<!doctype html>
 </ul>
 </body></html>
 `;
+
+/** Inline scripts of a page: their text, as the browser hashes it. */
+const inlineScript = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/**
+ * The policy the app runs under: its own files only, each inline script of its page admitted by
+ * its hash, workers from blobs as well as files, and nothing may frame it.
+ */
+export function contentSecurityPolicy(indexHtml: string): string {
+  const hashes: string[] = [];
+  for (const [, attributes = "", text = ""] of indexHtml.matchAll(inlineScript)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`);
+  }
+  return [
+    "default-src 'self'",
+    // The updater's digest runs as WebAssembly, which the page compiles; no script is evaluated.
+    `script-src 'self' 'wasm-unsafe-eval'${hashes.map((h) => ` ${h}`).join("")}`,
+    "worker-src 'self' blob:",
+    // MapLibre fetches the kit's plain style from a data: address and marker images from blobs.
+    "connect-src 'self' data: blob:",
+    "img-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** What a production static host sends with every answer of the app's origin. */
+function sendSecurityHeaders(reply: FastifyReply, policy: string): void {
+  reply.header("x-content-type-options", "nosniff");
+  reply.header("referrer-policy", "no-referrer");
+  reply.header("content-security-policy", policy);
+}
+
+/** The single byte range a Range header asks of `size` bytes: null to send the whole, "unsatisfiable" for 416. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | "unsatisfiable" | null {
+  if (header === undefined) return null;
+  // Several ranges, other units or a malformed header: the whole file answers, as HTTP allows.
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (match === null) return null;
+  const [, first = "", last = ""] = match;
+  if (first === "" && last === "") return null;
+  if (first === "") {
+    const suffix = Number(last);
+    if (suffix === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  if (last !== "" && Number(last) < start) return null;
+  if (start >= size) return "unsatisfiable";
+  const end = last === "" ? size - 1 : Number(last);
+  return { start, end: Math.min(end, size - 1) };
+}
 
 /** A file of the app folder for a URL path, or null; never a path outside the folder. */
 export function appFile(appDir: string, urlPath: string): string | null {
@@ -148,11 +206,22 @@ class FileCache {
   private readonly _files = new Map<string, { version: string; prepared: Promise<PreparedFile> }>();
   private _build = "";
 
+  private _policy: Promise<string> | null = null;
+
   /** Forgets every file when index.html changes, so the files of old builds are let go. */
   noteBuild(indexStats: Stats): void {
     const build = versionOf(indexStats);
-    if (build !== this._build) this._files.clear();
+    if (build !== this._build) {
+      this._files.clear();
+      this._policy = null;
+    }
     this._build = build;
+  }
+
+  /** The build's policy, made from its index.html once per build. */
+  policy(indexFile: string): Promise<string> {
+    this._policy ??= readFile(indexFile, "utf8").then(contentSecurityPolicy, () => contentSecurityPolicy(""));
+    return this._policy;
   }
 
   /** The file as read; null when a rebuild removed it since it was found. */
@@ -203,6 +272,25 @@ function sendFile(
   if (request.headers["if-none-match"]?.split(",").some((tag) => tag.trim() === etag)) {
     return reply.code(304).send();
   }
+  if (coding !== "identity") {
+    // A range of a compressed body would depend on the coding chosen: the whole file answers.
+    reply.header("accept-ranges", "none");
+  } else {
+    reply.header("accept-ranges", "bytes");
+    // A weak validator never matches If-Range, so a conditional range gets the whole file.
+    const range =
+      request.headers["if-range"] === undefined
+        ? byteRange(request.headers.range, prepared.raw.length)
+        : null;
+    if (range === "unsatisfiable") {
+      reply.header("content-range", `bytes */${prepared.raw.length}`);
+      return reply.code(416).send();
+    }
+    if (range !== null) {
+      reply.header("content-range", `bytes ${range.start}-${range.end}/${prepared.raw.length}`);
+      return reply.code(206).send(prepared.raw.subarray(range.start, range.end + 1));
+    }
+  }
   return prepared.body(coding).then((body) => {
     if (body.coding !== "identity") reply.header("content-encoding", body.coding);
     return reply.send(body.bytes);
@@ -230,8 +318,14 @@ export function registerAppHost(app: FastifyInstance, appDir: string | null): vo
     // Looked up on each request, so a build made while the service runs is served at once.
     const root = appDir === null ? null : resolve(appDir);
     const index = root === null ? null : statIfFile(join(root, "index.html"));
+    if (root !== null && index !== null) cache.noteBuild(index);
+    sendSecurityHeaders(
+      reply,
+      root !== null && index !== null
+        ? await cache.policy(join(root, "index.html"))
+        : contentSecurityPolicy(""),
+    );
     if (reading && root !== null && index !== null && !path.startsWith("/api/")) {
-      cache.noteBuild(index);
       const file = appFile(root, path === "/" ? "/index.html" : path);
       const served = file ?? (extname(path) === "" ? join(root, "index.html") : null);
       const prepared = served === null ? null : await cache.get(served);

@@ -6,12 +6,15 @@ import stars from "@material-symbols/svg-400/rounded/stars-fill.svg";
 import {
   Bi,
   dh,
+  easeOutCubicCss,
   HiddenName,
   Icon,
   IconChip,
   MenuCard,
+  noValue,
   PointsCoin,
   palette,
+  pointsText,
   type RiderAccount,
   useAnimate,
   withOpacity,
@@ -35,7 +38,6 @@ export function nextGoal(points: number): number {
 }
 
 const fillMs = 900;
-const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /** The "=" between the terms of the exchange rule. */
 function Op() {
@@ -44,8 +46,10 @@ function Op() {
 
 /** A rounded bar that fills from empty to its value each time it is drawn anew. */
 function ProgressBar({ points }: { points: number }) {
-  const fraction = goalProgress(points);
-  const goal = nextGoal(points);
+  // Points that cannot be real fill nothing and name no goal.
+  const real = pointsText(points) !== noValue;
+  const fraction = real ? goalProgress(points) : 0;
+  const goal = real ? nextGoal(points) : goalStep;
   const name = useId();
   const animate = useAnimate();
   const fill = useRef<HTMLDivElement>(null);
@@ -54,7 +58,7 @@ function ProgressBar({ points }: { points: number }) {
     if (!animate || typeof fill.current?.animate !== "function") return;
     fill.current.animate([{ transform: "scaleX(0)" }, { transform: `scaleX(${fraction})` }], {
       duration: fillMs,
-      easing: easeOutCubic,
+      easing: easeOutCubicCss,
     });
   }, [fraction, animate]);
   return (
@@ -64,8 +68,8 @@ function ProgressBar({ points }: { points: number }) {
       aria-labelledby={name}
       aria-valuemin={goal - goalStep}
       aria-valuemax={goal}
-      aria-valuenow={points}
-      aria-valuetext={`${points} / ${goal}`}
+      aria-valuenow={real ? points : undefined}
+      aria-valuetext={real ? `${points} / ${goal}` : noValue}
       style={{
         flex: "1 1 auto",
         height: 12,
@@ -120,7 +124,7 @@ export function PointsCard({ account }: { account: RiderAccount }) {
             data-testid="pointsNextGoal"
             style={{ color: palette.white, fontWeight: 800, fontSize: 17, whiteSpace: "pre" }}
           >
-            {` ${nextGoal(account.points)}`}
+            {` ${pointsText(account.points) === noValue ? noValue : nextGoal(account.points)}`}
           </span>
         </div>
       </div>

@@ -165,6 +165,31 @@ describe("RiderAccountScreen", () => {
     expect(text("tripsCount")).toBe(String(row.points));
   });
 
+  it.each([
+    ["negative", -5, -2.5, -7],
+    ["too large to be real", 1e300, 1e300, 1e300],
+  ])("shows points, money and km that are %s as dashes", async (_name, points, value, km) => {
+    const trip = new RiderTrip({
+      at: new Date(2025, 2, 7),
+      driverName: "Omar",
+      plate: "1|أ|2",
+      seats: 1,
+      km,
+    });
+    await open([new RiderAccount({ points, value, pointValue: value, trips: [trip] })]);
+    const card = within(screen.getByTestId("pointsCard"));
+    expect(card.getByTestId("pointsValue").textContent).toBe("—");
+    expect([text("pointsMoney"), text("pointValue"), text("pointsNextGoal"), text("tripsCount")]).toEqual([
+      "= — DH",
+      "— DH",
+      " —",
+      "—",
+    ]);
+    const bar = card.getByRole("progressbar");
+    expect([bar.getAttribute("aria-valuenow"), bar.getAttribute("aria-valuetext")]).toEqual([null, "—"]);
+    expect(text("tripLine")).toBe("07/03/2025  ·  — km");
+  });
+
   it("writes each trip's line: date, km with one decimal rounded half up, seats from two", async () => {
     const trips = [
       new RiderTrip({

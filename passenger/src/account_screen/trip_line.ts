@@ -1,4 +1,4 @@
-import { dayMonth, type RiderTrip } from "@sabrel/live";
+import { dayMonth, farthestM, isRealMeasure, noValue, type RiderTrip } from "@sabrel/live";
 
 /**
  * One decimal with a comma, halves rounding up as written in decimal: 7.25 gives 7,3, and so does
@@ -12,7 +12,8 @@ export function oneDecimal(value: number): string {
 
 /** "07/03/2025  ·  12,3 km", then "  ·  3 💺" for two seats or more; the date in the phone's time. */
 export function tripLine(trip: RiderTrip): string {
-  const parts = [`${dayMonth(trip.at)}/${trip.at.getFullYear()}`, `${oneDecimal(trip.km)} km`];
+  const km = isRealMeasure(trip.km, farthestM / 1000) ? oneDecimal(trip.km) : noValue;
+  const parts = [`${dayMonth(trip.at)}/${trip.at.getFullYear()}`, `${km} km`];
   if (trip.seats >= 2) parts.push(`${trip.seats} 💺`);
   return parts.join("  ·  ");
 }

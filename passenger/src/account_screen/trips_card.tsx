@@ -8,6 +8,7 @@ import {
   MenuCard,
   PlateBadge,
   palette,
+  pointsText,
   type RiderAccount,
   TaxiPicture,
 } from "@sabrel/live";
@@ -27,7 +28,7 @@ export function TripsCard({ account }: { account: RiderAccount }) {
       testId="tripsCard"
       trailing={
         <span data-testid="tripsCount" style={{ color: palette.mutedGrey, fontWeight: 800, fontSize: 17 }}>
-          {account.points}
+          {pointsText(account.points)}
         </span>
       }
     >

@@ -12,14 +12,20 @@ import {
   type MapHost,
   type MotionSetting,
   ObservableValue,
+  type PageVisibility,
   type Preferences,
+  type ScreenWakeLock,
+  type TripNotifier,
   type UrlLauncher,
 } from "@sabrel/live";
 import { browserMapHost, browserPreferences, MediaQueryMotionSetting } from "@sabrel/live/browser";
+import { BrowserScreenWakeLock } from "./browser_wake_lock.ts";
+import { DocumentPageVisibility } from "./document_page_visibility.ts";
 import { GeolocationLocationServices } from "./geolocation_location_services.ts";
 import { HtmlAudioPlayer } from "./html_audio_player.ts";
 import { VibrationHaptics } from "./vibration_haptics.ts";
 import { WindowUrlLauncher } from "./window_url_launcher.ts";
+import { WorkerTripNotifier } from "./worker_trip_notifier.ts";
 
 export interface BrowserHost {
   readonly settings: AppSettings;
@@ -34,6 +40,9 @@ export interface BrowserHost {
   readonly backNavigation: BackNavigation;
   readonly mapHost: MapHost;
   readonly urls: UrlLauncher;
+  readonly visibility: PageVisibility;
+  readonly wakeLock: ScreenWakeLock;
+  readonly notifier: TripNotifier;
 }
 
 function createBrowserHost(): BrowserHost {
@@ -56,6 +65,13 @@ function createBrowserHost(): BrowserHost {
     backNavigation: new HistoryBackNavigation(window),
     mapHost: browserMapHost,
     urls: new WindowUrlLauncher(window),
+    visibility: new DocumentPageVisibility(document),
+    wakeLock: new BrowserScreenWakeLock("wakeLock" in navigator ? navigator.wakeLock : undefined),
+    notifier: new WorkerTripNotifier({
+      notification: typeof Notification === "function" ? Notification : undefined,
+      workerReady: "serviceWorker" in navigator ? navigator.serviceWorker.ready : undefined,
+      iconUrl: new URL("icons/sabrel_192.png", document.baseURI).href,
+    }),
   };
 }
 

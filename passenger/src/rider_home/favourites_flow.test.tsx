@@ -58,6 +58,31 @@ describe("favourites from the home screen", () => {
     expect(await stored(home)).toEqual([null, null]);
   });
 
+  it("a place storage refuses opens the sheet again, saying so, and a second try keeps it", async () => {
+    const fakes = homeFakes();
+    const set = fakes.preferences.set.bind(fakes.preferences);
+    let refusals = 1;
+    fakes.preferences.set = async (key, value) => {
+      if (key.startsWith("sabrel.rider.fav.") && refusals-- > 0)
+        throw new DOMException("full", "QuotaExceededError");
+      await set(key, value);
+    };
+    const home = await toResults(fakes);
+    fireEvent.click(screen.getByTestId("saveFavourite"));
+    expect(screen.queryByTestId("favouriteNotKept")).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId("saveAs-home")));
+    const line = await screen.findByTestId("favouriteNotKept");
+    expect(line.textContent).toBe("Lieu non gardé, réessayez  ·  البلاصة ما تسجّلاتش، عاود");
+    expect(screen.getByTestId("saveFavouriteSheet").contains(line)).toBe(true);
+    expect(await stored(home)).toEqual([null, null]);
+
+    await act(async () => fireEvent.click(screen.getByTestId("saveAs-work")));
+    expect(screen.queryByTestId("saveFavouriteSheet")).toBeNull();
+    expect(await stored(home)).toEqual([null, "-7.6,33.58"]);
+    fireEvent.click(screen.getByTestId("changeDestination"));
+    expect(screen.getByTestId("fav-work")).not.toBeNull();
+  });
+
   it("the account button shows the points once loaded, none for 0, the new total after the account screen", async () => {
     const fakes = homeFakes();
     fakes.server.points = 0;

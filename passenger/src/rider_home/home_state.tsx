@@ -255,14 +255,22 @@ export class RiderHomeState extends Observable implements LayerHost {
     } satisfies HomeActions);
   }
 
-  /** Asks for a slot and keeps the destination there; the star and the choose panel show it at once. */
+  /**
+   * Asks for a slot and keeps the destination there; the star and the choose panel show it at once.
+   * A refused save opens the sheet again, saying so; closing it gives up.
+   */
   private async _saveDestination(): Promise<void> {
     const destination = this.controller.destination;
     if (!destination) return;
-    const slot = await this.openLayer<Favourite>((close) => (
-      <SaveFavouriteSheet onChoose={close} onClose={() => close(null)} />
-    ));
-    if (slot) await this.savePlace(slot, destination);
+    let notKept = false;
+    while (true) {
+      const failed = notKept;
+      const slot = await this.openLayer<Favourite>((close) => (
+        <SaveFavouriteSheet onChoose={close} onClose={() => close(null)} notKept={failed} />
+      ));
+      if (!slot || (await this.savePlace(slot, destination)) || !this._mounted) return;
+      notKept = true;
+    }
   }
 
   openLayer<T>(render: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {

@@ -1,6 +1,6 @@
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import { useAsyncAction } from "@sabrel/core-app";
-import { Avatar, Bi, HiddenName, Icon, palette } from "@sabrel/live";
+import { Avatar, Bi, HiddenName, Icon, palette, pointsText } from "@sabrel/live";
 import { useLazyPieces } from "../lazy_pieces_context.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome, useHomeStore } from "./home_store.tsx";
@@ -66,7 +66,7 @@ export function AccountMenu() {
         >
           <Icon icon={star} size={12} color={palette.night} />
           <span style={{ color: palette.night, fontWeight: 900, fontSize: 12, lineHeight: 1.2 }}>
-            {points}
+            {pointsText(points)}
           </span>
         </span>
       ) : null}

@@ -1,19 +1,5 @@
 import uTurn from "@material-symbols/svg-400/rounded/u_turn_left.svg";
-import { Bi, IconChip, type NoFitReasons, palette, Radar, TaxiPicture } from "@sabrel/live";
-
-const reasonTexts: readonly [keyof NoFitReasons, (n: number) => Bi][] = [
-  ["passed", (n) => new Bi(`${n} déjà passé`, `${n} فات`)],
-  ["elsewhere", (n) => new Bi(`${n} ailleurs`, `${n} ماشي فطريقك`)],
-  ["full", (n) => new Bi(`${n} complet`, `${n} عامر`)],
-  ["tooFar", (n) => new Bi(`${n} trop loin`, `${n} بعيد`)],
-];
-
-/** The non-zero reasons in their fixed order, as one bilingual line; none when every count is 0. */
-export function whyNoTaxiText(counts: NoFitReasons): Bi | null {
-  const parts = reasonTexts.filter(([key]) => counts[key] > 0).map(([key, text]) => text(counts[key]));
-  if (parts.length === 0) return null;
-  return new Bi(parts.map((p) => p.fr).join(", "), parts.map((p) => p.ar).join("، "));
-}
+import { IconChip, type NoFitReasons, palette, Radar, TaxiPicture, whyNoTaxiText } from "@sabrel/live";
 
 export interface NoTaxiYetProps {
   /** Routes near the passenger, none of which fits the trip. */

@@ -107,7 +107,7 @@ export function OptionCard({ option, onAsk, alone }: OptionCardProps) {
         </ScaleDown>
         <div style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%", minWidth: 0 }}>
           <Avatar name={route.driverName} diameter={26} />
-          <span
+          <bdi
             style={{
               minWidth: 0,
               color: palette.white,
@@ -119,7 +119,7 @@ export function OptionCard({ option, onAsk, alone }: OptionCardProps) {
             }}
           >
             {route.driverName}
-          </span>
+          </bdi>
         </div>
         {passesBy(option) ? (
           <IconChip

@@ -138,7 +138,7 @@ describe("the choosing panels", () => {
       { step: RiderStep.results, routesNearCount: 4, noFit: { passed: 2, elsewhere: 0, full: 1, tooFar: 1 } },
       new Map(),
       ["resultsStep", "changeDestination", "saveFavourite", "noTaxiYet", "otherDirection", "whyNoTaxi"],
-      { otherDirection: "4", whyNoTaxi: "2 déjà passé, 1 complet, 1 trop loin · 2 فات، 1 عامر، 1 بعيد" },
+      { otherDirection: "4", whyNoTaxi: "2 déjà passés, 1 complet, 1 trop loin · 2 فاتو، 1 عامر، 1 بعيد" },
     ],
     [
       "results, routes near but no reason counted: no caption",
@@ -153,7 +153,8 @@ describe("the choosing panels", () => {
       new Map(),
       ["resultsStep", "changeDestination", "saveFavourite", "noTaxiYet", "otherDirection", "whyNoTaxi"],
       {
-        whyNoTaxi: "1 déjà passé, 3 ailleurs, 2 complet, 3 trop loin · 1 فات، 3 ماشي فطريقك، 2 عامر، 3 بعيد",
+        whyNoTaxi:
+          "1 déjà passé, 3 ailleurs, 2 complets, 3 trop loin · 1 فات، 3 ماشي فطريقك، 2 عامرين، 3 بعاد",
       },
     ],
     ...(

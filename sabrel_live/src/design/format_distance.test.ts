@@ -12,6 +12,14 @@ it.each([
   [1051, "1.1 km"],
   [1260, "1.3 km"],
   [12340, "12.3 km"],
+  [20_000_000, "20000.0 km"],
+  [-0, "0 m"],
+  // No real distance: a dash, as for any value missing.
+  [-5, "—"],
+  [-0.4, "—"],
+  [Number.NaN, "—"],
+  [Number.POSITIVE_INFINITY, "—"],
+  [1e300, "—"],
 ])("formatDistance(%s) is %s", (metres, text) => {
   expect(formatDistance(metres)).toBe(text);
 });

@@ -1,4 +1,6 @@
+import type { CSSProperties } from "react";
 import type { Bi } from "../bi.ts";
+import { BiWrap } from "./bi_wrap.tsx";
 import { Icon, type IconUrl } from "./icon.tsx";
 import { type Color, palette } from "./palette.ts";
 
@@ -12,7 +14,12 @@ export interface IconChipProps {
   testId?: string;
 }
 
-/** A rounded label with an icon; a long label stays on one line and ends with an ellipsis. */
+const labelText: CSSProperties = { color: palette.white, fontWeight: 700, fontSize: 15, minWidth: 0 };
+
+/**
+ * A rounded label with an icon. A long one-language label stays on one line and ends with
+ * an ellipsis; a bilingual one wraps between its halves.
+ */
 export function IconChip({ icon, label, background, iconColor = palette.amber, testId }: IconChipProps) {
   return (
     <span
@@ -29,28 +36,16 @@ export function IconChip({ icon, label, background, iconColor = palette.amber, t
       }}
     >
       <Icon icon={icon} size={18} color={iconColor} />
-      <span
-        style={{
-          color: palette.white,
-          fontWeight: 700,
-          fontSize: 15,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          minWidth: 0,
-        }}
-      >
-        {typeof label === "string" ? (
-          label
-        ) : (
-          <>
-            {`${label.fr} · `}
-            <span lang="ar" dir="rtl">
-              {label.ar}
-            </span>
-          </>
-        )}
-      </span>
+      {typeof label === "string" ? (
+        <span style={{ ...labelText, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {label}
+        </span>
+      ) : (
+        // Two languages never lose a half to an ellipsis: the Arabic takes the next line instead.
+        <span style={labelText}>
+          <BiWrap text={label} />
+        </span>
+      )}
     </span>
   );
 }

@@ -1,3 +1,4 @@
+export * from "./bi_wrap.tsx";
 export * from "./caption.tsx";
 export * from "./dashboard.tsx";
 export * from "./format_distance.ts";
@@ -5,8 +6,10 @@ export * from "./headline.tsx";
 export * from "./hidden_name.tsx";
 export * from "./icon.tsx";
 export * from "./icon_chip.tsx";
+export * from "./no_value.ts";
 export * from "./painter_canvas.tsx";
 export * from "./palette.ts";
 export * from "./round_icon.tsx";
+export * from "./scale_down.tsx";
 export * from "./taxi_picture.tsx";
 export * from "./theme.ts";

@@ -17,6 +17,8 @@ export const palette = Object.freeze({
   green: argb(0xff22c55e),
   mutedGrey: argb(0xff9aa3b2),
   orange: argb(0xfff97316),
+  /** The walks drawn on the map: a deeper green that holds on the light streets. */
+  walkGreen: argb(0xff16a34a),
   offWhite: argb(0xfff4f4f2),
   white: argb(0xffffffff),
   black: argb(0xff000000),

@@ -9,3 +9,4 @@ export * from "./pin_style.ts";
 export * from "./plain_style.ts";
 export * from "./press_gestures.ts";
 export * from "./sabrel_map_state.ts";
+export * from "./walk_line.ts";

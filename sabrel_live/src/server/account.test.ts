@@ -127,6 +127,26 @@ describe("RiderAccount.fromJson", () => {
   });
 });
 
+describe("texts to show", () => {
+  // Each bidirectional control, embedded where it would turn one plate into another.
+  const controls = ["\u202A", "\u202B", "\u202C", "\u202D", "\u202E", "\u2066", "\u2067", "\u2068", "\u2069"];
+
+  it.each(controls)("come without U+%s from a route and a past trip", (control) => {
+    const code = control.codePointAt(0)?.toString(16).toUpperCase();
+    const sent = { driver_name: `${control}Omar${control}`, plate: `${control}6 | أ | 54321` };
+    const route = TaxiRoute.fromJson({ route_id: `r${code}`, ...sent });
+    const account = RiderAccount.fromJson({ ok: true, trips: [sent] });
+    expect([route.driverName, route.plate]).toEqual(["Omar", "6 | أ | 54321"]);
+    expect([account.trips[0]?.driverName, account.trips[0]?.plate]).toEqual(["Omar", "6 | أ | 54321"]);
+    expect(route.routeId).toBe(`r${code}`);
+  });
+
+  it("keep the marks and letters that are not controls", () => {
+    const route = TaxiRoute.fromJson({ driver_name: "\u200Fسعيد\u200E", plate: "\u061C12|ب|3" });
+    expect([route.driverName, route.plate]).toEqual(["\u200Fسعيد\u200E", "\u061C12|ب|3"]);
+  });
+});
+
 describe("enumerations", () => {
   it.each([
     ["pending", RequestStatus.pending, false],

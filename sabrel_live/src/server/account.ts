@@ -6,6 +6,7 @@ import {
   _num,
   _point,
   _points,
+  _shownText,
   _str,
   _time,
   isJsonObject,
@@ -166,8 +167,8 @@ export class TaxiRoute implements TaxiRouteFields {
     const bearing = _member(o, "bearing");
     return new TaxiRoute({
       routeId: _str(_member(o, "route_id")),
-      driverName: _str(_member(o, "driver_name")),
-      plate: _str(_member(o, "plate")),
+      driverName: _shownText(_member(o, "driver_name")),
+      plate: _shownText(_member(o, "plate")),
       corridorM: _int(_member(o, "corridor_m"), 50),
       active: _member(o, "status") === "active",
       position: new LonLat(_num(_member(o, "lon")), _num(_member(o, "lat"))),
@@ -261,8 +262,8 @@ export class RiderTrip implements RiderTripFields {
     const o = recordOf(json);
     return new RiderTrip({
       at: _time(_member(o, "at")),
-      driverName: _str(_member(o, "driver_name")),
-      plate: _str(_member(o, "plate")),
+      driverName: _shownText(_member(o, "driver_name")),
+      plate: _shownText(_member(o, "plate")),
       seats: _int(_member(o, "seats"), 1),
       km: _num(_member(o, "km")),
     });

@@ -23,6 +23,16 @@ describe("Problem.from", () => {
   ])("status %i with %s gives %s", (status, code, problem) => {
     expect(Problem.from(new ServerException(status, code))).toBe(problem);
   });
+
+  it.each<[string, string, Problem]>([
+    ["bad_request", "member rider_name is longer than 40 code points", Problem.nameRefused],
+    ["bad_request", "member rider_name must not be empty", Problem.nameRefused],
+    ["bad_request", "member seats must be from 1 to 3", Problem.server],
+    ["bad_request", "", Problem.server],
+    ["car_full", "rider_name", Problem.carFull],
+  ])("status 400 with %s and the hint %j gives %s", (code, hint, problem) => {
+    expect(Problem.from(new ServerException(400, code, hint))).toBe(problem);
+  });
 });
 
 describe("Problem texts and icons", () => {
@@ -33,6 +43,7 @@ describe("Problem texts and icons", () => {
     [Problem.requestGone, "history_off", "Demande expirée  ·  الطلب سالا"],
     [Problem.taxiGone, "no_transfer", "Taxi parti  ·  الطاكسي مشى"],
     [Problem.alreadyRiding, "front_hand", "Déjà une course  ·  عندك ديجا طلب"],
+    [Problem.nameRefused, "person_off", "Prénom refusé  ·  السمية ما تقبلاتش"],
     [Problem.server, "error", "Réessayez  ·  عاود"],
   ])("%s shows the icon %s and reads as its strip line", (problem, icon, line) => {
     expect([problem.icon, problem.text.oneLine]).toEqual([icon, line]);

@@ -3,7 +3,7 @@ import type { ServerException } from "./server_exception.ts";
 
 /** The rounded Material Symbols icon each problem shows. */
 export type ProblemIconName =
-  "wifi_off" | "location_disabled" | "no_transfer" | "history_off" | "front_hand" | "error";
+  "wifi_off" | "location_disabled" | "no_transfer" | "history_off" | "front_hand" | "person_off" | "error";
 
 /** The kinds of failure the passenger is told about. */
 export class Problem {
@@ -31,6 +31,12 @@ export class Problem {
     "front_hand",
     new Bi("Déjà une course", "عندك ديجا طلب"),
   );
+  /** The service refuses the passenger's first name: asking again cannot help. */
+  static readonly nameRefused = new Problem(
+    "nameRefused",
+    "person_off",
+    new Bi("Prénom refusé", "السمية ما تقبلاتش"),
+  );
   /** Any other failure. */
   static readonly server = new Problem("server", "error", new Bi("Réessayez", "عاود"));
 
@@ -41,6 +47,7 @@ export class Problem {
     Problem.requestGone,
     Problem.taxiGone,
     Problem.alreadyRiding,
+    Problem.nameRefused,
     Problem.server,
   ]);
 
@@ -55,6 +62,9 @@ export class Problem {
   /** What a failed service call means to the passenger; only the code decides, apart from no answer. */
   static from(exception: ServerException): Problem {
     if (exception.status === 0) return Problem.offline;
+    // A refused request names the member at fault only in its hint.
+    if (exception.error === "bad_request" && /\brider_name\b/.test(exception.detail))
+      return Problem.nameRefused;
     return problemOfCode.get(exception.error) ?? Problem.server;
   }
 

@@ -181,6 +181,23 @@ describe("SabrelServer._call", () => {
     expect(server.online.value).toBe(onlineAfter);
   });
 
+  it.each([
+    [
+      "a text",
+      "member rider_name is longer than 40 code points",
+      "member rider_name is longer than 40 code points",
+    ],
+    ["not a text", 7, ""],
+  ])("keeps the refusal's hint when it is %s", async (_name, message, detail) => {
+    reply = answer(400, json({ ok: false, error: "bad_request", message }));
+    const failure = await failureOf(client()._call("health"));
+    expect([failure.error, failure.detail, String(failure)]).toEqual([
+      "bad_request",
+      detail,
+      "HTTP 400: bad_request",
+    ]);
+  });
+
   it("waits 12 s by default for an answer that does not come", async () => {
     let arrivedNow = () => {};
     const requestArrived = new Promise<void>((resolve) => {

@@ -82,7 +82,12 @@ export class SabrelServer {
     const answer = decodeAnswer(status, bytes);
     if (status === 200 && _member(answer, "ok") === true) return answer;
     const error = _member(answer, "error");
-    throw new ServerException(status, typeof error === "string" ? error : "error");
+    const hint = _member(answer, "message");
+    throw new ServerException(
+      status,
+      typeof error === "string" ? error : "error",
+      typeof hint === "string" ? hint : "",
+    );
   }
 
   /** Sends and reads the whole answer within the time-out, body included. */

@@ -8,6 +8,8 @@ export class ServerException extends Error {
   constructor(
     readonly status: number,
     readonly error: string,
+    /** The service's hint for people ("message"), empty when it gave none. */
+    readonly detail: string = "",
   ) {
     super(status === 0 ? `offline (${error})` : `HTTP ${status}: ${error}`);
     this.name = "ServerException";

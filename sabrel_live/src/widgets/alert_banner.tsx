@@ -26,7 +26,8 @@ export interface AlertBannerProps {
   testId?: string;
 }
 
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+// The words that matter end the line ("arrive !"), so a narrow banner wraps them rather than cut them.
+const wrapping = { overflowWrap: "break-word" } as const;
 
 /** A tinted, glowing banner that springs in once each time it is shown. */
 export function AlertBanner({ color, icon, fr, ar, trailing, pulse, testId }: AlertBannerProps) {
@@ -85,13 +86,13 @@ export function AlertBanner({ color, icon, fr, ar, trailing, pulse, testId }: Al
         disc
       )}
       <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ ...oneLine, color: palette.white, fontSize: 17, fontWeight: 800 }}>{fr}</div>
+        <div style={{ ...wrapping, color: palette.white, fontSize: 17, fontWeight: 800 }}>{fr}</div>
         <div
           lang="ar"
           dir="rtl"
           // Sized to its text and kept at the start of the column, under the French line.
           style={{
-            ...oneLine,
+            ...wrapping,
             alignSelf: "flex-start",
             maxWidth: "100%",
             color: withOpacity(palette.white, 0.8),

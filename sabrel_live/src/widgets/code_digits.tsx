@@ -1,4 +1,10 @@
-import { palette } from "../design/index.ts";
+import { noValue, palette } from "../design/index.ts";
+
+/** The longest trip code shown: 15 digits, all exact in a double. */
+export const largestTripCode = 999_999_999_999_999;
+
+/** The widest the row may grow; longer codes get narrower cards. */
+export const codeRowMaxWidth = 280;
 
 export interface CodeDigitsProps {
   code: number;
@@ -7,13 +13,17 @@ export interface CodeDigitsProps {
   testId?: string;
 }
 
-/** The trip code, one flip-clock card per digit. */
-export function CodeDigits({ code, cellWidth, testId = "tripCode" }: CodeDigitsProps) {
+/** The trip code, one flip-clock card per digit; a single dash for a code that cannot be one. */
+export function CodeDigits({ code, cellWidth: widest, testId = "tripCode" }: CodeDigitsProps) {
+  const real = Number.isInteger(code) && code >= 0 && code <= largestTripCode;
+  const digits = real ? [...String(code)] : [noValue];
+  // Every card and the gaps between them (a ninth of a card each) within the row's width.
+  const cellWidth = Math.min(widest, codeRowMaxWidth / (digits.length + (digits.length - 1) / 9));
   const height = (cellWidth * 4) / 3;
   const line = Math.max(1, cellWidth / 27);
   return (
     <div data-testid={testId} dir="ltr" style={{ display: "inline-flex", gap: cellWidth / 9 }}>
-      {[...String(code)].map((digit, i) => (
+      {digits.map((digit, i) => (
         <span
           // Digits repeat, so the position is the identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: a digit's place is its identity

@@ -1,7 +1,8 @@
 import cloudDone from "@material-symbols/svg-400/rounded/cloud_done.svg";
 import cloudOff from "@material-symbols/svg-400/rounded/cloud_off.svg";
 import cloudSync from "@material-symbols/svg-400/rounded/cloud_sync.svg";
-import { type Color, Icon, type IconUrl, palette } from "../design/index.ts";
+import { Bi } from "../bi.ts";
+import { BiWrap, type Color, Icon, type IconUrl, palette } from "../design/index.ts";
 import type { SabrelServer } from "../server/server.ts";
 import { useObservable } from "../use_observable.ts";
 
@@ -10,6 +11,8 @@ interface BadgeLook {
   color: Color;
   icon: IconUrl;
 }
+
+const offlineText = new Bi("Hors ligne", "ما كاينش النت");
 
 /** Online, offline, or connecting until the first call has ended. */
 export function connectionLook(online: boolean | null): BadgeLook {
@@ -39,21 +42,9 @@ export function ConnectionBadge({ server }: { server: Pick<SabrelServer, "online
     >
       <Icon icon={look.icon} size={20} color={look.color} />
       {look.key === "offline" ? (
-        <span
-          style={{
-            color: palette.white,
-            fontWeight: 700,
-            fontSize: 14,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            minWidth: 0,
-          }}
-        >
-          {"Hors ligne · "}
-          <span lang="ar" dir="rtl">
-            ما كاينش النت
-          </span>
+        // Wraps between its halves on a narrow row: an ellipsis would eat the start of the Arabic.
+        <span style={{ color: palette.white, fontWeight: 700, fontSize: 14, lineHeight: 1.25, minWidth: 0 }}>
+          <BiWrap text={offlineText} />
         </span>
       ) : null}
     </span>

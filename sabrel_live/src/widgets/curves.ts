@@ -21,6 +21,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 }
 
 export const easeOutCubic: Curve = cubicBezier(0.215, 0.61, 0.355, 1.0);
+/** The same ease-out for CSS transitions, so animated sizes and frame-driven pieces move alike. */
+export const easeOutCubicCss = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
 /** Ease-out that overshoots a little before settling. */
 export const easeOutBack: Curve = cubicBezier(0.175, 0.885, 0.32, 1.275);

@@ -70,7 +70,52 @@ describe("GpsBanner", () => {
     services.permission = "whileInUse";
     await userEvent.click(screen.getByRole("button", { name: "ON" }));
     expect(services.calls.slice(0, 2)).toEqual([opened, "isServiceEnabled"]);
+    // Started again and still without a position: searching, with nothing to tap.
+    expect(banner()?.textContent).toBe("GPS…");
+    expect(screen.queryByRole("button")).toBeNull();
     act(() => services.emit(-7.6, 33.58));
     expect(banner()).toBeNull();
+  });
+});
+
+/** Location services whose next service check waits until let go, holding the tracker in its start. */
+class HeldLocationServices extends ScriptedLocationServices {
+  private _hold: Promise<void> | null = null;
+  release: () => void = () => {};
+
+  holdNextCheck(): void {
+    this._hold = new Promise((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  override async isServiceEnabled(): Promise<boolean> {
+    const hold = this._hold;
+    this._hold = null;
+    if (hold) await hold;
+    return super.isServiceEnabled();
+  }
+}
+
+describe("GpsBanner while switching on", () => {
+  it("keeps its greyed button until the restart ends, then searches with no button", async () => {
+    const services = new HeldLocationServices();
+    services.serviceEnabled = false;
+    const tracker = new GpsTracker(services);
+    render(<GpsBanner tracker={tracker} />);
+    await act(() => tracker.start());
+    services.serviceEnabled = true;
+    services.holdNextCheck();
+    const on = screen.getByRole("button", { name: "ON" });
+    await userEvent.click(on);
+    expect(tracker.state).toBe(GpsState.starting);
+    // The same button, still holding the focus it may have.
+    expect(screen.getByRole("button", { name: "ON" })).toBe(on);
+    expect(on.getAttribute("aria-disabled")).toBe("true");
+    expect(banner()?.textContent).toBe("GPS coupé · GPS مطفيON");
+    await act(async () => services.release());
+    expect(tracker.state).toBe(GpsState.starting);
+    expect(banner()?.textContent).toBe("GPS…");
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });

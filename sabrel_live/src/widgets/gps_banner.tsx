@@ -2,9 +2,12 @@ import locationDisabled from "@material-symbols/svg-400/rounded/location_disable
 import myLocation from "@material-symbols/svg-400/rounded/my_location.svg";
 import satellite from "@material-symbols/svg-400/rounded/satellite_alt.svg";
 import { useState } from "react";
-import { Icon, type IconUrl, palette } from "../design/index.ts";
+import { Bi } from "../bi.ts";
+import { BiWrap, Icon, type IconUrl, palette } from "../design/index.ts";
 import { GpsState, type GpsTracker } from "../platform/gps.ts";
 import { useObservable } from "../use_observable.ts";
+
+const gpsOffText = new Bi("GPS coupé", "GPS مطفي");
 
 export type GpsBannerLook = "hidden" | "searching" | "warning";
 
@@ -19,7 +22,10 @@ export function gpsBannerLook(state: GpsState, hasPosition: boolean): GpsBannerL
 export function GpsBanner({ tracker }: { tracker: GpsTracker }) {
   useObservable(tracker);
   const [busy, setBusy] = useState(false);
-  const look = gpsBannerLook(tracker.state, tracker.position !== null);
+  const tracked = gpsBannerLook(tracker.state, tracker.position !== null);
+  // Switching on keeps the warning, its button greyed, until the restart ends: the focus stays
+  // on the button, and "GPS…" never carries one.
+  const look = busy && tracked === "searching" ? "warning" : tracked;
   if (look === "hidden") return null;
 
   const switchOn = async () => {
@@ -50,22 +56,13 @@ export function GpsBanner({ tracker }: { tracker: GpsTracker }) {
     >
       <Icon icon={icon} size={22} color={palette.orange} />
       <span style={{ flex: "1 1 auto", minWidth: 0, color: palette.white, fontWeight: 700, fontSize: 14 }}>
-        {look === "warning" ? (
-          <>
-            {"GPS coupé · "}
-            <span lang="ar" dir="rtl">
-              GPS مطفي
-            </span>
-          </>
-        ) : (
-          "GPS…"
-        )}
+        {look === "warning" ? <BiWrap text={gpsOffText} /> : "GPS…"}
       </span>
       {/*
-        Kept, greyed, while the settings are shown and the tracker starts again, and never
-        disabled: the focus stays on it, and the help sheet gives it back there when it closes.
+        Greyed while switching on, and never disabled: the focus stays on it, and the help
+        sheet gives it back there when it closes.
       */}
-      {look === "warning" || busy ? (
+      {look === "warning" ? (
         <button
           type="button"
           aria-disabled={busy}

@@ -16,4 +16,6 @@ export * from "./points_coin.tsx";
 export * from "./radar.tsx";
 export * from "./seat_row.tsx";
 export * from "./tap_hint.tsx";
+export * from "./trip_chips.tsx";
 export * from "./trip_steps.tsx";
+export * from "./trip_texts.ts";

@@ -1,6 +1,7 @@
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import { useLayoutEffect, useRef } from "react";
-import { argb, Icon, palette, withOpacity } from "../design/index.ts";
+import { argb, Icon, noValue, palette, withOpacity } from "../design/index.ts";
+import { pointsText } from "../menu_kit/money.ts";
 import { useAnimate } from "./animate.tsx";
 import { easeOutCubic } from "./curves.ts";
 import { useFrameClock } from "./frame_clock.ts";
@@ -25,11 +26,12 @@ export function PointsCoin({ points, diameter }: { points: number; diameter: num
   // The number is written by the clock, not by React, so a frame re-renders nothing.
   const show = (value: number) => {
     shown.current = value;
-    if (number.current) number.current.textContent = String(value);
+    if (number.current) number.current.textContent = pointsText(value);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: show only writes refs
   useLayoutEffect(() => {
-    from.current = shown.current;
+    // After a value that could not be shown, the count starts again from 0.
+    from.current = pointsText(shown.current) === noValue ? 0 : shown.current;
     show(animate ? shown.current : points);
   }, [points, animate]);
   useFrameClock({

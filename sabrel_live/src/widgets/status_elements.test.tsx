@@ -46,9 +46,27 @@ describe("CodeDigits", () => {
   it.each([
     [0, ["0"]],
     [4071, ["4", "0", "7", "1"]],
+    [123456789012345, [..."123456789012345"]],
+    [-5, ["—"]],
+    [4.5, ["—"]],
+    [1e15, ["—"]],
+    [Number.NaN, ["—"]],
+    [Number.POSITIVE_INFINITY, ["—"]],
   ])("shows %s as cells %j", (code, digits) => {
     render(<CodeDigits code={code} cellWidth={54} />);
     expect(cells()).toEqual(digits);
+  });
+
+  it.each([
+    [4071, 54],
+    [123456789012345, 280 / (15 + 14 / 9)],
+  ])("keeps the row of %s within its width, cards at most as wide as asked", (code, width) => {
+    render(<CodeDigits code={code} cellWidth={54} />);
+    const row = [...screen.getByTestId("tripCode").children] as HTMLElement[];
+    const widths = row.map((cell) => Number.parseFloat(cell.style.width));
+    expect(widths[0]).toBeCloseTo(width, 3);
+    const total = widths.reduce((a, b) => a + b, 0) + ((row.length - 1) * (widths[0] ?? 0)) / 9;
+    expect(total).toBeLessThanOrEqual(280.01);
   });
 
   it("takes another key and scales its cells with the width", () => {

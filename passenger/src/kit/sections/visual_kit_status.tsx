@@ -74,6 +74,10 @@ export default function VisualKitStatusSection() {
           <CodeDigits code={4071} cellWidth={54} />
           <CodeDigits code={0} cellWidth={36} testId="kitCodeZero" />
         </Specimen>
+        <Specimen label="CodeDigits of 15 digits (54, narrowed to fit) and of no real code">
+          <CodeDigits code={123456789012345} cellWidth={54} testId="kitCodeLong" />
+          <CodeDigits code={-5} cellWidth={54} testId="kitCodeNone" />
+        </Specimen>
         <Specimen label="Avatar 64, 40, 38, 34, 26">
           {people.map((name, i) => (
             <Avatar key={name} name={name} diameter={[64, 40, 38, 34, 26][i] ?? 40} />

@@ -23,9 +23,17 @@ describe("shareTrip", () => {
     {
       name: "known taxi",
       taxi,
-      message: ["🚕 Sabrel", "Sa'id (Ali)! · 12345|أ|6", pickupLine, dropoffLine].join("\n"),
-      // The unreserved ' ( ) ! stay as they are; the middle dot, the bars and the Arabic letter are escaped.
-      link: `https://wa.me/?text=%F0%9F%9A%95%20Sabrel%0ASa'id%20(Ali)!%20%C2%B7%2012345%7C%D8%A3%7C6${encodedTail}`,
+      // The name in first-strong isolates, the plate left to right with its marks around each bar.
+      message: [
+        "🚕 Sabrel",
+        "\u2068Sa'id (Ali)!\u2069 · \u2066\u200E12345\u200E|\u200Eأ\u200E|\u200E6\u200E\u2069",
+        pickupLine,
+        dropoffLine,
+      ].join("\n"),
+      // The unreserved ' ( ) ! stay as they are; the middle dot, the bars, the marks and the Arabic letter are escaped.
+      link:
+        "https://wa.me/?text=%F0%9F%9A%95%20Sabrel%0A%E2%81%A8Sa'id%20(Ali)!%E2%81%A9%20%C2%B7%20%E2%81%A6" +
+        `%E2%80%8E12345%E2%80%8E%7C%E2%80%8E%D8%A3%E2%80%8E%7C%E2%80%8E6%E2%80%8E%E2%81%A9${encodedTail}`,
     },
     {
       name: "unknown taxi",

@@ -1,5 +1,16 @@
 import type { LonLat } from "@sabrel/core-geo";
-import type { RideRequest, RiderController, TaxiRoute, UrlLauncher } from "@sabrel/live";
+import {
+  plateText,
+  type RideRequest,
+  type RiderController,
+  type TaxiRoute,
+  type UrlLauncher,
+} from "@sabrel/live";
+
+// Each name and plate is isolated from its neighbours, so neither can reorder the text around it.
+const firstStrongIsolate = "\u2068";
+const leftToRightIsolate = "\u2066";
+const popIsolate = "\u2069";
 
 /** A map search for the point, "q" being its only query key: latitude first, 5 decimals each. */
 export function mapLink(at: LonLat): string {
@@ -9,7 +20,10 @@ export function mapLink(at: LonLat): string {
 /** The lines a friend needs to follow the trip: the taxi when known, where it meets and where it drops. */
 export function tripMessage(request: RideRequest, taxi: TaxiRoute | null): string {
   const lines = ["🚕 Sabrel"];
-  if (taxi) lines.push(`${taxi.driverName} · ${taxi.plate}`);
+  if (taxi) {
+    const name = `${firstStrongIsolate}${taxi.driverName}${popIsolate}`;
+    lines.push(`${name} · ${leftToRightIsolate}${plateText(taxi.plate)}${popIsolate}`);
+  }
   lines.push(`🟢 ${mapLink(request.pickup)}`, `🏁 ${mapLink(request.dropoff)}`);
   return lines.join("\n");
 }

@@ -192,7 +192,9 @@ describe("TripPanel", () => {
     fireEvent.click(screen.getByTestId("shareTrip"));
     await act(async () => {});
     expect(urlLauncher.opened).toHaveLength(1);
-    expect(urlLauncher.opened[0]).toMatch(/^https:\/\/wa\.me\/\?text=%F0%9F%9A%95%20Sabrel%0AYoussef/);
+    expect(urlLauncher.opened[0]).toMatch(
+      /^https:\/\/wa\.me\/\?text=%F0%9F%9A%95%20Sabrel%0A%E2%81%A8Youssef%E2%81%A9/,
+    );
 
     fireEvent.click(screen.getByTestId("cancelButton"));
     await act(async () => {});

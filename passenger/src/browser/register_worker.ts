@@ -1,0 +1,40 @@
+import { whenIdle } from "./when_idle.ts";
+
+/** Where the build puts the service worker, beside index.html. */
+const workerUrl = "./sw.js";
+/** The worker's runtime cache of /map/ (the build's `mapCacheName`). */
+const mapCacheName = "sabrel-map";
+
+/**
+ * Registers the app's service worker once the page has loaded and gone idle, so the first visit's
+ * screen never waits for the worker's download and precache. Then puts the map style in the map
+ * cache: the page asked for it before the worker could see it, and an offline start needs it. The
+ * development server has no worker. Resolves with the registration, or null where there is none.
+ */
+export async function registerWorker(mapStyleUrl: string): Promise<ServiceWorkerRegistration | null> {
+  if (import.meta.env.SABREL_WORKER !== true || !("serviceWorker" in navigator)) return null;
+  await loaded();
+  await new Promise<void>((resolve) => whenIdle(resolve));
+  try {
+    const registration = await navigator.serviceWorker.register(workerUrl, { scope: "./" });
+    await warmMapStyle(mapStyleUrl);
+    return registration;
+  } catch {
+    // Without a worker the app works as a plain page; the next start tries again.
+    return null;
+  }
+}
+
+function loaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
+}
+
+async function warmMapStyle(mapStyleUrl: string): Promise<void> {
+  if (!("caches" in window)) return;
+  const url = new URL(mapStyleUrl, window.location.href);
+  // Only the app's own /map/ files, which the worker's rule keeps; another origin's style stays its own.
+  if (url.origin !== window.location.origin || !url.pathname.startsWith("/map/")) return;
+  const cache = await caches.open(mapCacheName);
+  if (!(await cache.match(url.href))) await cache.add(url.href);
+}

@@ -1,0 +1,173 @@
+import type { CorridorRoute, LonLat } from "@sabrel/core-geo";
+import type { TaxiRoute } from "../server/account.ts";
+import { distanceM } from "./matching.ts";
+import type { RiderTimers } from "./rider_controller.ts";
+
+/** The speed assumed for a taxi until two answers have shown it moving. */
+export const defaultTaxiSpeedKmh = 18;
+/** City traffic: a measured speed is held within these, so one odd answer cannot promise the moon. */
+export const minTaxiSpeedKmh = 8;
+export const maxTaxiSpeedKmh = 45;
+
+/** How long it takes at a speed, in whole minutes and in seconds. */
+export interface TimeLeft {
+  /** Unrounded. */
+  readonly seconds: number;
+  /** Rounded to the nearest minute, at least 1: a taxi never shows as "0 min". */
+  readonly minutes: number;
+  /** Less than a minute to go, which the accepted panel tells apart from "1 min". */
+  readonly underAMinute: boolean;
+}
+
+export function clampSpeedKmh(kmh: number): number {
+  if (Number.isNaN(kmh)) return defaultTaxiSpeedKmh;
+  return Math.min(maxTaxiSpeedKmh, Math.max(minTaxiSpeedKmh, kmh));
+}
+
+/** The time for `metres` at `speedKmh` (held within the city limits). */
+export function timeLeft(metres: number, speedKmh: number): TimeLeft {
+  const seconds = (Math.max(0, metres) / 1000 / clampSpeedKmh(speedKmh)) * 3600;
+  return Object.freeze({
+    seconds,
+    minutes: Math.max(1, Math.round(seconds / 60)),
+    underAMinute: seconds < 60,
+  });
+}
+
+/**
+ * Metres along `route` from `from` to `to`, both projected on it. A target already behind
+ * (a loop, or a taxi that has just driven past) falls back to the straight distance, which
+ * is still a fair hint of how far it is. A pass within `reachM` of the target reaches it, as
+ * a corridor does.
+ */
+export function alongRouteM(route: CorridorRoute, from: LonLat, to: LonLat, reachM = 50): number {
+  const start = route.nearest(from);
+  const closest = route.nearest(to);
+  if (start === null || closest === null) return distanceM(from, to);
+  // On a route that passes the target more than once, the next pass ahead counts.
+  const next = route
+    .passesWithin(to, Math.max(closest.distanceM, reachM) + 1)
+    .find((pass) => pass.alongM >= start.alongM);
+  return next === undefined ? distanceM(from, to) : next.alongM - start.alongM;
+}
+
+/** The distance and time left: to the meeting point while the taxi comes, to the drop-off on board. */
+export interface LegLeft {
+  readonly distanceM: number;
+  readonly time: TimeLeft;
+}
+
+interface Sample {
+  readonly alongM: number;
+  readonly atMs: number;
+}
+
+interface Track {
+  /** The route's length when the samples were taken: a new route makes them meaningless. */
+  lengthM: number;
+  samples: Sample[];
+}
+
+export interface TaxiSpeedTrackerOptions {
+  /** Taxis remembered; the one seen longest ago goes first. */
+  maxTaxis?: number;
+  /** Positions kept per taxi. */
+  samplesPerTaxi?: number;
+  /** Positions older than this are forgotten, so an old jam does not slow today's estimate. */
+  maxAgeMs?: number;
+}
+
+/**
+ * Each taxi's last positions along its route, taken from the answers as they come, and
+ * the speed they show. Memory is bounded by taxis times positions whatever the answers.
+ */
+export class TaxiSpeedTracker {
+  private readonly _tracks = new Map<string, Track>();
+  private readonly _maxTaxis: number;
+  private readonly _samplesPerTaxi: number;
+  private readonly _maxAgeMs: number;
+
+  constructor(
+    private readonly _timers: Pick<RiderTimers, "now">,
+    options: TaxiSpeedTrackerOptions = {},
+  ) {
+    this._maxTaxis = Math.max(1, options.maxTaxis ?? 64);
+    this._samplesPerTaxi = Math.max(2, options.samplesPerTaxi ?? 5);
+    this._maxAgeMs = options.maxAgeMs ?? 120_000;
+  }
+
+  /** How many taxis are remembered. */
+  get size(): number {
+    return this._tracks.size;
+  }
+
+  /** Records where each taxi of one answer stands along its route, now. */
+  observe(routes: readonly TaxiRoute[]): void {
+    const atMs = this._timers.now();
+    for (const route of routes) this._observeOne(route, atMs);
+  }
+
+  private _observeOne(route: TaxiRoute, atMs: number): void {
+    const at = route.corridor.nearest(route.position);
+    if (at === null) return;
+    const lengthM = route.corridor.lengthM;
+    let track = this._tracks.get(route.routeId);
+    // Re-inserted so the map's order is the order of last sight.
+    this._tracks.delete(route.routeId);
+    if (track === undefined || track.lengthM !== lengthM) track = { lengthM, samples: [] };
+    const last = track.samples[track.samples.length - 1];
+    const sample = { alongM: at.alongM, atMs };
+    if (last !== undefined && atMs <= last.atMs) {
+      // The same moment twice tells nothing of speed: the newer position stands.
+      track.samples[track.samples.length - 1] = sample;
+    } else if (last !== undefined && at.alongM < last.alongM) {
+      // Backwards along a one-way route: a new lap or a bad fix, so the history no longer holds.
+      track.samples = [sample];
+    } else {
+      track.samples.push(sample);
+    }
+    const keepFrom = atMs - this._maxAgeMs;
+    track.samples = track.samples.filter((s) => s.atMs >= keepFrom).slice(-this._samplesPerTaxi);
+    this._tracks.set(route.routeId, track);
+    while (this._tracks.size > this._maxTaxis) {
+      const oldest = this._tracks.keys().next();
+      if (oldest.done === true) break;
+      this._tracks.delete(oldest.value);
+    }
+  }
+
+  /** The taxi's measured speed, held within the city limits; none before two answers. */
+  measuredKmh(routeId: string): number | null {
+    const samples = this._tracks.get(routeId)?.samples ?? [];
+    const first = samples[0];
+    const last = samples[samples.length - 1];
+    if (first === undefined || last === undefined || last.atMs <= first.atMs) return null;
+    const metresPerMs = (last.alongM - first.alongM) / (last.atMs - first.atMs);
+    return clampSpeedKmh((metresPerMs * 3_600_000) / 1000);
+  }
+
+  /** The speed to plan with: the measured one, else the default. */
+  speedKmh(routeId: string): number {
+    return this.measuredKmh(routeId) ?? defaultTaxiSpeedKmh;
+  }
+
+  /** The taxi's way along its route to where the passenger boards. */
+  toPickup(route: TaxiRoute, pickup: LonLat): LegLeft {
+    return this._leg(route, pickup);
+  }
+
+  /** On board: the way left along the route to where the passenger gets off. */
+  toDropoff(route: TaxiRoute, dropoff: LonLat): LegLeft {
+    return this._leg(route, dropoff);
+  }
+
+  private _leg(route: TaxiRoute, to: LonLat): LegLeft {
+    const metres = alongRouteM(
+      route.corridor,
+      route.position,
+      to,
+      Math.min(Math.max(route.corridorM, 10), 500),
+    );
+    return Object.freeze({ distanceM: metres, time: timeLeft(metres, this.speedKmh(route.routeId)) });
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../platform/preferences.ts";
+import { RiderStep } from "./ride_state.ts";
+import { secondsSinceAnswer, type TripAnswer, TripMemory, tripMemoryKey } from "./trip_memory.ts";
+
+const answer: TripAnswer = {
+  tripCode: 4821,
+  plate: "12345-A-6",
+  driver: "Hassan",
+  meetingPoint: { lon: -7.6321, lat: 33.5899 },
+  step: RiderStep.accepted,
+};
+
+function harness() {
+  const preferences = new MemoryPreferences();
+  let now = 1_766_000_000_000;
+  const memory = new TripMemory(preferences, () => now);
+  return {
+    preferences,
+    memory,
+    advance: (ms: number) => {
+      now += ms;
+    },
+    now: () => now,
+  };
+}
+
+describe("TripMemory", () => {
+  it("keeps the last good answer with its time, read back by a later start", async () => {
+    const h = harness();
+    await h.memory.answered({ ...answer, step: RiderStep.waiting });
+    h.advance(4000);
+    await h.memory.answered(answer);
+    const answeredAt = h.now();
+    h.advance(37_500);
+    const later = new TripMemory(h.preferences, h.now);
+    const trip = await later.recall();
+    expect(trip).toEqual({ ...answer, answeredAt });
+    expect(trip && secondsSinceAnswer(trip, h.now())).toBe(37);
+  });
+
+  it.each([RiderStep.arrived, RiderStep.results, RiderStep.chooseDestination, RiderStep.sending])(
+    "an answer at step %i clears it",
+    async (step) => {
+      const h = harness();
+      await h.memory.answered(answer);
+      await h.memory.answered({ ...answer, step });
+      expect(await h.memory.recall()).toBeNull();
+      expect(h.preferences.snapshot()).toEqual({});
+    },
+  );
+
+  it("writes in order: an ending right after an answer is not undone", async () => {
+    const h = harness();
+    void h.memory.answered(answer);
+    void h.memory.forget();
+    expect(await h.memory.recall()).toBeNull();
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["no plate", JSON.stringify({ ...answer, plate: 7, answeredAt: 1 })],
+    ["no meeting point", JSON.stringify({ ...answer, meetingPoint: null, answeredAt: 1 })],
+    ["an ended step", JSON.stringify({ ...answer, step: RiderStep.arrived, answeredAt: 1 })],
+    ["no time", JSON.stringify({ ...answer })],
+  ])("reads nothing from a stored value with %s", async (_, text) => {
+    const preferences = new MemoryPreferences({ [tripMemoryKey]: text });
+    expect(await new TripMemory(preferences, () => 0).recall()).toBeNull();
+  });
+
+  it("never counts a negative age", () => {
+    expect(secondsSinceAnswer({ ...answer, answeredAt: 5000 }, 1000)).toBe(0);
+  });
+});

@@ -1,0 +1,152 @@
+import walk from "@material-symbols/svg-400/rounded/directions_walk.svg";
+import refresh from "@material-symbols/svg-400/rounded/refresh.svg";
+import schedule from "@material-symbols/svg-400/rounded/schedule.svg";
+import flag from "@material-symbols/svg-400/rounded/sports_score.svg";
+import type { ReactNode } from "react";
+import type { Bi } from "../bi.ts";
+import { BiWrap } from "../design/bi_wrap.tsx";
+import { Icon } from "../design/icon.tsx";
+import { IconChip } from "../design/icon_chip.tsx";
+import { type Color, palette, withOpacity } from "../design/palette.ts";
+import type { LegLeft, TimeLeft } from "../ride/taxi_eta.ts";
+import { dropWalkText, minutesText, rideLeftText, taxiEtaText, tripTexts } from "./trip_texts.ts";
+
+/** On an option card: the taxi's minutes to the meeting point. */
+export function EtaChip({ minutes, background = palette.night }: { minutes: number; background?: Color }) {
+  return <IconChip testId="etaChip" icon={schedule} label={minutesText(minutes)} background={background} />;
+}
+
+export interface TaxiEtaChipProps {
+  time: TimeLeft;
+  /** Accepted tells "< 1 min" apart; waiting shows whole minutes only. */
+  showsUnderAMinute: boolean;
+  background?: Color;
+}
+
+/** Beside the taxi's distance while it comes: its minutes to the meeting point. */
+export function TaxiEtaChip({ time, showsUnderAMinute, background = palette.panel }: TaxiEtaChipProps) {
+  return (
+    <IconChip
+      testId="taxiEta"
+      icon={schedule}
+      label={taxiEtaText(time, showsUnderAMinute)}
+      background={background}
+    />
+  );
+}
+
+/** On board: how far and how long to the drop-off. */
+export function RideLeftChip({ left, background = palette.panel }: { left: LegLeft; background?: Color }) {
+  return (
+    <IconChip
+      testId="rideLeft"
+      icon={flag}
+      iconColor={palette.green}
+      label={rideLeftText(left)}
+      background={background}
+    />
+  );
+}
+
+/** On an option card, after the first walk: the walk from the drop-off to the destination. */
+export function DropWalkChip({ walkM, background = palette.night }: { walkM: number; background?: Color }) {
+  return (
+    <IconChip
+      testId="dropWalkChip"
+      icon={walk}
+      iconColor={palette.green}
+      label={dropWalkText(walkM)}
+      background={background}
+    />
+  );
+}
+
+/** Under the trip code: what the code is for. */
+export function TripCodeHint() {
+  return (
+    <div
+      data-testid="tripCodeHint"
+      style={{
+        textAlign: "center",
+        color: palette.mutedGrey,
+        fontSize: 14,
+        fontWeight: 600,
+        lineHeight: 1.3,
+      }}
+    >
+      <BiWrap text={tripTexts.tripCodeHint} />
+    </div>
+  );
+}
+
+/** In place of the no-taxi radar when the search itself failed: run it again. */
+export function RetrySearch({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
+  return (
+    <button
+      type="button"
+      data-testid="retrySearch"
+      aria-disabled={busy}
+      onClick={() => {
+        if (!busy) onRetry();
+      }}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 8,
+        maxWidth: "100%",
+        minHeight: 48,
+        padding: "8px 18px",
+        border: "none",
+        borderRadius: 999,
+        background: palette.brandRed,
+        color: palette.white,
+        fontWeight: 700,
+        fontSize: 15,
+        textAlign: "start",
+        cursor: busy ? "default" : "pointer",
+        opacity: busy ? 0.6 : 1,
+      }}
+    >
+      <Icon icon={refresh} size={20} color={palette.white} />
+      <span style={{ minWidth: 0 }}>
+        <BiWrap text={tripTexts.retrySearch} />
+      </span>
+    </button>
+  );
+}
+
+export interface EndedCardProps {
+  /** The ending's short word (`endedWord`), or none for a card shown as usual. */
+  word: Bi | null;
+  children: ReactNode;
+}
+
+/**
+ * A card whose request just ended without a ride: dimmed, its word over it. The card keeps
+ * its place in the list; the word is for the eyes only, the card stays usable.
+ */
+export function EndedCard({ word, children }: EndedCardProps) {
+  if (word === null) return <>{children}</>;
+  return (
+    <div style={{ position: "relative", display: "inline-flex", maxWidth: "100%" }}>
+      <div style={{ opacity: 0.45, display: "inline-flex", maxWidth: "100%" }}>{children}</div>
+      <div style={{ position: "absolute", top: 8, left: 8, right: 8, textAlign: "center" }}>
+        <span
+          data-testid="endedWord"
+          style={{
+            display: "inline-block",
+            padding: "4px 10px",
+            borderRadius: 10,
+            background: withOpacity(palette.night, 0.9),
+            border: `1.5px solid ${palette.brandRed}`,
+            color: palette.white,
+            fontWeight: 700,
+            fontSize: 13,
+          }}
+        >
+          <BiWrap text={word} />
+        </span>
+      </div>
+    </div>
+  );
+}
