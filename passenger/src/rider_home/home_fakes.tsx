@@ -26,8 +26,7 @@ import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect, type Mock, vi } from "vitest";
 import { FavouritesStore } from "../favourites.ts";
-import { LazyPiecesContext } from "../lazy_pieces_context.ts";
-import { lazyPieces } from "../loading.ts";
+import { type LazyPieces, LazyPiecesContext } from "../lazy_pieces_context.ts";
 import type { HomePlatform } from "./home_platform.ts";
 import type { HomeActions, HomeSnapshot } from "./home_snapshot.ts";
 import type { HomeServer, RiderHomeInputs } from "./home_state.tsx";
@@ -139,11 +138,17 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
   return { server, location, players, haptics, urls, timers, preferences, platform, inputs };
 }
 
+/** The later pieces, fetched straight: a test has no chunks to wait for. */
+const testPieces: LazyPieces = {
+  accountPage: () => import("../account_screen/index.ts"),
+  mapElement: () => import("@sabrel/live/map_element"),
+};
+
 /** The map element's host and the app-wide flags every screen test needs. */
 export function TestHosts({ view, children }: { view: RecordingMapView; children: ReactNode }) {
   return (
     <AnimateProvider animate={false}>
-      <LazyPiecesContext.Provider value={lazyPieces}>
+      <LazyPiecesContext.Provider value={testPieces}>
         <MapHostContext.Provider value={fakeMapHost(view)}>{children}</MapHostContext.Provider>
       </LazyPiecesContext.Provider>
     </AnimateProvider>
