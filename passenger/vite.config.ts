@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { palette } from "@sabrel/live/logic";
+import { identityKey, palette } from "@sabrel/live/logic";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { installableApp } from "./scripts/installable_app.ts";
@@ -10,7 +10,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const standIn = process.env.SABREL_STAND_IN ?? "http://127.0.0.1:8080";
 
 // Where the identity store keeps the rider's name: a stored name means a later start.
-const riderNameKey = "sabrel.rider.name";
+const riderNameKey = identityKey("rider", "name");
 
 /** The pages' browser colour, from the palette rather than a copy of it. */
 const paletteInPages: Plugin = {

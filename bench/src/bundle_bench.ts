@@ -2,7 +2,7 @@
 // entry named in the built index.html and every chunk it imports statically (what the
 // browser loads before the entry runs), against a 120 kB budget that includes React. The
 // home shell adds the static graph of the home screen's own chunk, if it is split off. The
-// map library must sit in a chunk that only a dynamic import reaches.
+// map library must sit in a chunk that only a dynamic import reaches. Either fault fails the run.
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -108,7 +108,7 @@ try {
       if (size > 10_000) console.log(`${" ".repeat(24)}holds (unminified share): ${holdings([chunk])}`);
     }
     const mapInside = graph.some(holdsMapLibre);
-    failed ||= mapInside;
+    failed ||= mapInside || total > BUDGET;
     console.log(
       `  total ${kb(total)} of ${kb(BUDGET)} budget: ratio ${(total / BUDGET).toFixed(2)}` +
         `${total > BUDGET ? "  OVER BUDGET" : ""}`,

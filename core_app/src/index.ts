@@ -4,3 +4,4 @@ export * from "./load_once.ts";
 export * from "./settings.ts";
 export * from "./shell/modal_shell.tsx";
 export * from "./time_limit.ts";
+export * from "./use_async_action.ts";

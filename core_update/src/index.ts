@@ -4,13 +4,3 @@
 export * from "./logic.ts";
 export type { AppUpdateDialogProps, UpdateDialogUpdater } from "./update_dialog.tsx";
 export * from "./update_dialog_host.tsx";
-// Moved to @sabrel/core-app; still handed on here so the app's imports keep working.
-export {
-  AppLocale,
-  type BackNavigation,
-  BackNavigationContext,
-  TimeoutException,
-  useAppLocale,
-  useBackNavigation,
-  withinTimeLimit,
-} from "@sabrel/core-app";

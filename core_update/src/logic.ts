@@ -7,5 +7,6 @@ export * from "./file_system.ts";
 export * from "./json_reader.ts";
 export * from "./method_channel.ts";
 export * from "./sha256.ts";
+export { loadDigest } from "./sha256_on_demand.ts";
 export * from "./update_check.ts";
 export * from "./update_strings.ts";

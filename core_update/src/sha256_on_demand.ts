@@ -6,7 +6,7 @@ import type * as Digest from "./sha256.ts";
 
 export { _DigestSink } from "./digest_sink.ts";
 
-const loadDigest = loadOnce(() => import("./sha256.ts"));
+export const loadDigest = loadOnce(() => import("./sha256.ts"));
 
 type MoreArguments = Parameters<typeof Digest.startSha256> extends [unknown, ...infer Rest] ? Rest : never;
 

@@ -1,4 +1,4 @@
-import { ModalShell, useAppLocale } from "@sabrel/core-app";
+import { ModalShell, useAppLocale, useAsyncAction } from "@sabrel/core-app";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import type { AppUpdater } from "./app_updater.ts";
@@ -40,7 +40,6 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
   const locale = useAppLocale();
   const strings = UpdateStrings.of(locale);
   const titleId = useId();
-  const shown = useRef(true);
   const checkStarted = useRef(false);
   const latestRun = useRef(0);
   const [state, setState] = useState<_AppUpdateDialogState>(() => {
@@ -53,12 +52,13 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
     return initial === null ? start : _apply(start, initial);
   });
 
-  const _runCheck = async () => {
+  const checking = useAsyncAction(async () => {
     setState((s) => ({ ...s, _phase: "checking", _updateFailed: false }));
     const result = await updater.check();
     // A check that outlives the dialog finishes unseen.
-    if (shown.current) setState((s) => _apply(s, result));
-  };
+    if (checking.mounted()) setState((s) => _apply(s, result));
+  });
+  const _runCheck = checking.run;
 
   const _update = async () => {
     const check = state._check;
@@ -66,7 +66,7 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
     // A retry while the installer is still being opened starts a new run; the older run's
     // outcome must not pull the dialog out of the newer run's download.
     const run = ++latestRun.current;
-    const current = () => shown.current && run === latestRun.current;
+    const current = () => checking.mounted() && run === latestRun.current;
     setState((s) => ({ ...s, _phase: "downloading", _progress: null }));
     try {
       const path = await updater.download(check.release, (received, total) => {
@@ -84,15 +84,11 @@ export function AppUpdateDialog({ updater, initial, onClose }: AppUpdateDialogPr
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one check per opening, whatever renders follow
   useEffect(() => {
-    shown.current = true;
     // The ref survives a development remount, so one opening checks once.
     if (initial === null && !checkStarted.current) {
       checkStarted.current = true;
       void _runCheck();
     }
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const close = (

@@ -17,7 +17,8 @@ import { type BrowserHost, browserHost } from "./browser/host.ts";
 import { registerWorker } from "./browser/register_worker.ts";
 import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
-import { loadRiderHome, RiderApp } from "./rider_app.tsx";
+import { loadHome } from "./loading.ts";
+import { RiderApp } from "./rider_app.tsx";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
 
 const role = "rider";
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
   // The home screen's code: a later start shows it first, so it is fetched at once; a first run
   // shows the setup screen first, so it waits until that has painted. A failure here is seen
   // again where the home screen needs the code.
-  const fetchHome = () => loadRiderHome().catch(() => {});
+  const fetchHome = () => loadHome().catch(() => {});
   // A later start waits for it before the first render, so that the home shell is drawn in the
   // same frame as its code comes rather than a fallback first.
   if (identity.isComplete) await fetchHome();

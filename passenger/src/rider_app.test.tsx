@@ -1,10 +1,12 @@
-import { IdentityStore, LatLng, MemoryPreferences, WatchedPreferences } from "@sabrel/live";
+import { LonLat } from "@sabrel/core-geo";
+import { IdentityStore, MemoryPreferences, WatchedPreferences } from "@sabrel/live";
 import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { FavouritesStore } from "./favourites.ts";
-import { loadRiderHome, RiderApp } from "./rider_app.tsx";
+import { loadHome } from "./loading.ts";
+import { RiderApp } from "./rider_app.tsx";
 import { FakeHomeServer, homeFakes, TestHosts, testStyleUrl } from "./rider_home/home_fakes.tsx";
 
 afterEach(cleanup);
@@ -94,7 +96,7 @@ describe("RiderApp", () => {
   });
 
   it("on a later start whose home code has come, shows the home screen in its first render", async () => {
-    await loadRiderHome();
+    await loadHome();
     let shownAtOnce = false;
     await start({ [deviceIdKey]: "rider-abcdefghijkl", "sabrel.rider.name": "Omar" }, () => {
       shownAtOnce = screen.queryByTestId("riderHome") !== null;
@@ -115,7 +117,7 @@ describe("RiderApp", () => {
     // A search, so the controller runs its timer too.
     await act(async () => app.view.events?.onStyleLoaded());
     await act(async () => app.location.emit(-7.62, 33.57));
-    await act(async () => app.view.events?.onTap(new LatLng(33.58, -7.6)));
+    await act(async () => app.view.events?.onTap(new LonLat(-7.6, 33.58)));
     await waitFor(() => expect(app.timers.active.map((t) => t.ms).sort()).toEqual([3000, 5000]));
     expect(app.location.active).toHaveLength(1);
 

@@ -1,4 +1,4 @@
-import { AppLocale, loadOnce } from "@sabrel/core-app";
+import { AppLocale } from "@sabrel/core-app";
 import {
   Bi,
   type IdentityStore,
@@ -10,8 +10,10 @@ import {
 } from "@sabrel/live";
 import { lazy, Suspense, useCallback, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
+import { LazyPiecesContext } from "./lazy_pieces_context.ts";
+import { lazyPieces, loadedHome, loadHome } from "./loading.ts";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
-import type { HomeServer } from "./rider_home/home_state.ts";
+import type { HomeServer } from "./rider_home/home_state.tsx";
 
 export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بلاصة فالطاكسي");
 /** Shown once the phone's storage has refused a write: what the passenger sets lasts this visit only. */
@@ -20,20 +22,7 @@ export const storageRefusedText = new Bi(
   "الذاكرة ديال التيليفون عامرة: حتى حاجة ما كتتسجّل",
 );
 
-/**
- * The home screen's code, apart from the setup screen's: a first run fetches it while the passenger
- * types a name, a later start as soon as it begins (see main).
- */
-export const loadRiderHome = loadOnce(async () => {
-  const loaded = await import("./rider_home/rider_home.tsx");
-  homeLoaded = loaded;
-  return loaded;
-});
-
-type HomeModule = typeof import("./rider_home/rider_home.tsx");
-let homeLoaded: HomeModule | null = null;
-
-const LazyRiderHome = lazy(async () => ({ default: (await loadRiderHome()).RiderHome }));
+const LazyRiderHome = lazy(async () => ({ default: (await loadHome()).RiderHome }));
 
 /** The root's language: the app's own texts are the bilingual pairs whatever the phone's language. */
 export const appLocale = "fr";
@@ -74,7 +63,7 @@ export function RiderApp({
       const saved = await store.save(name, plate);
       // Until the home screen's code is here, the save stays busy; if it cannot come, the save
       // fails and can be tried again.
-      await loadRiderHome();
+      await loadHome();
       setIdentity(saved);
       setEditing(false);
     },
@@ -83,29 +72,31 @@ export function RiderApp({
 
   return (
     <AppLocale.Provider value={appLocale}>
-      {storageFailed ? <StorageRefusedLine failed={storageFailed} /> : null}
-      {_needsSetup ? (
-        <SetupScreen
-          title={appTitle}
-          secondSetting={false}
-          startName={_identity.name}
-          startPlate={_identity.plate}
-          logoUrl={logoUrl}
-          onSave={onSetup}
-        />
-      ) : (
-        // Keyed by the device id: a name change alone keeps the same home screen.
-        <HomeScreen
-          key={_identity.deviceId}
-          identity={_identity}
-          onEditProfile={onEditProfile}
-          store={store}
-          favourites={favourites}
-          platform={platform}
-          makeServer={makeServer}
-          styleUrl={styleUrl}
-        />
-      )}
+      <LazyPiecesContext.Provider value={lazyPieces}>
+        {storageFailed ? <StorageRefusedLine failed={storageFailed} /> : null}
+        {_needsSetup ? (
+          <SetupScreen
+            title={appTitle}
+            secondSetting={false}
+            startName={_identity.name}
+            startPlate={_identity.plate}
+            logoUrl={logoUrl}
+            onSave={onSetup}
+          />
+        ) : (
+          // Keyed by the device id: a name change alone keeps the same home screen.
+          <HomeScreen
+            key={_identity.deviceId}
+            identity={_identity}
+            onEditProfile={onEditProfile}
+            store={store}
+            favourites={favourites}
+            platform={platform}
+            makeServer={makeServer}
+            styleUrl={styleUrl}
+          />
+        )}
+      </LazyPiecesContext.Provider>
     </AppLocale.Provider>
   );
 }
@@ -151,7 +142,7 @@ function HomeScreen({ makeServer, ...inputs }: HomeScreenProps) {
   const [server] = useState(() => makeServer(inputs.identity.deviceId));
   // Code already here renders at once: going through a suspended lazy component would hold the
   // screen back behind React's throttle of revealed fallbacks. Chosen once, so it never remounts.
-  const [RiderHome] = useState(() => homeLoaded?.RiderHome ?? LazyRiderHome);
+  const [RiderHome] = useState(() => loadedHome()?.RiderHome ?? LazyRiderHome);
   return (
     // Inside the screen, so that its service client is made once: the night background shows
     // until the home screen's code has come.

@@ -41,6 +41,11 @@ export function randomId(random?: SecureRandom): string {
   return id;
 }
 
+/** The preference key of one field of a role's identity: "sabrel.{role}.{field}". */
+export function identityKey(role: string, field: "deviceId" | "name" | "plate" | "trip"): string {
+  return `sabrel.${role}.${field}`;
+}
+
 /** The phone's identity and current trip, in preferences under "sabrel.{role}.…". */
 export class IdentityStore {
   constructor(
@@ -50,19 +55,19 @@ export class IdentityStore {
   ) {}
 
   get _idKey(): string {
-    return `sabrel.${this.role}.deviceId`;
+    return identityKey(this.role, "deviceId");
   }
 
   get _nameKey(): string {
-    return `sabrel.${this.role}.name`;
+    return identityKey(this.role, "name");
   }
 
   get _plateKey(): string {
-    return `sabrel.${this.role}.plate`;
+    return identityKey(this.role, "plate");
   }
 
   get _tripKey(): string {
-    return `sabrel.${this.role}.trip`;
+    return identityKey(this.role, "trip");
   }
 
   /** A device id made when storage refused to keep it: the same one for the rest of this run. */

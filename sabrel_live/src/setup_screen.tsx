@@ -1,6 +1,7 @@
 import arrowForward from "@material-symbols/svg-400/rounded/arrow_forward.svg";
 import person from "@material-symbols/svg-400/rounded/person.svg";
 import wavingHand from "@material-symbols/svg-400/rounded/waving_hand.svg";
+import { useAsyncAction } from "@sabrel/core-app";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { Bi } from "./bi.ts";
 import { Headline, Icon, palette } from "./design/index.ts";
@@ -55,40 +56,25 @@ export function SetupScreen({
   const [name, setName] = useState(startName);
   const plate = startPlate;
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A tap that lands before the disabled button is drawn must still find the screen busy.
-  const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const _save = async () => {
-    if (busyNow.current) return;
+  const [saveFailed, setSaveFailed] = useState(false);
+  // Busy until the save ends, failed or not, so a failed save can be tried again; a tap that lands
+  // before the disabled button is drawn still finds the screen busy.
+  const saving = useAsyncAction(async () => {
     const problem = checkName(name);
     setError(problem);
     if (problem !== null) return;
-    busyNow.current = true;
-    setBusy(true);
     try {
       await onSave(name.trim(), plate.trim());
-    } finally {
-      // Cleared on failure too, so a failed save can be tried again; the failure still reaches the caller.
-      busyNow.current = false;
-      if (shown.current) setBusy(false);
+    } catch (failure) {
+      if (saving.mounted()) setSaveFailed(true);
+      onSaveFailed?.(failure);
     }
-  };
+  });
+  const busy = saving.busy;
 
-  const [saveFailed, setSaveFailed] = useState(false);
   const run = () => {
     setSaveFailed(false);
-    _save().catch((failure: unknown) => {
-      if (shown.current) setSaveFailed(true);
-      onSaveFailed?.(failure);
-    });
+    void saving.run();
   };
 
   const onSubmit = (event: FormEvent) => {

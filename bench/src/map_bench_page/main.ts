@@ -1,7 +1,6 @@
 // Runs in the bench's headless Chromium: one map per way of updating symbols, the same rebuilds on each.
 import { LonLat } from "@sabrel/core-geo";
 import {
-  _latLng,
   MapCamera,
   MapMarker,
   type MapView,
@@ -103,7 +102,7 @@ async function runMode(
   const styleLoaded = new Promise<void>((resolve) => {
     view = new MapLibreView(
       container,
-      { styleUrl: plainMapStyleUrl, initialCenter: _latLng(CENTER), initialZoom: 13 },
+      { styleUrl: plainMapStyleUrl, initialCenter: CENTER, initialZoom: 13 },
       {
         ...state.events,
         onStyleLoaded: () => {

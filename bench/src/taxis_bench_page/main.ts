@@ -2,7 +2,6 @@
 // drives it; the runner reads the main thread's busy time around each call.
 import { LonLat } from "@sabrel/core-geo";
 import {
-  _latLng,
   MapCamera,
   MapMarker,
   MarkerKind,
@@ -69,7 +68,7 @@ async function open(count: number): Promise<void> {
   const loaded = new Promise<void>((resolve) => {
     view = new MapLibreView(
       container,
-      { styleUrl: plainMapStyleUrl, initialCenter: _latLng(CENTER), initialZoom: 12 },
+      { styleUrl: plainMapStyleUrl, initialCenter: CENTER, initialZoom: 12 },
       {
         ...made.events,
         onStyleLoaded: () => {

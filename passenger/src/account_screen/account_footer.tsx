@@ -1,12 +1,6 @@
 import updateIcon from "@material-symbols/svg-400/rounded/mobile_arrow_down.svg";
-import { buildVersionOf } from "@sabrel/core-app";
-import {
-  AppUpdates,
-  loadUpdateDialog,
-  UpdateStrings,
-  useAppLocale,
-  useUpdateDialogHost,
-} from "@sabrel/core-update";
+import { buildVersionOf, useAppLocale } from "@sabrel/core-app";
+import { AppUpdates, loadUpdateDialog, UpdateStrings, useUpdateDialogHost } from "@sabrel/core-update";
 import { Icon, palette } from "@sabrel/live";
 import { useEffect } from "react";
 

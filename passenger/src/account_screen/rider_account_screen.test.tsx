@@ -1,11 +1,6 @@
+import { AppLocale, type BackNavigation, BackNavigationContext } from "@sabrel/core-app";
 import { LonLat } from "@sabrel/core-geo";
-import {
-  AppLocale,
-  type AppUpdater,
-  AppUpdates,
-  type BackNavigation,
-  BackNavigationContext,
-} from "@sabrel/core-update";
+import { type AppUpdater, AppUpdates } from "@sabrel/core-update";
 import {
   AnimateProvider,
   contrastRatio,
@@ -17,9 +12,10 @@ import {
   ServerException,
 } from "@sabrel/live";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Favourite, FavouritesStore } from "../favourites.ts";
-import { RiderAccountScreen } from "./index.ts";
+import { RiderAccountScreen } from "./rider_account_screen.tsx";
 
 /** The account action, answering each call with the next scripted answer. */
 class FakeAccountServer {
@@ -46,6 +42,36 @@ class FakeBack implements BackNavigation {
 
 const identity = new PhoneIdentity("rider-abcdefabcdef", "Amina", "");
 
+/** The page with its places held as the home holds them: read from the store, one copy. */
+function PageOverPlaces({
+  server,
+  favourites,
+  canEditProfile,
+  events,
+}: {
+  server: FakeAccountServer;
+  favourites: FavouritesStore;
+  canEditProfile: boolean;
+  events: string[];
+}) {
+  const [places, setPlaces] = useState<ReadonlyMap<Favourite, LonLat>>(new Map());
+  return (
+    <RiderAccountScreen
+      identity={identity}
+      onEditProfile={() => events.push("edit")}
+      canEditProfile={canEditProfile}
+      places={places}
+      onForget={async (slot) => {
+        await favourites.save(slot, null);
+        setPlaces(await favourites.load());
+      }}
+      loadAccount={() => server.riderAccount()}
+      reloadPlaces={async () => setPlaces(await favourites.load())}
+      onClose={() => events.push("close")}
+    />
+  );
+}
+
 async function open(
   answers: (RiderAccount | ServerException)[],
   { canEditProfile = true, places = new Map<Favourite, LonLat>() } = {},
@@ -60,13 +86,11 @@ async function open(
     <AppLocale.Provider value="fr">
       <BackNavigationContext.Provider value={back}>
         <AnimateProvider animate={false}>
-          <RiderAccountScreen
+          <PageOverPlaces
             server={server}
-            identity={identity}
-            onEditProfile={() => events.push("edit")}
-            canEditProfile={canEditProfile}
             favourites={favourites}
-            onClose={() => events.push("close")}
+            canEditProfile={canEditProfile}
+            events={events}
           />
         </AnimateProvider>
       </BackNavigationContext.Provider>

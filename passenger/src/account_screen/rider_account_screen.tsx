@@ -2,8 +2,8 @@ import back from "@material-symbols/svg-400/rounded/arrow_back.svg";
 import edit from "@material-symbols/svg-400/rounded/edit.svg";
 import taxi from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg";
+import { useAsyncAction, useBackNavigation } from "@sabrel/core-app";
 import type { LonLat } from "@sabrel/core-geo";
-import { useBackNavigation } from "@sabrel/core-update";
 import {
   Avatar,
   Bi,
@@ -15,11 +15,10 @@ import {
   palette,
   type RiderAccount,
   RoundIcon,
-  type SabrelServer,
   ServerException,
 } from "@sabrel/live";
-import { useCallback, useEffect, useRef, useState } from "react";
-import type { Favourite, FavouritesStore } from "../favourites.ts";
+import { useEffect, useRef, useState } from "react";
+import type { Favourite } from "../favourites.ts";
 import { AccountFooter } from "./account_footer.tsx";
 import { FavouritesCard } from "./favourites_card.tsx";
 import { PointsCard } from "./points_card.tsx";
@@ -33,71 +32,56 @@ export const refreshLabel = new Bi("Actualiser", "جدّد");
 export const editProfileLabel = new Bi("Modifier le profil", "بدّل الحساب");
 
 export interface RiderAccountScreenProps {
-  server: Pick<SabrelServer, "riderAccount">;
   identity: PhoneIdentity;
   /** Run after this screen has closed through its edit button. */
   onEditProfile(): void;
   /** Decided when the screen opens: no while a seat request is under way. */
   canEditProfile: boolean;
-  favourites: Pick<FavouritesStore, "load" | "save">;
+  /** The home's saved places: the page shows them, it keeps no copy. */
+  places: ReadonlyMap<Favourite, LonLat>;
+  onForget(slot: Favourite): Promise<void>;
+  /** Reads the account, whose points become the home's too. */
+  loadAccount(): Promise<RiderAccount>;
+  reloadPlaces(): Promise<void>;
   /** Closes the page: its back button, the platform's back, the edit button. */
   onClose(): void;
 }
 
 /** The passenger's own page: name, points, places, trips, and the app's version and update. */
 export function RiderAccountScreen({
-  server,
   identity,
   onEditProfile,
   canEditProfile,
-  favourites,
+  places,
+  onForget,
+  loadAccount,
+  reloadPlaces,
   onClose,
 }: RiderAccountScreenProps) {
   const [_account, setAccount] = useState<RiderAccount | null>(null);
   const [_problem, setProblem] = useState<Problem | null>(null);
-  const [_places, setPlaces] = useState<ReadonlyMap<Favourite, LonLat>>(() => new Map());
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(false);
-  const loading = useRef(false);
   const backButton = useRef<HTMLSpanElement>(null);
 
-  const _load = useCallback(async () => {
+  const loading = useAsyncAction(async () => {
+    // The rows keep what they showed when the places cannot be read.
+    await reloadPlaces().catch(() => {});
     try {
-      const places = await favourites.load();
-      if (shown.current) setPlaces(places);
-    } catch {
-      // The rows keep what they showed until a later load reads the places.
-    }
-    try {
-      const account = await server.riderAccount();
-      if (!shown.current) return;
+      const account = await loadAccount();
+      if (!loading.mounted()) return;
       setAccount(account);
       setProblem(null);
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
-      if (shown.current) setProblem(Problem.from(failure));
+      if (loading.mounted()) setProblem(Problem.from(failure));
     }
-  }, [favourites, server]);
+  });
+  const refresh = loading.run;
+  const refreshing = loading.busy;
 
-  const refresh = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setRefreshing(true);
-    try {
-      await _load();
-    } finally {
-      loading.current = false;
-      if (shown.current) setRefreshing(false);
-    }
-  }, [_load]);
-
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the page opens
   useEffect(() => {
-    shown.current = true;
-    void _load();
-    return () => {
-      shown.current = false;
-    };
-  }, [_load]);
+    void loading.run();
+  }, []);
 
   const backNavigation = useBackNavigation();
   const close = useRef(onClose);
@@ -111,20 +95,6 @@ export function RiderAccountScreen({
     backButton.current?.querySelector("button")?.focus();
     return () => opener?.focus();
   }, []);
-
-  const forget = async (slot: Favourite) => {
-    try {
-      await favourites.save(slot, null);
-    } catch {
-      return;
-    }
-    if (!shown.current) return;
-    setPlaces((places) => {
-      const next = new Map(places);
-      next.delete(slot);
-      return next;
-    });
-  };
 
   return (
     <div
@@ -228,7 +198,7 @@ export function RiderAccountScreen({
             </div>
           ) : null}
           {_account ? <PointsCard account={_account} /> : null}
-          <FavouritesCard places={_places} onForget={(slot) => void forget(slot)} />
+          <FavouritesCard places={places} onForget={(slot) => void onForget(slot)} />
           {_account ? <TripsCard account={_account} /> : null}
           <AccountFooter />
         </div>

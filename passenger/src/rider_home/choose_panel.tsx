@@ -1,19 +1,10 @@
 import homeIcon from "@material-symbols/svg-400/rounded/home-fill.svg";
 import panTool from "@material-symbols/svg-400/rounded/pan_tool_alt.svg";
 import workIcon from "@material-symbols/svg-400/rounded/work-fill.svg";
-import type { LonLat } from "@sabrel/core-geo";
-import {
-  argb,
-  Bi,
-  GlowButton,
-  Headline,
-  IconChip,
-  type IconUrl,
-  palette,
-  type RiderController,
-  TapHint,
-} from "@sabrel/live";
+import { argb, Bi, GlowButton, Headline, IconChip, type IconUrl, palette, TapHint } from "@sabrel/live";
 import { Favourite } from "../favourites.ts";
+import type { HomeSnapshot } from "./home_snapshot.ts";
+import { useHome, useHomeActions } from "./home_store.tsx";
 
 export const workBlue = argb(0xff3b82f6);
 
@@ -24,13 +15,14 @@ const favouriteLooks: ReadonlyMap<Favourite, { icon: IconUrl; color: string }> =
   [Favourite.work, { icon: workIcon, color: workBlue }],
 ]);
 
-export interface ChoosePanelProps {
-  controller: Pick<RiderController, "here" | "chooseDestination">;
-  places: ReadonlyMap<Favourite, LonLat>;
-}
+const placesOf = (s: HomeSnapshot) => s.places;
+const lostOf = (s: HomeSnapshot) => s.here === null;
 
 /** The invitation to tap the map, the saved places as buttons, and the long-press hint while lost. */
-export function ChoosePanel({ controller, places }: ChoosePanelProps) {
+export function ChoosePanel() {
+  const places = useHome(placesOf);
+  const lost = useHome(lostOf);
+  const { choosePlace } = useHomeActions();
   const saved = Favourite.values.filter((slot) => places.has(slot));
   return (
     <div
@@ -45,8 +37,7 @@ export function ChoosePanel({ controller, places }: ChoosePanelProps) {
         <div style={{ display: "flex", justifyContent: "center", gap: 18 }}>
           {saved.map((slot) => {
             const look = favouriteLooks.get(slot);
-            const point = places.get(slot);
-            if (!look || !point) return null;
+            if (!look) return null;
             return (
               <GlowButton
                 key={slot.name}
@@ -56,13 +47,13 @@ export function ChoosePanel({ controller, places }: ChoosePanelProps) {
                 size={58}
                 glow={false}
                 label={slot.label}
-                onTap={() => void controller.chooseDestination(point)}
+                onTap={() => choosePlace(slot)}
               />
             );
           })}
         </div>
       ) : null}
-      {controller.here === null ? (
+      {lost ? (
         <IconChip
           testId="longPressHint"
           icon={panTool}

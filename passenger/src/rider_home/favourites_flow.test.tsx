@@ -2,12 +2,12 @@ import { LonLat } from "@sabrel/core-geo";
 import { RequestStatus } from "@sabrel/live";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { homeFakes, latLngOf, renderHome } from "./home_fakes.tsx";
-import { loadAccountScreen } from "./menu.tsx";
+import { loadAccountPage } from "../loading.ts";
+import { homeFakes, renderHome } from "./home_fakes.tsx";
 
 afterEach(cleanup);
 // The account page's code comes on the first tap; fetched here once, so no test waits on its transform.
-beforeAll(() => loadAccountScreen());
+beforeAll(() => loadAccountPage());
 
 const here = new LonLat(-7.62, 33.57);
 const dest = new LonLat(-7.6, 33.58);
@@ -16,8 +16,8 @@ const favKeys = ["sabrel.rider.fav.home", "sabrel.rider.fav.work"];
 /** Marks the passenger by hand (location is off in the fakes), then taps a destination on the map. */
 async function toResults(fakes = homeFakes()) {
   const home = await renderHome(fakes);
-  await act(async () => home.view.events?.onLongPress(latLngOf(here)));
-  await act(async () => home.view.events?.onTap(latLngOf(dest)));
+  await act(async () => home.view.events?.onLongPress(here));
+  await act(async () => home.view.events?.onTap(dest));
   await waitFor(() => expect(screen.queryByTestId("resultsStep")).not.toBeNull());
   return home;
 }

@@ -1,9 +1,9 @@
-import type { LonLat } from "@sabrel/core-geo";
 import {
   AnimateProvider,
+  GpsTracker,
   IdentityStore,
-  LatLng,
   type LineOptions,
+  MapCamera,
   MapHostContext,
   MemoryPreferences,
   ObservableValue,
@@ -11,6 +11,7 @@ import {
   RiderAccount,
   type RiderTimers,
   type SymbolOptions,
+  startState,
 } from "@sabrel/live";
 import {
   FakeRiderServer,
@@ -23,10 +24,13 @@ import {
 } from "@sabrel/live/testing";
 import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { expect } from "vitest";
+import { expect, type Mock, vi } from "vitest";
 import { FavouritesStore } from "../favourites.ts";
+import { type LazyPieces, LazyPiecesContext } from "../lazy_pieces_context.ts";
 import type { HomePlatform } from "./home_platform.ts";
-import type { HomeServer, RiderHomeInputs } from "./home_state.ts";
+import type { HomeActions, HomeSnapshot } from "./home_snapshot.ts";
+import type { HomeServer, RiderHomeInputs } from "./home_state.tsx";
+import type { HomeStore } from "./home_store.tsx";
 import { RiderHome } from "./rider_home.tsx";
 
 /** The service as the home screen sees it, in memory: the controller's fake plus health and the account. */
@@ -134,11 +138,19 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
   return { server, location, players, haptics, urls, timers, preferences, platform, inputs };
 }
 
+/** The later pieces, fetched straight: a test has no chunks to wait for. */
+const testPieces: LazyPieces = {
+  accountPage: () => import("../account_screen/index.ts"),
+  mapElement: () => import("@sabrel/live/map_element"),
+};
+
 /** The map element's host and the app-wide flags every screen test needs. */
 export function TestHosts({ view, children }: { view: RecordingMapView; children: ReactNode }) {
   return (
     <AnimateProvider animate={false}>
-      <MapHostContext.Provider value={fakeMapHost(view)}>{children}</MapHostContext.Provider>
+      <LazyPiecesContext.Provider value={testPieces}>
+        <MapHostContext.Provider value={fakeMapHost(view)}>{children}</MapHostContext.Provider>
+      </LazyPiecesContext.Provider>
     </AnimateProvider>
   );
 }
@@ -183,4 +195,66 @@ export function shownLines(view: RecordingMapView): LineOptions[] {
   return [...lines.values()];
 }
 
-export const latLngOf = (p: LonLat) => new LatLng(p.lat, p.lon);
+/** Every home action as a spy, for panels shown over a `TestHomeStore`. */
+export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> } {
+  return {
+    chooseDestination: vi.fn(),
+    choosePlace: vi.fn(),
+    setSeats: vi.fn(),
+    ask: vi.fn(),
+    cancel: vi.fn(),
+    newTrip: vi.fn(),
+    share: vi.fn(),
+    saveDestination: vi.fn(),
+    forgetPlace: vi.fn(async () => {}),
+    reload: vi.fn(async () => {}),
+    loadAccount: vi.fn(async () => new RiderAccount({})),
+    openAccount: vi.fn(async () => {}),
+    mapTap: vi.fn(),
+    longPress: vi.fn(),
+    cameraIdle: vi.fn(),
+  };
+}
+
+export const emptySnapshot: HomeSnapshot = Object.freeze({
+  ride: startState,
+  here: null,
+  seats: 1,
+  problem: null,
+  taxisAround: [],
+  routesNearCount: 0,
+  places: new Map(),
+  points: null,
+  layers: [],
+  visibleArea: null,
+  online: null,
+  now: 1_000_000,
+});
+
+/** A home store whose snapshot the test sets; its actions are spies. */
+export class TestHomeStore implements HomeStore {
+  private _snapshot: HomeSnapshot;
+  private readonly _listeners = new Set<() => void>();
+  readonly actions = spyActions();
+  readonly inputs;
+  readonly gps;
+  readonly camera = new MapCamera();
+
+  constructor(snapshot: Partial<HomeSnapshot> = {}, fakes: HomeFakes = homeFakes()) {
+    this._snapshot = Object.freeze({ ...emptySnapshot, ...snapshot });
+    this.inputs = fakes.inputs;
+    this.gps = new GpsTracker(fakes.location);
+  }
+
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = () => this._snapshot;
+
+  set(parts: Partial<HomeSnapshot>): void {
+    this._snapshot = Object.freeze({ ...this._snapshot, ...parts });
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,18 +1,40 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
+  foundOf,
   MapLine,
   MapMarker,
   MarkerKind,
   type RideOption,
   type RiderController,
   RiderStep,
+  type RideState,
+  requestOf,
+  type TaxiRoute,
+  taxiOf,
 } from "@sabrel/live";
 
-/** The parts of the controller the map content is made of. */
+/** The parts of the ride the map content is made of. */
 export type ContentSource = Pick<
   RiderController,
   "options" | "request" | "taxi" | "taxisAround" | "destination" | "here" | "step"
 >;
+
+/** The map content's view of a ride state, the position and the taxis around. */
+export function contentSource(
+  ride: RideState,
+  here: LonLat | null,
+  taxisAround: readonly TaxiRoute[],
+): ContentSource {
+  return {
+    step: ride.step,
+    destination: ride.destination,
+    options: foundOf(ride).options,
+    request: requestOf(ride),
+    taxi: taxiOf(ride),
+    taxisAround,
+    here,
+  };
+}
 
 export const routeColor = "#E30613";
 export const routeWidth = 7;

@@ -1,54 +1,26 @@
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
-import { loadOnce } from "@sabrel/core-app";
+import { useAsyncAction } from "@sabrel/core-app";
 import { Avatar, Bi, HiddenName, Icon, palette, pointsText } from "@sabrel/live";
-import { useRef, useState } from "react";
-import type { HomeState } from "./home_state.ts";
+import { useLazyPieces } from "../lazy_pieces_context.ts";
+import type { HomeSnapshot } from "./home_snapshot.ts";
+import { useHome, useHomeStore } from "./home_store.tsx";
 import "./menu.css";
 import "./trip_panels/focus_ring.css";
 
 export const accountLabel = new Bi("Mon compte", "الحساب ديالي");
 
-/**
- * The account page's code, fetched apart from the home screen's: the home asks for it once it is
- * idle, so that a tap opens the page at once; a tap before then waits for it.
- */
-export const loadAccountScreen = loadOnce(() => import("../account_screen/index.ts"));
-
-/** Opens the account page over the home screen; once it closes, the points and places are read again. */
-export async function openAccount(home: HomeState): Promise<void> {
-  // Decided now: a request that starts while the page is open does not take the button away.
-  const canEditProfile = home.controller.request === null;
-  const { RiderAccountScreen } = await loadAccountScreen();
-  await home.openLayer<null>((close) => (
-    <RiderAccountScreen
-      server={home.server}
-      identity={home.identity}
-      onEditProfile={home.onEditProfile}
-      canEditProfile={canEditProfile}
-      favourites={home.favourites}
-      onClose={() => close(null)}
-    />
-  ));
-  await Promise.all([home.loadPoints(), home.loadFavourites()]);
-}
+const pointsOf = (s: HomeSnapshot) => s.points;
 
 /** The account button: the passenger's initial, and the points once some are known. */
-export function AccountMenu({ home }: { home: HomeState }) {
-  const points = home.pointCount;
+export function AccountMenu() {
+  const points = useHome(pointsOf);
+  const { actions, inputs } = useHomeStore();
   // While the page's code comes down: the tap is seen, and a second one opens no second page.
-  const [opening, setOpening] = useState(false);
-  const openingNow = useRef(false);
+  const { accountPage } = useLazyPieces();
+  const loading = useAsyncAction(async () => void (await accountPage()));
+  const opening = loading.busy;
   const open = async () => {
-    if (openingNow.current) return;
-    openingNow.current = true;
-    setOpening(true);
-    try {
-      await loadAccountScreen();
-    } finally {
-      openingNow.current = false;
-      if (home.mounted) setOpening(false);
-    }
-    await openAccount(home);
+    if (await loading.run()) await actions.openAccount();
   };
   return (
     <span className="sabrel-focus-ring" style={{ position: "relative", display: "inline-flex" }}>
@@ -71,7 +43,7 @@ export function AccountMenu({ home }: { home: HomeState }) {
           cursor: "pointer",
         }}
       >
-        <Avatar name={home.identity.name} diameter={40} />
+        <Avatar name={inputs.identity.name} diameter={40} />
         <HiddenName name={accountLabel} />
       </button>
       {opening ? <span className="sabrel-account-opening" aria-hidden="true" /> : null}

@@ -16,7 +16,6 @@ import {
   PlateBadge,
   palette,
   type RideOption,
-  type RiderController,
   TaxiPicture,
   withOpacity,
 } from "@sabrel/live";
@@ -52,13 +51,13 @@ const cardHeight = 188;
 
 export interface OptionCardProps {
   option: RideOption;
-  controller: Pick<RiderController, "requestSeat">;
+  onAsk(option: RideOption): void;
   /** The only option takes the screen's width less the panel's margins. */
   alone: boolean;
 }
 
 /** One ride option: the taxi, its driver and plate, the walk, the free seats and the ask button. */
-export function OptionCard({ option, controller, alone }: OptionCardProps) {
+export function OptionCard({ option, onAsk, alone }: OptionCardProps) {
   const route = option.route;
   const frame = cardFrame(route.level);
   const seats = Math.min(3, Math.max(0, route.seatsFree));
@@ -163,7 +162,7 @@ export function OptionCard({ option, controller, alone }: OptionCardProps) {
         size={54}
         glow
         label={askLabel}
-        onTap={() => void controller.requestSeat(option)}
+        onTap={() => onAsk(option)}
       />
     </div>
   );

@@ -8,15 +8,16 @@ import {
   Problem,
   RequestStatus,
   RideOption,
-  type RiderController,
   RiderStep,
+  type RideState,
   TaxiRoute,
 } from "@sabrel/live";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Favourite } from "../favourites.ts";
-import type { HomeState } from "./home_state.ts";
+import { TestHomeStore } from "./home_fakes.tsx";
+import { HomeProvider } from "./home_store.tsx";
 import { HomePanel } from "./panel.tsx";
 
 afterEach(cleanup);
@@ -50,34 +51,37 @@ interface PanelState {
   destination?: LonLat | null;
 }
 
-function controllerOf(s: PanelState) {
-  return {
-    problem: null,
-    here,
-    options: [],
-    routesNearCount: 0,
-    noFit: noFitNone,
-    endedStatus: null,
-    destination: dest,
-    seats: 1,
-    request: null,
-    ...s,
-    chooseDestination: vi.fn(async () => {}),
-    newTrip: vi.fn(),
-    setSeats: vi.fn(),
-    requestSeat: vi.fn(async () => {}),
-  };
+function rideOf(s: PanelState): RideState {
+  const destination = s.destination === undefined ? dest : s.destination;
+  const found = { options: s.options ?? [], noFit: s.noFit ?? noFitNone };
+  switch (s.step) {
+    case RiderStep.chooseDestination:
+      return { step: s.step, destination };
+    case RiderStep.searching:
+      return { step: s.step, destination: destination ?? dest };
+    case RiderStep.results:
+      return { step: s.step, destination: destination ?? dest, found, endedStatus: s.endedStatus ?? null };
+    default:
+      throw new Error("not a panel of this test");
+  }
 }
 
 function renderPanel(s: PanelState, places: ReadonlyMap<Favourite, LonLat> = new Map()) {
-  const controller = controllerOf(s);
-  const home = { controller: controller as unknown as RiderController, places } as unknown as HomeState;
+  const store = new TestHomeStore({
+    ride: rideOf(s),
+    here: s.here === undefined ? here : s.here,
+    problem: s.problem ?? null,
+    routesNearCount: s.routesNearCount ?? 0,
+    places,
+  });
   render(
     <AnimateProvider animate={false}>
-      <HomePanel home={home} />
+      <HomeProvider store={store}>
+        <HomePanel />
+      </HomeProvider>
     </AnimateProvider>,
   );
-  return controller;
+  return store.actions;
 }
 
 const text = (key: string) => screen.getByTestId(key).textContent;
@@ -253,14 +257,14 @@ describe("the choosing panels", () => {
     await user.click(screen.getByTestId("ask-r1"));
     await user.click(screen.getByTestId("seats-2"));
     await user.click(screen.getByTestId("changeDestination"));
-    expect(c.requestSeat).toHaveBeenCalledWith(chosen);
+    expect(c.ask).toHaveBeenCalledWith(chosen);
     expect(c.setSeats).toHaveBeenCalledWith(2);
     expect(c.newTrip).toHaveBeenCalledOnce();
     cleanup();
 
     const d = renderPanel({ step: RiderStep.chooseDestination }, new Map([[Favourite.work, work]]));
     await user.click(screen.getByTestId("fav-work"));
-    expect(d.chooseDestination).toHaveBeenCalledWith(work);
+    expect(d.choosePlace).toHaveBeenCalledWith(Favourite.work);
   });
 
   it("fills the star when a saved place is exactly the destination", () => {

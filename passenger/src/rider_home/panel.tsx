@@ -1,32 +1,38 @@
 import travelExplore from "@material-symbols/svg-400/rounded/travel_explore.svg";
 import { Icon, Problem, ProblemStrip, palette, Radar, RiderStep } from "@sabrel/live";
 import { ChoosePanel } from "./choose_panel.tsx";
-import type { HomeState } from "./home_state.ts";
+import type { HomeSnapshot } from "./home_snapshot.ts";
+import { useHome } from "./home_store.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
-import { saveFavourite } from "./save_favourite.tsx";
-import { TripPanel } from "./trip_panels/index.ts";
+import { TripPanel } from "./trip_panels/trip_panel.tsx";
+
+const stepOf = (s: HomeSnapshot) => s.ride.step;
+const problemOf = (s: HomeSnapshot) => s.problem;
 
 /** The bottom panel: the problem (never the missing position, which the choose panel hints at), then the step's content. */
-export function HomePanel({ home }: { home: HomeState }) {
-  const controller = home.controller;
-  const problem = controller.problem;
+export function HomePanel() {
+  const step = useHome(stepOf);
   return (
     <div
       data-testid="homePanel"
-      data-step={RiderStep[controller.step]}
+      data-step={RiderStep[step]}
       style={{ display: "flex", flexDirection: "column", gap: 12, padding: "4px 18px 18px" }}
     >
-      {problem && problem !== Problem.noGps ? <ProblemStrip problem={problem} /> : null}
-      <StepContent home={home} />
+      <PanelProblem />
+      <StepContent step={step} />
     </div>
   );
 }
 
-function StepContent({ home }: { home: HomeState }) {
-  const controller = home.controller;
-  switch (controller.step) {
+function PanelProblem() {
+  const problem = useHome(problemOf);
+  return problem && problem !== Problem.noGps ? <ProblemStrip problem={problem} /> : null;
+}
+
+function StepContent({ step }: { step: RiderStep }) {
+  switch (step) {
     case RiderStep.chooseDestination:
-      return <ChoosePanel controller={controller} places={home.places} />;
+      return <ChoosePanel />;
     case RiderStep.searching:
       return (
         <div data-testid="searching" style={{ display: "flex", justifyContent: "center" }}>
@@ -36,14 +42,8 @@ function StepContent({ home }: { home: HomeState }) {
         </div>
       );
     case RiderStep.results:
-      return (
-        <ResultsPanel
-          controller={controller}
-          places={home.places}
-          onSaveFavourite={() => void saveFavourite(home)}
-        />
-      );
+      return <ResultsPanel />;
     default:
-      return <TripPanel home={home} />;
+      return <TripPanel />;
   }
 }

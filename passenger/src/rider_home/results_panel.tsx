@@ -12,11 +12,13 @@ import {
   type IconUrl,
   palette,
   RequestStatus,
-  type RiderController,
+  RiderStep,
   RoundIcon,
   SeatRow,
 } from "@sabrel/live";
 import type { Favourite } from "../favourites.ts";
+import type { HomeSnapshot } from "./home_snapshot.ts";
+import { useHome, useHomeActions } from "./home_store.tsx";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
 import { OptionCard } from "./option_card.tsx";
 
@@ -52,29 +54,21 @@ export function destinationSaved(
   return false;
 }
 
-export type ResultsController = Pick<
-  RiderController,
-  | "endedStatus"
-  | "destination"
-  | "seats"
-  | "options"
-  | "routesNearCount"
-  | "newTrip"
-  | "setSeats"
-  | "requestSeat"
-  | "noFit"
->;
-
-export interface ResultsPanelProps {
-  controller: ResultsController;
-  places: ReadonlyMap<Favourite, LonLat>;
-  onSaveFavourite: () => void;
-}
+const rideOf = (s: HomeSnapshot) => s.ride;
+const seatsOf = (s: HomeSnapshot) => s.seats;
+const placesOf = (s: HomeSnapshot) => s.places;
+const routesNearOf = (s: HomeSnapshot) => s.routesNearCount;
 
 /** The taxis that fit, best first, with the ways to change the trip; a radar while none does. */
-export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPanelProps) {
-  const note = endingNote(controller.endedStatus);
-  const options = controller.options;
+export function ResultsPanel() {
+  const ride = useHome(rideOf);
+  const seats = useHome(seatsOf);
+  const places = useHome(placesOf);
+  const routesNearCount = useHome(routesNearOf);
+  const actions = useHomeActions();
+  if (ride.step !== RiderStep.results) return null;
+  const note = endingNote(ride.endedStatus);
+  const { options, noFit } = ride.found;
   return (
     <div data-testid="resultsStep" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
       {note ? (
@@ -96,27 +90,22 @@ export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPan
           iconColor={palette.white}
           diameter={46}
           tooltip={changeDestinationLabel}
-          onTap={() => controller.newTrip()}
+          onTap={actions.newTrip}
         />
         <RoundIcon
           testId="saveFavourite"
-          icon={destinationSaved(places, controller.destination) ? starFilled : starOutlined}
+          icon={destinationSaved(places, ride.destination) ? starFilled : starOutlined}
           background={palette.panel}
           iconColor={palette.amber}
           diameter={46}
           tooltip={saveFavouriteLabel}
-          onTap={onSaveFavourite}
+          onTap={actions.saveDestination}
         />
         <span style={{ flex: "1 1 auto" }} />
-        <SeatRow
-          seats={controller.seats}
-          onSeats={(n) => controller.setSeats(n)}
-          seatSize={30}
-          accent={palette.amber}
-        />
+        <SeatRow seats={seats} onSeats={actions.setSeats} seatSize={30} accent={palette.amber} />
       </div>
       {options.length === 0 ? (
-        <NoTaxiYet count={controller.routesNearCount} noFit={controller.noFit} />
+        <NoTaxiYet count={routesNearCount} noFit={noFit} />
       ) : (
         <div
           data-testid="optionList"
@@ -138,7 +127,7 @@ export function ResultsPanel({ controller, places, onSaveFavourite }: ResultsPan
             <OptionCard
               key={option.route.routeId}
               option={option}
-              controller={controller}
+              onAsk={actions.ask}
               alone={options.length === 1}
             />
           ))}

@@ -2,7 +2,6 @@ import { LonLat } from "@sabrel/core-geo";
 import { AppUpdates } from "@sabrel/core-update";
 import {
   Bi,
-  LatLng,
   MarkerKind,
   ObservableValue,
   pinImageName,
@@ -15,16 +14,8 @@ import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  homeFakes,
-  latLngOf,
-  renderHome,
-  shownLines,
-  shownSymbols,
-  TestHosts,
-  testStyleUrl,
-} from "./home_fakes.tsx";
-import { startedLogLine } from "./home_state.ts";
+import { homeFakes, renderHome, shownLines, shownSymbols, TestHosts, testStyleUrl } from "./home_fakes.tsx";
+import { startedLogLine } from "./home_state.tsx";
 import { RiderHome } from "./rider_home.tsx";
 
 afterEach(cleanup);
@@ -112,11 +103,11 @@ describe("RiderHome", () => {
     act(() => h.location.emit(here.lon, here.lat));
     await settle();
     expect(h.view.callsOf("animateCamera").map((c) => c.update)).toEqual([
-      { kind: "target", target: latLngOf(here), zoom: 15 },
+      { kind: "target", target: here, zoom: 15 },
     ]);
     act(() => h.location.emit(far.lon, far.lat));
     await settle();
-    expect(meAt(h.view)).toEqual(latLngOf(far));
+    expect(meAt(h.view)).toEqual(far);
     expect(cameraMoves(h.view)).toEqual(["target"]);
   });
 
@@ -140,20 +131,20 @@ describe("RiderHome", () => {
         act(() => h.location.emit(far.lon, far.lat));
         await settle();
       }
-      await act(async () => h.view.events?.onTap(latLngOf(dest)));
+      await act(async () => h.view.events?.onTap(dest));
       await settle();
       expect(screen.queryByTestId("longPressHint") !== null).toBe(marks);
       const searchesBefore = h.server.calls.filter(([op]) => op === "routesNear").length;
 
-      await act(async () => h.view.events?.onLongPress(new LatLng(here.lat, here.lon)));
+      await act(async () => h.view.events?.onLongPress(new LonLat(here.lon, here.lat)));
       await settle();
       const searches = h.server.calls.filter(([op]) => op === "routesNear");
       if (marks) {
-        expect(meAt(h.view)).toEqual(latLngOf(here));
+        expect(meAt(h.view)).toEqual(here);
         expect(searches.slice(searchesBefore)).toEqual([["routesNear", here, dest]]);
         expect(screen.getByTestId("option-r1")).toBeTruthy();
       } else {
-        expect(meAt(h.view)).toEqual(latLngOf(far));
+        expect(meAt(h.view)).toEqual(far);
         expect(searches).toHaveLength(searchesBefore);
       }
     },
@@ -170,15 +161,15 @@ describe("RiderHome", () => {
     await settle();
     const tapIgnored = async () => {
       const before = h.server.calls.length;
-      await act(async () => h.view.events?.onTap(latLngOf(far)));
+      await act(async () => h.view.events?.onTap(far));
       await settle();
       expect(h.server.calls.slice(before).filter(([op]) => op === "routesNear")).toEqual([]);
       expect(
         shownSymbols(h.view).find((s) => s.iconImage === pinImageName(MarkerKind.destination))?.geometry,
-      ).toEqual(latLngOf(dest));
+      ).toEqual(dest);
     };
 
-    await act(async () => h.view.events?.onTap(latLngOf(dest)));
+    await act(async () => h.view.events?.onTap(dest));
     await settle();
     expect(screen.getByTestId("searching")).toBeTruthy();
     await tapIgnored();

@@ -16,17 +16,20 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
 import { whenIdle } from "../browser/when_idle.ts";
 
-// The map element comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
-const SabrelMap = lazy(async () => ({ default: (await import("@sabrel/live/map_element")).SabrelMap }));
-
-import { type RiderHomeInputs, RiderHomeState } from "./home_state.ts";
+import { useLazyPieces } from "../lazy_pieces_context.ts";
+import { openAccount } from "./account_layer.tsx";
+import type { HomeSnapshot } from "./home_snapshot.ts";
+import { type RiderHomeInputs, RiderHomeState } from "./home_state.tsx";
+import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./home_store.tsx";
 import { LocationHelpSheet } from "./location_help.tsx";
-import { AccountMenu, loadAccountScreen } from "./menu.tsx";
+import { contentSource, homeLines, homeMarkers } from "./map_content.ts";
+import { AccountMenu } from "./menu.tsx";
 import { HomePanel } from "./panel.tsx";
 import { TaxiCount } from "./taxi_count.tsx";
 import "./rider_home.css";
@@ -45,18 +48,71 @@ export interface RiderHomeProps extends RiderHomeInputs {
  */
 export function RiderHome(props: RiderHomeProps) {
   const inputs = useRef(props);
+  const { accountPage } = useLazyPieces();
   const [home, setHome] = useState<RiderHomeState | null>(null);
   useLayoutEffect(() => {
     const made = new RiderHomeState(inputs.current);
-    made.initState();
+    made.initState((home) => openAccount(home, accountPage));
     setHome(made);
     return () => made.dispose();
-  }, []);
-  return home ? <HomeView home={home} styleUrl={props.styleUrl} /> : null;
+  }, [accountPage]);
+  return home ? (
+    <HomeProvider store={home}>
+      <HomeView styleUrl={props.styleUrl} />
+    </HomeProvider>
+  ) : null;
 }
 
-function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }) {
-  useObservable(home);
+const rideOf = (s: HomeSnapshot) => s.ride;
+const hereOf = (s: HomeSnapshot) => s.here;
+const taxisOf = (s: HomeSnapshot) => s.taxisAround;
+const taxiCountOf = (s: HomeSnapshot) => s.taxisAround.length;
+const layersOf = (s: HomeSnapshot) => s.layers;
+
+/** The map with the ride's content: it follows the ride, the position and the taxis around. */
+function HomeMap({ styleUrl }: { styleUrl: string }) {
+  const { mapElement } = useLazyPieces();
+  // Its code comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
+  const [SabrelMap] = useState(() => lazy(async () => ({ default: (await mapElement()).SabrelMap })));
+  const { camera } = useHomeStore();
+  const actions = useHomeActions();
+  const ride = useHome(rideOf);
+  const here = useHome(hereOf);
+  const taxis = useHome(taxisOf);
+  const source = useMemo(() => contentSource(ride, here, taxis), [ride, here, taxis]);
+  return (
+    <Suspense fallback={null}>
+      <SabrelMap
+        markers={useMemo(() => homeMarkers(source), [source])}
+        lines={useMemo(() => homeLines(source), [source])}
+        zones={[]}
+        camera={camera}
+        onTap={actions.mapTap}
+        onLongPress={actions.longPress}
+        onCameraIdle={actions.cameraIdle}
+        styleUrl={styleUrl}
+        initialCenter={initialCenter}
+      />
+    </Suspense>
+  );
+}
+
+function HomeTaxiCount() {
+  return <TaxiCount count={useHome(taxiCountOf)} />;
+}
+
+function HomeLayers() {
+  const layers = useHome(layersOf);
+  return layers.map((layer) => (
+    <Fragment key={layer.id}>
+      <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>{layer.node}</div>
+    </Fragment>
+  ));
+}
+
+function HomeView({ styleUrl }: { styleUrl: string }) {
+  const { inputs, gps } = useHomeStore();
+  const { accountPage } = useLazyPieces();
   const { screen, dialog } = useUpdateDialogHost();
   useEffect(() => {
     // After the first frame has been drawn, once per process.
@@ -69,9 +125,9 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
     () =>
       whenIdle(() => {
         // Only a head start: a tap on the account button fetches it again if this failed.
-        loadAccountScreen().catch(() => {});
+        accountPage().catch(() => {});
       }),
-    [],
+    [accountPage],
   );
 
   return (
@@ -80,19 +136,7 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
       className="sabrel-home"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
-      <Suspense fallback={null}>
-        <SabrelMap
-          markers={home.markers}
-          lines={home.lines}
-          zones={[]}
-          camera={home.camera}
-          onTap={home.onMapTap}
-          onLongPress={home.onMapLongPress}
-          onCameraIdle={home.onCameraIdle}
-          styleUrl={styleUrl}
-          initialCenter={initialCenter}
-        />
-      </Suspense>
+      <HomeMap styleUrl={styleUrl} />
       <div
         style={{
           position: "absolute",
@@ -109,30 +153,26 @@ function HomeView({ home, styleUrl }: { home: RiderHomeState; styleUrl: string }
       >
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <span style={{ pointerEvents: "auto", display: "inline-flex" }}>
-            <AccountMenu home={home} />
+            <AccountMenu />
           </span>
           <span style={{ flex: "1 1 auto", display: "flex", justifyContent: "center", minWidth: 0 }}>
-            <TaxiCount count={home.controller.taxisAround.length} />
+            <HomeTaxiCount />
           </span>
           <span style={{ pointerEvents: "auto", display: "inline-flex", minWidth: 0 }}>
-            <ConnectionBadge server={home.server} />
+            <ConnectionBadge server={inputs.server} />
           </span>
         </div>
         <div style={{ pointerEvents: "auto" }}>
-          <GpsBanner tracker={home.gps} />
+          <GpsBanner tracker={gps} />
         </div>
       </div>
       <SizedPanel>
         <Dashboard>
-          <HomePanel home={home} />
+          <HomePanel />
         </Dashboard>
       </SizedPanel>
-      {home.layers.map((layer) => (
-        <Fragment key={layer.id}>
-          <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>{layer.node}</div>
-        </Fragment>
-      ))}
-      {home.platform.locationHelp ? <LocationHelpLayer help={home.platform.locationHelp} /> : null}
+      <HomeLayers />
+      {inputs.platform.locationHelp ? <LocationHelpLayer help={inputs.platform.locationHelp} /> : null}
       {dialog}
     </div>
   );

@@ -1,9 +1,7 @@
 import { BottomSheet } from "@sabrel/core-app";
-import type { LonLat } from "@sabrel/core-geo";
 import { argb, Bi, GlowButton, NoticeLine, palette } from "@sabrel/live";
 import { favouriteIcon } from "../account_screen/favourite_icons.ts";
 import { Favourite } from "../favourites.ts";
-import type { HomeState } from "./home_state.ts";
 import "./trip_panels/focus_ring.css";
 
 export const saveAsLabel = new Bi("Enregistrer comme", "سجّل بحال");
@@ -53,35 +51,4 @@ export function SaveFavouriteSheet({ onChoose, onClose, notKept = false }: SaveF
       </div>
     </BottomSheet>
   );
-}
-
-/** Asks for a slot and keeps the destination there; the star and the choose panel show it at once. */
-export async function saveFavourite(home: HomeState): Promise<void> {
-  const destination = home.controller.destination;
-  if (!destination) return;
-  let notKept = false;
-  let slot: Favourite | null;
-  // A refused save opens the sheet again, saying so; closing it gives up.
-  while (true) {
-    const failed = notKept;
-    slot = await home.openLayer<Favourite>((close) => (
-      <SaveFavouriteSheet onChoose={close} onClose={() => close(null)} notKept={failed} />
-    ));
-    if (!slot) return;
-    try {
-      await home.favourites.save(slot, destination);
-      break;
-    } catch {
-      if (!home.mounted) return;
-      notKept = true;
-    }
-  }
-  if (!home.mounted) return;
-  // Rebuilt in slot order, whichever slot was saved first.
-  const next = new Map<Favourite, LonLat>();
-  for (const s of Favourite.values) {
-    const point = s === slot ? destination : home.places.get(s);
-    if (point) next.set(s, point);
-  }
-  home.setPlaces(next);
 }

@@ -1,4 +1,3 @@
-export * from "./lat_lng.ts";
 export * from "./map_camera.ts";
 export * from "./map_host.ts";
 export * from "./map_line.ts";

@@ -1,4 +1,4 @@
-import type { LatLng } from "./lat_lng.ts";
+import type { LonLat } from "@sabrel/core-geo";
 import type { MarkerAnchor } from "./marker_kind.ts";
 
 /** A platform handle of one annotation on the map view. */
@@ -7,7 +7,7 @@ export interface Annotation {
 }
 
 export interface LineOptions {
-  readonly geometry: readonly LatLng[];
+  readonly geometry: readonly LonLat[];
   readonly lineJoin: "round";
   readonly lineColor: string;
   readonly lineWidth: number;
@@ -17,7 +17,7 @@ export interface LineOptions {
 }
 
 export interface SymbolOptions {
-  readonly geometry: LatLng;
+  readonly geometry: LonLat;
   readonly iconImage: string;
   readonly iconSize: number;
   /** Degrees clockwise. */
@@ -36,17 +36,17 @@ export interface Margins {
 }
 
 export type CameraUpdate =
-  | { readonly kind: "target"; readonly target: LatLng; readonly zoom: number }
+  | { readonly kind: "target"; readonly target: LonLat; readonly zoom: number }
   | {
       readonly kind: "bounds";
-      readonly southWest: LatLng;
-      readonly northEast: LatLng;
+      readonly southWest: LonLat;
+      readonly northEast: LonLat;
       readonly margins: Margins;
     };
 
 export interface VisibleRegion {
-  readonly southWest: LatLng;
-  readonly northEast: LatLng;
+  readonly southWest: LonLat;
+  readonly northEast: LonLat;
 }
 
 /** The vector map view: the only operations the map element calls on it. */
@@ -68,15 +68,15 @@ export interface MapView {
 /** What the view reports back. */
 export interface MapViewEvents {
   onStyleLoaded(): void;
-  onTap(point: LatLng): void;
-  onLongPress(point: LatLng): void;
+  onTap(point: LonLat): void;
+  onLongPress(point: LonLat): void;
   onCameraIdle(): void;
 }
 
 /** How the view starts. */
 export interface MapViewSettings {
   readonly styleUrl: string;
-  readonly initialCenter: LatLng;
+  readonly initialCenter: LonLat;
   readonly initialZoom: number;
 }
 

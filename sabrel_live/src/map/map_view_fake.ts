@@ -1,4 +1,4 @@
-import { LatLng } from "./lat_lng.ts";
+import { LonLat } from "@sabrel/core-geo";
 import type { MapHost } from "./map_host.ts";
 import type {
   Annotation,
@@ -30,7 +30,7 @@ export type MapViewCall =
  */
 export class RecordingMapView implements MapView {
   readonly calls: MapViewCall[] = [];
-  region: VisibleRegion = { southWest: new LatLng(33.5, -7.7), northEast: new LatLng(33.6, -7.5) };
+  region: VisibleRegion = { southWest: new LonLat(-7.7, 33.5), northEast: new LonLat(-7.5, 33.6) };
   /** The next call for which this answers true throws instead. */
   failWhen: ((call: MapViewCall) => boolean) | null = null;
   maxInFlight = 0;

@@ -1,5 +1,5 @@
+import { LonLat } from "@sabrel/core-geo";
 import { describe, expect, it } from "vitest";
-import { LatLng } from "./lat_lng.ts";
 import { PressGestures } from "./press_gestures.ts";
 
 type Step = "down" | "long" | "tap";
@@ -8,11 +8,11 @@ type Step = "down" | "long" | "tap";
 function play(steps: Step[]): string[] {
   const heard: string[] = [];
   const presses = new PressGestures({
-    onTap: (p) => heard.push(`tap ${p.latitude}`),
-    onLongPress: (p) => heard.push(`long ${p.latitude}`),
+    onTap: (p) => heard.push(`tap ${p.lat}`),
+    onLongPress: (p) => heard.push(`long ${p.lat}`),
   });
   steps.forEach((step, i) => {
-    const at = new LatLng(33 + i / 10, -7.6);
+    const at = new LonLat(-7.6, 33 + i / 10);
     if (step === "down") presses.pressStarted();
     else if (step === "long") presses.longPress(at);
     else presses.tap(at);

@@ -1,4 +1,4 @@
-import type { LatLng } from "./lat_lng.ts";
+import type { LonLat } from "@sabrel/core-geo";
 import type { MapViewEvents } from "./map_view.ts";
 
 /**
@@ -16,12 +16,12 @@ export class PressGestures {
     this._long = false;
   }
 
-  longPress(point: LatLng): void {
+  longPress(point: LonLat): void {
     this._long = true;
     this._events.onLongPress(point);
   }
 
-  tap(point: LatLng): void {
+  tap(point: LonLat): void {
     if (this._long) {
       this._long = false;
       return;

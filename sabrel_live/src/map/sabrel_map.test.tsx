@@ -2,7 +2,6 @@ import { LonLat } from "@sabrel/core-geo";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LatLng } from "./lat_lng.ts";
 import { MapCamera } from "./map_camera.ts";
 import { MapHostContext } from "./map_host.ts";
 import { MapMarker } from "./map_marker.ts";
@@ -58,7 +57,7 @@ describe("SabrelMap", () => {
     rerender(props({ styleUrl: "http://elsewhere/style.json", initialCenter: new LonLat(0, 0) }));
     expect(view.settings).toEqual({
       styleUrl: "http://127.0.0.1:8080/map/style.json",
-      initialCenter: new LatLng(33.5731, -7.6192),
+      initialCenter: new LonLat(-7.6192, 33.5731),
       initialZoom: 13,
     });
   });
@@ -80,7 +79,7 @@ describe("SabrelMap", () => {
     rerender(props({ camera, onTap, markers: [taxi(new LonLat(-7.6, 33.58))] }));
     await waitFor(() => expect(view.callsOf("updateSymbol")).toHaveLength(1));
     // Taps reach the callback of the latest rebuild.
-    view.events?.onTap(new LatLng(33.5, -7.5));
+    view.events?.onTap(new LonLat(-7.5, 33.5));
     expect(onTap).toHaveBeenCalledWith(new LonLat(-7.5, 33.5));
   });
 

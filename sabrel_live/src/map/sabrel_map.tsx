@@ -1,6 +1,5 @@
 import type { LonLat } from "@sabrel/core-geo";
 import { useEffect, useRef } from "react";
-import { _latLng } from "./lat_lng.ts";
 import type { MapCamera } from "./map_camera.ts";
 import { useMapHost } from "./map_host.ts";
 import type { MapLine } from "./map_line.ts";
@@ -46,7 +45,7 @@ export function SabrelMap(props: SabrelMapProps) {
     host
       .createView(
         element,
-        { styleUrl, initialCenter: _latLng(initialCenter), initialZoom: INITIAL_ZOOM },
+        { styleUrl, initialCenter: initialCenter, initialZoom: INITIAL_ZOOM },
         mapState.events,
       )
       .then((made) => {

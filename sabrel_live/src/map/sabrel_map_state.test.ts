@@ -1,6 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
 import { describe, expect, it, vi } from "vitest";
-import { LatLng } from "./lat_lng.ts";
 import { MapCamera } from "./map_camera.ts";
 import { MapLine } from "./map_line.ts";
 import { MapMarker } from "./map_marker.ts";
@@ -50,7 +49,7 @@ function log(view: RecordingMapView): string[] {
       case "addSymbol":
       case "updateSymbol": {
         const o = call.options;
-        return `${call.op} ${o.iconImage} ${o.geometry.longitude},${o.geometry.latitude} rot ${o.iconRotate}`;
+        return `${call.op} ${o.iconImage} ${o.geometry.lon},${o.geometry.lat} rot ${o.iconRotate}`;
       }
       case "removeLine":
       case "removeSymbol":
@@ -306,7 +305,7 @@ describe("SabrelMapState style loads", () => {
     );
     expect(view.callsOf("animateCamera")[0]?.update).toEqual({
       kind: "target",
-      target: new LatLng(33.51, -7.61),
+      target: new LonLat(-7.61, 33.51),
       zoom: 15,
     });
     expect(onCameraIdle).toHaveBeenCalledWith(new LonLat(-7.7, 33.5), new LonLat(-7.5, 33.6));
@@ -438,15 +437,15 @@ describe("SabrelMapState camera", () => {
     {
       name: "one point: to it at zoom 15",
       points: [B],
-      update: { kind: "target", target: new LatLng(33.51, -7.61), zoom: 15 },
+      update: { kind: "target", target: new LonLat(-7.61, 33.51), zoom: 15 },
     },
     {
       name: "many points: to their bounds with room for the panels",
       points: [B, new LonLat(-7.5, 33.7), A, new LonLat(-7.7, 33.4)],
       update: {
         kind: "bounds",
-        southWest: new LatLng(33.4, -7.7),
-        northEast: new LatLng(33.7, -7.5),
+        southWest: new LonLat(-7.7, 33.4),
+        northEast: new LonLat(-7.5, 33.7),
         margins: { left: 50, top: 140, right: 50, bottom: 320 },
       },
     },
@@ -461,7 +460,7 @@ describe("SabrelMapState camera", () => {
     camera.center(C);
     state._moveCamera();
     expect(view.callsOf("animateCamera").map((c) => c.update)).toEqual([
-      { kind: "target", target: new LatLng(33.52, -7.62), zoom: 15 },
+      { kind: "target", target: new LonLat(-7.62, 33.52), zoom: 15 },
     ]);
   });
 
@@ -484,18 +483,18 @@ describe("SabrelMapState camera", () => {
     first.center(A);
     second.center(B);
     expect(view.callsOf("animateCamera").map((c) => c.update)).toEqual([
-      { kind: "target", target: new LatLng(33.51, -7.61), zoom: 15 },
+      { kind: "target", target: new LonLat(-7.61, 33.51), zoom: 15 },
     ]);
   });
 });
 
 describe("SabrelMapState events", () => {
-  it("reports taps and long presses as LonLat", () => {
+  it("hands taps and long presses on as they come", () => {
     const onTap = vi.fn();
     const onLongPress = vi.fn();
     const state = new SabrelMapState(inputs({ onTap, onLongPress }), fakeMarkerImages);
-    state.events.onTap(new LatLng(33.5, -7.6));
-    state.events.onLongPress(new LatLng(33.6, 190));
+    state.events.onTap(new LonLat(-7.6, 33.5));
+    state.events.onLongPress(new LonLat(-170, 33.6));
     expect(onTap).toHaveBeenCalledWith(new LonLat(-7.6, 33.5));
     expect(onLongPress).toHaveBeenCalledWith(new LonLat(-170, 33.6));
   });

@@ -1,6 +1,5 @@
-import type { LonLat } from "@sabrel/core-geo";
+import { LonLat } from "@sabrel/core-geo";
 import { palette } from "../design/palette.ts";
-import { _latLng, _lonLat, LatLng } from "./lat_lng.ts";
 import type { MapCamera } from "./map_camera.ts";
 import type { MapLine } from "./map_line.ts";
 import type { MapMarker } from "./map_marker.ts";
@@ -61,8 +60,8 @@ export class SabrelMapState {
   /** What the view reports, turned into this state's operations. */
   readonly events: MapViewEvents = {
     onStyleLoaded: () => void this._onStyleLoaded(),
-    onTap: (point: LatLng) => this._inputs.onTap(_lonLat(point)),
-    onLongPress: (point: LatLng) => this._inputs.onLongPress(_lonLat(point)),
+    onTap: (point: LonLat) => this._inputs.onTap(point),
+    onLongPress: (point: LonLat) => this._inputs.onLongPress(point),
     onCameraIdle: () => void this._onCameraIdle(),
   };
 
@@ -268,13 +267,13 @@ export class SabrelMapState {
     if (!move) return;
     const frame = move.frame;
     if (!frame) {
-      if (move.target) view.animateCamera({ kind: "target", target: _latLng(move.target), zoom: move.zoom });
+      if (move.target) view.animateCamera({ kind: "target", target: move.target, zoom: move.zoom });
       return;
     }
     const [first] = frame;
     if (!first) return;
     if (frame.length === 1) {
-      view.animateCamera({ kind: "target", target: _latLng(first), zoom: 15 });
+      view.animateCamera({ kind: "target", target: first, zoom: 15 });
       return;
     }
     let south = first.lat;
@@ -289,8 +288,8 @@ export class SabrelMapState {
     }
     view.animateCamera({
       kind: "bounds",
-      southWest: new LatLng(south, west),
-      northEast: new LatLng(north, east),
+      southWest: new LonLat(west, south),
+      northEast: new LonLat(east, north),
       margins: FRAME_MARGINS,
     });
   };
@@ -301,7 +300,7 @@ export class SabrelMapState {
     if (!view || !this._styleLoaded) return;
     try {
       const region = await view.visibleRegion();
-      this._inputs.onCameraIdle(_lonLat(region.southWest), _lonLat(region.northEast));
+      this._inputs.onCameraIdle(region.southWest, region.northEast);
     } catch {
       // The next camera rest reports again.
     }
@@ -319,7 +318,7 @@ function indexById<T extends { readonly id: string }>(items: readonly T[]): Map<
 
 /** The casing (for a sharp line) first, so it lies under the line itself. */
 function lineOptions(line: MapLine): LineOptions[] {
-  const geometry = line.points.map(_latLng);
+  const geometry = line.points;
   const drawn: LineOptions = line.soft
     ? {
         geometry,
@@ -344,7 +343,7 @@ function lineOptions(line: MapLine): LineOptions[] {
 function symbolOptions(marker: MapMarker): SymbolOptions {
   const look = markerLook(marker.kind);
   return {
-    geometry: _latLng(marker.position),
+    geometry: marker.position,
     iconImage: look.image,
     iconSize: look.scale,
     iconRotate: look.turns ? (marker.bearing ?? 0) : 0,

@@ -5,7 +5,8 @@ import { describe, expect, it } from "vitest";
 import { IdentityStore } from "../identity.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { SabrelServer } from "../server/server.ts";
-import { RiderController, RiderStep } from "./rider_controller.ts";
+import { RiderStep } from "./ride_state.ts";
+import { RiderController } from "./rider_controller.ts";
 
 describe("a search against a hostile service", () => {
   it("leaves searching with a problem when a route member is nested 100,000 deep", async () => {

@@ -7,7 +7,9 @@ import { DriverLevel, RequestStatus, RideRequest, TaxiRoute } from "../server/ac
 import { Problem } from "../server/problems.ts";
 import { ServerException } from "../server/server_exception.ts";
 import { FakeRiderServer } from "./fake_rider_server.ts";
-import { RiderController, RiderStep } from "./rider_controller.ts";
+import { RideOption } from "./matching.ts";
+import { RiderStep } from "./ride_state.ts";
+import { RiderController } from "./rider_controller.ts";
 
 /** A point `eastM` metres east of lon -7.62 on the parallel 33.57, `northM` metres north of it. */
 const at = metricGrid(new LonLat(-7.62, 33.57));
@@ -143,7 +145,7 @@ const steps: Row[] = [
         expect(h.steps.slice(-2)).toEqual([RiderStep.searching, RiderStep.results]);
         expect(h.server.calls.at(-1)).toEqual(["routesNear", here, elsewhere]);
         expect(h.c.options).toHaveLength(1);
-        expect(h.c.timer).not.toBeNull();
+        expect(vi.getTimerCount()).toBe(1);
       },
     ],
   ),
@@ -238,7 +240,7 @@ const steps: Row[] = [
       (h) => {
         expect(h.storedTrip()).toBe(h.c.request?.requestId);
         expect(h.server.logs.at(-1)).toBe("rider: asked 7-A-1 for 1 seat(s), walk 20 m");
-        expect(h.c.timer).not.toBeNull();
+        expect(vi.getTimerCount()).toBe(1);
       },
     ],
   ),
@@ -386,7 +388,7 @@ const steps: Row[] = [
       // A destination already chosen is kept; only a missing one is filled from the request.
       expect(h.c.destination).toBe(destination);
       expect(h.c.request?.requestId).toBe(`${deviceId}-1765999999999`);
-      expect(h.c.timer).not.toBeNull();
+      expect(vi.getTimerCount()).toBe(1);
     },
   ],
   ...(["results", "arrived"] as const).map(
@@ -400,7 +402,7 @@ const steps: Row[] = [
         expect(h.c.request).toBeNull();
         expect(h.c.options).toHaveLength(0);
         expect(h.c.here).toBe(here);
-        expect(h.c.timer).toBeNull();
+        expect(vi.getTimerCount()).toBe(0);
         expect(vi.getTimerCount()).toBe(0);
       },
     ],
@@ -423,7 +425,7 @@ const steps: Row[] = [
       ignored("newTrip", async (h) => h.c.newTrip()),
       ignored("chooseDestination", (h) => h.c.chooseDestination(elsewhere)),
       ignored("search", (h) => h.c.search()),
-      ignored("requestSeat", (h) => h.c.requestSeat(firstOption(h))),
+      ignored("requestSeat", (h) => h.c.requestSeat(new RideOption(route("7"), here, destination, 20, 10))),
     ];
     if (from === "onboard") rows.push(ignored("cancel", (h) => h.c.cancel()));
     return rows;
@@ -440,6 +442,40 @@ describe("RiderController steps", () => {
     await act(h);
     expect(RiderStep[h.c.step]).toBe(RiderStep[to]);
     check?.(h);
+    h.c.dispose();
+  });
+});
+
+describe("RiderController ride state", () => {
+  const trip = ["destination", "lastPollOkAt", "request", "step", "taxi"];
+  it.each([
+    ["start", ["destination", "step"]],
+    ["chooseDestination with a destination", ["destination", "step"]],
+    ["results", ["destination", "endedStatus", "found", "step"]],
+    ["sending", ["asked", "destination", "found", "step"]],
+    ["waiting", trip],
+    ["accepted", [...trip, "taxiHere"].sort()],
+    ["onboard", trip],
+    ["arrived", trip],
+    ["results after a refusal", ["destination", "endedStatus", "found", "step"]],
+  ])("%s holds one frozen state with exactly its step's fields", async (from, keys) => {
+    const h = harness();
+    await reach[from]?.(h);
+    const state = h.c.state;
+    expect(RiderStep[state.step]).toBe(stepOf(from));
+    expect(Object.keys(state).sort()).toEqual(keys);
+    expect(Object.isFrozen(state)).toBe(true);
+    h.c.dispose();
+  });
+
+  it("keeps the same state object while only the taxis around change", async () => {
+    const h = harness();
+    await toResults(h);
+    const state = h.c.state;
+    h.server.taxis = [route("9")];
+    await h.c.refreshTaxisAround(at(0, -500), at(4000, 500));
+    expect(h.c.taxisAround).toHaveLength(1);
+    expect(h.c.state).toBe(state);
     h.c.dispose();
   });
 });
@@ -502,9 +538,8 @@ describe("RiderController stale answers", () => {
     const h = harness();
     await toRequest(h);
     h.server.holding.add("request");
-    await h.tick();
-    expect(h.c.pollInFlight).toBe(true);
-    await h.tick();
+    await h.tick(2);
+    // The second tick found the first poll still out.
     expect(h.count("request")).toBe(1);
     await h.c.cancel();
     expect(h.c.step).toBe(RiderStep.results);
@@ -512,7 +547,6 @@ describe("RiderController stale answers", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.c.step).toBe(RiderStep.results);
     expect(h.c.request).toBeNull();
-    expect(h.c.pollInFlight).toBe(false);
   });
 
   it("drops a cancel answer that lands after its request ended and a new one began", async () => {
@@ -626,12 +660,12 @@ describe("RiderController resume", () => {
     if (step === RiderStep.waiting) {
       expect(h.c.destination).toEqual(at(2500));
       expect(h.c.taxi?.polyline).toEqual([]);
-      expect(h.c.timer).not.toBeNull();
+      expect(vi.getTimerCount()).toBe(1);
       await h.tick();
       expect(h.count("request")).toBe(2);
     } else {
       expect(h.steps).toEqual([]);
-      expect(h.c.timer).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
     }
     h.c.dispose();
   });
@@ -825,6 +859,27 @@ describe("RiderController problems", () => {
     expect(h.steps).toHaveLength(2);
   });
 
+  it("never lets an older taxis answer replace a newer one, nor its failure undo it", async () => {
+    const h = harness();
+    h.server.holding.add("taxisIn");
+    const first = h.c.refreshTaxisAround(sw, ne);
+    const second = h.c.refreshTaxisAround(sw, ne);
+    const third = h.c.refreshTaxisAround(sw, ne);
+    const [older, newer, oldest] = [
+      h.server.held.taxisIn[1],
+      h.server.held.taxisIn[2],
+      h.server.held.taxisIn[0],
+    ];
+    newer?.reply([route("new")]);
+    await third;
+    older?.reply([route("old")]);
+    await second;
+    oldest?.fail(new ServerException(0, "timeout"));
+    await first;
+    expect(h.c.taxisAround.map((t) => t.routeId)).toEqual(["new"]);
+    expect(h.c.problem).toBeNull();
+  });
+
   it.each([
     ["refreshTaxisAround", (h: Harness) => h.c.refreshTaxisAround(sw, ne)],
     ["a poll", (h: Harness) => h.tick()],
@@ -860,7 +915,7 @@ describe("RiderController dispose", () => {
     await searching;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.steps).toHaveLength(notified);
-    expect(h.c.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 

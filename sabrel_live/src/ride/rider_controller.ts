@@ -5,36 +5,20 @@ import { RequestStatus, type RideRequest, TaxiRoute } from "../server/account.ts
 import { Problem } from "../server/problems.ts";
 import type { SabrelServer } from "../server/server.ts";
 import { ServerException } from "../server/server_exception.ts";
+import { byLevel, distanceM, findRidesWithReasons, type NoFitReasons, type RideOption } from "./matching.ts";
 import {
-  byLevel,
-  distanceM,
-  findRidesWithReasons,
-  type NoFitReasons,
-  noFitNone,
-  type RideOption,
-} from "./matching.ts";
-
-/** The passenger's steps, in order; the home screen picks its panel by it. */
-export enum RiderStep {
-  chooseDestination = 0,
-  searching = 1,
-  results = 2,
-  sending = 3,
-  waiting = 4,
-  accepted = 5,
-  onboard = 6,
-  arrived = 7,
-}
-
-/** While one of these holds, the destination cannot change and no search runs. */
-export function isBusy(step: RiderStep): boolean {
-  return (
-    step === RiderStep.sending ||
-    step === RiderStep.waiting ||
-    step === RiderStep.accepted ||
-    step === RiderStep.onboard
-  );
-}
+  type FoundRides,
+  foundOf,
+  isBusy,
+  isTrip,
+  nothingFound,
+  RiderStep,
+  type RideState,
+  requestOf,
+  startState,
+  type TripFields,
+  taxiOf,
+} from "./ride_state.ts";
 
 /** The service operations the controller calls. */
 export type RiderServer = Pick<
@@ -71,14 +55,17 @@ export const taxiHereM = 50;
 
 const empty: readonly never[] = Object.freeze([]);
 
+const freeze = <T extends RideState>(state: T): T => Object.freeze(state);
+
 /** Longitude and latitude with 5 decimals each, joined by a comma. */
 export function _fmt(at: LonLat): string {
   return `${at.lon.toFixed(5)},${at.lat.toFixed(5)}`;
 }
 
 /**
- * The passenger's ride, from the choice of a destination to arrival. Listeners
- * are told after each change; the lists handed out are replaced, never changed.
+ * The passenger's ride, from the choice of a destination to arrival. The ride is one frozen
+ * `RideState`, replaced on each change; listeners are told after each change, and the lists
+ * handed out are replaced, never changed.
  */
 export class RiderController extends Observable {
   readonly server: RiderServer;
@@ -90,24 +77,20 @@ export class RiderController extends Observable {
   onTaxiHere: ((request: RideRequest) => void) | null = null;
 
   private readonly _timers: RiderTimers;
-  private _step = RiderStep.chooseDestination;
+  private _state: RideState = startState;
+  // Of the ride but of no one step: they live across every step.
   private _here: LonLat | null = null;
-  private _destination: LonLat | null = null;
-  private _taxisAround: readonly TaxiRoute[] = empty;
-  private _options: readonly RideOption[] = empty;
-  private _noFit: Readonly<NoFitReasons> = noFitNone;
-  private _routesNearCount = 0;
   private _seats = 1;
-  private _request: RideRequest | null = null;
-  private _taxi: TaxiRoute | null = null;
-  private _endedStatus: RequestStatus | null = null;
   private _problem: Problem | null = null;
-  private _taxiHere = false;
+  private _taxisAround: readonly TaxiRoute[] = empty;
+  private _routesNearCount = 0;
+  // Bookkeeping of the timer and the calls under way; never shown.
   private _taxiHereFor: string | null = null;
   private _timer: unknown = null;
   private _ticks = 0;
   private _pollInFlight = false;
-  private _lastPollOkAt: number | null = null;
+  private _taxisAsked = 0;
+  private _taxisTaken = 0;
 
   constructor(
     identity: PhoneIdentity,
@@ -124,24 +107,28 @@ export class RiderController extends Observable {
     this.refreshEvery = options.refreshEvery ?? 5000;
   }
 
+  /** The ride as it is now; the same object until the next change of the ride itself. */
+  get state(): RideState {
+    return this._state;
+  }
   get step(): RiderStep {
-    return this._step;
+    return this._state.step;
   }
   get here(): LonLat | null {
     return this._here;
   }
   get destination(): LonLat | null {
-    return this._destination;
+    return this._state.destination;
   }
   get taxisAround(): readonly TaxiRoute[] {
     return this._taxisAround;
   }
   get options(): readonly RideOption[] {
-    return this._options;
+    return foundOf(this._state).options;
   }
   /** Why the other routes of the last search do not fit; kept and replaced with `options`. */
   get noFit(): Readonly<NoFitReasons> {
-    return this._noFit;
+    return foundOf(this._state).noFit;
   }
   get routesNearCount(): number {
     return this._routesNearCount;
@@ -150,42 +137,30 @@ export class RiderController extends Observable {
     return this._seats;
   }
   get request(): RideRequest | null {
-    return this._request;
+    return requestOf(this._state);
   }
   get taxi(): TaxiRoute | null {
-    return this._taxi;
+    return taxiOf(this._state);
   }
   get endedStatus(): RequestStatus | null {
-    return this._endedStatus;
+    return this._state.step === RiderStep.results ? this._state.endedStatus : null;
   }
   get problem(): Problem | null {
     return this._problem;
   }
   get taxiHere(): boolean {
-    return this._taxiHere;
-  }
-  get taxiHereFor(): string | null {
-    return this._taxiHereFor;
-  }
-  get timer(): unknown {
-    return this._timer;
-  }
-  get ticks(): number {
-    return this._ticks;
-  }
-  get pollInFlight(): boolean {
-    return this._pollInFlight;
+    return this._state.step === RiderStep.accepted && this._state.taxiHere;
   }
   /**
    * When the service last answered with the current request (creation, poll, cancel or
    * resume), by the timers' clock; null without a request. Shows how old the taxi's place is.
    */
   get lastPollOkAt(): number | null {
-    return this._lastPollOkAt;
+    return isTrip(this._state) ? this._state.lastPollOkAt : null;
   }
 
   private get _busy(): boolean {
-    return isBusy(this._step);
+    return isBusy(this._state.step);
   }
 
   /** The passenger's position, from the tracker or a long press on the map. */
@@ -194,22 +169,21 @@ export class RiderController extends Observable {
     this._here = at;
     if (this._problem === Problem.noGps) this._problem = null;
     // The destination chosen before any position is searched now.
-    if (first && this._destination && this._step === RiderStep.chooseDestination) void this.search();
+    if (first && this._state.step === RiderStep.chooseDestination && this._state.destination) {
+      void this.search();
+    }
     this._notify();
   }
 
   async chooseDestination(at: LonLat): Promise<void> {
     if (this._busy) return;
-    this._destination = at;
-    this._clearOptions();
-    this._endedStatus = null;
     if (!this._here) {
       this._problem = Problem.noGps;
-      this._step = RiderStep.chooseDestination;
+      this._state = freeze({ step: RiderStep.chooseDestination, destination: at });
       this._notify();
       return;
     }
-    this._step = RiderStep.searching;
+    this._state = freeze({ step: RiderStep.searching, destination: at });
     this._notify();
     await this.search();
   }
@@ -217,7 +191,7 @@ export class RiderController extends Observable {
   setSeats(n: number): void {
     this._seats = Math.min(3, Math.max(1, Math.trunc(n) || 1));
     this._notify();
-    if (this._step === RiderStep.results) void this.search();
+    if (this._state.step === RiderStep.results) void this.search();
   }
 
   /** The ride options from here to the destination; the controller starts it, not the screens. */
@@ -231,21 +205,21 @@ export class RiderController extends Observable {
    */
   private async _search(keep: Problem | null): Promise<void> {
     const from = this._here;
-    const to = this._destination;
+    const to = this._state.destination;
     if (!from || !to || this._busy) return;
     this._ticks = 0;
+    let found: FoundRides | null = null;
     try {
       const routes = await this.server.routesNear(from, to);
       if (this._isStale(to)) return;
-      const found = findRidesWithReasons(from, to, routes, this._seats);
-      this._options = Object.freeze(byLevel(found.options));
-      this._noFit = found.noFit;
+      const rides = findRidesWithReasons(from, to, routes, this._seats);
+      found = Object.freeze({ options: Object.freeze(byLevel(rides.options)), noFit: rides.noFit });
       this._routesNearCount = routes.length;
       if (this._problem !== Problem.noGps && this._problem !== keep) this._problem = null;
-      const best = this._options[0];
+      const best = found.options[0];
       const bestText = best ? `(best walk ${Math.round(best.pickupWalkM)} m)` : "";
       void this.server.log(
-        `rider: search ${_fmt(from)} -> ${_fmt(to)}: ${routes.length} routes near, ${this._options.length} fit ${bestText}`,
+        `rider: search ${_fmt(from)} -> ${_fmt(to)}: ${routes.length} routes near, ${found.options.length} fit ${bestText}`,
       );
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
@@ -253,23 +227,38 @@ export class RiderController extends Observable {
       if (this._isStale(to)) return;
       this._problem = Problem.from(failure);
     }
-    this._step = RiderStep.results;
+    const before = this._state;
+    this._state = freeze({
+      step: RiderStep.results,
+      destination: to,
+      // A failed search keeps what was shown.
+      found: found ?? foundOf(before),
+      endedStatus: before.step === RiderStep.results ? before.endedStatus : null,
+    });
     this._ensureTimer();
     this._notify();
   }
 
   /** The destination changed or a request started while the search waited. */
   private _isStale(to: LonLat): boolean {
-    return !this._destination?.equals(to) || this._busy;
+    return !this._state.destination?.equals(to) || this._busy;
   }
 
-  /** The taxis in the visible map area, in every step. */
+  /**
+   * The taxis in the visible map area, in every step. The camera and the home's timer both ask,
+   * so answers may come back out of order: one older than the last taken changes nothing.
+   */
   async refreshTaxisAround(southWest: LonLat, northEast: LonLat): Promise<void> {
+    const asked = ++this._taxisAsked;
     try {
-      this._taxisAround = await this.server.taxisIn(southWest, northEast);
+      const taxis = await this.server.taxisIn(southWest, northEast);
+      if (asked < this._taxisTaken) return;
+      this._taxisTaken = asked;
+      this._taxisAround = taxis;
       if (this._problem === Problem.offline) this._problem = null;
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
+      if (asked < this._taxisTaken) return;
       if (failure.status === 0) this._problem = Problem.offline;
     }
     this._notify();
@@ -277,10 +266,12 @@ export class RiderController extends Observable {
 
   /** Asks the option's taxi for `seats` seats. */
   async requestSeat(option: RideOption): Promise<void> {
-    if (this._busy || !this._destination) return;
-    this._step = RiderStep.sending;
+    const before = this._state;
+    if (this._busy || !before.destination) return;
+    const destination = before.destination;
+    const found = foundOf(before);
+    this._state = freeze({ step: RiderStep.sending, destination, found, asked: option });
     this._problem = null;
-    this._endedStatus = null;
     this._notify();
     const requestId = `${this.identity.deviceId}-${this._timers.now()}`;
     try {
@@ -292,18 +283,17 @@ export class RiderController extends Observable {
         option.pickup,
         option.dropoff,
       );
-      // Set first, so that the answer's embedded route keeps the option's polyline.
-      this._taxi = option.route;
       this._saveTrip(requestId);
       void this.server.log(
         `rider: asked ${option.route.plate} for ${this._seats} seat(s), walk ${Math.round(option.pickupWalkM)} m`,
       );
-      this._apply(created);
+      // The option's route first, so that the answer's embedded route keeps its polyline.
+      this._take(created, option.route);
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
       const problem = Problem.from(failure);
       this._problem = problem;
-      this._step = RiderStep.results;
+      this._state = freeze({ step: RiderStep.results, destination, found, endedStatus: null });
       this._notify();
       if (problem === Problem.alreadyRiding) await this.resume();
       // A refusal stays shown over the refreshed options; a lost connection does not.
@@ -312,62 +302,58 @@ export class RiderController extends Observable {
     this._ensureTimer();
   }
 
-  /** Takes a request read from the server into the state. */
-  _apply(r: RideRequest): void {
-    this._request = r;
-    this._lastPollOkAt = this._timers.now();
-    this._taxiHere = false;
+  /** Takes a request read from the service into the state; `taxi` is the route known so far. */
+  private _take(r: RideRequest, taxi: TaxiRoute | null = taxiOf(this._state)): void {
+    const destination = this._state.destination ?? r.dropoff;
+    let known = taxi;
     if (r.route) {
-      const current = this._taxi;
-      const polyline = current && current.routeId === r.route.routeId ? current.polyline : empty;
-      this._taxi = new TaxiRoute({ ...r.route, polyline });
+      const polyline = known && known.routeId === r.route.routeId ? known.polyline : empty;
+      known = new TaxiRoute({ ...r.route, polyline });
     }
+    const trip: TripFields = { destination, request: r, taxi: known, lastPollOkAt: this._timers.now() };
     switch (r.status) {
       case RequestStatus.pending:
-        this._step = RiderStep.waiting;
+        this._state = freeze({ step: RiderStep.waiting, ...trip });
         break;
       case RequestStatus.accepted:
-      case RequestStatus.approaching:
-        this._step = RiderStep.accepted;
-        this._testTaxiHere(r);
+      case RequestStatus.approaching: {
+        const taxiHere = known !== null && distanceM(known.position, r.pickup) <= taxiHereM;
+        this._state = freeze({ step: RiderStep.accepted, taxiHere, ...trip });
+        if (taxiHere && r.requestId !== this._taxiHereFor) {
+          this._taxiHereFor = r.requestId;
+          this.onTaxiHere?.(r);
+        }
         break;
+      }
       case RequestStatus.boarded:
-        this._step = RiderStep.onboard;
+        this._state = freeze({ step: RiderStep.onboard, ...trip });
         break;
       case RequestStatus.completed:
-        this._step = RiderStep.arrived;
+        this._state = freeze({ step: RiderStep.arrived, ...trip });
         this._saveTrip(null);
         break;
       default:
-        this._step = RiderStep.results;
-        this._endedStatus = r.status;
-        this._request = null;
-        this._lastPollOkAt = null;
-        this._taxi = null;
-        this._clearOptions();
+        this._state = freeze({
+          step: RiderStep.results,
+          destination,
+          found: nothingFound,
+          endedStatus: r.status,
+        });
         this._saveTrip(null);
         void this.search();
     }
     this._notify();
   }
 
-  private _testTaxiHere(r: RideRequest): void {
-    this._taxiHere = this._taxi !== null && distanceM(this._taxi.position, r.pickup) <= taxiHereM;
-    if (this._taxiHere && r.requestId !== this._taxiHereFor) {
-      this._taxiHereFor = r.requestId;
-      this.onTaxiHere?.(r);
-    }
-  }
-
   /** Reads the current request again; one poll at a time. */
   async poll(): Promise<void> {
-    const polled = this._request;
+    const polled = this.request;
     if (!polled || this._pollInFlight) return;
     this._pollInFlight = true;
     try {
       const r = await this.server.request(polled.requestId);
       // Dropped when the request was cancelled or replaced meanwhile.
-      if (this._request?.requestId === polled.requestId) this._apply(r);
+      if (this.request?.requestId === polled.requestId) this._take(r);
       if (this._problem === Problem.offline) this._problem = null;
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
@@ -380,12 +366,12 @@ export class RiderController extends Observable {
 
   /** Ends the request on the server; a passenger in the taxi cannot. */
   async cancel(): Promise<void> {
-    const cancelled = this._request;
-    if (!cancelled || this._step === RiderStep.onboard) return;
-    const current = () => this._request?.requestId === cancelled.requestId;
+    const cancelled = this.request;
+    if (!cancelled || this._state.step === RiderStep.onboard) return;
+    const current = () => this.request?.requestId === cancelled.requestId;
     try {
       const r = await this.server.setStatus(cancelled.requestId, RequestStatus.cancelledByPassenger);
-      if (current()) this._apply(r);
+      if (current()) this._take(r);
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
       // A second tap whose request already ended has nothing left to report.
@@ -405,8 +391,7 @@ export class RiderController extends Observable {
         await this.store.saveTrip(null);
         return;
       }
-      if (!this._destination) this._destination = r.dropoff;
-      this._apply(r);
+      this._take(r);
       this._ensureTimer();
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
@@ -417,13 +402,7 @@ export class RiderController extends Observable {
 
   newTrip(): void {
     if (this._busy) return;
-    this._destination = null;
-    this._clearOptions();
-    this._request = null;
-    this._lastPollOkAt = null;
-    this._taxi = null;
-    this._endedStatus = null;
-    this._step = RiderStep.chooseDestination;
+    this._state = startState;
     this._stopTimer();
     this._notify();
   }
@@ -431,11 +410,6 @@ export class RiderController extends Observable {
   override dispose(): void {
     this._stopTimer();
     super.dispose();
-  }
-
-  private _clearOptions(): void {
-    this._options = empty;
-    this._noFit = noFitNone;
   }
 
   private _saveTrip(requestId: string | null): void {
@@ -456,7 +430,7 @@ export class RiderController extends Observable {
   }
 
   private async _onTick(): Promise<void> {
-    const step = this._step;
+    const step = this._state.step;
     if (step === RiderStep.waiting || step === RiderStep.accepted || step === RiderStep.onboard) {
       await this.poll();
     } else if (step === RiderStep.results) {

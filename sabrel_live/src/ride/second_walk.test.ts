@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { palette } from "../design/palette.ts";
 import { TaxiRoute } from "../server/account.ts";
 import { RideOption } from "./matching.ts";
-import { RiderStep } from "./rider_controller.ts";
+import { RiderStep } from "./ride_state.ts";
 import { dropWalkLine, optionDropWalk, secondWalkM } from "./second_walk.ts";
 
 const route = new TaxiRoute({ routeId: "7", corridorM: 50, polyline: path([0, 0], [2000, 0]) });

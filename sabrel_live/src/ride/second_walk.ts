@@ -2,7 +2,7 @@ import type { LonLat } from "@sabrel/core-geo";
 import type { MapLine } from "../map/map_line.ts";
 import { dropWalkLineId, walkLine } from "../map/walk_line.ts";
 import { distanceM, type RideOption } from "./matching.ts";
-import { RiderStep } from "./rider_controller.ts";
+import { RiderStep } from "./ride_state.ts";
 
 /** The two ends of the walk after the ride, and the corridor of the taxi's route. */
 export interface DropWalkEnds {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences.ts";
-import { RiderStep } from "./rider_controller.ts";
+import { RiderStep } from "./ride_state.ts";
 import { secondsSinceAnswer, type TripAnswer, TripMemory, tripMemoryKey } from "./trip_memory.ts";
 
 const answer: TripAnswer = {

@@ -1,5 +1,5 @@
 import type { Preferences } from "../platform/preferences.ts";
-import { RiderStep } from "./rider_controller.ts";
+import { RiderStep } from "./ride_state.ts";
 
 /** What the phone last knew of a live trip, from the service's last good answer. */
 export interface RememberedTrip {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingWakeLock, ScriptedPageVisibility } from "../platform/pocket_fakes.ts";
-import { RiderStep } from "./rider_controller.ts";
+import { RiderStep } from "./ride_state.ts";
 import { TripWakeLock } from "./trip_wake_lock.ts";
 
 function harness() {

@@ -1,6 +1,6 @@
 import type { PageVisibility } from "../platform/page_visibility.ts";
 import type { ScreenWakeLock } from "../platform/screen_wake_lock.ts";
-import { isBusy, RiderStep } from "./rider_controller.ts";
+import { isBusy, RiderStep } from "./ride_state.ts";
 
 /**
  * Keeps the screen on while a seat request is live (sending through onboard) and the page is in

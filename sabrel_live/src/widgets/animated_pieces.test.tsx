@@ -7,7 +7,7 @@ import { DriverLevel } from "../server/account.ts";
 import { TaxiNearBanner } from "./alert_banner.tsx";
 import { AnimateProvider } from "./animate.tsx";
 import { ArrivalBurst, confettiPieces } from "./arrival_burst.tsx";
-import { CountdownRing } from "./countdown_ring.tsx";
+import { CountdownRing, countdownText } from "./countdown_ring.tsx";
 import { DrivingRoad, roadDashStarts } from "./driving_road.tsx";
 import { GlowButton, glowRings } from "./glow_button.tsx";
 import { LevelMedal } from "./level_medal.tsx";
@@ -218,33 +218,63 @@ describe("CountdownRing", () => {
   // Size 84, stroke 5: radius 39.5.
   const circumference = 2 * Math.PI * 39.5;
 
+  const t0 = 1_766_000_000_000;
+
   it("is a full green ring with the whole span left", () => {
     render(
       <AnimateProvider animate>
-        <CountdownRing deadline={Date.now() + 120_000} total={120_000} size={84} />
+        <CountdownRing deadline={t0 + 120_000} total={120_000} now={t0} size={84} />
       </AnimateProvider>,
     );
     expect(progress().getAttribute("stroke")).toBe("#22C55E");
     expect(shownLength()).toBeCloseTo(circumference);
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("2:00");
+  });
+
+  it("never shows more than its span, whatever the deadline's clock says", () => {
+    render(<CountdownRing deadline={t0 + 120_400} total={120_000} now={t0} size={84} />);
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("2:00");
   });
 
   it("is an empty red ring once the deadline has passed", () => {
     render(
       <AnimateProvider animate>
-        <CountdownRing deadline={Date.now() - 5_000} total={120_000} size={84} />
+        <CountdownRing deadline={t0 - 5_000} total={120_000} now={t0} size={84} />
       </AnimateProvider>,
     );
     expect(progress().getAttribute("stroke")).toBe("#E30613");
     expect(shownLength()).toBe(0);
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("0:00");
   });
 
-  it.each([true, false])("ticks once a second, whatever the animations (%s)", (animate) => {
-    shown(animate, <CountdownRing deadline={Date.now() + 120_000} total={120_000} size={84} />);
+  it.each([true, false])("follows the clock it is given and runs none of its own (%s)", (animate) => {
+    const ring = (now: number) => (
+      <AnimateProvider animate={animate}>
+        <CountdownRing deadline={t0 + 120_000} total={120_000} now={now} size={84} />
+      </AnimateProvider>
+    );
+    const { rerender } = render(ring(t0));
+    expect(vi.getTimerCount()).toBe(0);
     act(() => vi.advanceTimersByTime(60_000));
+    expect(shownLength()).toBeCloseTo(circumference);
+    rerender(ring(t0 + 60_000));
     expect(shownLength()).toBeCloseTo(circumference / 2);
-    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("1:00");
+    rerender(ring(t0 + 120_000));
     expect(shownLength()).toBe(0);
     expect(progress().getAttribute("stroke")).toBe("#E30613");
+  });
+
+  it.each([
+    [120_000, "2:00"],
+    [61_000, "1:01"],
+    [59_001, "1:00"],
+    [9_000, "0:09"],
+    [1, "0:01"],
+    [0, "0:00"],
+    [-3_000, "0:00"],
+  ])("shows %i ms left as %s", (left, text) => {
+    expect(countdownText(t0 + left, t0)).toBe(text);
   });
 });
 

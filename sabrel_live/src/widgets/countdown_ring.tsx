@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { type Color, mixColors, palette } from "../design/index.ts";
 import { centredBox } from "./centred_box.ts";
 
@@ -7,6 +7,12 @@ export function countdownFraction(deadlineMs: number, nowMs: number, totalMs: nu
   if (totalMs <= 0) return 0;
   const remaining = Math.trunc(deadlineMs - nowMs);
   return Math.min(1, Math.max(0, remaining / totalMs));
+}
+
+/** Whole seconds left before the deadline as "m:ss", rounded up so that "0:00" means the time is out. */
+export function countdownText(deadlineMs: number, nowMs: number): string {
+  const seconds = Math.max(0, Math.ceil((deadlineMs - nowMs) / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 }
 
 /** Red when nothing is left, green with the full span, mixed in between. */
@@ -19,6 +25,8 @@ export interface CountdownRingProps {
   deadline: number;
   /** The full span in milliseconds. */
   total: number;
+  /** The moment shown, from the screen's one clock; the ring has no timer of its own. */
+  now: number;
   icon?: ReactNode;
   size: number;
   testId?: string;
@@ -26,13 +34,8 @@ export interface CountdownRingProps {
 
 const stroke = 5;
 
-/** A ring that empties and turns from green to red as the deadline nears; redrawn once a second. */
-export function CountdownRing({ deadline, total, icon, size, testId }: CountdownRingProps) {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
+/** A ring that empties and turns from green to red as the deadline nears, the seconds left inside. */
+export function CountdownRing({ deadline, total, now, icon, size, testId }: CountdownRingProps) {
   const fraction = countdownFraction(deadline, now, total);
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -64,7 +67,28 @@ export function CountdownRing({ deadline, total, icon, size, testId }: Countdown
           strokeDasharray={`${circumference * fraction} ${circumference}`}
         />
       </svg>
-      <span style={{ position: "relative", display: "inline-flex" }}>{icon}</span>
+      <span
+        style={{
+          position: "relative",
+          display: "inline-flex",
+          flexDirection: "column",
+          alignItems: "center",
+          lineHeight: 1,
+        }}
+      >
+        {icon}
+        <span
+          data-testid="countdownSeconds"
+          style={{
+            color: palette.white,
+            fontSize: Math.max(11, Math.round(size * 0.16)),
+            fontWeight: 800,
+            fontVariantNumeric: "tabular-nums",
+          }}
+        >
+          {countdownText(Math.min(deadline, now + total), now)}
+        </span>
+      </span>
     </span>
   );
 }

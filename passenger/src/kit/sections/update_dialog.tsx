@@ -1,7 +1,6 @@
+import { AppLocale, BackNavigationContext } from "@sabrel/core-app";
 import {
-  AppLocale,
   AppRelease,
-  BackNavigationContext,
   type DownloadProgress,
   UpdateAvailable,
   type UpdateCheck,

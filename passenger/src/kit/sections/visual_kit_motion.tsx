@@ -13,7 +13,7 @@ import {
   TapHint,
   useAnimate,
 } from "@sabrel/live";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Specimen, Specimens } from "./visual_kit.tsx";
 
 // `?still` shows the pieces as they stand when the phone asks for reduced motion.
@@ -27,6 +27,12 @@ export default function VisualKitMotionSection() {
   const animate = chosen ?? platform;
   const [burst, setBurst] = useState(0);
   const [deadline, setDeadline] = useState(() => Date.now() + 120_000);
+  // The gallery's own clock: the ring draws the moment it is given.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
   return (
     <AnimateProvider animate={animate}>
       <div style={{ display: "flex", flexDirection: "column", gap: 24 }}>
@@ -68,6 +74,7 @@ export default function VisualKitMotionSection() {
               <CountdownRing
                 deadline={deadline}
                 total={120_000}
+                now={now}
                 size={84}
                 icon={<Icon icon={flagIcon} size={30} color={palette.white} />}
               />
@@ -75,12 +82,14 @@ export default function VisualKitMotionSection() {
             <CountdownRing
               deadline={deadline - 60_000}
               total={120_000}
+              now={now}
               size={84}
               icon={<Icon icon={flagIcon} size={30} color={palette.white} />}
             />
             <CountdownRing
               deadline={0}
               total={120_000}
+              now={now}
               size={84}
               icon={<Icon icon={flagIcon} size={30} color={palette.white} />}
             />

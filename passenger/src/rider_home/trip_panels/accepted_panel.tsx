@@ -6,18 +6,25 @@ import {
   formatDistance,
   IconChip,
   palette,
+  RiderStep,
   TaxiNearBanner,
   TripSteps,
 } from "@sabrel/live";
+import type { HomeSnapshot } from "../home_snapshot.ts";
+import { useHome } from "../home_store.tsx";
 import { TaxiId } from "./taxi_id.tsx";
 import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
 import { CancelButton, ShareButton } from "./trip_buttons.tsx";
-import type { TripHost } from "./trip_host.ts";
+
+const rideOf = (s: HomeSnapshot) => s.ride;
+const hereOf = (s: HomeSnapshot) => s.here;
 
 /** The driver said yes: the code to give, who to look for and how far each of them is from the meeting point. */
-export function AcceptedPanel({ home }: { home: TripHost }) {
-  const { request, taxi, here, taxiHere, lastPollOkAt } = home.controller;
-  if (!request) return null;
+export function AcceptedPanel() {
+  const ride = useHome(rideOf);
+  const here = useHome(hereOf);
+  if (ride.step !== RiderStep.accepted) return null;
+  const { request, taxi, taxiHere, lastPollOkAt } = ride;
   return (
     <div data-testid="acceptedStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={1} />
@@ -50,8 +57,8 @@ export function AcceptedPanel({ home }: { home: TripHost }) {
           </div>
           {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
         </div>
-        <ShareButton home={home} />
-        <CancelButton controller={home.controller} />
+        <ShareButton />
+        <CancelButton />
       </div>
     </div>
   );

@@ -1,19 +1,13 @@
 import addLocation from "@material-symbols/svg-400/rounded/add_location_alt.svg";
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
-import {
-  ArrivalBurst,
-  Bi,
-  GlowButton,
-  IconChip,
-  palette,
-  type RiderController,
-  TripSteps,
-} from "@sabrel/live";
+import { ArrivalBurst, Bi, GlowButton, IconChip, palette, TripSteps } from "@sabrel/live";
+import { useHomeActions } from "../home_store.tsx";
 
 export const newTripLabel = new Bi("Nouveau trajet", "رحلة جديدة");
 
 /** Arrived: the point earned, and the way to the next trip. */
-export function ArrivedPanel({ controller }: { controller: RiderController }) {
+export function ArrivedPanel() {
+  const { newTrip } = useHomeActions();
   return (
     <div
       data-testid="arrivedStep"
@@ -31,7 +25,7 @@ export function ArrivedPanel({ controller }: { controller: RiderController }) {
       <GlowButton
         testId="newTripButton"
         icon={addLocation}
-        onTap={() => controller.newTrip()}
+        onTap={newTrip}
         color={palette.brandRed}
         size={70}
         glow

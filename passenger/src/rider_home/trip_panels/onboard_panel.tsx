@@ -1,12 +1,17 @@
-import { DrivingRoad, TripSteps } from "@sabrel/live";
+import { DrivingRoad, RiderStep, TripSteps } from "@sabrel/live";
+import type { HomeSnapshot } from "../home_snapshot.ts";
+import { useHome } from "../home_store.tsx";
 import { TaxiId } from "./taxi_id.tsx";
 import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
 import { ShareButton } from "./trip_buttons.tsx";
-import type { TripHost } from "./trip_host.ts";
+
+const rideOf = (s: HomeSnapshot) => s.ride;
 
 /** In the taxi: no cancelling any more, sharing still. */
-export function OnboardPanel({ home }: { home: TripHost }) {
-  const { taxi, lastPollOkAt } = home.controller;
+export function OnboardPanel() {
+  const ride = useHome(rideOf);
+  if (ride.step !== RiderStep.onboard) return null;
+  const { taxi, lastPollOkAt } = ride;
   return (
     <div data-testid="onboardStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={2} />
@@ -16,7 +21,7 @@ export function OnboardPanel({ home }: { home: TripHost }) {
           {taxi ? <TaxiId taxi={taxi} /> : null}
           {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
         </div>
-        <ShareButton home={home} />
+        <ShareButton />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { palette } from "@sabrel/live";
-import { useEffect, useReducer } from "react";
+import { useNow } from "../home_store.tsx";
 
 /** Below this age the taxi on the map counts as current and nothing is said. */
 export const staleAfterMs = 10_000;
@@ -11,21 +11,9 @@ export function seenAgoSeconds(lastPollOkAt: number | null, now: number): number
   return age >= staleAfterMs ? Math.floor(age / 1000) : null;
 }
 
-/**
- * How old the taxi's position is, when the service has stopped answering. Hidden, it waits with one
- * timer for the moment it turns stale; shown, it redraws on each new second of age.
- */
+/** How old the taxi's position is, when the service has stopped answering; by the home's one clock. */
 export function TaxiSeenAgo({ lastPollOkAt }: { lastPollOkAt: number | null }) {
-  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
-  const seconds = seenAgoSeconds(lastPollOkAt, Date.now());
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each redraw schedules the next one
-  useEffect(() => {
-    if (lastPollOkAt === null) return;
-    const age = Date.now() - lastPollOkAt;
-    const wait = age < staleAfterMs ? staleAfterMs - age : 1000 - (age % 1000);
-    const timer = setTimeout(redraw, wait);
-    return () => clearTimeout(timer);
-  }, [lastPollOkAt, redraws]);
+  const seconds = seenAgoSeconds(lastPollOkAt, useNow());
   if (seconds === null) return null;
   return (
     <div

@@ -1,8 +1,7 @@
 import close from "@material-symbols/svg-400/rounded/close.svg";
-import share from "@material-symbols/svg-400/rounded/share.svg";
-import { argb, Bi, palette, type RiderController, RoundIcon } from "@sabrel/live";
-import { shareTrip } from "../../share_trip.ts";
-import type { TripHost } from "./trip_host.ts";
+import shareIcon from "@material-symbols/svg-400/rounded/share.svg";
+import { argb, Bi, palette, RoundIcon } from "@sabrel/live";
+import { useHomeActions } from "../home_store.tsx";
 
 export const cancelLabel = new Bi("Annuler", "إلغاء");
 /** The tooltip names the app the link goes to; the Arabic half gives the button its name in both languages. */
@@ -10,12 +9,13 @@ export const shareLabel = new Bi("WhatsApp", "واتساب");
 const whatsAppGreen = argb(0xff25d366);
 
 /** Ends the request at once, without asking: the passenger is back in the results. */
-export function CancelButton({ controller }: { controller: RiderController }) {
+export function CancelButton() {
+  const { cancel } = useHomeActions();
   return (
     <RoundIcon
       testId="cancelButton"
       icon={close}
-      onTap={() => void controller.cancel()}
+      onTap={cancel}
       background={palette.panel}
       iconColor={palette.brandRed}
       diameter={50}
@@ -24,12 +24,13 @@ export function CancelButton({ controller }: { controller: RiderController }) {
   );
 }
 
-export function ShareButton({ home }: { home: TripHost }) {
+export function ShareButton() {
+  const { share } = useHomeActions();
   return (
     <RoundIcon
       testId="shareTrip"
-      icon={share}
-      onTap={() => void shareTrip(home)}
+      icon={shareIcon}
+      onTap={share}
       background={whatsAppGreen}
       iconColor={palette.white}
       diameter={50}

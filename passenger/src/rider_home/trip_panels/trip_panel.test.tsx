@@ -5,15 +5,18 @@ import {
   RequestStatus,
   RideOption,
   RideRequest,
-  RiderController,
   RiderStep,
+  type RiderTimers,
   ServerException,
+  systemTimers,
   TaxiRoute,
 } from "@sabrel/live";
-import { FakeRiderServer, RecordingUrlLauncher } from "@sabrel/live/testing";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TripPanel } from "./index.ts";
+import { homeFakes, ManualTimers } from "../home_fakes.tsx";
+import { RiderHomeState } from "../home_state.tsx";
+import { HomeProvider } from "../home_store.tsx";
+import { TripPanel } from "./trip_panel.tsx";
 
 const pickup = new LonLat(-7.6192, 33.5731);
 const dropoff = new LonLat(-7.63, 33.59);
@@ -39,20 +42,39 @@ function request(status: RequestStatus, fields: Partial<RideRequest> = {}): Ride
   });
 }
 
-function setUp() {
-  const server = new FakeRiderServer();
-  const controller = new RiderController(new PhoneIdentity("rider-abcdefabcdef", "Amina", ""), server, {
-    saveTrip: async () => {},
-    loadTrip: async () => null,
-  });
-  const urlLauncher = new RecordingUrlLauncher();
-  const home = { controller, platform: { urlLauncher } };
+/** A home over fakes whose stored trip the service answers with `given`; its timers are the system's, faked. */
+function setUp(options: { timers?: RiderTimers } = {}) {
+  const fakes = homeFakes(new PhoneIdentity("rider-abcdefabcdef", "Amina", ""));
+  const platform = { ...fakes.platform, timers: options.timers ?? systemTimers };
+  const home = new RiderHomeState({ ...fakes.inputs, platform });
+  const server = fakes.server;
+  server.holding.add("request");
+  void fakes.inputs.store.saveTrip("rider-abc-1");
+  home.initState();
   render(
     <AnimateProvider animate={false}>
-      <TripPanel home={home} />
+      <HomeProvider store={home}>
+        <TripPanel />
+      </HomeProvider>
     </AnimateProvider>,
   );
-  return { server, controller, urlLauncher };
+  /** The stored trip comes back from the service as `r`; a completed one, on board first. */
+  const resumeWith = async (r: RideRequest) => {
+    const arrives = r.status === RequestStatus.completed;
+    await act(async () => {
+      await vi.waitFor(() => expect(server.held.request).toHaveLength(1));
+      server.held.request[0]?.reply(arrives ? new RideRequest({ ...r, status: RequestStatus.boarded }) : r);
+      if (!arrives) server.holding.delete("request");
+    });
+    if (!arrives) return;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(async () => {
+      server.held.request[1]?.reply(r);
+      server.holding.delete("request");
+    });
+  };
+  const noTrip = () => resumeWith(request(RequestStatus.expired));
+  return { server, controller: home.controller, urlLauncher: fakes.urls, home, resumeWith, noTrip };
 }
 
 const shown = (key: string) => screen.queryByTestId(key) !== null;
@@ -104,12 +126,12 @@ describe("TripPanel", () => {
       present: ["pointEarned", "newTripButton"],
       texts: { pointEarned: "+1" },
     },
-  ])("$name", ({ given, here, panel, present, texts }) => {
-    const { controller } = setUp();
+  ])("$name", async ({ given, here, panel, present, texts }) => {
+    const { controller, resumeWith } = setUp();
     act(() => {
       if (here) controller.updateLocation(here);
-      controller._apply(given());
     });
+    await resumeWith(given());
     expect(shown(panel)).toBe(true);
     for (const key of [...trip, ...present]) expect([key, shown(key)]).toEqual([key, present.includes(key)]);
     for (const [key, text] of Object.entries(texts ?? {}))
@@ -120,12 +142,10 @@ describe("TripPanel", () => {
     [RequestStatus.pending, 1],
     [RequestStatus.accepted, 2],
     [RequestStatus.completed, 1],
-  ])("names every button of the %s panel in both languages, the Arabic marked", (status, count) => {
-    const { controller } = setUp();
-    act(() => {
-      controller.updateLocation(pickup);
-      controller._apply(request(status));
-    });
+  ])("names every button of the %s panel in both languages, the Arabic marked", async (status, count) => {
+    const { controller, resumeWith } = setUp();
+    act(() => controller.updateLocation(pickup));
+    await resumeWith(request(status));
     const buttons = screen.getAllByRole("button");
     expect(buttons).toHaveLength(count);
     const named = screen.getAllByRole("button", { name: (name) => /^\S[^·]* · \S/.test(name) });
@@ -133,9 +153,9 @@ describe("TripPanel", () => {
     for (const button of buttons) expect(button.querySelector('[lang="ar"][dir="rtl"]')).not.toBeNull();
   });
 
-  it("shows an empty red ring for a deadline already past, and waits for the service", () => {
-    const { controller } = setUp();
-    act(() => controller._apply(request(RequestStatus.pending, { expiresAt: new Date(Date.now() - 5_000) })));
+  it("shows an empty red ring for a deadline already past, and waits for the service", async () => {
+    const { controller, resumeWith } = setUp();
+    await resumeWith(request(RequestStatus.pending, { expiresAt: new Date(Date.now() - 5_000) }));
     const ring = screen.getByTestId("countdownRing").querySelector("[data-part=progress]");
     expect(ring?.getAttribute("stroke")).toBe("#E30613");
     expect(ring?.getAttribute("stroke-dasharray")).toMatch(/^0 /);
@@ -145,7 +165,8 @@ describe("TripPanel", () => {
   });
 
   it("shows the radar while the request is being sent, with nothing to tap", async () => {
-    const { controller, server } = setUp();
+    const { controller, server, noTrip } = setUp();
+    await noTrip();
     server.holding.add("createRequest");
     await act(async () => {
       controller.updateLocation(pickup);
@@ -157,7 +178,8 @@ describe("TripPanel", () => {
   });
 
   it("cancels at once, shares through the launcher, and starts a new trip from arrival", async () => {
-    const { controller, server, urlLauncher } = setUp();
+    const { controller, server, urlLauncher, noTrip } = setUp();
+    await noTrip();
     server.routes = [taxi];
     await act(async () => {
       controller.updateLocation(pickup);
@@ -182,7 +204,12 @@ describe("TripPanel", () => {
     expect(controller.step).toBe(RiderStep.results);
     expect(shown("acceptedStep")).toBe(false);
 
-    act(() => controller._apply(request(RequestStatus.completed)));
+    await act(async () => {
+      await controller.chooseDestination(dropoff);
+      await controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
+    });
+    server.setServerStatus(controller.request?.requestId ?? "", RequestStatus.completed);
+    await act(() => controller.poll());
     fireEvent.click(screen.getByTestId("newTripButton"));
     expect(controller.step).toBe(RiderStep.chooseDestination);
     expect(controller.destination).toBeNull();
@@ -191,7 +218,8 @@ describe("TripPanel", () => {
 
 describe("TripPanel freshness", () => {
   it("says how old the taxi is from 10 s without an answer, counts up, and goes with the next good poll", async () => {
-    const { controller, server } = setUp();
+    const { controller, server, noTrip } = setUp();
+    await noTrip();
     server.routes = [taxi];
     await act(async () => {
       controller.updateLocation(pickup);
@@ -218,5 +246,36 @@ describe("TripPanel freshness", () => {
     await advance(1_000);
     expect(shown("taxiSeenAgo")).toBe(false);
     expect(shown("acceptedStep")).toBe(true);
+  });
+});
+
+describe("TripPanel with the home's manual timers", () => {
+  const accepted = (timers: ManualTimers) =>
+    request(RequestStatus.accepted, { expiresAt: new Date(timers.time + 60_000) });
+
+  it("ages a resumed trip's last answer by the timers' clock, not the wall's", async () => {
+    const timers = new ManualTimers();
+    const { server, resumeWith } = setUp({ timers });
+    await resumeWith(accepted(timers));
+    expect(shown("acceptedStep")).toBe(true);
+    expect(shown("taxiSeenAgo")).toBe(false);
+    server.failures.set("request", new ServerException(0, "TypeError"));
+    for (let s = 1; s <= 9; s++) act(() => timers.fire(1000));
+    expect(shown("taxiSeenAgo")).toBe(false);
+    act(() => timers.fire(1000));
+    expect(screen.getByTestId("taxiSeenAgo").textContent).toBe("vu il y a 10 s · شفناه قبل 10 ثانية");
+    act(() => timers.fire(1000));
+    expect(screen.getByTestId("taxiSeenAgo").textContent).toBe("vu il y a 11 s · شفناه قبل 11 ثانية");
+  });
+
+  it("counts a waiting request's seconds down by the same clock", async () => {
+    const timers = new ManualTimers();
+    const { resumeWith } = setUp({ timers });
+    await resumeWith(request(RequestStatus.pending, { expiresAt: new Date(timers.time + 65_000) }));
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("1:05");
+    act(() => timers.fire(1000));
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("1:04");
+    for (let s = 0; s < 64; s++) act(() => timers.fire(1000));
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("0:00");
   });
 });

@@ -1,28 +1,30 @@
-import { RiderStep, useObservable } from "@sabrel/live";
+import { RiderStep } from "@sabrel/live";
+import type { HomeSnapshot } from "../home_snapshot.ts";
+import { useHome } from "../home_store.tsx";
 import { AcceptedPanel } from "./accepted_panel.tsx";
 import { ArrivedPanel } from "./arrived_panel.tsx";
 import { OnboardPanel } from "./onboard_panel.tsx";
 import { SendingPanel } from "./sending_panel.tsx";
-import type { TripHost } from "./trip_host.ts";
 import { WaitingPanel } from "./waiting_panel.tsx";
 import "./focus_ring.css";
 
+const stepOf = (s: HomeSnapshot) => s.ride.step;
+
 /** The bottom panel from the seat request to arrival; nothing in the other steps. */
-export function TripPanel({ home }: { home: TripHost }) {
-  // Subscribed here too, so the panel follows the controller whoever renders it.
-  const controller = useObservable(home.controller);
+export function TripPanel() {
+  const step = useHome(stepOf);
   const content = (() => {
-    switch (controller.step) {
+    switch (step) {
       case RiderStep.sending:
         return <SendingPanel />;
       case RiderStep.waiting:
-        return <WaitingPanel home={home} />;
+        return <WaitingPanel />;
       case RiderStep.accepted:
-        return <AcceptedPanel home={home} />;
+        return <AcceptedPanel />;
       case RiderStep.onboard:
-        return <OnboardPanel home={home} />;
+        return <OnboardPanel />;
       case RiderStep.arrived:
-        return <ArrivedPanel controller={controller} />;
+        return <ArrivedPanel />;
       default:
         return null;
     }

@@ -1,16 +1,21 @@
 import hail from "@material-symbols/svg-400/rounded/hail.svg";
-import { CountdownRing, Icon, palette, TripSteps } from "@sabrel/live";
+import { CountdownRing, Icon, palette, RiderStep, TripSteps } from "@sabrel/live";
+import type { HomeSnapshot } from "../home_snapshot.ts";
+import { useHome, useNow } from "../home_store.tsx";
 import { TaxiId } from "./taxi_id.tsx";
 import { CancelButton } from "./trip_buttons.tsx";
-import type { TripHost } from "./trip_host.ts";
 
 /** The driver's time to answer, as the service set it. */
 export const answerWindowMs = 120_000;
 
+const rideOf = (s: HomeSnapshot) => s.ride;
+
 /** The driver is answering; the ring only shows the time, the service's answer ends the wait. */
-export function WaitingPanel({ home }: { home: TripHost }) {
-  const { request, taxi } = home.controller;
-  if (!request) return null;
+export function WaitingPanel() {
+  const ride = useHome(rideOf);
+  const now = useNow();
+  if (ride.step !== RiderStep.waiting) return null;
+  const { request, taxi } = ride;
   return (
     <div data-testid="waitingStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={0} />
@@ -19,6 +24,7 @@ export function WaitingPanel({ home }: { home: TripHost }) {
           testId="countdownRing"
           deadline={request.expiresAt.getTime()}
           total={answerWindowMs}
+          now={now}
           icon={<Icon icon={hail} size={42} color={palette.amber} />}
           size={84}
         />
@@ -31,7 +37,7 @@ export function WaitingPanel({ home }: { home: TripHost }) {
             …
           </span>
         </div>
-        <CancelButton controller={home.controller} />
+        <CancelButton />
       </div>
     </div>
   );

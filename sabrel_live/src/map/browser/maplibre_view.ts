@@ -1,15 +1,16 @@
 import "maplibre-gl/dist/maplibre-gl.css";
+import { LonLat } from "@sabrel/core-geo";
 import type { FeatureCollection, LineString, Point } from "geojson";
 import {
   AttributionControl,
   type GeoJSONSource,
+  type LngLat,
   Map as MapLibreMap,
   type StyleSpecification,
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
 import { palette } from "../../design/palette.ts";
-import { LatLng } from "../lat_lng.ts";
 import type {
   Annotation,
   CameraUpdate,
@@ -63,7 +64,7 @@ export class MapLibreView implements MapView {
       // Made without a style while an early one is still coming: its workers and drawing context
       // start meanwhile.
       ...(earlyStyle ? {} : { style: settings.styleUrl }),
-      center: [settings.initialCenter.longitude, settings.initialCenter.latitude],
+      center: [settings.initialCenter.lon, settings.initialCenter.lat],
       zoom: settings.initialZoom,
       bearing: 0,
       pitch: 0,
@@ -86,9 +87,9 @@ export class MapLibreView implements MapView {
     const presses = new PressGestures(events);
     // Pointer events start once per press, touch or mouse; a touch's mousedown comes only after it ends.
     this.map.getCanvasContainer().addEventListener("pointerdown", () => presses.pressStarted(), true);
-    this.map.on("click", (e) => presses.tap(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+    this.map.on("click", (e) => presses.tap(lonLatOf(e.lngLat)));
     // A long touch arrives as a contextmenu event, as does a right click.
-    this.map.on("contextmenu", (e) => presses.longPress(new LatLng(e.lngLat.lat, e.lngLat.lng)));
+    this.map.on("contextmenu", (e) => presses.longPress(lonLatOf(e.lngLat)));
     this.map.on("moveend", () => events.onCameraIdle());
     void earlyStyle?.then((style) => {
       if (!this._removed) this.map.setStyle(style ?? settings.styleUrl);
@@ -150,14 +151,14 @@ export class MapLibreView implements MapView {
 
   animateCamera(update: CameraUpdate): void {
     if (update.kind === "target") {
-      this.map.easeTo({ center: [update.target.longitude, update.target.latitude], zoom: update.zoom });
+      this.map.easeTo({ center: [update.target.lon, update.target.lat], zoom: update.zoom });
       return;
     }
     const { southWest, northEast, margins } = update;
     this.map.fitBounds(
       [
-        [southWest.longitude, southWest.latitude],
-        [northEast.longitude, northEast.latitude],
+        [southWest.lon, southWest.lat],
+        [northEast.lon, northEast.lat],
       ],
       { padding: margins },
     );
@@ -166,8 +167,8 @@ export class MapLibreView implements MapView {
   async visibleRegion(): Promise<VisibleRegion> {
     const bounds = this.map.getBounds();
     return {
-      southWest: new LatLng(bounds.getSouth(), bounds.getWest()),
-      northEast: new LatLng(bounds.getNorth(), bounds.getEast()),
+      southWest: new LonLat(bounds.getWest(), bounds.getSouth()),
+      northEast: new LonLat(bounds.getEast(), bounds.getNorth()),
     };
   }
 
@@ -243,12 +244,18 @@ export class MapLibreView implements MapView {
   }
 }
 
-function pointGeometry(at: LatLng): Point {
-  return { type: "Point", coordinates: [at.longitude, at.latitude] };
+/** The one conversion from MapLibre's points: a world copy's longitude comes back into −180 … 180. */
+function lonLatOf(at: LngLat): LonLat {
+  const wrapped = at.wrap();
+  return new LonLat(wrapped.lng, wrapped.lat);
+}
+
+function pointGeometry(at: LonLat): Point {
+  return { type: "Point", coordinates: [at.lon, at.lat] };
 }
 
 function lineGeometry(options: LineOptions): LineString {
-  return { type: "LineString", coordinates: options.geometry.map((p) => [p.longitude, p.latitude]) };
+  return { type: "LineString", coordinates: options.geometry.map((p) => [p.lon, p.lat]) };
 }
 
 function lineProperties(options: LineOptions, order: number) {

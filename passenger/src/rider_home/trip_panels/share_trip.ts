@@ -33,18 +33,16 @@ export function whatsAppLink(message: string): string {
   return `https://wa.me/?text=${encodeURIComponent(message)}`;
 }
 
-export interface ShareHost {
-  readonly controller: Pick<RiderController, "request" | "taxi">;
-  readonly platform: { readonly urlLauncher: UrlLauncher };
-}
-
 /** Opens the trip's message in WhatsApp; without WhatsApp, or on any failure, nothing shows. */
-export async function shareTrip(home: ShareHost): Promise<void> {
-  const request = home.controller.request;
+export async function shareTrip(
+  trip: Pick<RiderController, "request" | "taxi">,
+  urlLauncher: UrlLauncher,
+): Promise<void> {
+  const request = trip.request;
   if (!request) return;
-  const link = whatsAppLink(tripMessage(request, home.controller.taxi));
+  const link = whatsAppLink(tripMessage(request, trip.taxi));
   try {
-    await home.platform.urlLauncher.open(link);
+    await urlLauncher.open(link);
   } catch {
     // Sharing is a courtesy: no app to take the link is not the passenger's problem.
   }

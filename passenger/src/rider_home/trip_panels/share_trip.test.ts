@@ -44,18 +44,16 @@ describe("shareTrip", () => {
   ])("$name: exact message and link", async ({ taxi, message, link }) => {
     expect(tripMessage(request, taxi)).toBe(message);
     const urlLauncher = new RecordingUrlLauncher();
-    await shareTrip({ controller: { request, taxi }, platform: { urlLauncher } });
+    await shareTrip({ request, taxi }, urlLauncher);
     expect(urlLauncher.opened).toEqual([link]);
   });
 
   it("opens nothing without a request, and a launcher failure is swallowed", async () => {
     const urlLauncher = new RecordingUrlLauncher();
-    await shareTrip({ controller: { request: null, taxi }, platform: { urlLauncher } });
+    await shareTrip({ request: null, taxi }, urlLauncher);
     expect(urlLauncher.opened).toEqual([]);
     urlLauncher.result = new Error("no app for wa.me");
-    await expect(shareTrip({ controller: { request, taxi }, platform: { urlLauncher } })).resolves.toBe(
-      undefined,
-    );
+    await expect(shareTrip({ request, taxi }, urlLauncher)).resolves.toBe(undefined);
     expect(urlLauncher.opened).toHaveLength(1);
   });
 });

@@ -1,0 +1,21 @@
+import type { SabrelMap } from "@sabrel/live/map_element";
+import { type ComponentType, createContext, useContext } from "react";
+import type { RiderAccountScreenProps } from "./account_screen/rider_account_screen.tsx";
+
+/** What the screens that come later fetch in turn; `lazyPieces` of the loading module is the one value. */
+export interface LazyPieces {
+  accountPage(): Promise<{ RiderAccountScreen: ComponentType<RiderAccountScreenProps> }>;
+  mapElement(): Promise<{ SabrelMap: typeof SabrelMap }>;
+}
+
+/**
+ * The loading module's pieces for the screens it loads itself: they take them from here, so that
+ * no lazily loaded module imports the module that loads it.
+ */
+export const LazyPiecesContext = createContext<LazyPieces | null>(null);
+
+export function useLazyPieces(): LazyPieces {
+  const pieces = useContext(LazyPiecesContext);
+  if (!pieces) throw new Error("LazyPiecesContext is not provided");
+  return pieces;
+}

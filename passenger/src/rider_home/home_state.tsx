@@ -1,0 +1,316 @@
+import type { LonLat } from "@sabrel/core-geo";
+import {
+  GpsState,
+  GpsTracker,
+  type IdentityStore,
+  isTrip,
+  MapCamera,
+  Observable,
+  type PhoneIdentity,
+  PhoneSounds,
+  type RiderAccount,
+  RiderController,
+  type RiderServer,
+  RiderStep,
+  type SabrelServer,
+  ServerException,
+} from "@sabrel/live";
+import type { ReactNode } from "react";
+import { Favourite, type FavouritesStore } from "../favourites.ts";
+import type { HomePlatform } from "./home_platform.ts";
+import type { HomeActions, HomeLayer, HomeSnapshot, LayerHost } from "./home_snapshot.ts";
+import { cameraFrame } from "./map_content.ts";
+import { SaveFavouriteSheet } from "./save_favourite.tsx";
+import { shareTrip } from "./trip_panels/share_trip.ts";
+
+/** The service client as the home screen uses it: the controller's operations and its own. */
+export type HomeServer = RiderServer & Pick<SabrelServer, "health" | "riderAccount" | "online">;
+
+export const startedLogLine = "rider app 0.10.0 started";
+
+export const taxiRefreshMs = 5000;
+/** Period of the clock that ages a trip's last answer. */
+export const clockTickMs = 1000;
+
+/** What RiderHome is made with, once. */
+export interface RiderHomeInputs {
+  readonly server: HomeServer;
+  readonly identity: PhoneIdentity;
+  readonly onEditProfile: () => void;
+  readonly store: IdentityStore;
+  readonly favourites: FavouritesStore;
+  readonly platform: HomePlatform;
+}
+
+/** Opens the account page over the home; given by the screen, which owns the page's code. */
+export type AccountOpener = (home: RiderHomeState) => Promise<void>;
+
+/**
+ * The home screen's store, free of React: it owns the controller, the tracker, the sounds and the
+ * camera for its whole life, the saved places and the points, and publishes a frozen
+ * `HomeSnapshot` after each change. React reads it through `subscribe` and `getSnapshot`.
+ */
+export class RiderHomeState extends Observable implements LayerHost {
+  readonly inputs: RiderHomeInputs;
+  readonly controller: RiderController;
+  readonly gps: GpsTracker;
+  readonly sounds: PhoneSounds;
+  readonly camera = new MapCamera();
+  readonly actions: HomeActions;
+
+  private _mounted = false;
+  private _centred = false;
+  private _lastStep: RiderStep | null = null;
+  private _taxiTimer: unknown = null;
+  private _clock: unknown = null;
+  private _clockFrom: number | null = null;
+  private _snapshot: HomeSnapshot;
+  private readonly _closers = new Map<number, () => void>();
+  private _nextLayer = 1;
+  private _openAccount: AccountOpener | null = null;
+
+  constructor(inputs: RiderHomeInputs) {
+    super();
+    this.inputs = inputs;
+    const { server, identity, store, platform } = inputs;
+    this.controller = new RiderController(identity, server, store, { timers: platform.timers });
+    this.gps = new GpsTracker(platform.locationServices);
+    this.sounds = new PhoneSounds(platform.createAudioPlayer, platform.haptics);
+    this._snapshot = Object.freeze({
+      ...this._rideParts(),
+      places: new Map(),
+      points: null,
+      layers: Object.freeze([]),
+      visibleArea: null,
+      online: server.online.value,
+      now: platform.timers.now(),
+    });
+    this.actions = this._makeActions();
+  }
+
+  readonly getSnapshot = (): HomeSnapshot => this._snapshot;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+  get centred(): boolean {
+    return this._centred;
+  }
+
+  /** `open` shows the account page; without one the account action does nothing. */
+  initState(open: AccountOpener | null = null): void {
+    this._mounted = true;
+    this._openAccount = open;
+    this.controller.addListener(this._onController);
+    this.controller.onTaxiHere = () => void this.sounds.play();
+    this.inputs.server.online.addListener(this._onOnline);
+    this.gps.addListener(this._onGps);
+    void this.gps.start();
+    void this._hello();
+    this._taxiTimer = this.inputs.platform.timers.setInterval(() => {
+      const area = this._snapshot.visibleArea;
+      if (area) void this.controller.refreshTaxisAround(area[0], area[1]);
+    }, taxiRefreshMs);
+  }
+
+  async _hello(): Promise<void> {
+    try {
+      await this.inputs.server.health();
+    } catch (failure) {
+      if (!(failure instanceof ServerException)) throw failure;
+    }
+    // A screen that closed meanwhile (a profile edit at once, a development double start) says nothing.
+    if (!this._mounted) return;
+    void this.inputs.server.log(startedLogLine);
+    await this.controller.resume();
+    await this.reload();
+  }
+
+  /** The saved places and the points read again; each kept as it was when its read fails. */
+  readonly reload = async (): Promise<void> => {
+    await Promise.all([this.loadAccount().catch(() => null), this._loadPlaces()]);
+  };
+
+  /** The passenger's account from the service; its points become the home's. */
+  readonly loadAccount = async (): Promise<RiderAccount> => {
+    const account = await this.inputs.server.riderAccount();
+    this._publish({ points: account.points });
+    return account;
+  };
+
+  private async _loadPlaces(): Promise<void> {
+    try {
+      this._publish({ places: await this.inputs.favourites.load() });
+    } catch {
+      // The places shown stay as they were.
+    }
+  }
+
+  /** Saves or forgets one slot, then shows it; a failed save changes nothing. */
+  readonly savePlace = async (slot: Favourite, point: LonLat | null): Promise<boolean> => {
+    try {
+      await this.inputs.favourites.save(slot, point);
+    } catch {
+      return false;
+    }
+    // Rebuilt in slot order, whichever slot was saved first.
+    const places = this._snapshot.places;
+    const next = new Map<Favourite, LonLat>();
+    for (const s of Favourite.values) {
+      const kept = s === slot ? point : places.get(s);
+      if (kept) next.set(s, kept);
+    }
+    this._publish({ places: next });
+    return true;
+  };
+
+  private readonly _onOnline = (): void => {
+    this._publish({ online: this.inputs.server.online.value });
+  };
+
+  private readonly _onGps = (): void => {
+    const position = this.gps.position;
+    if (!position) return;
+    this.controller.updateLocation(position);
+    if (!this._centred) {
+      this._centred = true;
+      this.camera.center(position);
+    }
+  };
+
+  private readonly _onController = (): void => {
+    const c = this.controller;
+    if (c.step !== this._lastStep) {
+      this._lastStep = c.step;
+      if (c.step === RiderStep.arrived) void this.loadAccount().catch(() => null);
+      if ((c.step === RiderStep.results && c.options.length > 0) || c.step === RiderStep.accepted) {
+        this.camera.fit(cameraFrame(c));
+      }
+    }
+    this._publish(this._rideParts());
+    this._keepClock();
+  };
+
+  /**
+   * While a trip holds, a clock ticks once a second from the service's last answer, so that
+   * the age shown of that answer turns on whole seconds.
+   */
+  private _keepClock(): void {
+    const state = this.controller.state;
+    const from = isTrip(state) && state.step !== RiderStep.arrived ? state.lastPollOkAt : null;
+    if (from === this._clockFrom) return;
+    const timers = this.inputs.platform.timers;
+    if (this._clock !== null) timers.clearInterval(this._clock);
+    this._clock = null;
+    this._clockFrom = from;
+    if (from === null || !this._mounted) return;
+    this._clock = timers.setInterval(() => this._publish({}), clockTickMs);
+  }
+
+  private _rideParts() {
+    const c = this.controller;
+    return {
+      ride: c.state,
+      here: c.here,
+      seats: c.seats,
+      problem: c.problem,
+      taxisAround: c.taxisAround,
+      routesNearCount: c.routesNearCount,
+    };
+  }
+
+  private _makeActions(): HomeActions {
+    const c = this.controller;
+    return Object.freeze({
+      chooseDestination: (at: LonLat) => void c.chooseDestination(at),
+      choosePlace: (slot: Favourite) => {
+        const point = this._snapshot.places.get(slot);
+        if (point) void c.chooseDestination(point);
+      },
+      setSeats: (n: number) => c.setSeats(n),
+      ask: (option) => void c.requestSeat(option),
+      cancel: () => void c.cancel(),
+      newTrip: () => c.newTrip(),
+      share: () => void shareTrip(c, this.inputs.platform.urlLauncher),
+      saveDestination: () => void this._saveDestination(),
+      forgetPlace: async (slot: Favourite) => void (await this.savePlace(slot, null)),
+      reload: this.reload,
+      loadAccount: this.loadAccount,
+      openAccount: async () => {
+        if (this._mounted) await this._openAccount?.(this);
+      },
+      mapTap: (at: LonLat) => {
+        const step = c.step;
+        if (step === RiderStep.chooseDestination || step === RiderStep.results) {
+          void c.chooseDestination(at);
+        }
+      },
+      longPress: (at: LonLat) => {
+        if (this.gps.state !== GpsState.ok) c.updateLocation(at);
+      },
+      cameraIdle: (southWest: LonLat, northEast: LonLat) => {
+        this._publish({ visibleArea: Object.freeze([southWest, northEast] as const) });
+        void c.refreshTaxisAround(southWest, northEast);
+      },
+    } satisfies HomeActions);
+  }
+
+  /**
+   * Asks for a slot and keeps the destination there; the star and the choose panel show it at once.
+   * A refused save opens the sheet again, saying so; closing it gives up.
+   */
+  private async _saveDestination(): Promise<void> {
+    const destination = this.controller.destination;
+    if (!destination) return;
+    let notKept = false;
+    while (true) {
+      const failed = notKept;
+      const slot = await this.openLayer<Favourite>((close) => (
+        <SaveFavouriteSheet onChoose={close} onClose={() => close(null)} notKept={failed} />
+      ));
+      if (!slot || (await this.savePlace(slot, destination)) || !this._mounted) return;
+      notKept = true;
+    }
+  }
+
+  openLayer<T>(render: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {
+    if (!this._mounted) return Promise.resolve(null);
+    const id = this._nextLayer++;
+    return new Promise<T | null>((resolve) => {
+      const close = (value: T | null) => {
+        if (!this._closers.delete(id)) return;
+        this._publish({ layers: this._snapshot.layers.filter((layer) => layer.id !== id) });
+        resolve(value);
+      };
+      this._closers.set(id, () => close(null));
+      const layer: HomeLayer = { id, node: render(close) };
+      this._publish({ layers: [...this._snapshot.layers, layer] });
+    });
+  }
+
+  override dispose(): void {
+    this._mounted = false;
+    const timers = this.inputs.platform.timers;
+    if (this._taxiTimer !== null) timers.clearInterval(this._taxiTimer);
+    this._taxiTimer = null;
+    if (this._clock !== null) timers.clearInterval(this._clock);
+    this._clock = null;
+    this.controller.removeListener(this._onController);
+    this.inputs.server.online.removeListener(this._onOnline);
+    this.gps.removeListener(this._onGps);
+    this.controller.dispose();
+    this.sounds.dispose();
+    this.gps.dispose();
+    // Whoever waits for a page or sheet must not wait for ever.
+    for (const close of [...this._closers.values()]) close();
+    super.dispose();
+  }
+
+  /** A new snapshot with `parts` changed and the clock read; nothing once the home has gone. */
+  private _publish(parts: Partial<HomeSnapshot>): void {
+    if (!this._mounted) return;
+    const now = this.inputs.platform.timers.now();
+    this._snapshot = Object.freeze({ ...this._snapshot, ...parts, now });
+    this.notifyListeners();
+  }
+}

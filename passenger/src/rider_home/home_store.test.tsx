@@ -1,0 +1,94 @@
+import { LonLat } from "@sabrel/core-geo";
+import { AnimateProvider, RiderStep, TaxiRoute } from "@sabrel/live";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { homeFakes } from "./home_fakes.tsx";
+import type { HomeSnapshot } from "./home_snapshot.ts";
+import { RiderHomeState, taxiRefreshMs } from "./home_state.tsx";
+import { HomeProvider, useHome } from "./home_store.tsx";
+import { ResultsPanel } from "./results_panel.tsx";
+
+afterEach(cleanup);
+
+const here = new LonLat(-7.62, 33.5702);
+const dest = new LonLat(-7.6, 33.5703);
+const street = [new LonLat(-7.64, 33.57), new LonLat(-7.62, 33.57), new LonLat(-7.58, 33.57)];
+const route = (routeId: string, position = new LonLat(-7.635, 33.57)) =>
+  new TaxiRoute({ routeId, position, polyline: street, corridorM: 100, seatsFree: 3 });
+
+const countOf = (s: HomeSnapshot) => s.taxisAround.length;
+function TaxiCountProbe() {
+  return <span data-testid="probeCount">{useHome(countOf)}</span>;
+}
+
+describe("HomeProvider and useHome", () => {
+  it("renders a panel again only when what it selects changes: taxi answers reach the count, not the results", async () => {
+    const fakes = homeFakes();
+    const home = new RiderHomeState(fakes.inputs);
+    home.initState();
+    fakes.server.routes = [route("r1")];
+    const renders = { results: 0, count: 0 };
+    render(
+      <AnimateProvider animate={false}>
+        <HomeProvider store={home}>
+          <Profiler id="results" onRender={() => renders.results++}>
+            <ResultsPanel />
+          </Profiler>
+          <Profiler id="count" onRender={() => renders.count++}>
+            <TaxiCountProbe />
+          </Profiler>
+        </HomeProvider>
+      </AnimateProvider>,
+    );
+    await act(async () => {
+      home.controller.updateLocation(here);
+      await home.controller.chooseDestination(dest);
+      home.actions.cameraIdle(new LonLat(-7.7, 33.5), new LonLat(-7.5, 33.6));
+    });
+    expect(home.getSnapshot().ride.step).toBe(RiderStep.results);
+    expect(screen.getByTestId("resultsStep")).not.toBeNull();
+    const before = { ...renders };
+
+    // 30 s of the home's 5 s refresh, each answer with one more taxi.
+    for (let n = 1; n <= 6; n++) {
+      fakes.server.taxis = Array.from({ length: n }, (_, i) => route(`t${i}`));
+      await act(async () => fakes.timers.fire(taxiRefreshMs));
+    }
+    expect(screen.getByTestId("probeCount").textContent).toBe("6");
+    expect(renders.count - before.count).toBe(6);
+    expect(renders.results - before.results).toBe(0);
+
+    await act(async () => home.actions.setSeats(2));
+    expect(renders.results - before.results).toBeGreaterThan(0);
+    home.dispose();
+  });
+
+  it("resolves a layer with null when the home goes first, and opens none once it has gone", async () => {
+    const fakes = homeFakes();
+    const home = new RiderHomeState(fakes.inputs);
+    home.initState();
+    const open = home.openLayer<string>(() => <span />);
+    expect(home.getSnapshot().layers).toHaveLength(1);
+    home.dispose();
+    await expect(open).resolves.toBeNull();
+    await expect(home.openLayer<string>(() => <span />)).resolves.toBeNull();
+  });
+
+  it("publishes frozen snapshots that keep the parts that did not change", async () => {
+    const fakes = homeFakes();
+    const home = new RiderHomeState(fakes.inputs);
+    home.initState();
+    // The start's greeting, resume and first reads are over.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    const first = home.getSnapshot();
+    await act(async () => home.actions.cameraIdle(new LonLat(-7.7, 33.5), new LonLat(-7.5, 33.6)));
+    const second = home.getSnapshot();
+    expect(Object.isFrozen(second)).toBe(true);
+    expect(second).not.toBe(first);
+    expect(second.ride).toBe(first.ride);
+    expect(second.places).toBe(first.places);
+    expect(second.visibleArea).toEqual([new LonLat(-7.7, 33.5), new LonLat(-7.5, 33.6)]);
+    home.dispose();
+  });
+});
