@@ -55,9 +55,20 @@ const isAppCode = (id: string) =>
   /[\\/](core_geo|core_app|core_update|sabrel_live|passenger)[\\/](src|assets)[\\/]/.test(id) &&
   !/[\\/]passenger[\\/]src[\\/](main\.tsx|kit[\\/])/.test(id);
 
-/** Modules that load after the home screen, each with its own screen or task, and the test doubles. */
-const laterOnly =
-  /[\\/](account_screen|menu_kit[\\/]|update_dialog\.|update_strings\.|sha256\.|map[\\/](sabrel_map\.|sabrel_map_state\.)|map[\\/]browser[\\/](maplibre_view|feature_store|marker_images|pin_png|soft_shadow|early_style)|testing\.ts|[a-z_]*fake[a-z_]*\.tsx?)/;
+/**
+ * The folders of the modules that load after the home screen, each with its own screen or task: a
+ * module moves between chunks only by moving between folders, never by a new name.
+ */
+const laterFolders = [
+  "passenger/src/account_screen",
+  "sabrel_live/src/menu_kit",
+  "sabrel_live/src/map/element",
+  "sabrel_live/src/map/browser/maplibre",
+  "core_update/src/dialog",
+  "core_update/src/digest",
+];
+const inFolder = (id: string, folder: string) => id.replaceAll("\\", "/").includes(`/${folder}/`);
+const laterOnly = (id: string) => laterFolders.some((folder) => inFolder(id, folder));
 
 export default defineConfig({
   plugins: [react(), paletteInPages, homeCodeAhead, installableApp()],
@@ -87,7 +98,7 @@ export default defineConfig({
             { name: "rider_app", test: isAppCode, tags: ["$initial"], priority: 10 },
             // Everything else the home screen may show, in one chunk fetched with it; the account
             // page, the update dialog, the digest and the map view stay chunks of their own.
-            { name: "rider_home", test: (id) => isAppCode(id) && !laterOnly.test(id), priority: 5 },
+            { name: "rider_home", test: (id) => isAppCode(id) && !laterOnly(id), priority: 5 },
           ],
         },
       },

@@ -15,6 +15,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Favourite, FavouritesStore } from "../favourites.ts";
+import { type LazyPieces, LazyPiecesContext } from "../lazy_pieces_context.ts";
 import { RiderAccountScreen } from "./rider_account_screen.tsx";
 
 /** The account action, answering each call with the next scripted answer. */
@@ -39,6 +40,13 @@ class FakeBack implements BackNavigation {
     };
   }
 }
+
+/** The later pieces, fetched straight: a test has no chunks to wait for. */
+const testPieces: LazyPieces = {
+  accountPage: () => import("./index.ts"),
+  mapElement: () => import("@sabrel/live/map_element"),
+  updateDialog: () => import("@sabrel/core-update/dialog"),
+};
 
 const identity = new PhoneIdentity("rider-abcdefabcdef", "Amina", "");
 
@@ -86,12 +94,14 @@ async function open(
     <AppLocale.Provider value="fr">
       <BackNavigationContext.Provider value={back}>
         <AnimateProvider animate={false}>
-          <PageOverPlaces
-            server={server}
-            favourites={favourites}
-            canEditProfile={canEditProfile}
-            events={events}
-          />
+          <LazyPiecesContext.Provider value={testPieces}>
+            <PageOverPlaces
+              server={server}
+              favourites={favourites}
+              canEditProfile={canEditProfile}
+              events={events}
+            />
+          </LazyPiecesContext.Provider>
         </AnimateProvider>
       </BackNavigationContext.Provider>
     </AppLocale.Provider>,

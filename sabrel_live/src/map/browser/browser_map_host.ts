@@ -1,6 +1,6 @@
 import type { MapHost } from "../map_host.ts";
 import { afterFirstPaint } from "./after_paint.ts";
-import { fetchStyleEarly } from "./early_style.ts";
+import { fetchStyleEarly } from "./maplibre/early_style.ts";
 
 // The browser's pieces load with the first map shown, which keeps MapLibre out of everything else;
 // MapLibre waits for the screen around the map to be drawn first.
@@ -9,16 +9,16 @@ export const browserMapHost: MapHost = {
     // The style comes down beside the library rather than after it.
     const style = fetchStyleEarly(settings.styleUrl);
     await afterFirstPaint();
-    const { MapLibreView } = await import("./maplibre_view.ts");
+    const { MapLibreView } = await import("./maplibre/maplibre_view.ts");
     return new MapLibreView(container, settings, events, undefined, style);
   },
   images: {
     async taxiPng() {
-      const { browserMarkerImages } = await import("./marker_images.ts");
+      const { browserMarkerImages } = await import("./maplibre/marker_images.ts");
       return browserMarkerImages.taxiPng();
     },
     async pinPng(kind) {
-      const { browserMarkerImages } = await import("./marker_images.ts");
+      const { browserMarkerImages } = await import("./maplibre/marker_images.ts");
       return browserMarkerImages.pinPng(kind);
     },
   },

@@ -10,7 +10,7 @@ import {
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
-import { palette } from "../../design/palette.ts";
+import { palette } from "../../../design/palette.ts";
 import type {
   Annotation,
   CameraUpdate,
@@ -20,8 +20,8 @@ import type {
   MapViewSettings,
   SymbolOptions,
   VisibleRegion,
-} from "../map_view.ts";
-import { PressGestures } from "../press_gestures.ts";
+} from "../../map_view.ts";
+import { PressGestures } from "../../press_gestures.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
 
 // Bundled, MapLibre's worker no longer sits next to its module; the bundler gives its address.
