@@ -9,7 +9,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: [
-            "{core_geo,core_app,core_update,sabrel_live,passenger,service,integration}/src/**/*.test.ts",
+            "{core_geo,core_app,core_update,sabrel_live,passenger,kit,service,integration}/src/**/*.test.ts",
           ],
         },
       },
@@ -18,7 +18,7 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: [
-            "{core_geo,core_app,core_update,sabrel_live,passenger,service,integration}/src/**/*.test.tsx",
+            "{core_geo,core_app,core_update,sabrel_live,passenger,kit,service,integration}/src/**/*.test.tsx",
           ],
         },
       },

@@ -32,7 +32,9 @@ const homeCodeAhead: Plugin = {
       const bundle = context.bundle;
       if (!bundle || !html.includes("/main")) return;
       const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-      const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/rider_home/rider_home.tsx"));
+      // The home screen's module is its chunk's facade, or sits inside its named group.
+      const isHome = (id: string | null) => id?.endsWith("/rider_home/rider_home.tsx") ?? false;
+      const home = chunks.find((chunk) => isHome(chunk.facadeModuleId) || chunk.moduleIds.some(isHome));
       const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
       if (!home || !entry) return;
       const scripts = [home.fileName, ...home.imports.filter((file) => !entry.imports.includes(file))];
@@ -48,12 +50,12 @@ const homeCodeAhead: Plugin = {
 };
 
 /**
- * The app's own modules, not the pages' entries nor the kit page's own; a group takes the icons and
- * files that its modules import along with them.
+ * The app's own modules, not the page's entry; a group takes the icons and files that its modules
+ * import along with them.
  */
 const isAppCode = (id: string) =>
   /[\\/](core_geo|core_app|core_update|sabrel_live|passenger)[\\/](src|assets)[\\/]/.test(id) &&
-  !/[\\/]passenger[\\/]src[\\/](main\.tsx|kit[\\/])/.test(id);
+  !/[\\/]passenger[\\/]src[\\/]main\.tsx/.test(id);
 
 /**
  * The folders of the modules that load after the home screen, each with its own screen or task: a
@@ -84,7 +86,6 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: here("index.html"),
-        kit: here("kit.html"),
       },
       output: {
         codeSplitting: {
