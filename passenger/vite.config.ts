@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { palette } from "@sabrel/live/logic";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { preactInPlaceOfReact } from "./preact_alias.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -60,6 +61,7 @@ const laterOnly =
 
 export default defineConfig({
   plugins: [react(), paletteInPages, homeCodeAhead],
+  resolve: { alias: preactInPlaceOfReact },
   // Relative asset URLs, so the build runs from any static folder.
   base: "./",
   // The root .env holds the development settings shared with the stand-in.
@@ -78,7 +80,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // React changes far less often than the app, so a new build leaves it cached.
-            { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+            {
+              name: "react",
+              test: /[\\/]node_modules[\\/](preact|react|react-dom|scheduler)[\\/]/,
+              priority: 20,
+            },
             // Named, so no change to the app's imports can fold it into a chunk the first screen needs.
             { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 20 },
             // What a page loads before its first screen shows (the setup screen's code, the adapters),

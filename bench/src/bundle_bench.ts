@@ -50,7 +50,7 @@ try {
   const holdsMapLibre = (chunk: BuiltChunk) =>
     chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]maplibre-gl[\\/]/.test(id));
   const holdsReact = (chunk: BuiltChunk) =>
-    chunk.moduleIds.some((id) => /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id));
+    chunk.moduleIds.some((id) => /[\\/]node_modules[\\/](preact|react|react-dom|scheduler)[\\/]/.test(id));
   // The home screen's own chunk, when the entry loads it with a dynamic import.
   const homeChunks = chunks.filter(
     (chunk) =>
