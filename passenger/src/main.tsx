@@ -4,6 +4,7 @@ import {
   MapHostContext,
   MotionSettingContext,
   SabrelServer,
+  SightContext,
   systemTimers,
 } from "@sabrel/live";
 import { StrictMode } from "react";
@@ -52,19 +53,21 @@ async function main(): Promise<void> {
     <StrictMode>
       <BackNavigationContext.Provider value={host.backNavigation}>
         <MotionSettingContext.Provider value={host.motion}>
-          <MapHostContext.Provider value={host.mapHost}>
-            <RiderApp
-              store={store}
-              identity={identity}
-              logoUrl={logoUrl}
-              favourites={new FavouritesStore(host.preferences)}
-              platform={homePlatform(host)}
-              makeServer={(deviceId) =>
-                new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
-              }
-              styleUrl={settings.mapStyleUrl}
-            />
-          </MapHostContext.Provider>
+          <SightContext.Provider value={host.sight}>
+            <MapHostContext.Provider value={host.mapHost}>
+              <RiderApp
+                store={store}
+                identity={identity}
+                logoUrl={logoUrl}
+                favourites={new FavouritesStore(host.preferences)}
+                platform={homePlatform(host)}
+                makeServer={(deviceId) =>
+                  new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
+                }
+                styleUrl={settings.mapStyleUrl}
+              />
+            </MapHostContext.Provider>
+          </SightContext.Provider>
         </MotionSettingContext.Provider>
       </BackNavigationContext.Provider>
     </StrictMode>,

@@ -22,6 +22,7 @@ export * from "./platform/gps.ts";
 export * from "./platform/motion_setting.ts";
 export * from "./platform/preferences.ts";
 export * from "./platform/secure_random.ts";
+export * from "./platform/sight.ts";
 export * from "./platform/sounds.ts";
 export * from "./platform/url_launcher.ts";
 export * from "./ride/matching.ts";

@@ -13,9 +13,15 @@ import {
   type MotionSetting,
   ObservableValue,
   type Preferences,
+  type Sight,
   type UrlLauncher,
 } from "@sabrel/live";
-import { browserMapHost, browserPreferences, MediaQueryMotionSetting } from "@sabrel/live/browser";
+import {
+  BrowserSight,
+  browserMapHost,
+  browserPreferences,
+  MediaQueryMotionSetting,
+} from "@sabrel/live/browser";
 import { GeolocationLocationServices } from "./geolocation_location_services.ts";
 import { HtmlAudioPlayer } from "./html_audio_player.ts";
 import { VibrationHaptics } from "./vibration_haptics.ts";
@@ -30,6 +36,7 @@ export interface BrowserHost {
   readonly createAudioPlayer: (assetFolder: string) => AudioPlayer;
   readonly haptics: Haptics;
   readonly motion: MotionSetting;
+  readonly sight: Sight;
   readonly files: FileSystem;
   readonly backNavigation: BackNavigation;
   readonly mapHost: MapHost;
@@ -52,6 +59,7 @@ function createBrowserHost(): BrowserHost {
     createAudioPlayer: (assetFolder) => new HtmlAudioPlayer(assetFolder),
     haptics: new VibrationHaptics(),
     motion: new MediaQueryMotionSetting(),
+    sight: new BrowserSight(),
     files,
     backNavigation: new HistoryBackNavigation(window),
     mapHost: browserMapHost,
