@@ -23,6 +23,25 @@ export interface HomeSite {
   close(): Promise<void>;
 }
 
+/** The bare MapLibre page, built into the folder the stand-in serves, under "bench/". */
+export async function buildBarePage(appDir: string): Promise<void> {
+  await build({
+    root: pageDir,
+    base: "./",
+    configFile: false,
+    logLevel: "error",
+    build: {
+      outDir: join(appDir, "bench"),
+      emptyOutDir: true,
+      rolldownOptions: { input: join(pageDir, "bare.html") },
+    },
+  });
+}
+
+/** The bare page's address under the stand-in: its style and moving taxis, read with `apiKey`. */
+export const barePath = (apiKey: string) =>
+  `bench/bare.html?taxis=live&style=/map/style.json&key=${encodeURIComponent(apiKey)}`;
+
 export async function startHomeSite(): Promise<HomeSite> {
   const env = await readFile(rootEnv, "utf8");
   const apiKey = /^VITE_SABREL_API_KEY=(.+)$/m.exec(env)?.[1]?.trim() ?? "";
@@ -39,23 +58,13 @@ export async function startHomeSite(): Promise<HomeSite> {
   const given = process.env.SABREL_BENCH_APP;
   if (given) await cp(given, appDir, { recursive: true });
   else await buildPassenger(appDir, { VITE_SABREL_API_KEY: apiKey });
-  await build({
-    root: pageDir,
-    base: "./",
-    configFile: false,
-    logLevel: "error",
-    build: {
-      outDir: join(appDir, "bench"),
-      emptyOutDir: true,
-      rolldownOptions: { input: join(pageDir, "bare.html") },
-    },
-  });
+  await buildBarePage(appDir);
   // The stand-in compresses a file at its first request; a host would have done it at deploy time.
   for (const path of ["", "map/style.json", "bench/bare.html"])
     await (await fetch(`${service.url}/${path}`)).arrayBuffer();
   return {
     appUrl: `${service.url}/`,
-    bareUrl: `${service.url}/bench/bare.html?taxis=live&style=/map/style.json&key=${encodeURIComponent(apiKey)}`,
+    bareUrl: `${service.url}/${barePath(apiKey)}`,
     close: async () => {
       await service.close();
       await rm(outDir, { recursive: true, force: true });
