@@ -13,7 +13,7 @@ import { frameProbe } from "./map_bench_frame_probe.ts";
 
 const pageDir = fileURLToPath(new URL("./map_bench_page/", import.meta.url));
 const rootEnv = fileURLToPath(new URL("../../.env", import.meta.url));
-/** Where the simulator's taxis drive; the passenger stands there. */
+/** Where the passenger stands: among the simulator's taxis, once the site has looked (`startHomeSite`). */
 export const PASSENGER = { longitude: -7.6192, latitude: 33.5731 };
 export const CPU_SLOWDOWN = 4;
 
@@ -59,12 +59,21 @@ export async function startHomeSite(): Promise<HomeSite> {
   if (given) await cp(given, appDir, { recursive: true });
   else await buildPassenger(appDir, { VITE_SABREL_API_KEY: apiKey });
   await buildBarePage(appDir);
+  // The middle of the fleet, so that the home's first view holds taxis.
+  const all = await fetch(`${service.apiUrl}?a=taxis&min_lon=-180&min_lat=-85&max_lon=180&max_lat=85`, {
+    headers: { "X-Sabrel-Key": apiKey, "X-Sabrel-Device": "rider-benchlooking" },
+  });
+  const { taxis } = (await all.json()) as { taxis: { lon: number; lat: number }[] };
+  if (taxis.length > 0) {
+    PASSENGER.longitude = median(taxis.map((t) => t.lon));
+    PASSENGER.latitude = median(taxis.map((t) => t.lat));
+  }
   // The stand-in compresses a file at its first request; a host would have done it at deploy time.
   for (const path of ["", "map/style.json", "bench/bare.html"])
     await (await fetch(`${service.url}/${path}`)).arrayBuffer();
   return {
     appUrl: `${service.url}/`,
-    bareUrl: `${service.url}/${barePath(apiKey)}`,
+    bareUrl: `${service.url}/${barePath(apiKey)}&center=${PASSENGER.longitude},${PASSENGER.latitude}`,
     close: async () => {
       await service.close();
       await rm(outDir, { recursive: true, force: true });

@@ -13,12 +13,17 @@ setWorkerUrl(workerUrl);
 const params = new URLSearchParams(location.search);
 const live = params.get("taxis") === "live";
 const withTaxis = params.get("taxis") === "1" || live;
+// Live taxis are shown around the passenger's place, as the app's home centres on it.
+const [lon = CENTER.lon, lat = CENTER.lat] = (params.get("center") ?? "")
+  .split(",")
+  .filter(Boolean)
+  .map(Number);
 const container = document.getElementById("map");
 if (!container) throw new Error("no #map");
 const map = new MapLibreMap({
   container,
   style: styleUrl(),
-  center: [CENTER.lon, CENTER.lat],
+  center: [lon, lat],
   zoom: 13,
   attributionControl: false,
   fadeDuration: 0,
