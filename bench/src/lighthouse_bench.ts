@@ -3,7 +3,7 @@
 // profile) and the home screen (a name already stored), cold and with the browser's cache warm.
 // Each figure is the median of RUNS runs, printed beside the previous saved run.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,7 +20,13 @@ const TARGET_MS = 2000;
 const FCP_TARGET_MS = 1200;
 /** The home's total blocking time against MapLibre's own start with the same taxis. */
 const TBT_LIMIT = 1.2;
-const benchKey = "sb-lighthousebench00001";
+// A build made beforehand (SABREL_BENCH_APP, say of an older commit) has the root .env's key.
+const givenApp = process.env.SABREL_BENCH_APP;
+const benchKey = givenApp
+  ? (/^VITE_SABREL_API_KEY=(.+)$/m
+      .exec(readFileSync(new URL("../../.env", import.meta.url), "utf8"))?.[1]
+      ?.trim() ?? "")
+  : "sb-lighthousebench00001";
 const nameKey = "sabrel.rider.name";
 
 const resultsDir = fileURLToPath(new URL("../results/", import.meta.url));
@@ -98,12 +104,14 @@ const service = await startService({
 });
 // The stand-in looks for the build at each request, so it may be made after the start,
 // once the port the app must call is known.
-await buildPassenger(join(outDir, "app"), {
-  VITE_SABREL_API_KEY: benchKey,
-  VITE_SABREL_API_URL: service.apiUrl,
-  VITE_SABREL_MAP_STYLE_URL: `${service.url}/map/style.json`,
-  VITE_SABREL_MANIFEST_URL: `${service.url}/app/update.json`,
-});
+if (givenApp) await cp(givenApp, join(outDir, "app"), { recursive: true });
+else
+  await buildPassenger(join(outDir, "app"), {
+    VITE_SABREL_API_KEY: benchKey,
+    VITE_SABREL_API_URL: service.apiUrl,
+    VITE_SABREL_MAP_STYLE_URL: `${service.url}/map/style.json`,
+    VITE_SABREL_MANIFEST_URL: `${service.url}/app/update.json`,
+  });
 await buildBarePage(join(outDir, "app"));
 
 // A production host compresses at deploy time; here the stand-in does it at a file's first
@@ -248,9 +256,11 @@ try {
   console.log(
     `target: home (cold cache) total blocking time ${homeTbt.toFixed(0)} ms vs bare MapLibre with the taxis ${bareTbt.toFixed(0)} ms: ${(homeTbt / bareTbt).toFixed(2)}x (limit ${TBT_LIMIT}x) -> ${verdict(homeTbt <= bareTbt * TBT_LIMIT)}`,
   );
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(resultsFile, `${JSON.stringify(now, null, 2)}\n`);
-  console.log(`\nsaved to ${resultsFile}`);
+  if (!givenApp) {
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(resultsFile, `${JSON.stringify(now, null, 2)}\n`);
+    console.log(`\nsaved to ${resultsFile}`);
+  }
 } finally {
   await service.close();
   await rm(outDir, { recursive: true, force: true });
