@@ -14,7 +14,7 @@ import { GlowButton, glowRings } from "./glow_button.tsx";
 import { LevelMedal } from "./level_medal.tsx";
 import { PointsCoin } from "./points_coin.tsx";
 import { Radar } from "./radar.tsx";
-import { TapHint, tapHintCycleMs, tapHintKeyframes } from "./tap_hint.tsx";
+import { TapHint, tapHintCycleMs, tapHintCycles, tapHintKeyframes } from "./tap_hint.tsx";
 
 /** Records what painters do on each canvas, standing in for the 2D context the test DOM lacks. */
 const drawings = new Map<HTMLCanvasElement, string[]>();
@@ -165,7 +165,7 @@ describe("the _animate rule", () => {
     expect(dashStarts).toEqual(roadDashStarts(300, 0));
   });
 
-  it("the tap hint stands on its first frame without animations and loops on the compositor with them", () => {
+  it("the tap hint stands on its first frame without animations and plays a few cycles on the compositor with them", () => {
     const part = (name: string) => document.querySelector(`[data-part="${name}"]`) as HTMLElement;
     const played: {
       part: string | undefined;
@@ -200,8 +200,8 @@ describe("the _animate rule", () => {
     shown(true, <TapHint />);
     const { pulse, hand } = tapHintKeyframes();
     expect(played.map((p) => [p.part, p.keyframes, p.options])).toEqual([
-      ["pulse", pulse, { duration: tapHintCycleMs, iterations: Number.POSITIVE_INFINITY }],
-      ["hand", hand, { duration: tapHintCycleMs, iterations: Number.POSITIVE_INFINITY }],
+      ["pulse", pulse, { duration: tapHintCycleMs, iterations: tapHintCycles }],
+      ["hand", hand, { duration: tapHintCycleMs, iterations: tapHintCycles }],
     ]);
     // Only what the compositor moves alone, and no per-frame work left on the main thread.
     expect(new Set([...pulse, ...hand].flatMap((k) => Object.keys(k)))).toEqual(
