@@ -25,7 +25,7 @@ const mapModules = /[\\/]map[\\/](sabrel_map\.tsx|browser[\\/](maplibre_view|mar
  * A later start (a name stored) shows the home screen first: a few bytes of script in the page ask
  * for the home screen's code beside the entry's, rather than after the entry has run, and for the
  * map's code and style at a low priority, so that they come down while the shell is drawn rather
- * than after it without taking its bandwidth. A first run asks for nothing, so that the setup
+ * than after it, without taking its bandwidth and without running before the map asks for them. A first run asks for nothing, so that the setup
  * screen's downloads stay its own.
  */
 function homeCodeAhead(): Plugin {
@@ -70,7 +70,9 @@ function homeCodeAhead(): Plugin {
         const links = JSON.stringify([
           ...scripts.map((file) => ["modulepreload", "", `./${file}`, 0]),
           ...styles.map((file) => ["preload", "style", `./${file}`, 0]),
-          ...map.map((file) => ["modulepreload", "", `./${file}`, 1]),
+          // Fetched only: a module preload would also compile MapLibre's megabyte on the main
+          // thread at once, a long task in the middle of the shell's start.
+          ...map.map((file) => ["preload", "script", `./${file}`, 1]),
           ["preload", "fetch", styleUrl, 1],
         ]);
         const script = `try{if((localStorage.getItem(${JSON.stringify(riderNameKey)})||"").trim())for(const[r,a,h,p]of ${links}){const l=document.createElement("link");l.rel=r;if(a)l.as=a;if(p)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`;
