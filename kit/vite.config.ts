@@ -53,6 +53,8 @@ export default defineConfig(({ command }) => {
     base: "./",
     envDir: here(".."),
     plugins: [react(), paletteInPage],
+    // The app's UI library in React's place, so that the kit shows what the app draws.
+    resolve: app.resolve,
     build: {
       outDir: "dist",
       emptyOutDir: true,

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { identityKey, palette } from "@sabrel/live/logic";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { preactInPlaceOfReact } from "./preact_alias.ts";
 import { installableApp } from "./scripts/installable_app.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -18,36 +19,74 @@ const paletteInPages: Plugin = {
   transformIndexHtml: (html) => html.replaceAll("%SABREL_NIGHT%", palette.night),
 };
 
+const inFolder = (id: string, folder: string) => id.replaceAll("\\", "/").includes(`/${folder}/`);
+
+/** The map's folders: its element, MapLibre's view and the marker drawing, which the home imports lazily. */
+const mapFolders = ["sabrel_live/src/map/element", "sabrel_live/src/map/browser/maplibre"];
+const isMapModule = (id: string) => mapFolders.some((folder) => inFolder(id, folder));
+
 /**
  * A later start (a name stored) shows the home screen first: a few bytes of script in the page ask
- * for the home screen's code beside the entry's, rather than after the entry has run. A first run
- * asks for nothing, so that the setup screen's downloads stay its own.
+ * for the home screen's code beside the entry's, rather than after the entry has run, and for the
+ * map's code and style at a low priority, so that they come down while the shell is drawn rather
+ * than after it, without taking its bandwidth and without running before the map asks for them. A first run asks for nothing, so that the setup
+ * screen's downloads stay its own.
  */
-const homeCodeAhead: Plugin = {
-  name: "sabrel-home-code-ahead",
-  apply: "build",
-  transformIndexHtml: {
-    order: "post",
-    handler(html, context) {
-      const bundle = context.bundle;
-      if (!bundle || !html.includes("/main")) return;
-      const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-      // The home screen's module is its chunk's facade, or sits inside its named group.
-      const isHome = (id: string | null) => id?.endsWith("/rider_home/rider_home.tsx") ?? false;
-      const home = chunks.find((chunk) => isHome(chunk.facadeModuleId) || chunk.moduleIds.some(isHome));
-      const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
-      if (!home || !entry) return;
-      const scripts = [home.fileName, ...home.imports.filter((file) => !entry.imports.includes(file))];
-      const styles = [...(home.viteMetadata?.importedCss ?? [])];
-      const links = JSON.stringify([
-        ...scripts.map((file) => ["modulepreload", "", `./${file}`]),
-        ...styles.map((file) => ["preload", "style", `./${file}`]),
-      ]);
-      const script = `try{if((localStorage.getItem(${JSON.stringify(riderNameKey)})||"").trim())for(const[r,a,h]of ${links}){const l=document.createElement("link");l.rel=r;if(a)l.as=a;l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`;
-      return [{ tag: "script", children: script, injectTo: "head" }];
+function homeCodeAhead(): Plugin {
+  let styleUrl = "/map/style.json";
+  return {
+    name: "sabrel-home-code-ahead",
+    apply: "build",
+    configResolved(config) {
+      styleUrl = config.env.VITE_SABREL_MAP_STYLE_URL || styleUrl;
     },
-  },
-};
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle || !html.includes("/main")) return;
+        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+        // The home screen's module is its chunk's facade, or sits inside its named group.
+        const isHome = (id: string | null) => id?.endsWith("/rider_home/rider_home.tsx") ?? false;
+        const home = chunks.find((chunk) => isHome(chunk.facadeModuleId) || chunk.moduleIds.some(isHome));
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
+        if (!home || !entry) return;
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (roots: readonly string[]) => {
+          const seen = new Set<string>();
+          const visit = (file: string) => {
+            if (seen.has(file)) return;
+            seen.add(file);
+            for (const next of byName.get(file)?.imports ?? []) visit(next);
+          };
+          for (const root of roots) visit(root);
+          return seen;
+        };
+        const before = closure([entry.fileName]);
+        const scripts = [...closure([home.fileName])].filter((file) => !before.has(file));
+        const map = [
+          ...closure(
+            chunks
+              .filter((chunk) => chunk.facadeModuleId !== null && isMapModule(chunk.facadeModuleId))
+              .map((chunk) => chunk.fileName),
+          ),
+        ].filter((file) => !before.has(file) && !scripts.includes(file));
+        const styles = [...(home.viteMetadata?.importedCss ?? [])];
+        // [rel, as, href, low priority]
+        const links = JSON.stringify([
+          ...scripts.map((file) => ["modulepreload", "", `./${file}`, 0]),
+          ...styles.map((file) => ["preload", "style", `./${file}`, 0]),
+          // Fetched only: a module preload would also compile MapLibre's megabyte on the main
+          // thread at once, a long task in the middle of the shell's start.
+          ...map.map((file) => ["preload", "script", `./${file}`, 1]),
+          ["preload", "fetch", styleUrl, 1],
+        ]);
+        const script = `try{if((localStorage.getItem(${JSON.stringify(riderNameKey)})||"").trim())for(const[r,a,h,p]of ${links}){const l=document.createElement("link");l.rel=r;if(a)l.as=a;if(p)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`;
+        return [{ tag: "script", children: script, injectTo: "head" }];
+      },
+    },
+  };
+}
 
 /**
  * The app's own modules, not the page's entry; a group takes the icons and files that its modules
@@ -69,11 +108,11 @@ const laterFolders = [
   "core_update/src/dialog",
   "core_update/src/digest",
 ];
-const inFolder = (id: string, folder: string) => id.replaceAll("\\", "/").includes(`/${folder}/`);
 const laterOnly = (id: string) => laterFolders.some((folder) => inFolder(id, folder));
 
 export default defineConfig({
-  plugins: [react(), paletteInPages, homeCodeAhead, installableApp()],
+  plugins: [react(), paletteInPages, homeCodeAhead(), installableApp()],
+  resolve: { alias: preactInPlaceOfReact },
   // Relative asset URLs, so the build runs from any static folder.
   base: "./",
   // The root .env holds the development settings shared with the stand-in.
@@ -91,7 +130,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // React changes far less often than the app, so a new build leaves it cached.
-            { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+            {
+              name: "react",
+              test: /[\\/]node_modules[\\/](preact|react|react-dom|scheduler)[\\/]/,
+              priority: 20,
+            },
             // Named, so no change to the app's imports can fold it into a chunk the first screen needs.
             { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 20 },
             // What a page loads before its first screen shows (the setup screen's code, the adapters),

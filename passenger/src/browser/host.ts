@@ -14,10 +14,16 @@ import {
   type PageVisibility,
   type Preferences,
   type ScreenWakeLock,
+  type Sight,
   type TripNotifier,
   type UrlLauncher,
 } from "@sabrel/live";
-import { browserMapHost, browserPreferences, MediaQueryMotionSetting } from "@sabrel/live/browser";
+import {
+  BrowserSight,
+  browserMapHost,
+  browserPreferences,
+  MediaQueryMotionSetting,
+} from "@sabrel/live/browser";
 import { BrowserScreenWakeLock } from "./browser_wake_lock.ts";
 import { DocumentPageVisibility } from "./document_page_visibility.ts";
 import { GeolocationLocationServices } from "./geolocation_location_services.ts";
@@ -35,6 +41,7 @@ export interface BrowserHost {
   readonly createAudioPlayer: (assetFolder: string) => AudioPlayer;
   readonly haptics: Haptics;
   readonly motion: MotionSetting;
+  readonly sight: Sight;
   /** The private file system, where the self-update keeps its packages. */
   readonly files: OpfsFileSystem;
   readonly backNavigation: BackNavigation;
@@ -59,6 +66,7 @@ function createBrowserHost(): BrowserHost {
     createAudioPlayer: (assetFolder) => new HtmlAudioPlayer(assetFolder),
     haptics: new VibrationHaptics(),
     motion: new MediaQueryMotionSetting(),
+    sight: new BrowserSight(),
     files,
     backNavigation: new HistoryBackNavigation(window),
     mapHost: browserMapHost,
