@@ -15,7 +15,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Favourite, FavouritesStore } from "../favourites.ts";
-import { type LazyPieces, LazyPiecesContext } from "../lazy_pieces_context.ts";
 import { RiderAccountScreen } from "./rider_account_screen.tsx";
 
 /** The account action, answering each call with the next scripted answer. */
@@ -40,13 +39,6 @@ class FakeBack implements BackNavigation {
     };
   }
 }
-
-/** The later pieces, fetched straight: a test has no chunks to wait for. */
-const testPieces: LazyPieces = {
-  accountPage: () => import("./index.ts"),
-  mapElement: () => import("@sabrel/live/map_element"),
-  updateDialog: () => import("@sabrel/core-update/dialog"),
-};
 
 const identity = new PhoneIdentity("rider-abcdefabcdef", "Amina", "");
 
@@ -76,6 +68,7 @@ function PageOverPlaces({
       loadAccount={() => server.riderAccount()}
       reloadPlaces={async () => setPlaces(await favourites.load())}
       onClose={() => events.push("close")}
+      loadUpdateDialog={() => import("@sabrel/core-update/dialog")}
     />
   );
 }
@@ -94,14 +87,12 @@ async function open(
     <AppLocale.Provider value="fr">
       <BackNavigationContext.Provider value={back}>
         <AnimateProvider animate={false}>
-          <LazyPiecesContext.Provider value={testPieces}>
-            <PageOverPlaces
-              server={server}
-              favourites={favourites}
-              canEditProfile={canEditProfile}
-              events={events}
-            />
-          </LazyPiecesContext.Provider>
+          <PageOverPlaces
+            server={server}
+            favourites={favourites}
+            canEditProfile={canEditProfile}
+            events={events}
+          />
         </AnimateProvider>
       </BackNavigationContext.Provider>
     </AppLocale.Provider>,
