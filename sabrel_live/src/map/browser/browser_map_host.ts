@@ -9,9 +9,15 @@ export const browserMapHost: MapHost = {
   async createView(container, settings, events) {
     // The style comes down beside the library rather than after it, and again until it has come.
     const style = fetchStyleUntilLoaded(settings.styleUrl, systemTimers);
-    await afterFirstPaint();
-    const { MapLibreView } = await import("./maplibre_view.ts");
-    return new MapLibreView(container, settings, events, undefined, style);
+    try {
+      await afterFirstPaint();
+      const { MapLibreView } = await import("./maplibre_view.ts");
+      return new MapLibreView(container, settings, events, undefined, style);
+    } catch (failure) {
+      // No view to stop it later.
+      style.stop();
+      throw failure;
+    }
   },
   images: {
     async taxiPng() {
