@@ -4,21 +4,27 @@
 import { loadOnce } from "@sabrel/core-app";
 import type { LazyPieces } from "./lazy_pieces_context.ts";
 
-type HomeModule = typeof import("./rider_home/rider_home.tsx");
-let homeLoaded: HomeModule | null = null;
+/** The home screen and what only the home uses, such as the service client's factory. */
+export type HomeCode = typeof import("./rider_home/rider_home.tsx") &
+  typeof import("./rider_home/sabrel_home_server.ts");
+let homeLoaded: HomeCode | null = null;
 
 /**
  * The home screen's code, apart from the setup screen's: a first run fetches it while the passenger
  * types a name, a later start as soon as it begins (see main).
  */
 export const loadHome = loadOnce(async () => {
-  const loaded = await import("./rider_home/rider_home.tsx");
+  const [screen, server] = await Promise.all([
+    import("./rider_home/rider_home.tsx"),
+    import("./rider_home/sabrel_home_server.ts"),
+  ]);
+  const loaded: HomeCode = { ...screen, ...server };
   homeLoaded = loaded;
   return loaded;
 });
 
 /** The home screen's code if it has come, so that a screen can render it without a suspended fallback. */
-export const loadedHome = (): HomeModule | null => homeLoaded;
+export const loadedHome = (): HomeCode | null => homeLoaded;
 
 /**
  * The account page: the home asks for it once it is idle, so that a tap opens the page at once; a

@@ -6,7 +6,6 @@ import {
   MotionSettingContext,
   PhoneIdentity,
   randomId,
-  SabrelServer,
   SightContext,
   systemTimers,
   WatchedPreferences,
@@ -72,9 +71,7 @@ async function main(): Promise<void> {
                 favourites={new FavouritesStore(preferences)}
                 storageFailed={preferences.writeFailed}
                 platform={homePlatform(host)}
-                makeServer={(deviceId) =>
-                  new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
-                }
+                makeServer={(deviceId, home) => home.sabrelHomeServer(deviceId, settings)}
                 styleUrl={settings.mapStyleUrl}
               />
             </MapHostContext.Provider>

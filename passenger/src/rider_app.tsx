@@ -11,7 +11,7 @@ import {
 import { lazy, Suspense, useCallback, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import { LazyPiecesContext } from "./lazy_pieces_context.ts";
-import { lazyPieces, loadedHome, loadHome } from "./loading.ts";
+import { type HomeCode, lazyPieces, loadedHome, loadHome } from "./loading.ts";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
 import type { HomeServer } from "./rider_home/home_state.tsx";
 
@@ -22,7 +22,7 @@ export const storageRefusedText = new Bi(
   "الذاكرة ديال التيليفون عامرة: حتى حاجة ما كتتسجّل",
 );
 
-const LazyRiderHome = lazy(async () => ({ default: (await loadHome()).RiderHome }));
+const LazyServedHome = lazy(async () => ({ default: servedHome(await loadHome()) }));
 
 /** The root's language: the app's own texts are the bilingual pairs whatever the phone's language. */
 export const appLocale = "fr";
@@ -34,8 +34,8 @@ export interface RiderAppProps {
   logoUrl: string;
   favourites: FavouritesStore;
   platform: HomePlatform;
-  /** Makes the service client of each new home screen, for its device id. */
-  makeServer: (deviceId: string) => HomeServer;
+  /** Makes the service client of each new home screen, for its device id, once the home's code has come. */
+  makeServer: (deviceId: string, home: HomeCode) => HomeServer;
   /** The map's vector style. */
   styleUrl: string;
   /** True once storage has refused a write. */
@@ -133,21 +133,31 @@ interface HomeScreenProps {
   store: IdentityStore;
   favourites: FavouritesStore;
   platform: HomePlatform;
-  makeServer: (deviceId: string) => HomeServer;
+  makeServer: (deviceId: string, home: HomeCode) => HomeServer;
   styleUrl: string;
 }
 
 /** Each home screen made gets a service client of its own, whose connectivity starts unknown. */
-function HomeScreen({ makeServer, ...inputs }: HomeScreenProps) {
-  const [server] = useState(() => makeServer(inputs.identity.deviceId));
+function HomeScreen(props: HomeScreenProps) {
   // Code already here renders at once: going through a suspended lazy component would hold the
   // screen back behind React's throttle of revealed fallbacks. Chosen once, so it never remounts.
-  const [RiderHome] = useState(() => loadedHome()?.RiderHome ?? LazyRiderHome);
+  const [ServedHome] = useState(() => {
+    const home = loadedHome();
+    return home ? servedHome(home) : LazyServedHome;
+  });
   return (
-    // Inside the screen, so that its service client is made once: the night background shows
-    // until the home screen's code has come.
+    // The night background shows until the home screen's code has come.
     <Suspense fallback={null}>
-      <RiderHome server={server} {...inputs} />
+      <ServedHome {...props} />
     </Suspense>
   );
+}
+
+/** The home screen with its service client, made once, from the home's code. */
+function servedHome(home: HomeCode) {
+  const { RiderHome } = home;
+  return function ServedHome({ makeServer, ...inputs }: HomeScreenProps) {
+    const [server] = useState(() => makeServer(inputs.identity.deviceId, home));
+    return <RiderHome server={server} {...inputs} />;
+  };
 }

@@ -1,6 +1,7 @@
 import type { LonLat } from "@sabrel/core-geo";
 import type { IdentityStore, PhoneIdentity } from "../identity.ts";
 import { Observable } from "../observable.ts";
+import { type RiderTimers, systemTimers } from "../platform/timers.ts";
 import { RequestStatus, type RideRequest, TaxiRoute } from "../server/account.ts";
 import { Problem } from "../server/problems.ts";
 import type { SabrelServer } from "../server/server.ts";
@@ -26,21 +27,11 @@ export type RiderServer = Pick<
   "routesNear" | "taxisIn" | "createRequest" | "request" | "setStatus" | "log"
 >;
 
+export { type RiderTimers, systemTimers } from "../platform/timers.ts";
+
 /** Where the current trip's id survives a restart. */
 export type TripStore = Pick<IdentityStore, "saveTrip" | "loadTrip">;
 
-/** The clock and the periodic timer, so tests can drive time. */
-export interface RiderTimers {
-  now(): number;
-  setInterval(tick: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const systemTimers: RiderTimers = {
-  now: () => Date.now(),
-  setInterval: (tick, ms) => setInterval(tick, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 export interface RiderControllerOptions {
   timers?: RiderTimers;

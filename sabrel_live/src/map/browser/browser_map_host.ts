@@ -1,4 +1,4 @@
-import { systemTimers } from "../../ride/rider_controller.ts";
+import { systemTimers } from "../../platform/timers.ts";
 import type { MapHost } from "../map_host.ts";
 import { afterFirstPaint } from "./after_paint.ts";
 import { fetchStyleUntilLoaded } from "./maplibre/early_style.ts";
