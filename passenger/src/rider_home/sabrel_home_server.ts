@@ -3,6 +3,9 @@ import { SabrelServer } from "@sabrel/live";
 import type { HomeServer } from "./home_state.tsx";
 
 /** The service client of a home screen; it comes with the home's code, so the setup screen never loads it. */
-export function sabrelHomeServer(deviceId: string, settings: Pick<AppSettings, "apiUrl" | "apiKey">): HomeServer {
+export function sabrelHomeServer(
+  deviceId: string,
+  settings: Pick<AppSettings, "apiUrl" | "apiKey">,
+): HomeServer {
   return new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey });
 }

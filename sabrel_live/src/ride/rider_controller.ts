@@ -32,7 +32,6 @@ export { type RiderTimers, systemTimers } from "../platform/timers.ts";
 /** Where the current trip's id survives a restart. */
 export type TripStore = Pick<IdentityStore, "saveTrip" | "loadTrip">;
 
-
 export interface RiderControllerOptions {
   timers?: RiderTimers;
   /** Period of the timer, in milliseconds. */
