@@ -22,7 +22,10 @@ export const storageRefusedText = new Bi(
   "الذاكرة ديال التيليفون عامرة: حتى حاجة ما كتتسجّل",
 );
 
-const LazyServedHome = lazy(async () => ({ default: servedHome(await loadHome()) }));
+const LazyServedHome = lazy(async () => {
+  await loadHome();
+  return { default: LoadedHome };
+});
 
 /** The root's language: the app's own texts are the bilingual pairs whatever the phone's language. */
 export const appLocale = "fr";
@@ -141,23 +144,23 @@ interface HomeScreenProps {
 function HomeScreen(props: HomeScreenProps) {
   // Code already here renders at once: going through a suspended lazy component would hold the
   // screen back behind React's throttle of revealed fallbacks. Chosen once, so it never remounts.
-  const [ServedHome] = useState(() => {
-    const home = loadedHome();
-    return home ? servedHome(home) : LazyServedHome;
-  });
+  const [home] = useState(loadedHome);
   return (
     // The night background shows until the home screen's code has come.
     <Suspense fallback={null}>
-      <ServedHome {...props} />
+      {home ? <ServedHome home={home} {...props} /> : <LazyServedHome {...props} />}
     </Suspense>
   );
 }
 
+/** The home once its code has come (the lazy load resolves only then). */
+function LoadedHome(props: HomeScreenProps) {
+  const [home] = useState(loadedHome);
+  return home ? <ServedHome home={home} {...props} /> : null;
+}
+
 /** The home screen with its service client, made once, from the home's code. */
-function servedHome(home: HomeCode) {
-  const { RiderHome } = home;
-  return function ServedHome({ makeServer, ...inputs }: HomeScreenProps) {
-    const [server] = useState(() => makeServer(inputs.identity.deviceId, home));
-    return <RiderHome server={server} {...inputs} />;
-  };
+function ServedHome({ home, makeServer, ...inputs }: HomeScreenProps & { home: HomeCode }) {
+  const [server] = useState(() => makeServer(inputs.identity.deviceId, home));
+  return <home.RiderHome server={server} {...inputs} />;
 }
