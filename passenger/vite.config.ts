@@ -102,6 +102,7 @@ const isAppCode = (id: string) =>
  */
 const laterFolders = [
   "passenger/src/account_screen",
+  "passenger/src/rider_home/trip_panels",
   "sabrel_live/src/menu_kit",
   "sabrel_live/src/map/element",
   "sabrel_live/src/map/browser/maplibre",
@@ -120,6 +121,9 @@ export default defineConfig({
   build: {
     // MapLibre alone is about a megabyte; it sits in its own chunk.
     chunkSizeWarningLimit: 1200,
+    // The icons come as files of their own rather than inside the code: the worker keeps them, so a
+    // later start takes them from its cache, and the code the shell waits for is a quarter smaller.
+    assetsInlineLimit: (file) => (/[\\/]@material-symbols[\\/]/.test(file) ? false : undefined),
     // Every browser the app runs in knows modulepreload; the polyfill would only add to the entry.
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -54,12 +54,15 @@ try {
     chunk.moduleIds.some((id) => /[\\/]node_modules[\\/](preact|react|react-dom|scheduler)[\\/]/.test(id));
   // The home screen's own chunk, when the entry loads it with a dynamic import: its facade, or the
   // named group that holds the home screen's module when no facade is split off.
-  const isHome = (id: string | null) => id !== null && /[\\/]passenger[\\/]src[\\/]rider_home[\\/]/.test(id);
+  // Only the modules the home's load asks for: the trip panels and other later pieces of its folder
+  // have chunks of their own, fetched after the shell.
+  const isHome = (id: string | null) =>
+    id !== null &&
+    /[\\/]passenger[\\/]src[\\/]rider_home[\\/](rider_home\.tsx|sabrel_home_server\.ts)$/.test(id);
   const homeChunks = chunks.filter(
     (chunk) =>
       !chunk.isEntry &&
-      (isHome(chunk.facadeModuleId) ||
-        chunk.moduleIds.some((id) => /[\\/]rider_home[\\/]rider_home\.tsx$/.test(id))) &&
+      (isHome(chunk.facadeModuleId) || chunk.moduleIds.some(isHome)) &&
       staticClosure([entry]).some((c) => c.dynamicImports.includes(chunk.fileName)),
   );
 

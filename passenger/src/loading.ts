@@ -47,9 +47,16 @@ export const loadUpdateDialog = loadOnce(() => import("@sabrel/core-update/dialo
  */
 export const loadDigest = loadOnce(() => import("@sabrel/core-update/digest"));
 
+/**
+ * The panels from the seat request to arrival: the home asks for them when results show, and a
+ * trip resumed at start waits for them behind a frame of their size.
+ */
+export const loadTripPanel = loadOnce(() => import("./rider_home/trip_panels/trip_panel.tsx"));
+
 /** The pieces a lazily loaded screen may fetch in turn, handed to it through `LazyPiecesContext`. */
 export const lazyPieces: LazyPieces = Object.freeze({
   accountPage: loadAccountPage,
   mapElement: loadMapElement,
   updateDialog: loadUpdateDialog,
+  tripPanel: loadTripPanel,
 });

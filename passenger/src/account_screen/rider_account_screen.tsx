@@ -25,7 +25,7 @@ import { FavouritesCard } from "./favourites_card.tsx";
 import { PointsCard } from "./points_card.tsx";
 import { PullToRefresh } from "./pull_to_refresh.tsx";
 import { TripsCard } from "./trips_card.tsx";
-import "../rider_home/trip_panels/focus_ring.css";
+import "../rider_home/focus_ring.css";
 import "./account_screen.css";
 
 export const backLabel = new Bi("Retour", "رجوع");

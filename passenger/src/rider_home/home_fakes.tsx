@@ -150,6 +150,7 @@ const testPieces: LazyPieces = {
   accountPage: () => import("../account_screen/index.ts"),
   mapElement: () => import("@sabrel/live/map_element"),
   updateDialog: () => import("@sabrel/core-update/dialog"),
+  tripPanel: () => import("./trip_panels/trip_panel.tsx"),
 };
 
 /** The map element's host and the app-wide flags every screen test needs. */

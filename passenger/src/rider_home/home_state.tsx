@@ -22,7 +22,7 @@ import type { HomePlatform } from "./home_platform.ts";
 import type { HomeActions, HomeLayer, HomeSnapshot, LayerHost } from "./home_snapshot.ts";
 import { cameraFrame } from "./map_content.ts";
 import { SaveFavouriteSheet } from "./save_favourite.tsx";
-import { shareTrip } from "./trip_panels/share_trip.ts";
+import { shareTrip } from "./share_trip.ts";
 
 /** The service client as the home screen uses it: the controller's operations and its own. */
 export type HomeServer = RiderServer & Pick<SabrelServer, "health" | "riderAccount" | "online">;

@@ -5,7 +5,7 @@ import { useLazyPieces } from "../lazy_pieces_context.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome, useHomeStore } from "./home_store.tsx";
 import "./menu.css";
-import "./trip_panels/focus_ring.css";
+import "./focus_ring.css";
 
 export const accountLabel = new Bi("Mon compte", "الحساب ديالي");
 

@@ -3,8 +3,8 @@ import { Icon, Problem, ProblemStrip, palette, Radar, RiderStep } from "@sabrel/
 import { ChoosePanel } from "./choose_panel.tsx";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome } from "./home_store.tsx";
+import { LaterTripPanel, usePrefetchTripPanel } from "./later_trip_panel.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
-import { TripPanel } from "./trip_panels/trip_panel.tsx";
 
 const stepOf = (s: HomeSnapshot) => s.ride.step;
 const problemOf = (s: HomeSnapshot) => s.problem;
@@ -12,6 +12,7 @@ const problemOf = (s: HomeSnapshot) => s.problem;
 /** The bottom panel: the problem (never the missing position, which the choose panel hints at), then the step's content. */
 export function HomePanel() {
   const step = useHome(stepOf);
+  usePrefetchTripPanel(step);
   return (
     <div
       data-testid="homePanel"
@@ -44,6 +45,6 @@ function StepContent({ step }: { step: RiderStep }) {
     case RiderStep.results:
       return <ResultsPanel />;
     default:
-      return <TripPanel />;
+      return <LaterTripPanel />;
   }
 }

@@ -2,7 +2,7 @@ import { BottomSheet } from "@sabrel/core-app";
 import { argb, Bi, GlowButton, NoticeLine, palette } from "@sabrel/live";
 import { favouriteIcon } from "../account_screen/favourite_icons.ts";
 import { Favourite } from "../favourites.ts";
-import "./trip_panels/focus_ring.css";
+import "./focus_ring.css";
 
 export const saveAsLabel = new Bi("Enregistrer comme", "سجّل بحال");
 /** Shown in the sheet, opened again, when storage refused the place. */

@@ -6,7 +6,7 @@ import { ArrivedPanel } from "./arrived_panel.tsx";
 import { OnboardPanel } from "./onboard_panel.tsx";
 import { SendingPanel } from "./sending_panel.tsx";
 import { WaitingPanel } from "./waiting_panel.tsx";
-import "./focus_ring.css";
+import "../focus_ring.css";
 
 const stepOf = (s: HomeSnapshot) => s.ride.step;
 

@@ -1,0 +1,47 @@
+import { RiderStep } from "@sabrel/live";
+import { type ComponentType, lazy, Suspense, useContext, useEffect } from "react";
+import { type LazyPieces, LazyPiecesContext, useLazyPieces } from "../lazy_pieces_context.ts";
+
+/** About the height of a trip panel, so that the panel does not jump when its code comes. */
+const tripPanelFrameHeight = 150;
+
+// One lazy component for each loader, so that a render never makes a new one and remounts.
+const lazyPanels = new WeakMap<LazyPieces["tripPanel"], ComponentType>();
+
+function lazyTripPanel(load: LazyPieces["tripPanel"]): ComponentType {
+  let panel = lazyPanels.get(load);
+  if (!panel) {
+    panel = lazy(async () => ({ default: (await load()).TripPanel }));
+    lazyPanels.set(load, panel);
+  }
+  return panel;
+}
+
+/**
+ * The panels from the seat request to arrival, whose code comes after the shell's: until it is
+ * here, an empty frame of their size holds the place.
+ */
+export function LaterTripPanel() {
+  const TripPanel = lazyTripPanel(useLazyPieces().tripPanel);
+  return (
+    <Suspense
+      fallback={
+        <div data-testid="tripPanelFrame" aria-busy="true" style={{ minHeight: tripPanelFrameHeight }} />
+      }
+    >
+      <TripPanel />
+    </Suspense>
+  );
+}
+
+/**
+ * Asks for the trip panels' code once the passenger sees results, a tap before a request is sent.
+ * Only a head start: with no pieces given (a panel shown on its own), it does nothing.
+ */
+export function usePrefetchTripPanel(step: RiderStep): void {
+  const tripPanel = useContext(LazyPiecesContext)?.tripPanel;
+  useEffect(() => {
+    // A failure is seen again, and retried, where the panel needs the code.
+    if (tripPanel && step === RiderStep.results) tripPanel().catch(() => {});
+  }, [step, tripPanel]);
+}
