@@ -7,12 +7,14 @@ import { OpfsFileSystem, prepareWebAppUpdates } from "@sabrel/core-update/browse
 import {
   type AudioPlayer,
   type Bi,
+  type Geocoder,
   type Haptics,
   type LocationServices,
   type MapHost,
   type MotionSetting,
   ObservableValue,
   type PageVisibility,
+  PhotonGeocoder,
   type Preferences,
   type ScreenWakeLock,
   type TripNotifier,
@@ -43,6 +45,8 @@ export interface BrowserHost {
   readonly visibility: PageVisibility;
   readonly wakeLock: ScreenWakeLock;
   readonly notifier: TripNotifier;
+  /** The known places of the city, from the Photon API the settings name. */
+  readonly geocoder: Geocoder;
 }
 
 function createBrowserHost(): BrowserHost {
@@ -72,6 +76,7 @@ function createBrowserHost(): BrowserHost {
       workerReady: "serviceWorker" in navigator ? navigator.serviceWorker.ready : undefined,
       iconUrl: new URL("icons/sabrel_192.png", document.baseURI).href,
     }),
+    geocoder: new PhotonGeocoder({ baseUrl: settings.geocoderUrl }),
   };
 }
 

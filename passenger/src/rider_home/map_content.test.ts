@@ -47,7 +47,7 @@ describe("home map content", () => {
       [],
     ],
     [
-      "results: the best option's meeting and drop-off, its route and the walk",
+      "results: the best option's taxi, meeting and drop-off, its route in its colour and the walk",
       state({
         step: RiderStep.results,
         taxisAround: [taxi("a")],
@@ -55,8 +55,8 @@ describe("home map content", () => {
         destination: dest,
         here,
       }),
-      ["taxi-a:taxi", "dest:destination", "meet:meet", "drop:drop", "me:me"],
-      ["route:#E30613/7", "walk:#16A34A/5s"],
+      ["taxi-a:taxi", "taxi-best:taxi", "dest:destination", "meet:meet", "drop:drop", "me:me"],
+      ["route:#FFC83D/7", "walk:#16A34A/5s"],
     ],
     [
       "a request shows only its own taxi, with its own route",
