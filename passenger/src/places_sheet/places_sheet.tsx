@@ -106,9 +106,13 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
   const [recentPlaces, setRecentPlaces] = useState<readonly Place[]>([]);
   const [found, setFound] = useState<Found>({ state: "searching" });
   const asked = useRef(0);
+  const filterField = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const filterId = useId();
   const statusId = useId();
+
+  // After the sheet has taken the focus: the passenger who opened it came to type a name.
+  useEffect(() => filterField.current?.focus({ preventScroll: true }), []);
 
   useEffect(() => {
     let live = true;
@@ -176,6 +180,7 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
           <BiSpans text={placesSheetTexts.filter} />
         </label>
         <input
+          ref={filterField}
           id={filterId}
           data-testid="placeFilter"
           type="search"
@@ -184,6 +189,15 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
           autoComplete="off"
           aria-describedby={statusId}
           onChange={(e) => setTyped(e.target.value)}
+          onKeyDown={(e) => {
+            // Enter takes the first place listed, once the list answers what was typed.
+            const first =
+              recentShown[0]?.place ?? (found.state === "found" ? placesShown[0]?.place : undefined);
+            if (e.key === "Enter" && typed.trim() !== "" && first) {
+              e.preventDefault();
+              choose(first);
+            }
+          }}
           style={{
             font: "inherit",
             fontSize: 16,

@@ -116,9 +116,9 @@ describe("the refit of the home's camera", () => {
     home.actions.mapCovered({ topPx: 60, panelPx: 540 }); // 40 px: not enough
     expect(moves()).toEqual([]);
     home.actions.mapCovered({ topPx: 60, panelPx: 545 }); // an ending note or the offline strip
-    expect(moves()[0]?.margins.bottom).toBe(561);
+    expect(moves()[0]?.margins?.bottom).toBe(561);
     home.actions.mapCovered({ topPx: 130, panelPx: 545 }); // the GPS banner came up
-    expect(moves()[0]?.margins.top).toBe(146);
+    expect(moves()[0]?.margins?.top).toBe(146);
 
     // Back to choosing, no frame shows: the panel's changes leave the camera alone.
     home.actions.newTrip();
