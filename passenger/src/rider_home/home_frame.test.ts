@@ -91,38 +91,39 @@ describe("the refit of the home's camera", () => {
 
   it("keeps the least margins until the top row and the panel are measured larger", async () => {
     const { home, moves } = await locatedHome();
-    home.actions.mapCovered({ topPx: 60, panelPx: 250 });
+    home.actions.mapCovered({ topPx: 58, panelPx: 250, mapPx: 844 });
     home.actions.chooseDestination(dest);
     await settle();
     expect(moves()[0]?.margins).toEqual(leastRefitMargins);
 
     home.actions.newTrip();
-    home.actions.mapCovered({ topPx: 150, panelPx: 420 });
+    home.actions.mapCovered({ topPx: 150, panelPx: 420, mapPx: 844 });
     home.actions.chooseDestination(dest);
     await settle();
-    expect(moves()[0]?.margins).toEqual({ left: 50, top: 166, right: 50, bottom: 436 });
+    // Room for a pin standing under the banners: 150 + 66 + 16.
+    expect(moves()[0]?.margins).toEqual({ left: 50, top: 232, right: 50, bottom: 436 });
   });
 
   it("frames again when the panel or the banners change by more than 40 px while the frame shows", async () => {
     const { home, moves } = await locatedHome();
-    home.actions.mapCovered({ topPx: 60, panelPx: 330 });
+    home.actions.mapCovered({ topPx: 60, panelPx: 330, mapPx: 0 });
     // Before any frame, a change of the panel moves nothing.
-    home.actions.mapCovered({ topPx: 60, panelPx: 500 });
+    home.actions.mapCovered({ topPx: 60, panelPx: 500, mapPx: 0 });
     expect(moves()).toEqual([]);
 
     home.actions.chooseDestination(dest);
     await settle();
     expect(moves()).toHaveLength(1);
-    home.actions.mapCovered({ topPx: 60, panelPx: 540 }); // 40 px: not enough
+    home.actions.mapCovered({ topPx: 60, panelPx: 540, mapPx: 0 }); // 40 px: not enough
     expect(moves()).toEqual([]);
-    home.actions.mapCovered({ topPx: 60, panelPx: 545 }); // an ending note or the offline strip
+    home.actions.mapCovered({ topPx: 60, panelPx: 545, mapPx: 0 }); // an ending note or the offline strip
     expect(moves()[0]?.margins?.bottom).toBe(561);
-    home.actions.mapCovered({ topPx: 130, panelPx: 545 }); // the GPS banner came up
-    expect(moves()[0]?.margins?.top).toBe(146);
+    home.actions.mapCovered({ topPx: 130, panelPx: 545, mapPx: 0 }); // the GPS banner came up
+    expect(moves()[0]?.margins?.top).toBe(212);
 
     // Back to choosing, no frame shows: the panel's changes leave the camera alone.
     home.actions.newTrip();
-    home.actions.mapCovered({ topPx: 60, panelPx: 250 });
+    home.actions.mapCovered({ topPx: 60, panelPx: 250, mapPx: 0 });
     expect(moves()).toEqual([]);
   });
 });

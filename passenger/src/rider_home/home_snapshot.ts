@@ -1,7 +1,8 @@
 import type { LonLat } from "@sabrel/core-geo";
-import type { CoveredEdges, Problem, RideOption, RiderAccount, RideState, TaxiRoute } from "@sabrel/live";
+import type { Problem, RideOption, RiderAccount, RideState, TaxiRoute } from "@sabrel/live";
 import type { ReactNode } from "react";
 import type { Favourite } from "../favourites.ts";
+import type { MapCover } from "./frame_margins.ts";
 
 /** One page or sheet shown over the home screen until it closes itself. */
 export interface HomeLayer {
@@ -59,7 +60,7 @@ export interface HomeActions {
   /** The option card now most in view, by its route id. */
   showOption(routeId: string | null): void;
   /** What the top row with its banners and the panel now cover of the map, measured. */
-  mapCovered(covered: CoveredEdges): void;
+  mapCovered(covered: MapCover): void;
 }
 
 /** Shows `render(close)` over the home until `close(value)`; resolves with that value, or null when the home goes first. */

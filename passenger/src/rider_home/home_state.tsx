@@ -1,6 +1,5 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
-  type CoveredEdges,
   GpsState,
   GpsTracker,
   type IdentityStore,
@@ -14,13 +13,13 @@ import {
   RiderController,
   type RiderServer,
   RiderStep,
-  refitMargins,
   type SabrelServer,
   ServerException,
 } from "@sabrel/live";
 import type { ReactNode } from "react";
 import { Favourite, type FavouritesStore } from "../favourites.ts";
 import { PlacesSheet } from "../places_sheet/index.ts";
+import { frameMargins, type MapCover } from "./frame_margins.ts";
 import type { HomePlatform } from "./home_platform.ts";
 import type { HomeActions, HomeLayer, HomeSnapshot, LayerHost } from "./home_snapshot.ts";
 import { cameraFrame } from "./map_content.ts";
@@ -75,9 +74,9 @@ export class RiderHomeState extends Observable implements LayerHost {
   private _nextLayer = 1;
   private _openAccount: AccountOpener | null = null;
   /** What covers the map's edges, as last measured; nothing until the screen has measured. */
-  private _covered: CoveredEdges = Object.freeze({ topPx: 0, panelPx: 0 });
+  private _covered: MapCover = Object.freeze({ topPx: 0, panelPx: 0, mapPx: 0 });
   /** What covered the map when the frame now shown was fitted; none while no frame is shown. */
-  private _framedWith: CoveredEdges | null = null;
+  private _framedWith: MapCover | null = null;
 
   constructor(inputs: RiderHomeInputs) {
     super();
@@ -210,11 +209,11 @@ export class RiderHomeState extends Observable implements LayerHost {
   /** Frames the trip's known points between the top row and the panel as they are measured now. */
   private _fitFrame(): void {
     this._framedWith = this._covered;
-    this.camera.fit(cameraFrame(this.controller), refitMargins(this._covered));
+    this.camera.fit(cameraFrame(this.controller), frameMargins(this._covered));
   }
 
-  private _onCovered(covered: CoveredEdges): void {
-    this._covered = Object.freeze({ topPx: covered.topPx, panelPx: covered.panelPx });
+  private _onCovered(covered: MapCover): void {
+    this._covered = Object.freeze({ topPx: covered.topPx, panelPx: covered.panelPx, mapPx: covered.mapPx });
     const framed = this._framedWith;
     if (!this._mounted || framed === null) return;
     // A panel grown by a note or a strip, or a banner come up, would hide the frame's edge.
@@ -307,7 +306,7 @@ export class RiderHomeState extends Observable implements LayerHost {
       showOption: (routeId: string | null) => {
         if (routeId !== this._snapshot.optionInView) this._publish({ optionInView: routeId });
       },
-      mapCovered: (covered: CoveredEdges) => this._onCovered(covered),
+      mapCovered: (covered: MapCover) => this._onCovered(covered),
     } satisfies HomeActions);
   }
 

@@ -27,6 +27,7 @@ import { whenIdle } from "../browser/when_idle.ts";
 
 import { useLazyPieces } from "../lazy_pieces_context.ts";
 import { openAccount } from "./account_layer.tsx";
+import type { MapCover } from "./frame_margins.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { type RiderHomeInputs, RiderHomeState, taxiRefreshMs, tripPollMs } from "./home_state.tsx";
 import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./home_store.tsx";
@@ -131,13 +132,15 @@ function HomeLayers() {
 function HomeView({ styleUrl }: { styleUrl: string }) {
   const { inputs, gps, actions } = useHomeStore();
   // What the top row with its banners and the panel cover of the map, for the refit's margins.
-  const covered = useRef({ topPx: 0, panelPx: 0 });
-  const cover = (part: Partial<{ topPx: number; panelPx: number }>) => {
+  const covered = useRef<MapCover>({ topPx: 0, panelPx: 0, mapPx: 0 });
+  const cover = (part: Partial<MapCover>) => {
     covered.current = { ...covered.current, ...part };
     actions.mapCovered(covered.current);
   };
   const top = useRef<HTMLDivElement>(null);
+  const whole = useRef<HTMLDivElement>(null);
   useMeasuredHeight(top, (topPx) => cover({ topPx }));
+  useMeasuredHeight(whole, (mapPx) => cover({ mapPx }));
   const { accountPage } = useLazyPieces();
   const { screen, dialog } = useUpdateDialogHost();
   useEffect(() => {
@@ -158,6 +161,7 @@ function HomeView({ styleUrl }: { styleUrl: string }) {
 
   return (
     <div
+      ref={whole}
       data-testid="riderHome"
       className="sabrel-home"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
