@@ -66,8 +66,9 @@ describe("the home's map: taps where they land, places by keyboard", () => {
     expect(await passenger.focused()).toBe("placesButton");
     await page.keyboard.press("Enter");
     await passenger.sees("placesSheet");
-    expect(await passenger.focused()).toBe("placeFilter");
+    // Typed at once, as the sheet shows: no key is lost.
     await page.keyboard.type("twin");
+    expect(await passenger.focused()).toBe("placeFilter");
     await expect.poll(() => passenger.key("place-0").textContent()).toContain("Twin Center");
     await passenger.step("places-twin");
     await passenger.focusStaysIn("placesSheet");

@@ -118,7 +118,8 @@ describe("PlacesSheet", () => {
   it("opens with the focus in its filter, and Enter there takes the first place found", async () => {
     const user = userEvent.setup();
     const { onChoose } = await sheet({ here: nearTwin });
-    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId("placeFilter")));
+    // At once, as the sheet opens: a first key typed must not be lost.
+    expect(document.activeElement).toBe(screen.getByTestId("placeFilter"));
     // An empty filter lists the whole city: Enter there chooses nothing.
     await user.keyboard("{Enter}");
     await user.keyboard("gare");

@@ -111,9 +111,6 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
   const filterId = useId();
   const statusId = useId();
 
-  // After the sheet has taken the focus: the passenger who opened it came to type a name.
-  useEffect(() => filterField.current?.focus({ preventScroll: true }), []);
-
   useEffect(() => {
     let live = true;
     void recent.load().then((places) => {
@@ -168,7 +165,8 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
           : null;
 
   return (
-    <BottomSheet onClose={onClose} labelledBy={titleId} testId="placesSheet">
+    // The passenger who opened it came to type a name: the filter takes the focus.
+    <BottomSheet onClose={onClose} labelledBy={titleId} testId="placesSheet" initialFocus={filterField}>
       <div
         className="sabrel-focus-ring"
         style={{ display: "flex", flexDirection: "column", maxHeight: "70vh" }}
