@@ -5,6 +5,7 @@ import {
   MapHostContext,
   MotionSettingContext,
   PhoneIdentity,
+  RecentPlaces,
   randomId,
   SabrelServer,
   SightContext,
@@ -26,7 +27,7 @@ import type { HomePlatform } from "./rider_home/home_platform.ts";
 const role = "rider";
 
 /** What of the browser's adapters the home screen uses. */
-function homePlatform(host: BrowserHost): HomePlatform {
+function homePlatform(host: BrowserHost, preferences: WatchedPreferences): HomePlatform {
   return {
     locationServices: host.location,
     locationHelp: host.locationHelp,
@@ -34,6 +35,7 @@ function homePlatform(host: BrowserHost): HomePlatform {
     haptics: host.haptics,
     urlLauncher: host.urls,
     timers: systemTimers,
+    knownPlaces: { geocoder: host.geocoder, recent: new RecentPlaces(preferences) },
   };
 }
 
@@ -71,7 +73,7 @@ async function main(): Promise<void> {
                 logoUrl={logoUrl}
                 favourites={new FavouritesStore(preferences)}
                 storageFailed={preferences.writeFailed}
-                platform={homePlatform(host)}
+                platform={homePlatform(host, preferences)}
                 makeServer={(deviceId) =>
                   new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
                 }
