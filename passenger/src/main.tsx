@@ -5,6 +5,7 @@ import {
   MapHostContext,
   MotionSettingContext,
   PhoneIdentity,
+  RecentPlaces,
   randomId,
   SightContext,
   systemTimers,
@@ -25,7 +26,7 @@ import type { HomePlatform } from "./rider_home/home_platform.ts";
 const role = "rider";
 
 /** What of the browser's adapters the home screen uses. */
-function homePlatform(host: BrowserHost): HomePlatform {
+function homePlatform(host: BrowserHost, preferences: WatchedPreferences): HomePlatform {
   return {
     locationServices: host.location,
     locationHelp: host.locationHelp,
@@ -33,6 +34,7 @@ function homePlatform(host: BrowserHost): HomePlatform {
     haptics: host.haptics,
     urlLauncher: host.urls,
     timers: systemTimers,
+    knownPlaces: { geocoder: host.geocoder, recent: new RecentPlaces(preferences) },
   };
 }
 
@@ -70,7 +72,7 @@ async function main(): Promise<void> {
                 logoUrl={logoUrl}
                 favourites={new FavouritesStore(preferences)}
                 storageFailed={preferences.writeFailed}
-                platform={homePlatform(host)}
+                platform={homePlatform(host, preferences)}
                 makeServer={(deviceId, home) => home.sabrelHomeServer(deviceId, settings)}
                 styleUrl={settings.mapStyleUrl}
               />
