@@ -13,7 +13,6 @@ import {
   type MotionSetting,
   ObservableValue,
   type PageVisibility,
-  PhotonGeocoder,
   type Preferences,
   type ScreenWakeLock,
   type Sight,
@@ -26,6 +25,8 @@ import {
   browserPreferences,
   MediaQueryMotionSetting,
 } from "@sabrel/live/browser";
+import { geocoderOnFirstUse } from "../geocoder_on_first_use.ts";
+import { loadHome } from "../loading.ts";
 import { BrowserScreenWakeLock } from "./browser_wake_lock.ts";
 import { DocumentPageVisibility } from "./document_page_visibility.ts";
 import { GeolocationLocationServices } from "./geolocation_location_services.ts";
@@ -82,7 +83,7 @@ function createBrowserHost(): BrowserHost {
       workerReady: "serviceWorker" in navigator ? navigator.serviceWorker.ready : undefined,
       iconUrl: new URL("icons/sabrel_192.png", document.baseURI).href,
     }),
-    geocoder: new PhotonGeocoder({ baseUrl: settings.geocoderUrl }),
+    geocoder: geocoderOnFirstUse(async () => (await loadHome()).photonGeocoder(settings)),
   };
 }
 
