@@ -1,9 +1,13 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
+  type DropWalkEnds,
+  dropWalkLine,
   foundOf,
   MapLine,
   MapMarker,
   MarkerKind,
+  meetWalkLineId,
+  optionDropWalk,
   type RideOption,
   type RiderController,
   RiderStep,
@@ -11,6 +15,7 @@ import {
   requestOf,
   type TaxiRoute,
   taxiOf,
+  walkLine,
 } from "@sabrel/live";
 
 /** The parts of the ride the map content is made of. */
@@ -38,8 +43,6 @@ export function contentSource(
 
 export const routeColor = "#E30613";
 export const routeWidth = 7;
-export const walkColor = "#16A34A";
-export const walkWidth = 5;
 
 /** The controller keeps its options best first. */
 export function bestOption(c: ContentSource): RideOption | null {
@@ -79,10 +82,23 @@ export function homeLines(c: ContentSource): MapLine[] {
   const route = c.request ? (c.taxi?.polyline ?? []) : (bestOption(c)?.route.polyline ?? []);
   if (route.length >= 2) lines.push(new MapLine("route", route, routeColor, routeWidth));
   const meet = meetAt(c);
-  if (c.here && meet && c.step !== RiderStep.onboard) {
-    lines.push(new MapLine("walk", [c.here, meet], walkColor, walkWidth, true));
-  }
+  if (c.here && meet && c.step !== RiderStep.onboard) lines.push(walkLine(meetWalkLineId, c.here, meet));
+  const dropWalk = dropWalkLine(c.step, dropWalkEnds(c));
+  if (dropWalk) lines.push(dropWalk);
   return lines;
+}
+
+/** The walk after the ride: the request's drop-off once asked, else the best option's. */
+export function dropWalkEnds(c: ContentSource): DropWalkEnds | null {
+  if (!c.destination) return null;
+  if (c.request) {
+    const corridorM = c.taxi?.corridorM ?? c.request.route?.corridorM;
+    return corridorM === undefined
+      ? null
+      : { dropoff: c.request.dropoff, destination: c.destination, corridorM };
+  }
+  const best = bestOption(c);
+  return best ? optionDropWalk(best, c.destination) : null;
 }
 
 /** The known points the camera frames on a refit, in order. */

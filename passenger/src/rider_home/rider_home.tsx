@@ -4,6 +4,7 @@ import {
   type Bi,
   ConnectionBadge,
   Dashboard,
+  easeOutCubicCss,
   GpsBanner,
   type ObservableValue,
   useAnimate,
@@ -67,6 +68,7 @@ const rideOf = (s: HomeSnapshot) => s.ride;
 const hereOf = (s: HomeSnapshot) => s.here;
 const taxisOf = (s: HomeSnapshot) => s.taxisAround;
 const taxiCountOf = (s: HomeSnapshot) => s.taxisAround.length;
+const offlineOf = (s: HomeSnapshot) => s.online === false;
 const layersOf = (s: HomeSnapshot) => s.layers;
 
 /** The map with the ride's content: it follows the ride, the position and the taxis around. */
@@ -98,7 +100,7 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
 }
 
 function HomeTaxiCount() {
-  return <TaxiCount count={useHome(taxiCountOf)} />;
+  return <TaxiCount count={useHome(taxiCountOf)} offline={useHome(offlineOf)} />;
 }
 
 function HomeLayers() {
@@ -196,8 +198,8 @@ function LocationHelpLayer({ help }: { help: ObservableValue<Bi | null> }) {
 // Of the visible viewport, which a phone browser's address bar shrinks.
 export const panelMaxHeight = "62dvh";
 export const panelResizeMs = 250;
-/** Ease-out cubic. */
-export const panelResizeCurve = "cubic-bezier(0.33, 1, 0.68, 1)";
+/** The kit's ease-out cubic. */
+export const panelResizeCurve = easeOutCubicCss;
 
 /**
  * Holds the bottom panel at most 62% of the screen high and animates each change of its height,
