@@ -80,7 +80,8 @@ export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, g
       style={{
         flex: "none",
         scrollSnapAlign: "start",
-        width: alone ? "calc(100vw - 36px)" : `min(300px, calc(100vw - ${36 + nextCardPeek}px))`,
+        width: alone ? "calc(100vw - 36px)" : 300,
+        maxWidth: alone ? undefined : `calc(100vw - ${36 + nextCardPeek}px)`,
         height: cardHeight,
         display: "flex",
         flexDirection: "column",
