@@ -4,6 +4,7 @@ import {
   type Bi,
   ConnectionBadge,
   Dashboard,
+  dashboardScrollClass,
   easeOutCubicCss,
   GpsBanner,
   type ObservableValue,
@@ -195,8 +196,8 @@ function LocationHelpLayer({ help }: { help: ObservableValue<Bi | null> }) {
   );
 }
 
-// Of the visible viewport, which a phone browser's address bar shrinks.
-export const panelMaxHeight = "62dvh";
+// Of the visible viewport, which a phone browser's address bar shrinks; a short screen's is in rider_home.css.
+export const panelMaxHeight = "var(--sabrel-panel-max, 62dvh)";
 export const panelResizeMs = 250;
 /** The kit's ease-out cubic. */
 export const panelResizeCurve = easeOutCubicCss;
@@ -214,11 +215,19 @@ function SizedPanel({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     const panel = box.current?.firstElementChild;
     if (!panel) return;
-    const measure = () => setHeight(panel.getBoundingClientRect().height);
+    const scroller = panel.querySelector(`.${dashboardScrollClass}`);
+    const measure = () => {
+      setHeight(panel.getBoundingClientRect().height);
+      // Content taller than the panel shows its end, where the buttons are; the top scrolls into view.
+      if (scroller && scroller.scrollHeight > scroller.clientHeight)
+        scroller.scrollTop = scroller.scrollHeight;
+    };
     measure();
     if (typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(measure);
     observer.observe(panel);
+    const content = scroller?.firstElementChild;
+    if (content) observer.observe(content);
     return () => observer.disconnect();
   }, []);
   return (
