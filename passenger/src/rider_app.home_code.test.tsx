@@ -1,6 +1,6 @@
 import { IdentityStore } from "@sabrel/live";
 import { RecordingMapView } from "@sabrel/live/testing";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FavouritesStore } from "./favourites.ts";
@@ -65,6 +65,6 @@ describe("RiderApp when the home screen's code does not come", () => {
     await act(async () => fakes.timers.fire(homeRetryMs));
     expect(await screen.findByTestId("riderHome")).not.toBeNull();
     // The retry stopped with the home shown.
-    expect(fakes.timers.active.filter((t) => t.ms === homeRetryMs)).toEqual([]);
+    await waitFor(() => expect(fakes.timers.active.filter((t) => t.ms === homeRetryMs)).toEqual([]));
   });
 });

@@ -41,7 +41,8 @@ const route = (routeId: string, position = taxiAt, corridorM = 50) =>
   });
 
 async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => {});
+  // A turn of the event loop each, so that no count of microtasks is assumed.
+  for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 /** The home over fakes with the passenger placed and a destination tapped. */
@@ -127,6 +128,7 @@ describe("offline, honestly", () => {
     act(() => {
       h.server.online.value = false;
     });
+    await settle();
     expect(ask().disabled).toBe(true);
     expect(h.server.calls.filter(([op]) => op === "createRequest")).toEqual([]);
   });
