@@ -1,7 +1,7 @@
 import type { LonLat } from "@sabrel/core-geo";
+import { plateText } from "../design/plate_text.ts";
 import type { UrlLauncher } from "../platform/url_launcher.ts";
 import type { RideRequest, TaxiRoute } from "../server/account.ts";
-import { plateText } from "../widgets/plate_badge.tsx";
 
 // Each name and plate is isolated from its neighbours, so neither can reorder the text around it.
 const firstStrongIsolate = "\u2068";
