@@ -76,6 +76,7 @@ export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, g
   return (
     <div
       data-testid={`option-${route.routeId}`}
+      data-route-id={route.routeId}
       data-level={route.level.name}
       style={{
         flex: "none",
