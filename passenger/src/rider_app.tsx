@@ -8,7 +8,7 @@ import {
   SetupScreen,
   useObservable,
 } from "@sabrel/live";
-import { lazy, Suspense, useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import { LazyPiecesContext } from "./lazy_pieces_context.ts";
 import { type HomeCode, lazyPieces, loadedHome, loadHome } from "./loading.ts";
@@ -22,8 +22,18 @@ export const storageRefusedText = new Bi(
   "الذاكرة ديال التيليفون عامرة: حتى حاجة ما كتتسجّل",
 );
 
+/** Shown on the setup screen when the name is saved but the home screen's code cannot come yet. */
+export const homeNotLoadedText = new Bi(
+  "Prénom enregistré, l'accueil ne se charge pas : nouvel essai…",
+  "السمية تسجّلات، الصفحة الرئيسية ما بغاتش تحل: كنعاودو…",
+);
+/** Between two tries of the home screen's code after it failed to come. */
+export const homeRetryMs = 3000;
+
+// The code the lazy home came with, for the component it resolves to.
+let lazyHomeCode: HomeCode | null = null;
 const LazyServedHome = lazy(async () => {
-  await loadHome();
+  lazyHomeCode = await loadHome();
   return { default: LoadedHome };
 });
 
@@ -61,17 +71,45 @@ export function RiderApp({
   const _needsSetup = _editing || !_identity.isComplete;
 
   const onEditProfile = useCallback(() => setEditing(true), []);
+  // The identity saved while the home screen's code has not come: the setup says so and tries again.
+  const [awaitingHome, setAwaitingHome] = useState<PhoneIdentity | null>(null);
+  const showHome = useCallback((saved: PhoneIdentity) => {
+    setAwaitingHome(null);
+    setIdentity(saved);
+    setEditing(false);
+  }, []);
   const onSetup = useCallback(
     async (name: string, plate: string) => {
       const saved = await store.save(name, plate);
-      // Until the home screen's code is here, the save stays busy; if it cannot come, the save
-      // fails and can be tried again.
-      await loadHome();
-      setIdentity(saved);
-      setEditing(false);
+      // Until the home screen's code is here, the save stays busy.
+      try {
+        await loadHome();
+      } catch {
+        setAwaitingHome(saved);
+        return;
+      }
+      showHome(saved);
     },
-    [store],
+    [store, showHome],
   );
+  const timers = platform.timers;
+  useEffect(() => {
+    if (awaitingHome === null) return;
+    let live = true;
+    const retry = timers.setInterval(() => {
+      loadHome().then(
+        () => {
+          if (live) showHome(awaitingHome);
+        },
+        // The next tick tries again; the line stays.
+        () => {},
+      );
+    }, homeRetryMs);
+    return () => {
+      live = false;
+      timers.clearInterval(retry);
+    };
+  }, [awaitingHome, timers, showHome]);
 
   return (
     <AppLocale.Provider value={appLocale}>
@@ -85,6 +123,7 @@ export function RiderApp({
             startPlate={_identity.plate}
             logoUrl={logoUrl}
             onSave={onSetup}
+            notice={awaitingHome ? <NoticeLine text={homeNotLoadedText} testId="homeNotLoaded" /> : null}
           />
         ) : (
           // Keyed by the device id: a name change alone keeps the same home screen.
@@ -155,8 +194,7 @@ function HomeScreen(props: HomeScreenProps) {
 
 /** The home once its code has come (the lazy load resolves only then). */
 function LoadedHome(props: HomeScreenProps) {
-  const [home] = useState(loadedHome);
-  return home ? <ServedHome home={home} {...props} /> : null;
+  return lazyHomeCode ? <ServedHome home={lazyHomeCode} {...props} /> : null;
 }
 
 /** The home screen with its service client, made once, from the home's code. */

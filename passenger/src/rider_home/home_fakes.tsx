@@ -255,6 +255,7 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
     chooseDestination: vi.fn(),
     choosePlace: vi.fn(),
     setSeats: vi.fn(),
+    retrySearch: vi.fn(),
     ask: vi.fn(),
     cancel: vi.fn(),
     newTrip: vi.fn(),
@@ -286,6 +287,9 @@ export const emptySnapshot: HomeSnapshot = Object.freeze({
   visibleArea: null,
   online: null,
   now: 1_000_000,
+  speeds: new Map(),
+  searchFailed: false,
+  endedRouteId: null,
   optionInView: null,
 });
 
