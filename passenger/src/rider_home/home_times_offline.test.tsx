@@ -55,7 +55,6 @@ async function searched(fakes = homeFakes()) {
   return h;
 }
 
-const text = (key: string) => screen.getByTestId(key).textContent;
 // The trip panels' code comes after the shell's, so their first render waits for it.
 const tripText = async (key: string) => (await screen.findByTestId(key)).textContent;
 
