@@ -2,6 +2,7 @@ import type { LoadUpdateDialog } from "@sabrel/core-update";
 import type { SabrelMap } from "@sabrel/live/map_element";
 import { type ComponentType, createContext, useContext } from "react";
 import type { RiderAccountScreenProps } from "./account_screen/rider_account_screen.tsx";
+import type { PlacesSheet } from "./places_sheet/sheet/places_sheet.tsx";
 import type { TripPanel } from "./rider_home/trip_panels/trip_panel.tsx";
 
 /** What the screens that come later fetch in turn; `lazyPieces` of the loading module is the one value. */
@@ -10,6 +11,7 @@ export interface LazyPieces {
   mapElement(): Promise<{ SabrelMap: typeof SabrelMap }>;
   updateDialog: LoadUpdateDialog;
   tripPanel(): Promise<{ TripPanel: typeof TripPanel }>;
+  placesSheet(): Promise<{ PlacesSheet: typeof PlacesSheet }>;
 }
 
 /**

@@ -53,10 +53,14 @@ export const loadDigest = loadOnce(() => import("@sabrel/core-update/digest"));
  */
 export const loadTripPanel = loadOnce(() => import("./rider_home/trip_panels/trip_panel.tsx"));
 
+/** The places sheet: the home asks for it while the choose panel shows. */
+export const loadPlacesSheet = loadOnce(() => import("./places_sheet/sheet/places_sheet.tsx"));
+
 /** The pieces a lazily loaded screen may fetch in turn, handed to it through `LazyPiecesContext`. */
 export const lazyPieces: LazyPieces = Object.freeze({
   accountPage: loadAccountPage,
   mapElement: loadMapElement,
   updateDialog: loadUpdateDialog,
   tripPanel: loadTripPanel,
+  placesSheet: loadPlacesSheet,
 });

@@ -1,2 +1,3 @@
+export * from "./later_places_sheet.tsx";
 export * from "./places_button.tsx";
-export * from "./places_sheet.tsx";
+export type { PlacesSheetProps } from "./sheet/places_sheet.tsx";

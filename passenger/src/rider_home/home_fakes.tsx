@@ -196,6 +196,7 @@ const testPieces: LazyPieces = {
   mapElement: () => import("@sabrel/live/map_element"),
   updateDialog: () => import("@sabrel/core-update/dialog"),
   tripPanel: () => import("./trip_panels/trip_panel.tsx"),
+  placesSheet: () => import("../places_sheet/sheet/places_sheet.tsx"),
 };
 
 /** The map element's host and the app-wide flags every screen test needs. */

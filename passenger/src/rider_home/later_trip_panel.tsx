@@ -35,13 +35,15 @@ export function LaterTripPanel() {
 }
 
 /**
- * Asks for the trip panels' code once the passenger sees results, a tap before a request is sent.
+ * Asks for the trip panels' code once the passenger sees results, a tap before a request is sent,
+ * and for the places sheet's while the choose panel shows.
  * Only a head start: with no pieces given (a panel shown on its own), it does nothing.
  */
 export function usePrefetchTripPanel(step: RiderStep): void {
-  const tripPanel = useContext(LazyPiecesContext)?.tripPanel;
+  const pieces = useContext(LazyPiecesContext);
   useEffect(() => {
-    // A failure is seen again, and retried, where the panel needs the code.
-    if (tripPanel && step === RiderStep.results) tripPanel().catch(() => {});
-  }, [step, tripPanel]);
+    // A failure is seen again, and retried, where the piece is needed.
+    if (pieces && step === RiderStep.results) pieces.tripPanel().catch(() => {});
+    if (pieces && step === RiderStep.chooseDestination) pieces.placesSheet().catch(() => {});
+  }, [step, pieces]);
 }

@@ -11,7 +11,7 @@ import {
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PlacesButton } from "./places_button.tsx";
+import { PlacesButton } from "../places_button.tsx";
 import { PlacesSheet } from "./places_sheet.tsx";
 
 afterEach(cleanup);

@@ -12,7 +12,7 @@ import {
   type RecentPlaces,
 } from "@sabrel/live";
 import { type CSSProperties, useEffect, useId, useMemo, useRef, useState } from "react";
-import "../rider_home/focus_ring.css";
+import "../../rider_home/focus_ring.css";
 
 export const placesSheetTexts = Object.freeze({
   title: new Bi("Lieux connus", "بلايص معروفة"),
