@@ -4,6 +4,7 @@ import {
   MapHostContext,
   MotionSettingContext,
   PhoneIdentity,
+  type Preferences,
   randomId,
   SabrelServer,
   systemTimers,
@@ -24,7 +25,7 @@ import type { HomePlatform } from "./rider_home/home_platform.ts";
 const role = "rider";
 
 /** What of the browser's adapters the home screen uses. */
-function homePlatform(host: BrowserHost): HomePlatform {
+function homePlatform(host: BrowserHost, preferences: Preferences): HomePlatform {
   return {
     locationServices: host.location,
     locationHelp: host.locationHelp,
@@ -32,6 +33,10 @@ function homePlatform(host: BrowserHost): HomePlatform {
     haptics: host.haptics,
     urlLauncher: host.urls,
     timers: systemTimers,
+    visibility: host.visibility,
+    wakeLock: host.wakeLock,
+    notifier: host.notifier,
+    preferences,
   };
 }
 
@@ -66,7 +71,7 @@ async function main(): Promise<void> {
               logoUrl={logoUrl}
               favourites={new FavouritesStore(preferences)}
               storageFailed={preferences.writeFailed}
-              platform={homePlatform(host)}
+              platform={homePlatform(host, preferences)}
               makeServer={(deviceId) =>
                 new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
               }

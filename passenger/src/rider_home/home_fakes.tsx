@@ -19,8 +19,11 @@ import {
   RecordingAudioPlayer,
   RecordingHaptics,
   RecordingMapView,
+  RecordingTripNotifier,
   RecordingUrlLauncher,
+  RecordingWakeLock,
   ScriptedLocationServices,
+  ScriptedPageVisibility,
 } from "@sabrel/live/testing";
 import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -103,6 +106,9 @@ export interface HomeFakes {
   urls: RecordingUrlLauncher;
   timers: ManualTimers;
   preferences: MemoryPreferences;
+  visibility: ScriptedPageVisibility;
+  wakeLock: RecordingWakeLock;
+  notifier: RecordingTripNotifier;
   platform: HomePlatform;
   inputs: RiderHomeInputs;
 }
@@ -116,6 +122,9 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
   const urls = new RecordingUrlLauncher();
   const timers = new ManualTimers();
   const preferences = new MemoryPreferences();
+  const visibility = new ScriptedPageVisibility();
+  const wakeLock = new RecordingWakeLock();
+  const notifier = new RecordingTripNotifier();
   const platform: HomePlatform = {
     locationServices: location,
     createAudioPlayer: (folder) => {
@@ -126,6 +135,10 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
     haptics,
     urlLauncher: urls,
     timers,
+    visibility,
+    wakeLock,
+    notifier,
+    preferences,
   };
   const inputs: RiderHomeInputs = {
     server,
@@ -135,7 +148,20 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
     favourites: new FavouritesStore(preferences),
     platform,
   };
-  return { server, location, players, haptics, urls, timers, preferences, platform, inputs };
+  return {
+    server,
+    location,
+    players,
+    haptics,
+    urls,
+    timers,
+    preferences,
+    visibility,
+    wakeLock,
+    notifier,
+    platform,
+    inputs,
+  };
 }
 
 /** The later pieces, fetched straight: a test has no chunks to wait for. */
@@ -229,6 +255,8 @@ export const emptySnapshot: HomeSnapshot = Object.freeze({
   visibleArea: null,
   online: null,
   now: 1_000_000,
+  notifyWhy: null,
+  offlineTrip: null,
 });
 
 /** A home store whose snapshot the test sets; its actions are spies. */

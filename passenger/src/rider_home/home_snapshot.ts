@@ -1,5 +1,13 @@
 import type { LonLat } from "@sabrel/core-geo";
-import type { Problem, RideOption, RiderAccount, RideState, TaxiRoute } from "@sabrel/live";
+import type {
+  Bi,
+  Problem,
+  RememberedTrip,
+  RideOption,
+  RiderAccount,
+  RideState,
+  TaxiRoute,
+} from "@sabrel/live";
 import type { ReactNode } from "react";
 import type { Favourite } from "../favourites.ts";
 
@@ -30,6 +38,13 @@ export interface HomeSnapshot {
   readonly online: boolean | null;
   /** The platform timers' clock, moved on at each change and once a second of a trip's age. */
   readonly now: number;
+  /** Why the notification permission is being asked, while the prompt is open. */
+  readonly notifyWhy: Bi | null;
+  /**
+   * What the phone last knew of a trip the service cannot be asked about now: a start without a
+   * network, or polls that get no answer. Null while the service answers.
+   */
+  readonly offlineTrip: RememberedTrip | null;
 }
 
 /** What the screen's parts may ask of the home; the same object for the home's whole life. */

@@ -1,5 +1,6 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
+  BackInFront,
   GpsState,
   GpsTracker,
   type IdentityStore,
@@ -8,12 +9,19 @@ import {
   Observable,
   type PhoneIdentity,
   PhoneSounds,
+  Problem,
+  type RememberedTrip,
   type RiderAccount,
   RiderController,
   type RiderServer,
   RiderStep,
+  type RideState,
   type SabrelServer,
   ServerException,
+  TaxiNearNotice,
+  type TripAnswer,
+  TripMemory,
+  TripWakeLock,
 } from "@sabrel/live";
 import type { ReactNode } from "react";
 import { Favourite, type FavouritesStore } from "../favourites.ts";
@@ -31,6 +39,21 @@ export const startedLogLine = "rider app 0.10.0 started";
 export const taxiRefreshMs = 5000;
 /** Period of the clock that ages a trip's last answer. */
 export const clockTickMs = 1000;
+
+/** The steps in which a request is with a taxi, so worth keeping for an offline start. */
+const liveSteps: ReadonlySet<RiderStep> = new Set([RiderStep.waiting, RiderStep.accepted, RiderStep.onboard]);
+
+/** What of a live trip's state the offline card shows; null outside those steps. */
+export function tripAnswerOf(state: RideState): TripAnswer | null {
+  if (!isTrip(state) || !liveSteps.has(state.step)) return null;
+  return {
+    tripCode: state.request.tripAlias,
+    plate: state.taxi?.plate ?? "",
+    driver: state.taxi?.driverName ?? "",
+    meetingPoint: { lon: state.request.pickup.lon, lat: state.request.pickup.lat },
+    step: state.step,
+  };
+}
 
 /** What RiderHome is made with, once. */
 export interface RiderHomeInputs {
@@ -57,6 +80,9 @@ export class RiderHomeState extends Observable implements LayerHost {
   readonly sounds: PhoneSounds;
   readonly camera = new MapCamera();
   readonly actions: HomeActions;
+  readonly wakeLock: TripWakeLock;
+  readonly notice: TaxiNearNotice;
+  readonly memory: TripMemory;
 
   private _mounted = false;
   private _centred = false;
@@ -68,6 +94,13 @@ export class RiderHomeState extends Observable implements LayerHost {
   private readonly _closers = new Map<number, () => void>();
   private _nextLayer = 1;
   private _openAccount: AccountOpener | null = null;
+  private _backInFront: BackInFront | null = null;
+  // The trip stored before this start, recalled because the service could not be asked about it.
+  private _storedTrip: RememberedTrip | null = null;
+  private _resuming = false;
+  private _writtenAt: number | null = null;
+  private _wasLive = false;
+  private _offlineOf: { state: RideState; trip: RememberedTrip } | null = null;
 
   constructor(inputs: RiderHomeInputs) {
     super();
@@ -76,6 +109,9 @@ export class RiderHomeState extends Observable implements LayerHost {
     this.controller = new RiderController(identity, server, store, { timers: platform.timers });
     this.gps = new GpsTracker(platform.locationServices);
     this.sounds = new PhoneSounds(platform.createAudioPlayer, platform.haptics);
+    this.wakeLock = new TripWakeLock(platform.wakeLock, platform.visibility);
+    this.notice = new TaxiNearNotice(platform.notifier, platform.visibility, platform.preferences);
+    this.memory = new TripMemory(platform.preferences, () => platform.timers.now());
     this._snapshot = Object.freeze({
       ...this._rideParts(),
       places: new Map(),
@@ -84,6 +120,8 @@ export class RiderHomeState extends Observable implements LayerHost {
       visibleArea: null,
       online: server.online.value,
       now: platform.timers.now(),
+      notifyWhy: null,
+      offlineTrip: null,
     });
     this.actions = this._makeActions();
   }
@@ -102,7 +140,12 @@ export class RiderHomeState extends Observable implements LayerHost {
     this._mounted = true;
     this._openAccount = open;
     this.controller.addListener(this._onController);
-    this.controller.onTaxiHere = () => void this.sounds.play();
+    this.controller.onTaxiHere = (r) => {
+      void this.sounds.play();
+      void this.notice.taxiNear(this.controller.taxi?.plate ?? r.route?.plate ?? "");
+    };
+    this.notice.explaining.addListener(this._onExplaining);
+    this._backInFront = new BackInFront(this.inputs.platform.visibility, this._catchUp);
     this.inputs.server.online.addListener(this._onOnline);
     this.gps.addListener(this._onGps);
     void this.gps.start();
@@ -123,8 +166,55 @@ export class RiderHomeState extends Observable implements LayerHost {
     if (!this._mounted) return;
     void this.inputs.server.log(startedLogLine);
     await this.controller.resume();
+    await this._recallTrip();
     await this.reload();
   }
+
+  /**
+   * After a resume: a trip id still stored while the controller holds no trip means the service
+   * could not be asked, so the card shows what the phone last knew of it; no id left means the
+   * trip is over, and what was kept of it goes.
+   */
+  private async _recallTrip(): Promise<void> {
+    if (isTrip(this.controller.state)) return this._showStoredTrip(null);
+    const id = await this.inputs.store.loadTrip().catch(() => null);
+    if (id === null) {
+      await this.memory.forget();
+      return this._showStoredTrip(null);
+    }
+    const trip = await this.memory.recall();
+    this._showStoredTrip(isTrip(this.controller.state) ? null : trip);
+  }
+
+  private _showStoredTrip(trip: RememberedTrip | null): void {
+    if (this._storedTrip === trip) return;
+    this._storedTrip = trip;
+    this._publish({ offlineTrip: this._offlineTrip() });
+    this._keepClock();
+  }
+
+  /** The network is back while the card stands for a stored trip: the start's resume again. */
+  private async _resumeStoredTrip(): Promise<void> {
+    if (this._resuming || !this._mounted) return;
+    this._resuming = true;
+    try {
+      await this.controller.resume();
+      if (this._mounted) await this._recallTrip();
+    } finally {
+      this._resuming = false;
+    }
+  }
+
+  private readonly _onExplaining = (): void => {
+    this._publish({ notifyWhy: this.notice.explaining.value });
+  };
+
+  /** In front again: the request polled now, and the taxis of the map asked for at once. */
+  private readonly _catchUp = (): void => {
+    this.controller.pollNow();
+    const area = this._snapshot.visibleArea;
+    if (area) void this.controller.refreshTaxisAround(area[0], area[1]);
+  };
 
   /** The saved places and the points read again; each kept as it was when its read fails. */
   readonly reload = async (): Promise<void> => {
@@ -165,7 +255,9 @@ export class RiderHomeState extends Observable implements LayerHost {
   };
 
   private readonly _onOnline = (): void => {
-    this._publish({ online: this.inputs.server.online.value });
+    const online = this.inputs.server.online.value;
+    this._publish({ online });
+    if (online === true && this._storedTrip) void this._resumeStoredTrip();
   };
 
   private readonly _onGps = (): void => {
@@ -187,9 +279,44 @@ export class RiderHomeState extends Observable implements LayerHost {
         this.camera.fit(cameraFrame(c));
       }
     }
-    this._publish(this._rideParts());
+    this.wakeLock.setStep(c.step);
+    this._remember();
+    if (isTrip(c.state)) this._storedTrip = null;
+    this._publish({ ...this._rideParts(), offlineTrip: this._offlineTrip() });
     this._keepClock();
   };
+
+  /** Each good answer of a live trip kept for an offline start; forgotten when the trip ends. */
+  private _remember(): void {
+    const state = this.controller.state;
+    const answer = tripAnswerOf(state);
+    if (answer && isTrip(state)) {
+      this._wasLive = true;
+      if (state.lastPollOkAt === this._writtenAt) return;
+      this._writtenAt = state.lastPollOkAt;
+      void this.memory.answered(answer);
+    } else if (this._wasLive) {
+      this._wasLive = false;
+      this._writtenAt = null;
+      void this.memory.forget();
+    }
+  }
+
+  /**
+   * The card's trip: the controller's own while its polls get no answer, else the one stored
+   * before this start while the controller holds none. The same object while nothing changed.
+   */
+  private _offlineTrip(): RememberedTrip | null {
+    const c = this.controller;
+    const state = c.state;
+    if (!isTrip(state)) return this._storedTrip;
+    const answer = tripAnswerOf(state);
+    if (!answer || c.problem !== Problem.offline) return null;
+    if (this._offlineOf?.state !== state) {
+      this._offlineOf = { state, trip: Object.freeze({ ...answer, answeredAt: state.lastPollOkAt }) };
+    }
+    return this._offlineOf.trip;
+  }
 
   /**
    * While a trip holds, a clock ticks once a second from the service's last answer, so that
@@ -197,7 +324,10 @@ export class RiderHomeState extends Observable implements LayerHost {
    */
   private _keepClock(): void {
     const state = this.controller.state;
-    const from = isTrip(state) && state.step !== RiderStep.arrived ? state.lastPollOkAt : null;
+    const from =
+      isTrip(state) && state.step !== RiderStep.arrived
+        ? state.lastPollOkAt
+        : (this._storedTrip?.answeredAt ?? null);
     if (from === this._clockFrom) return;
     const timers = this.inputs.platform.timers;
     if (this._clock !== null) timers.clearInterval(this._clock);
@@ -228,7 +358,11 @@ export class RiderHomeState extends Observable implements LayerHost {
         if (point) void c.chooseDestination(point);
       },
       setSeats: (n: number) => c.setSeats(n),
-      ask: (option) => void c.requestSeat(option),
+      ask: (option) => {
+        // Asked within the tap, where a browser lets a page ask.
+        void this.notice.seatRequested();
+        void c.requestSeat(option);
+      },
       cancel: () => void c.cancel(),
       newTrip: () => c.newTrip(),
       share: () => void shareTrip(c, this.inputs.platform.urlLauncher),
@@ -240,6 +374,8 @@ export class RiderHomeState extends Observable implements LayerHost {
         if (this._mounted) await this._openAccount?.(this);
       },
       mapTap: (at: LonLat) => {
+        // A trip the service cannot be asked about is still the passenger's trip.
+        if (this._storedTrip) return;
         const step = c.step;
         if (step === RiderStep.chooseDestination || step === RiderStep.results) {
           void c.chooseDestination(at);
@@ -296,6 +432,9 @@ export class RiderHomeState extends Observable implements LayerHost {
     if (this._clock !== null) timers.clearInterval(this._clock);
     this._clock = null;
     this.controller.removeListener(this._onController);
+    this.notice.explaining.removeListener(this._onExplaining);
+    this._backInFront?.dispose();
+    this.wakeLock.dispose();
     this.inputs.server.online.removeListener(this._onOnline);
     this.gps.removeListener(this._onGps);
     this.controller.dispose();

@@ -4,14 +4,18 @@ import { ChoosePanel } from "./choose_panel.tsx";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome } from "./home_store.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
+import { OfflineTripCard } from "./trip_panels/offline_trip_card.tsx";
 import { TripPanel } from "./trip_panels/trip_panel.tsx";
 
 const stepOf = (s: HomeSnapshot) => s.ride.step;
 const problemOf = (s: HomeSnapshot) => s.problem;
+const offlineOf = (s: HomeSnapshot) => s.offlineTrip !== null;
 
 /** The bottom panel: the problem (never the missing position, which the choose panel hints at), then the step's content. */
 export function HomePanel() {
   const step = useHome(stepOf);
+  // Without the service, what the phone last knew of the trip stands for the step's panel.
+  const offline = useHome(offlineOf);
   return (
     <div
       data-testid="homePanel"
@@ -19,7 +23,7 @@ export function HomePanel() {
       style={{ display: "flex", flexDirection: "column", gap: 12, padding: "4px 18px 18px" }}
     >
       <PanelProblem />
-      <StepContent step={step} />
+      {offline ? <OfflineTripCard /> : <StepContent step={step} />}
     </div>
   );
 }

@@ -30,6 +30,7 @@ import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./home_stor
 import { LocationHelpSheet } from "./location_help.tsx";
 import { contentSource, homeLines, homeMarkers } from "./map_content.ts";
 import { AccountMenu } from "./menu.tsx";
+import { NotifyWhyLine } from "./notify_why.tsx";
 import { HomePanel } from "./panel.tsx";
 import { TaxiCount } from "./taxi_count.tsx";
 import "./rider_home.css";
@@ -165,6 +166,7 @@ function HomeView({ styleUrl }: { styleUrl: string }) {
         <div style={{ pointerEvents: "auto" }}>
           <GpsBanner tracker={gps} />
         </div>
+        <NotifyWhyLine />
       </div>
       <SizedPanel>
         <Dashboard>
