@@ -9,7 +9,6 @@ import {
   Observable,
   type PhoneIdentity,
   PhoneSounds,
-  Problem,
   type RememberedTrip,
   type RiderAccount,
   RiderController,
@@ -256,7 +255,7 @@ export class RiderHomeState extends Observable implements LayerHost {
 
   private readonly _onOnline = (): void => {
     const online = this.inputs.server.online.value;
-    this._publish({ online });
+    this._publish({ online, offlineTrip: this._offlineTrip() });
     if (online === true && this._storedTrip) void this._resumeStoredTrip();
   };
 
@@ -303,7 +302,7 @@ export class RiderHomeState extends Observable implements LayerHost {
   }
 
   /**
-   * The card's trip: the controller's own while its polls get no answer, else the one stored
+   * The card's trip: the controller's own while the service cannot be reached, else the one stored
    * before this start while the controller holds none. The same object while nothing changed.
    */
   private _offlineTrip(): RememberedTrip | null {
@@ -311,7 +310,7 @@ export class RiderHomeState extends Observable implements LayerHost {
     const state = c.state;
     if (!isTrip(state)) return this._storedTrip;
     const answer = tripAnswerOf(state);
-    if (!answer || c.problem !== Problem.offline) return null;
+    if (!answer || this.inputs.server.online.value !== false) return null;
     if (this._offlineOf?.state !== state) {
       this._offlineOf = { state, trip: Object.freeze({ ...answer, answeredAt: state.lastPollOkAt }) };
     }
