@@ -63,7 +63,10 @@ async function workerControls(passenger: Passenger): Promise<void> {
 }
 
 /** A passenger whose trip the driver has accepted, on a page under the worker and the test's pocket controls. */
-async function acceptedTrip(journey: string, driver: string[]): Promise<Passenger> {
+async function acceptedTrip(
+  journey: string,
+  driver: Parameters<StandIn["scriptDriver"]>[0],
+): Promise<Passenger> {
   standIn.scriptDriver(driver);
   const passenger = await Passenger.open(browser, standIn.url, { journey, position: story.passengerAt });
   await passenger.context.addInitScript(pocketControls);

@@ -1,5 +1,5 @@
 import notifications from "@material-symbols/svg-400/rounded/notifications_active-fill.svg";
-import { Icon, palette } from "@sabrel/live";
+import { BiWrap, Icon, palette } from "@sabrel/live";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome } from "./home_store.tsx";
 
@@ -31,11 +31,7 @@ export function NotifyWhyLine() {
     >
       <Icon icon={notifications} size={22} color={palette.green} />
       <span style={{ minWidth: 0 }}>
-        {why.fr}
-        {"  ·  "}
-        <span lang="ar" dir="rtl">
-          {why.ar}
-        </span>
+        <BiWrap text={why} separator="  ·  " />
       </span>
     </div>
   );

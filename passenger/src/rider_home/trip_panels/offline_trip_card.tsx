@@ -3,6 +3,7 @@ import { LonLat } from "@sabrel/core-geo";
 import {
   Avatar,
   Bi,
+  BiWrap,
   CodeDigits,
   distanceM,
   formatDistance,
@@ -17,8 +18,6 @@ import { ScaleDown } from "../../scale_down.tsx";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import { useHome, useNow } from "../home_store.tsx";
 import { SeenAgoLine } from "./taxi_seen_ago.tsx";
-
-export const offlineTripTitle = new Bi("Votre course, sans réseau", "الرحلة ديالك، بلا ريزو");
 
 /** The step as the phone last knew it, in words beside the step circles. */
 export const offlineStepTexts: ReadonlyMap<RiderStep, Bi> = new Map([
@@ -40,7 +39,7 @@ function coordinates(point: { lon: number; lat: number }): string {
 /**
  * What the phone last knew of the trip while the service cannot be reached: the code to give,
  * who to look for, where to meet and the step, with how old that is. It goes when the service
- * answers again.
+ * answers again. Being offline is said by the badge and the problem strip, so not again here.
  */
 export function OfflineTripCard() {
   const trip = useHome(offlineTripOf);
@@ -49,13 +48,12 @@ export function OfflineTripCard() {
   if (!trip) return null;
   const stepText = offlineStepTexts.get(trip.step);
   return (
-    <div data-testid="offlineTripCard" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+    <div data-testid="offlineTripCard" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
       <TripSteps step={stepIndex(trip.step)} />
-      <BiLine text={offlineTripTitle} color={palette.white} size={15} weight={800} />
       {stepText ? <BiLine text={stepText} color={palette.amber} size={14} weight={700} /> : null}
       {trip.step !== RiderStep.waiting ? (
         <div style={{ display: "flex", justifyContent: "center" }}>
-          <CodeDigits code={trip.tripCode} cellWidth={54} />
+          <CodeDigits code={trip.tripCode} cellWidth={46} />
         </div>
       ) : null}
       <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
@@ -92,11 +90,7 @@ export function OfflineTripCard() {
 function BiLine({ text, color, size, weight }: { text: Bi; color: string; size: number; weight: number }) {
   return (
     <div style={{ color, fontSize: size, fontWeight: weight, lineHeight: 1.3, whiteSpace: "pre-wrap" }}>
-      {text.fr}
-      {" · "}
-      <span lang="ar" dir="rtl">
-        {text.ar}
-      </span>
+      <BiWrap text={text} />
     </div>
   );
 }
