@@ -7,6 +7,7 @@ import {
   type Preferences,
   randomId,
   SabrelServer,
+  SightContext,
   systemTimers,
   WatchedPreferences,
 } from "@sabrel/live";
@@ -64,20 +65,22 @@ async function main(): Promise<void> {
     <StrictMode>
       <BackNavigationContext.Provider value={host.backNavigation}>
         <MotionSettingContext.Provider value={host.motion}>
-          <MapHostContext.Provider value={host.mapHost}>
-            <RiderApp
-              store={store}
-              identity={identity}
-              logoUrl={logoUrl}
-              favourites={new FavouritesStore(preferences)}
-              storageFailed={preferences.writeFailed}
-              platform={homePlatform(host, preferences)}
-              makeServer={(deviceId) =>
-                new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
-              }
-              styleUrl={settings.mapStyleUrl}
-            />
-          </MapHostContext.Provider>
+          <SightContext.Provider value={host.sight}>
+            <MapHostContext.Provider value={host.mapHost}>
+              <RiderApp
+                store={store}
+                identity={identity}
+                logoUrl={logoUrl}
+                favourites={new FavouritesStore(preferences)}
+                storageFailed={preferences.writeFailed}
+                platform={homePlatform(host, preferences)}
+                makeServer={(deviceId) =>
+                  new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
+                }
+                styleUrl={settings.mapStyleUrl}
+              />
+            </MapHostContext.Provider>
+          </SightContext.Provider>
         </MotionSettingContext.Provider>
       </BackNavigationContext.Provider>
     </StrictMode>,

@@ -32,6 +32,7 @@ export * from "./platform/page_visibility.ts";
 export * from "./platform/preferences.ts";
 export * from "./platform/screen_wake_lock.ts";
 export * from "./platform/secure_random.ts";
+export * from "./platform/sight.ts";
 export * from "./platform/sounds.ts";
 export * from "./platform/trip_notifier.ts";
 export * from "./platform/url_launcher.ts";
