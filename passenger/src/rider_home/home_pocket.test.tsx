@@ -199,7 +199,7 @@ describe("the offline trip card", () => {
     expect(h.preferences.snapshot()[tripMemoryKey]).toBeUndefined();
   });
 
-  async function offlineStart(answeredAgoMs: number) {
+  async function offlineStart(answeredAgoMs: number, health?: () => Promise<boolean>) {
     const fakes = homeFakes();
     const requestId = "rider-abcdefghijkl-1765999999999";
     await fakes.preferences.set(tripKey, requestId);
@@ -223,6 +223,7 @@ describe("the offline trip card", () => {
       status: RequestStatus.accepted,
     });
     fakes.server.healthFailure = offline();
+    if (health) fakes.server.health = health;
     fakes.server.failures.set("request", offline());
     const h = await renderHome(fakes);
     await settle();
@@ -253,6 +254,12 @@ describe("the offline trip card", () => {
     expect(screen.queryByTestId("offlineTripCard")).toBeNull();
     expect(screen.getByTestId("acceptedStep")).toBeTruthy();
     expect(screen.getByTestId("tripCode").textContent).toContain("42");
+  });
+
+  it("shows at once while the start still waits for the service", async () => {
+    await offlineStart(5_000, () => new Promise(() => {}));
+    expect(screen.getByTestId("offlineTripCard").textContent).toContain("vu il y a 5 s");
+    expect(screen.queryByTestId("chooseStep")).toBeNull();
   });
 
   it("is forgotten at a start whose trip ended meanwhile", async () => {

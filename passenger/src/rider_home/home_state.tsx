@@ -97,6 +97,7 @@ export class RiderHomeState extends Observable implements LayerHost {
   // The trip stored before this start, recalled because the service could not be asked about it.
   private _storedTrip: RememberedTrip | null = null;
   private _resuming = false;
+  private _resumedAtStart = false;
   private _writtenAt: number | null = null;
   private _wasLive = false;
   private _offlineOf: { state: RideState; trip: RememberedTrip } | null = null;
@@ -148,6 +149,7 @@ export class RiderHomeState extends Observable implements LayerHost {
     this.inputs.server.online.addListener(this._onOnline);
     this.gps.addListener(this._onGps);
     void this.gps.start();
+    void this._recallAtStart();
     void this._hello();
     this._taxiTimer = this.inputs.platform.timers.setInterval(() => {
       const area = this._snapshot.visibleArea;
@@ -165,8 +167,22 @@ export class RiderHomeState extends Observable implements LayerHost {
     if (!this._mounted) return;
     void this.inputs.server.log(startedLogLine);
     await this.controller.resume();
+    this._resumedAtStart = true;
     await this._recallTrip();
     await this.reload();
+  }
+
+  /**
+   * Until the start's resume has been answered (a weak network may take two time-outs), a stored
+   * trip shows as the phone last knew it rather than as no trip at all.
+   */
+  private async _recallAtStart(): Promise<void> {
+    const [id, trip] = await Promise.all([
+      this.inputs.store.loadTrip().catch(() => null),
+      this.memory.recall(),
+    ]);
+    if (id === null || this._resumedAtStart || isTrip(this.controller.state)) return;
+    this._showStoredTrip(trip);
   }
 
   /**
