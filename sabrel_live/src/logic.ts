@@ -26,6 +26,7 @@ export * from "./places/photon_geocoder.ts";
 export * from "./places/place.ts";
 export * from "./places/place_filter.ts";
 export * from "./places/recent_places.ts";
+export * from "./platform/backoff.ts";
 export * from "./platform/gps.ts";
 export * from "./platform/motion_setting.ts";
 export * from "./platform/page_visibility.ts";

@@ -246,10 +246,10 @@ describe("the offline trip card", () => {
     await settle();
     expect(h.server.calls.filter(([op]) => op === "routesNear")).toEqual([]);
 
+    // The service is back: the start's calls, tried again on their backoff, take the trip up.
+    h.server.healthFailure = null;
     h.server.failures.delete("request");
-    act(() => {
-      h.server.online.value = true;
-    });
+    h.timers.fire(2000);
     await settle();
     expect(screen.queryByTestId("offlineTripCard")).toBeNull();
     expect(screen.getByTestId("acceptedStep")).toBeTruthy();

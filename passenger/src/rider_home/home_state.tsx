@@ -1,6 +1,7 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
   BackInFront,
+  Backoff,
   GpsState,
   GpsTracker,
   type IdentityStore,
@@ -93,10 +94,10 @@ export class RiderHomeState extends Observable implements LayerHost {
   private readonly _closers = new Map<number, () => void>();
   private _nextLayer = 1;
   private _openAccount: AccountOpener | null = null;
+  private readonly _retries: Backoff[] = [];
   private _backInFront: BackInFront | null = null;
   // The trip stored before this start, recalled because the service could not be asked about it.
   private _storedTrip: RememberedTrip | null = null;
-  private _resuming = false;
   private _resumedAtStart = false;
   private _writtenAt: number | null = null;
   private _wasLive = false;
@@ -157,24 +158,49 @@ export class RiderHomeState extends Observable implements LayerHost {
     }, taxiRefreshMs);
   }
 
+  /**
+   * The start-up calls, each tried again on a backoff until it has worked once: a service down
+   * at start is caught up as soon as it is back, and the badge follows the first call that
+   * gets through.
+   */
   async _hello(): Promise<void> {
-    try {
-      await this.inputs.server.health();
-    } catch (failure) {
-      if (!(failure instanceof ServerException)) throw failure;
-    }
+    await this._untilDone(async () => {
+      try {
+        return await this.inputs.server.health();
+      } catch (failure) {
+        if (!(failure instanceof ServerException)) throw failure;
+        return false;
+      }
+    });
     // A screen that closed meanwhile (a profile edit at once, a development double start) says nothing.
     if (!this._mounted) return;
     void this.inputs.server.log(startedLogLine);
-    await this.controller.resume();
-    this._resumedAtStart = true;
-    await this._recallTrip();
-    await this.reload();
+    await this._untilDone(async () => {
+      const done = await this.controller.resume();
+      this._resumedAtStart = true;
+      await this._recallTrip();
+      return done;
+    });
+    await Promise.all([
+      this._untilDone(async () => {
+        await this.loadAccount();
+        return true;
+      }),
+      this._untilDone(() => this._loadPlaces()),
+    ]);
+  }
+
+  /** Runs the first try now and waits for it; the later ones run on the platform's timers. */
+  private async _untilDone(attempt: () => Promise<boolean>): Promise<void> {
+    if (!this._mounted) return;
+    const retry = new Backoff(attempt, this.inputs.platform.timers);
+    this._retries.push(retry);
+    await retry.start();
   }
 
   /**
-   * Until the start's resume has been answered (a weak network may take two time-outs), a stored
-   * trip shows as the phone last knew it rather than as no trip at all.
+   * Until the start's resume has been answered (the service may be down for a while, or slow to
+   * answer), a stored trip shows as the phone last knew it rather than as no trip at all.
    */
   private async _recallAtStart(): Promise<void> {
     const [id, trip] = await Promise.all([
@@ -208,18 +234,6 @@ export class RiderHomeState extends Observable implements LayerHost {
     this._keepClock();
   }
 
-  /** The network is back while the card stands for a stored trip: the start's resume again. */
-  private async _resumeStoredTrip(): Promise<void> {
-    if (this._resuming || !this._mounted) return;
-    this._resuming = true;
-    try {
-      await this.controller.resume();
-      if (this._mounted) await this._recallTrip();
-    } finally {
-      this._resuming = false;
-    }
-  }
-
   private readonly _onExplaining = (): void => {
     this._publish({ notifyWhy: this.notice.explaining.value });
   };
@@ -243,11 +257,13 @@ export class RiderHomeState extends Observable implements LayerHost {
     return account;
   };
 
-  private async _loadPlaces(): Promise<void> {
+  /** False when the read failed; the places shown then stay as they were. */
+  private async _loadPlaces(): Promise<boolean> {
     try {
       this._publish({ places: await this.inputs.favourites.load() });
+      return true;
     } catch {
-      // The places shown stay as they were.
+      return false;
     }
   }
 
@@ -272,7 +288,6 @@ export class RiderHomeState extends Observable implements LayerHost {
   private readonly _onOnline = (): void => {
     const online = this.inputs.server.online.value;
     this._publish({ online, offlineTrip: this._offlineTrip() });
-    if (online === true && this._storedTrip) void this._resumeStoredTrip();
   };
 
   private readonly _onGps = (): void => {
@@ -441,6 +456,7 @@ export class RiderHomeState extends Observable implements LayerHost {
 
   override dispose(): void {
     this._mounted = false;
+    for (const retry of this._retries) retry.stop();
     const timers = this.inputs.platform.timers;
     if (this._taxiTimer !== null) timers.clearInterval(this._taxiTimer);
     this._taxiTimer = null;
