@@ -117,14 +117,17 @@ describe("journey 4: the service down when the app starts", () => {
     await passenger.page.reload();
     await passenger.sees("riderHome");
     await passenger.sees("offline", 30_000);
-    // A few seconds down: no style, so nothing of the map is drawn, and no trip.
+    // A few seconds down: no style, so nothing of the map is drawn, and the trip only as the phone
+    // last knew it.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect(glyphs).toEqual([]);
     expect(await passenger.key("waitingStep").count()).toBe(0);
+    await passenger.sees("offlineTripCard");
     await passenger.step("down-at-start");
 
     await standIn.restart();
     await passenger.sees("waitingStep", 40_000);
+    expect(await passenger.key("offlineTripCard").count()).toBe(0);
     await passenger.sees("online", 40_000);
     // The style came: MapLibre asks for its label glyphs only once it has one.
     await expect.poll(() => glyphs.length, { timeout: 40_000 }).toBeGreaterThan(0);
