@@ -1,4 +1,5 @@
 import { BackNavigationContext } from "@sabrel/core-app";
+import { prepareWebAppUpdates } from "@sabrel/core-update/browser";
 import {
   IdentityStore,
   MapHostContext,
@@ -19,7 +20,7 @@ import { type BrowserHost, browserHost } from "./browser/host.ts";
 import { registerWorker } from "./browser/register_worker.ts";
 import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
-import { loadHome } from "./loading.ts";
+import { loadDigest, loadHome } from "./loading.ts";
 import { RiderApp } from "./rider_app.tsx";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
 
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   const host = browserHost();
   const { settings } = host;
+  // The "sabrel/app_update" channel's web host, and the app-wide updater over it.
+  prepareWebAppUpdates(settings, host.files, loadDigest);
   const preferences = new WatchedPreferences(host.preferences);
   const store = new IdentityStore(preferences, role);
   // Storage that cannot even be read still gets a first screen, with an id for this run.

@@ -2,8 +2,7 @@
 // once, and main (and the kit page) take them from here.
 import { type AppSettings, appSettings, type BackNavigation } from "@sabrel/core-app";
 import { HistoryBackNavigation } from "@sabrel/core-app/browser";
-import type { FileSystem } from "@sabrel/core-update";
-import { OpfsFileSystem, prepareWebAppUpdates } from "@sabrel/core-update/browser";
+import { OpfsFileSystem } from "@sabrel/core-update/browser";
 import {
   type AudioPlayer,
   type Bi,
@@ -43,7 +42,8 @@ export interface BrowserHost {
   readonly haptics: Haptics;
   readonly motion: MotionSetting;
   readonly sight: Sight;
-  readonly files: FileSystem;
+  /** The private file system, where the self-update keeps its packages. */
+  readonly files: OpfsFileSystem;
   readonly backNavigation: BackNavigation;
   readonly mapHost: MapHost;
   readonly urls: UrlLauncher;
@@ -55,8 +55,6 @@ export interface BrowserHost {
 function createBrowserHost(): BrowserHost {
   const settings = appSettings(window.location.origin);
   const files = OpfsFileSystem.ofThisOrigin();
-  // The "sabrel/app_update" channel's web host, and the app-wide updater over it.
-  prepareWebAppUpdates(settings, files);
   const locationHelp = new ObservableValue<Bi | null>(null);
   return {
     settings,

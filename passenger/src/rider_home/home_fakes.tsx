@@ -175,6 +175,7 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
 const testPieces: LazyPieces = {
   accountPage: () => import("../account_screen/index.ts"),
   mapElement: () => import("@sabrel/live/map_element"),
+  updateDialog: () => import("@sabrel/core-update/dialog"),
 };
 
 /** The map element's host and the app-wide flags every screen test needs. */

@@ -113,8 +113,8 @@ function HomeLayers() {
 
 function HomeView({ styleUrl }: { styleUrl: string }) {
   const { inputs, gps } = useHomeStore();
-  const { accountPage } = useLazyPieces();
-  const { screen, dialog } = useUpdateDialogHost();
+  const { accountPage, updateDialog } = useLazyPieces();
+  const { screen, dialog } = useUpdateDialogHost(updateDialog);
   useEffect(() => {
     // After the first frame has been drawn, once per process.
     const frame = requestAnimationFrame(() => {

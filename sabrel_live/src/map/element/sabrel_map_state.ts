@@ -1,11 +1,11 @@
 import { LonLat } from "@sabrel/core-geo";
-import { palette } from "../design/palette.ts";
-import type { MapCamera } from "./map_camera.ts";
-import type { MapLine } from "./map_line.ts";
-import type { MapMarker } from "./map_marker.ts";
-import type { Annotation, LineOptions, MapView, MapViewEvents, Margins, SymbolOptions } from "./map_view.ts";
-import type { MapZone } from "./map_zone.ts";
-import { DRAWN_KINDS, type MarkerKind, markerLook, pinImageName, TAXI_IMAGE } from "./marker_kind.ts";
+import { palette } from "../../design/palette.ts";
+import type { MapCamera } from "../map_camera.ts";
+import type { MapLine } from "../map_line.ts";
+import type { MapMarker } from "../map_marker.ts";
+import type { Annotation, LineOptions, MapView, MapViewEvents, Margins, SymbolOptions } from "../map_view.ts";
+import type { MapZone } from "../map_zone.ts";
+import { DRAWN_KINDS, type MarkerKind, markerLook, pinImageName, TAXI_IMAGE } from "../marker_kind.ts";
 
 /** What the screen hands the map on every rebuild. */
 export interface SabrelMapInputs {

@@ -9,7 +9,7 @@ import {
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
-import { palette } from "../../design/palette.ts";
+import { palette } from "../../../design/palette.ts";
 import type {
   Annotation,
   CameraUpdate,
@@ -19,8 +19,8 @@ import type {
   MapViewSettings,
   SymbolOptions,
   VisibleRegion,
-} from "../map_view.ts";
-import { PressGestures } from "../press_gestures.ts";
+} from "../../map_view.ts";
+import { PressGestures } from "../../press_gestures.ts";
 import type { EarlyStyle } from "./early_style.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
 

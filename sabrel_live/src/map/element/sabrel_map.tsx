@@ -1,10 +1,10 @@
 import type { LonLat } from "@sabrel/core-geo";
 import { useEffect, useRef } from "react";
-import type { MapCamera } from "./map_camera.ts";
-import { useMapHost } from "./map_host.ts";
-import type { MapLine } from "./map_line.ts";
-import type { MapMarker } from "./map_marker.ts";
-import type { MapZone } from "./map_zone.ts";
+import type { MapCamera } from "../map_camera.ts";
+import { useMapHost } from "../map_host.ts";
+import type { MapLine } from "../map_line.ts";
+import type { MapMarker } from "../map_marker.ts";
+import type { MapZone } from "../map_zone.ts";
 import { SabrelMapState } from "./sabrel_map_state.ts";
 
 export interface SabrelMapProps {
