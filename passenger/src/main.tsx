@@ -5,7 +5,7 @@ import {
   MapHostContext,
   MotionSettingContext,
   PhoneIdentity,
-  type Preferences,
+  RecentPlaces,
   randomId,
   SabrelServer,
   SightContext,
@@ -27,7 +27,7 @@ import type { HomePlatform } from "./rider_home/home_platform.ts";
 const role = "rider";
 
 /** What of the browser's adapters the home screen uses. */
-function homePlatform(host: BrowserHost, preferences: Preferences): HomePlatform {
+function homePlatform(host: BrowserHost, preferences: WatchedPreferences): HomePlatform {
   return {
     locationServices: host.location,
     locationHelp: host.locationHelp,
@@ -39,6 +39,7 @@ function homePlatform(host: BrowserHost, preferences: Preferences): HomePlatform
     wakeLock: host.wakeLock,
     notifier: host.notifier,
     preferences,
+    knownPlaces: { geocoder: host.geocoder, recent: new RecentPlaces(preferences) },
   };
 }
 

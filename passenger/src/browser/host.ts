@@ -6,12 +6,14 @@ import { OpfsFileSystem } from "@sabrel/core-update/browser";
 import {
   type AudioPlayer,
   type Bi,
+  type Geocoder,
   type Haptics,
   type LocationServices,
   type MapHost,
   type MotionSetting,
   ObservableValue,
   type PageVisibility,
+  PhotonGeocoder,
   type Preferences,
   type ScreenWakeLock,
   type Sight,
@@ -50,6 +52,8 @@ export interface BrowserHost {
   readonly visibility: PageVisibility;
   readonly wakeLock: ScreenWakeLock;
   readonly notifier: TripNotifier;
+  /** The known places of the city, from the Photon API the settings name. */
+  readonly geocoder: Geocoder;
 }
 
 function createBrowserHost(): BrowserHost {
@@ -78,6 +82,7 @@ function createBrowserHost(): BrowserHost {
       workerReady: "serviceWorker" in navigator ? navigator.serviceWorker.ready : undefined,
       iconUrl: new URL("icons/sabrel_192.png", document.baseURI).href,
     }),
+    geocoder: new PhotonGeocoder({ baseUrl: settings.geocoderUrl }),
   };
 }
 

@@ -1,5 +1,8 @@
+import type { LonLat } from "@sabrel/core-geo";
 import {
   AnimateProvider,
+  filterPlaces,
+  type Geocoder,
   GpsTracker,
   IdentityStore,
   type LineOptions,
@@ -8,6 +11,9 @@ import {
   MemoryPreferences,
   ObservableValue,
   PhoneIdentity,
+  type Place,
+  place,
+  RecentPlaces,
   RiderAccount,
   type RiderTimers,
   ServerException,
@@ -105,6 +111,28 @@ export class ManualTimers implements RiderTimers {
   }
 }
 
+/** A geocoder over a fixed list of places, filtered as the app's filter does. */
+export class ListGeocoder implements Geocoder {
+  readonly asked: string[] = [];
+
+  constructor(readonly places: readonly Place[]) {}
+
+  async search(typed: string, near: LonLat | null): Promise<Place[]> {
+    this.asked.push(typed);
+    return filterPlaces(this.places, typed, near).map((found) => found.place);
+  }
+
+  async reverse(): Promise<Place | null> {
+    return null;
+  }
+}
+
+/** A few known places of the city, for the places sheet. */
+export const testPlaces: readonly Place[] = Object.freeze([
+  place("twin", "Twin Center", "توين سنتر", -7.6327, 33.5866),
+  place("medina", "Médina", "المدينة القديمة", -7.6185, 33.603),
+]);
+
 export interface HomeFakes {
   server: FakeHomeServer;
   location: ScriptedLocationServices;
@@ -116,6 +144,8 @@ export interface HomeFakes {
   visibility: ScriptedPageVisibility;
   wakeLock: RecordingWakeLock;
   notifier: RecordingTripNotifier;
+  geocoder: ListGeocoder;
+  recentPlaces: RecentPlaces;
   platform: HomePlatform;
   inputs: RiderHomeInputs;
 }
@@ -132,6 +162,8 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
   const visibility = new ScriptedPageVisibility();
   const wakeLock = new RecordingWakeLock();
   const notifier = new RecordingTripNotifier();
+  const geocoder = new ListGeocoder(testPlaces);
+  const recentPlaces = new RecentPlaces(preferences);
   const platform: HomePlatform = {
     locationServices: location,
     createAudioPlayer: (folder) => {
@@ -146,6 +178,7 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
     wakeLock,
     notifier,
     preferences,
+    knownPlaces: { geocoder, recent: recentPlaces },
   };
   const inputs: RiderHomeInputs = {
     server,
@@ -166,6 +199,8 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
     visibility,
     wakeLock,
     notifier,
+    geocoder,
+    recentPlaces,
     platform,
     inputs,
   };
@@ -247,6 +282,9 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
     mapTap: vi.fn(),
     longPress: vi.fn(),
     cameraIdle: vi.fn(),
+    openPlaces: vi.fn(),
+    showOption: vi.fn(),
+    mapCovered: vi.fn(),
   };
 }
 
@@ -265,6 +303,7 @@ export const emptySnapshot: HomeSnapshot = Object.freeze({
   now: 1_000_000,
   notifyWhy: null,
   offlineTrip: null,
+  optionInView: null,
 });
 
 /** A home store whose snapshot the test sets; its actions are spies. */

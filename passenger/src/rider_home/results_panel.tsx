@@ -16,11 +16,13 @@ import {
   RoundIcon,
   SeatRow,
 } from "@sabrel/live";
+import { useRef } from "react";
 import type { Favourite } from "../favourites.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome, useHomeActions } from "./home_store.tsx";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
 import { OptionCard } from "./option_card.tsx";
+import { useOptionInView } from "./option_in_view.ts";
 
 export interface EndingNote {
   icon: IconUrl;
@@ -66,6 +68,8 @@ export function ResultsPanel() {
   const places = useHome(placesOf);
   const routesNearCount = useHome(routesNearOf);
   const actions = useHomeActions();
+  const list = useRef<HTMLDivElement>(null);
+  useOptionInView(list, ride.step === RiderStep.results ? ride.found.options : null, actions.showOption);
   if (ride.step !== RiderStep.results) return null;
   const note = endingNote(ride.endedStatus);
   const { options, noFit } = ride.found;
@@ -108,6 +112,7 @@ export function ResultsPanel() {
         <NoTaxiYet count={routesNearCount} noFit={noFit} />
       ) : (
         <div
+          ref={list}
           data-testid="optionList"
           style={{
             display: "flex",

@@ -18,6 +18,12 @@ export interface SabrelMapInputs {
   readonly onCameraIdle: (southWest: LonLat, northEast: LonLat) => void;
 }
 
+/** One marker ringed on the map, in a colour "#RRGGBB". */
+export interface MarkerHighlight {
+  readonly markerId: string;
+  readonly color: string;
+}
+
 /** Where the marker images come from: the taxi picture and the pins the app draws. */
 export interface MarkerImages {
   taxiPng(): Promise<Uint8Array>;
@@ -290,7 +296,7 @@ export class SabrelMapState {
       kind: "bounds",
       southWest: new LonLat(west, south),
       northEast: new LonLat(east, north),
-      margins: FRAME_MARGINS,
+      margins: move.margins ?? FRAME_MARGINS,
     });
   };
 
