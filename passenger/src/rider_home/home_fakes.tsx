@@ -270,6 +270,7 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
     chooseDestination: vi.fn(),
     choosePlace: vi.fn(),
     setSeats: vi.fn(),
+    retrySearch: vi.fn(),
     ask: vi.fn(),
     cancel: vi.fn(),
     newTrip: vi.fn(),
@@ -303,6 +304,9 @@ export const emptySnapshot: HomeSnapshot = Object.freeze({
   now: 1_000_000,
   notifyWhy: null,
   offlineTrip: null,
+  speeds: new Map(),
+  searchFailed: false,
+  endedRouteId: null,
   optionInView: null,
 });
 

@@ -2,6 +2,9 @@ import type { LonLat } from "@sabrel/core-geo";
 import {
   BackInFront,
   Backoff,
+  endedWord,
+  type FoundRides,
+  foundOf,
   GpsState,
   GpsTracker,
   type IdentityStore,
@@ -10,6 +13,7 @@ import {
   Observable,
   type PhoneIdentity,
   PhoneSounds,
+  Problem,
   panelChangeNeedsRefit,
   type RememberedTrip,
   type RiderAccount,
@@ -17,12 +21,16 @@ import {
   type RiderServer,
   RiderStep,
   type RideState,
+  requestOf,
   type SabrelServer,
   ServerException,
   TaxiNearNotice,
+  type TaxiRoute,
+  TaxiSpeedTracker,
   type TripAnswer,
   TripMemory,
   TripWakeLock,
+  taxiOf,
 } from "@sabrel/live";
 import type { ReactNode } from "react";
 import { Favourite, type FavouritesStore } from "../favourites.ts";
@@ -88,6 +96,8 @@ export class RiderHomeState extends Observable implements LayerHost {
   readonly wakeLock: TripWakeLock;
   readonly notice: TaxiNearNotice;
   readonly memory: TripMemory;
+  /** Each taxi's speed, from the positions of the answers as they come, on the platform's clock. */
+  readonly speedTracker: TaxiSpeedTracker;
 
   private _mounted = false;
   private _centred = false;
@@ -99,6 +109,15 @@ export class RiderHomeState extends Observable implements LayerHost {
   private readonly _closers = new Map<number, () => void>();
   private _nextLayer = 1;
   private _openAccount: AccountOpener | null = null;
+  // The answers already observed, so that an answer kept over a failed call is not taken as a taxi standing still.
+  private _seenTaxis: readonly TaxiRoute[] | null = null;
+  private _seenFound: FoundRides | null = null;
+  private _seenTaxi: TaxiRoute | null = null;
+  private _seenRide: RideState | null = null;
+  private _askedRouteId: string | null = null;
+  private _searchFailed = false;
+  private _rerunWhenOnline = false;
+  private _speedsShown: ReadonlyMap<string, number> = new Map();
   /** What covers the map's edges, as last measured; nothing until the screen has measured. */
   private _covered: MapCover = Object.freeze({ topPx: 0, panelPx: 0, mapPx: 0 });
   /** What covered the map when the frame now shown was fitted; none while no frame is shown. */
@@ -125,6 +144,7 @@ export class RiderHomeState extends Observable implements LayerHost {
     this.wakeLock = new TripWakeLock(platform.wakeLock, platform.visibility);
     this.notice = new TaxiNearNotice(platform.notifier, platform.visibility, platform.preferences);
     this.memory = new TripMemory(platform.preferences, () => platform.timers.now());
+    this.speedTracker = new TaxiSpeedTracker(platform.timers);
     this._snapshot = Object.freeze({
       ...this._rideParts(),
       places: new Map(),
@@ -301,6 +321,11 @@ export class RiderHomeState extends Observable implements LayerHost {
   private readonly _onOnline = (): void => {
     const online = this.inputs.server.online.value;
     this._publish({ online, offlineTrip: this._offlineTrip() });
+    // Back online, a search that failed for want of a network runs again, once.
+    if (online === true && this._rerunWhenOnline) {
+      this._rerunWhenOnline = false;
+      if (this.controller.step === RiderStep.results) void this.controller.search();
+    }
   };
 
   private readonly _onGps = (): void => {
@@ -327,6 +352,7 @@ export class RiderHomeState extends Observable implements LayerHost {
     this.wakeLock.setStep(c.step);
     this._remember();
     if (isTrip(c.state)) this._storedTrip = null;
+    this._follow();
     this._publish({ ...this._rideParts(), offlineTrip: this._offlineTrip() });
     this._keepClock();
   };
@@ -361,6 +387,53 @@ export class RiderHomeState extends Observable implements LayerHost {
       this._offlineOf = { state, trip: Object.freeze({ ...answer, answeredAt: state.lastPollOkAt }) };
     }
     return this._offlineOf.trip;
+  }
+
+  /** Takes each new answer's taxi positions and what the new ride state says of the last search and request. */
+  private _follow(): void {
+    const c = this.controller;
+    const ride = c.state;
+    if (c.taxisAround !== this._seenTaxis) {
+      this._seenTaxis = c.taxisAround;
+      this.speedTracker.observe(c.taxisAround);
+    }
+    const found = foundOf(ride);
+    if (found !== this._seenFound) {
+      this._seenFound = found;
+      this.speedTracker.observe(found.options.map((option) => option.route));
+    }
+    const taxi = taxiOf(ride);
+    if (taxi !== null && taxi !== this._seenTaxi) this.speedTracker.observe([taxi]);
+    this._seenTaxi = taxi;
+    if (ride === this._seenRide) return;
+    this._seenRide = ride;
+    if (ride.step === RiderStep.sending) this._askedRouteId = ride.asked.route.routeId;
+    const tripRoute = taxi?.routeId ?? requestOf(ride)?.route?.routeId;
+    if (tripRoute) this._askedRouteId = tripRoute;
+    if (ride.step === RiderStep.results) {
+      this._searchFailed = c.problem === Problem.offline;
+      this._rerunWhenOnline = this._searchFailed;
+    } else {
+      this._searchFailed = false;
+      this._rerunWhenOnline = false;
+    }
+  }
+
+  /** The measured speeds of the taxis shown; the same map while they do not change. */
+  private _speeds(): ReadonlyMap<string, number> {
+    const ride = this.controller.state;
+    const routes = foundOf(ride).options.map((option) => option.route);
+    const taxi = taxiOf(ride);
+    if (taxi) routes.push(taxi);
+    const next = new Map<string, number>();
+    for (const route of routes) {
+      const kmh = this.speedTracker.measuredKmh(route.routeId);
+      if (kmh !== null) next.set(route.routeId, kmh);
+    }
+    const before = this._speedsShown;
+    const same = before.size === next.size && [...next].every(([id, kmh]) => before.get(id) === kmh);
+    if (!same) this._speedsShown = next;
+    return this._speedsShown;
   }
 
   /** Frames the trip's known points between the top row and the panel as they are measured now. */
@@ -419,8 +492,13 @@ export class RiderHomeState extends Observable implements LayerHost {
 
   private _rideParts() {
     const c = this.controller;
+    const ride = c.state;
+    const ended = ride.step === RiderStep.results && endedWord(ride.endedStatus) !== null;
     return {
-      ride: c.state,
+      ride,
+      speeds: this._speeds(),
+      searchFailed: this._searchFailed,
+      endedRouteId: ended ? this._askedRouteId : null,
       here: c.here,
       seats: c.seats,
       problem: c.problem,
@@ -438,6 +516,7 @@ export class RiderHomeState extends Observable implements LayerHost {
         if (point) void c.chooseDestination(point);
       },
       setSeats: (n: number) => c.setSeats(n),
+      retrySearch: () => void c.search(),
       ask: (option) => {
         // Asked within the tap, where a browser lets a page ask.
         void this.notice.seatRequested();
