@@ -30,14 +30,14 @@ async function workerControls(passenger: Passenger): Promise<void> {
 
 /** The whole seconds of "vu il y a {n} s". */
 async function secondsSeen(passenger: Passenger): Promise<number> {
-  const text = await passenger.reads("taxiSeenAgo");
+  const text = await passenger.reads("offlineTripAge");
   const n = /vu il y a (\d+) s/.exec(text)?.[1];
-  if (n === undefined) throw new Error(`taxiSeenAgo reads "${text}"`);
+  if (n === undefined) throw new Error(`offlineTripAge reads "${text}"`);
   return Number(n);
 }
 
 describe("journey 4: the service stops mid-trip", () => {
-  it("shows the trip offline with the taxi's age, keeps polling, and carries on when the service is back", async () => {
+  it("shows the trip card offline with the age of its last answer, keeps polling, and carries on when the service is back", async () => {
     standIn.scriptDriver(["accept", "arrive", "board", "complete"]);
     const passenger = await Passenger.open(browser, standIn.url, {
       journey: "4-service-stops",
@@ -49,6 +49,7 @@ describe("journey 4: the service stops mid-trip", () => {
     standIn.play(); // accept
     await passenger.sees("acceptedStep");
     await passenger.sees("online");
+    const code = await passenger.reads("tripCode");
     await passenger.step("accepted");
 
     await standIn.stop();
@@ -57,17 +58,19 @@ describe("journey 4: the service stops mid-trip", () => {
     await passenger.sees("offline");
     expect(await passenger.reads("offline")).toContain("Hors ligne · ما كاينش النت");
     expect(await passenger.reads("problemStrip")).toContain("Pas d'internet, on réessaie");
+    // What the phone last knew stands for the accepted panel, its age moving on the one clock.
+    await passenger.sees("offlineTripCard");
+    expect(await passenger.reads("tripCode")).toBe(code);
     await passenger.step("offline");
     const first = await secondsSeen(passenger);
-    expect(first).toBeGreaterThanOrEqual(10);
     await expect.poll(() => secondsSeen(passenger)).toBeGreaterThan(first);
-    await passenger.step("taxi-seen-ago");
+    await passenger.step("offline-trip-age");
     const polled = failedPolls();
     await expect.poll(failedPolls, { timeout: 10_000 }).toBeGreaterThan(polled);
 
     await standIn.restart();
     await passenger.sees("online", 15_000);
-    await passenger.key("taxiSeenAgo").waitFor({ state: "detached" });
+    await passenger.key("offlineTripCard").waitFor({ state: "detached" });
     await passenger.key("problemStrip").waitFor({ state: "detached" });
     await passenger.sees("acceptedStep");
     await passenger.step("back-online");
@@ -114,14 +117,17 @@ describe("journey 4: the service down when the app starts", () => {
     await passenger.page.reload();
     await passenger.sees("riderHome");
     await passenger.sees("offline", 30_000);
-    // A few seconds down: no style, so nothing of the map is drawn, and no trip.
+    // A few seconds down: no style, so nothing of the map is drawn, and the trip only as the phone
+    // last knew it.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect(glyphs).toEqual([]);
     expect(await passenger.key("waitingStep").count()).toBe(0);
+    await passenger.sees("offlineTripCard");
     await passenger.step("down-at-start");
 
     await standIn.restart();
     await passenger.sees("waitingStep", 40_000);
+    expect(await passenger.key("offlineTripCard").count()).toBe(0);
     await passenger.sees("online", 40_000);
     // The style came: MapLibre asks for its label glyphs only once it has one.
     await expect.poll(() => glyphs.length, { timeout: 40_000 }).toBeGreaterThan(0);

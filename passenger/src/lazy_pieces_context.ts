@@ -3,14 +3,14 @@ import type { SabrelMap } from "@sabrel/live/map_element";
 import { type ComponentType, createContext, useContext } from "react";
 import type { RiderAccountScreenProps } from "./account_screen/rider_account_screen.tsx";
 import type { PlacesSheet } from "./places_sheet/sheet/places_sheet.tsx";
-import type { TripPanel } from "./rider_home/trip_panels/trip_panel.tsx";
+import type { OfflineTripCard, TripPanel } from "./rider_home/trip_panels/trip_panel.tsx";
 
 /** What the screens that come later fetch in turn; `lazyPieces` of the loading module is the one value. */
 export interface LazyPieces {
   accountPage(): Promise<{ RiderAccountScreen: ComponentType<RiderAccountScreenProps> }>;
   mapElement(): Promise<{ SabrelMap: typeof SabrelMap }>;
   updateDialog: LoadUpdateDialog;
-  tripPanel(): Promise<{ TripPanel: typeof TripPanel }>;
+  tripPanel(): Promise<{ TripPanel: typeof TripPanel; OfflineTripCard: typeof OfflineTripCard }>;
   placesSheet(): Promise<{ PlacesSheet: typeof PlacesSheet }>;
 }
 

@@ -34,6 +34,10 @@ function homePlatform(host: BrowserHost, preferences: WatchedPreferences): HomeP
     haptics: host.haptics,
     urlLauncher: host.urls,
     timers: systemTimers,
+    visibility: host.visibility,
+    wakeLock: host.wakeLock,
+    notifier: host.notifier,
+    preferences,
     knownPlaces: { geocoder: host.geocoder, recent: new RecentPlaces(preferences) },
   };
 }

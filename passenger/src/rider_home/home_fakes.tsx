@@ -26,8 +26,11 @@ import {
   RecordingAudioPlayer,
   RecordingHaptics,
   RecordingMapView,
+  RecordingTripNotifier,
   RecordingUrlLauncher,
+  RecordingWakeLock,
   ScriptedLocationServices,
+  ScriptedPageVisibility,
 } from "@sabrel/live/testing";
 import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -138,6 +141,9 @@ export interface HomeFakes {
   urls: RecordingUrlLauncher;
   timers: ManualTimers;
   preferences: MemoryPreferences;
+  visibility: ScriptedPageVisibility;
+  wakeLock: RecordingWakeLock;
+  notifier: RecordingTripNotifier;
   geocoder: ListGeocoder;
   recentPlaces: RecentPlaces;
   platform: HomePlatform;
@@ -153,6 +159,9 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
   const urls = new RecordingUrlLauncher();
   const timers = new ManualTimers();
   const preferences = new MemoryPreferences();
+  const visibility = new ScriptedPageVisibility();
+  const wakeLock = new RecordingWakeLock();
+  const notifier = new RecordingTripNotifier();
   const geocoder = new ListGeocoder(testPlaces);
   const recentPlaces = new RecentPlaces(preferences);
   const platform: HomePlatform = {
@@ -165,6 +174,10 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
     haptics,
     urlLauncher: urls,
     timers,
+    visibility,
+    wakeLock,
+    notifier,
+    preferences,
     knownPlaces: { geocoder, recent: recentPlaces },
   };
   const inputs: RiderHomeInputs = {
@@ -183,6 +196,9 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
     urls,
     timers,
     preferences,
+    visibility,
+    wakeLock,
+    notifier,
     geocoder,
     recentPlaces,
     platform,
@@ -288,6 +304,8 @@ export const emptySnapshot: HomeSnapshot = Object.freeze({
   visibleArea: null,
   online: null,
   now: 1_000_000,
+  notifyWhy: null,
+  offlineTrip: null,
   speeds: new Map(),
   searchFailed: false,
   endedRouteId: null,

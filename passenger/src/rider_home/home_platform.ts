@@ -5,8 +5,12 @@ import type {
   Haptics,
   LocationServices,
   ObservableValue,
+  PageVisibility,
+  Preferences,
   RecentPlaces,
   RiderTimers,
+  ScreenWakeLock,
+  TripNotifier,
   UrlLauncher,
 } from "@sabrel/live";
 
@@ -33,4 +37,10 @@ export interface HomePlatform {
    * browser); the home screen shows it until the passenger closes it, which sets it back to null.
    */
   readonly locationHelp?: ObservableValue<Bi | null>;
+  /** Whether the page is in front: the wake lock, the taxi-near notification and the catch-up poll follow it. */
+  readonly visibility: PageVisibility;
+  readonly wakeLock: ScreenWakeLock;
+  readonly notifier: TripNotifier;
+  /** Where the trip last known and the asked permission are kept. */
+  readonly preferences: Preferences;
 }

@@ -1,5 +1,13 @@
 import type { LonLat } from "@sabrel/core-geo";
-import type { Problem, RideOption, RiderAccount, RideState, TaxiRoute } from "@sabrel/live";
+import type {
+  Bi,
+  Problem,
+  RememberedTrip,
+  RideOption,
+  RiderAccount,
+  RideState,
+  TaxiRoute,
+} from "@sabrel/live";
 import type { ReactNode } from "react";
 import type { Favourite } from "../favourites.ts";
 import type { MapCover } from "./frame_margins.ts";
@@ -31,6 +39,13 @@ export interface HomeSnapshot {
   readonly online: boolean | null;
   /** The platform timers' clock, moved on at each change and once a second of a trip's age. */
   readonly now: number;
+  /** Why the notification permission is being asked, while the prompt is open. */
+  readonly notifyWhy: Bi | null;
+  /**
+   * What the phone last knew of a trip the service cannot be asked about now: a start without a
+   * network, or polls that get no answer. Null while the service answers.
+   */
+  readonly offlineTrip: RememberedTrip | null;
   /** Measured speeds (km/h) of the taxis shown: the options' and the trip's; a taxi not here goes at the default. */
   readonly speeds: ReadonlyMap<string, number>;
   /** The last search failed for want of a network: the results cannot say whether a taxi fits. */

@@ -1,5 +1,6 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
+  BackInFront,
   Backoff,
   endedWord,
   type FoundRides,
@@ -14,6 +15,7 @@ import {
   PhoneSounds,
   Problem,
   panelChangeNeedsRefit,
+  type RememberedTrip,
   type RiderAccount,
   RiderController,
   type RiderServer,
@@ -22,8 +24,12 @@ import {
   requestOf,
   type SabrelServer,
   ServerException,
+  TaxiNearNotice,
   type TaxiRoute,
   TaxiSpeedTracker,
+  type TripAnswer,
+  TripMemory,
+  TripWakeLock,
   taxiOf,
 } from "@sabrel/live";
 import type { ReactNode } from "react";
@@ -46,6 +52,21 @@ export const taxiRefreshMs = 5000;
 export const tripPollMs = 3000;
 /** Period of the clock that ages a trip's last answer. */
 export const clockTickMs = 1000;
+
+/** The steps in which a request is with a taxi, so worth keeping for an offline start. */
+const liveSteps: ReadonlySet<RiderStep> = new Set([RiderStep.waiting, RiderStep.accepted, RiderStep.onboard]);
+
+/** What of a live trip's state the offline card shows; null outside those steps. */
+export function tripAnswerOf(state: RideState): TripAnswer | null {
+  if (!isTrip(state) || !liveSteps.has(state.step)) return null;
+  return {
+    tripCode: state.request.tripAlias,
+    plate: state.taxi?.plate ?? "",
+    driver: state.taxi?.driverName ?? "",
+    meetingPoint: { lon: state.request.pickup.lon, lat: state.request.pickup.lat },
+    step: state.step,
+  };
+}
 
 /** What RiderHome is made with, once. */
 export interface RiderHomeInputs {
@@ -72,6 +93,9 @@ export class RiderHomeState extends Observable implements LayerHost {
   readonly sounds: PhoneSounds;
   readonly camera = new MapCamera();
   readonly actions: HomeActions;
+  readonly wakeLock: TripWakeLock;
+  readonly notice: TaxiNearNotice;
+  readonly memory: TripMemory;
   /** Each taxi's speed, from the positions of the answers as they come, on the platform's clock. */
   readonly speedTracker: TaxiSpeedTracker;
 
@@ -99,6 +123,13 @@ export class RiderHomeState extends Observable implements LayerHost {
   /** What covered the map when the frame now shown was fitted; none while no frame is shown. */
   private _framedWith: MapCover | null = null;
   private readonly _retries: Backoff[] = [];
+  private _backInFront: BackInFront | null = null;
+  // The trip stored before this start, recalled because the service could not be asked about it.
+  private _storedTrip: RememberedTrip | null = null;
+  private _resumedAtStart = false;
+  private _writtenAt: number | null = null;
+  private _wasLive = false;
+  private _offlineOf: { state: RideState; trip: RememberedTrip } | null = null;
 
   constructor(inputs: RiderHomeInputs) {
     super();
@@ -110,6 +141,9 @@ export class RiderHomeState extends Observable implements LayerHost {
     });
     this.gps = new GpsTracker(platform.locationServices);
     this.sounds = new PhoneSounds(platform.createAudioPlayer, platform.haptics);
+    this.wakeLock = new TripWakeLock(platform.wakeLock, platform.visibility);
+    this.notice = new TaxiNearNotice(platform.notifier, platform.visibility, platform.preferences);
+    this.memory = new TripMemory(platform.preferences, () => platform.timers.now());
     this.speedTracker = new TaxiSpeedTracker(platform.timers);
     this._snapshot = Object.freeze({
       ...this._rideParts(),
@@ -119,6 +153,8 @@ export class RiderHomeState extends Observable implements LayerHost {
       visibleArea: null,
       online: server.online.value,
       now: platform.timers.now(),
+      notifyWhy: null,
+      offlineTrip: null,
       optionInView: null,
     });
     this.actions = this._makeActions();
@@ -138,10 +174,16 @@ export class RiderHomeState extends Observable implements LayerHost {
     this._mounted = true;
     this._openAccount = open;
     this.controller.addListener(this._onController);
-    this.controller.onTaxiHere = () => void this.sounds.play();
+    this.controller.onTaxiHere = (r) => {
+      void this.sounds.play();
+      void this.notice.taxiNear(this.controller.taxi?.plate ?? r.route?.plate ?? "");
+    };
+    this.notice.explaining.addListener(this._onExplaining);
+    this._backInFront = new BackInFront(this.inputs.platform.visibility, this._catchUp);
     this.inputs.server.online.addListener(this._onOnline);
     this.gps.addListener(this._onGps);
     void this.gps.start();
+    void this._recallAtStart();
     void this._hello();
     this._taxiTimer = this.inputs.platform.timers.setInterval(() => {
       const area = this._snapshot.visibleArea;
@@ -166,7 +208,12 @@ export class RiderHomeState extends Observable implements LayerHost {
     // A screen that closed meanwhile (a profile edit at once, a development double start) says nothing.
     if (!this._mounted) return;
     void this.inputs.server.log(startedLogLine);
-    await this._untilDone(() => this.controller.resume());
+    await this._untilDone(async () => {
+      const done = await this.controller.resume();
+      this._resumedAtStart = true;
+      await this._recallTrip();
+      return done;
+    });
     await Promise.all([
       this._untilDone(async () => {
         await this.loadAccount();
@@ -183,6 +230,53 @@ export class RiderHomeState extends Observable implements LayerHost {
     this._retries.push(retry);
     await retry.start();
   }
+
+  /**
+   * Until the start's resume has been answered (the service may be down for a while, or slow to
+   * answer), a stored trip shows as the phone last knew it rather than as no trip at all.
+   */
+  private async _recallAtStart(): Promise<void> {
+    const [id, trip] = await Promise.all([
+      this.inputs.store.loadTrip().catch(() => null),
+      this.memory.recall(),
+    ]);
+    if (id === null || this._resumedAtStart || isTrip(this.controller.state)) return;
+    this._showStoredTrip(trip);
+  }
+
+  /**
+   * After a resume: a trip id still stored while the controller holds no trip means the service
+   * could not be asked, so the card shows what the phone last knew of it; no id left means the
+   * trip is over, and what was kept of it goes.
+   */
+  private async _recallTrip(): Promise<void> {
+    if (isTrip(this.controller.state)) return this._showStoredTrip(null);
+    const id = await this.inputs.store.loadTrip().catch(() => null);
+    if (id === null) {
+      await this.memory.forget();
+      return this._showStoredTrip(null);
+    }
+    const trip = await this.memory.recall();
+    this._showStoredTrip(isTrip(this.controller.state) ? null : trip);
+  }
+
+  private _showStoredTrip(trip: RememberedTrip | null): void {
+    if (this._storedTrip === trip) return;
+    this._storedTrip = trip;
+    this._publish({ offlineTrip: this._offlineTrip() });
+    this._keepClock();
+  }
+
+  private readonly _onExplaining = (): void => {
+    this._publish({ notifyWhy: this.notice.explaining.value });
+  };
+
+  /** In front again: the request polled now, and the taxis of the map asked for at once. */
+  private readonly _catchUp = (): void => {
+    this.controller.pollNow();
+    const area = this._snapshot.visibleArea;
+    if (area) void this.controller.refreshTaxisAround(area[0], area[1]);
+  };
 
   /** The saved places and the points read again; each kept as it was when its read fails. */
   readonly reload = async (): Promise<void> => {
@@ -226,7 +320,7 @@ export class RiderHomeState extends Observable implements LayerHost {
 
   private readonly _onOnline = (): void => {
     const online = this.inputs.server.online.value;
-    this._publish({ online });
+    this._publish({ online, offlineTrip: this._offlineTrip() });
     // Back online, a search that failed for want of a network runs again, once.
     if (online === true && this._rerunWhenOnline) {
       this._rerunWhenOnline = false;
@@ -255,10 +349,45 @@ export class RiderHomeState extends Observable implements LayerHost {
         this._framedWith = null;
       }
     }
+    this.wakeLock.setStep(c.step);
+    this._remember();
+    if (isTrip(c.state)) this._storedTrip = null;
     this._follow();
-    this._publish(this._rideParts());
+    this._publish({ ...this._rideParts(), offlineTrip: this._offlineTrip() });
     this._keepClock();
   };
+
+  /** Each good answer of a live trip kept for an offline start; forgotten when the trip ends. */
+  private _remember(): void {
+    const state = this.controller.state;
+    const answer = tripAnswerOf(state);
+    if (answer && isTrip(state)) {
+      this._wasLive = true;
+      if (state.lastPollOkAt === this._writtenAt) return;
+      this._writtenAt = state.lastPollOkAt;
+      void this.memory.answered(answer);
+    } else if (this._wasLive) {
+      this._wasLive = false;
+      this._writtenAt = null;
+      void this.memory.forget();
+    }
+  }
+
+  /**
+   * The card's trip: the controller's own while the service cannot be reached, else the one stored
+   * before this start while the controller holds none. The same object while nothing changed.
+   */
+  private _offlineTrip(): RememberedTrip | null {
+    const c = this.controller;
+    const state = c.state;
+    if (!isTrip(state)) return this._storedTrip;
+    const answer = tripAnswerOf(state);
+    if (!answer || this.inputs.server.online.value !== false) return null;
+    if (this._offlineOf?.state !== state) {
+      this._offlineOf = { state, trip: Object.freeze({ ...answer, answeredAt: state.lastPollOkAt }) };
+    }
+    return this._offlineOf.trip;
+  }
 
   /** Takes each new answer's taxi positions and what the new ride state says of the last search and request. */
   private _follow(): void {
@@ -348,7 +477,10 @@ export class RiderHomeState extends Observable implements LayerHost {
    */
   private _keepClock(): void {
     const state = this.controller.state;
-    const from = isTrip(state) && state.step !== RiderStep.arrived ? state.lastPollOkAt : null;
+    const from =
+      isTrip(state) && state.step !== RiderStep.arrived
+        ? state.lastPollOkAt
+        : (this._storedTrip?.answeredAt ?? null);
     if (from === this._clockFrom) return;
     const timers = this.inputs.platform.timers;
     if (this._clock !== null) timers.clearInterval(this._clock);
@@ -385,7 +517,11 @@ export class RiderHomeState extends Observable implements LayerHost {
       },
       setSeats: (n: number) => c.setSeats(n),
       retrySearch: () => void c.search(),
-      ask: (option) => void c.requestSeat(option),
+      ask: (option) => {
+        // Asked within the tap, where a browser lets a page ask.
+        void this.notice.seatRequested();
+        void c.requestSeat(option);
+      },
       cancel: () => void c.cancel(),
       newTrip: () => c.newTrip(),
       share: () => void shareTrip(c, this.inputs.platform.urlLauncher),
@@ -397,6 +533,8 @@ export class RiderHomeState extends Observable implements LayerHost {
         if (this._mounted) await this._openAccount?.(this);
       },
       mapTap: (at: LonLat) => {
+        // A trip the service cannot be asked about is still the passenger's trip.
+        if (this._storedTrip) return;
         const step = c.step;
         if (step === RiderStep.chooseDestination || step === RiderStep.results) {
           void c.chooseDestination(at);
@@ -459,6 +597,9 @@ export class RiderHomeState extends Observable implements LayerHost {
     if (this._clock !== null) timers.clearInterval(this._clock);
     this._clock = null;
     this.controller.removeListener(this._onController);
+    this.notice.explaining.removeListener(this._onExplaining);
+    this._backInFront?.dispose();
+    this.wakeLock.dispose();
     this.inputs.server.online.removeListener(this._onOnline);
     this.gps.removeListener(this._onGps);
     this.controller.dispose();

@@ -6,15 +6,18 @@ import { type LazyPieces, LazyPiecesContext, useLazyPieces } from "../lazy_piece
 const tripPanelFrameHeight = 150;
 
 // One lazy component for each loader, so that a render never makes a new one and remounts.
-const lazyPanels = new WeakMap<LazyPieces["tripPanel"], ComponentType>();
+const lazyPanels = new WeakMap<LazyPieces["tripPanel"], { panel: ComponentType; offline: ComponentType }>();
 
-function lazyTripPanel(load: LazyPieces["tripPanel"]): ComponentType {
-  let panel = lazyPanels.get(load);
-  if (!panel) {
-    panel = lazy(async () => ({ default: (await load()).TripPanel }));
-    lazyPanels.set(load, panel);
+function lazyTripPanels(load: LazyPieces["tripPanel"]) {
+  let panels = lazyPanels.get(load);
+  if (!panels) {
+    panels = {
+      panel: lazy(async () => ({ default: (await load()).TripPanel })),
+      offline: lazy(async () => ({ default: (await load()).OfflineTripCard })),
+    };
+    lazyPanels.set(load, panels);
   }
-  return panel;
+  return panels;
 }
 
 /**
@@ -22,16 +25,26 @@ function lazyTripPanel(load: LazyPieces["tripPanel"]): ComponentType {
  * here, an empty frame of their size holds the place.
  */
 export function LaterTripPanel() {
-  const TripPanel = lazyTripPanel(useLazyPieces().tripPanel);
+  const { panel: TripPanel } = lazyTripPanels(useLazyPieces().tripPanel);
   return (
-    <Suspense
-      fallback={
-        <div data-testid="tripPanelFrame" aria-busy="true" style={{ minHeight: tripPanelFrameHeight }} />
-      }
-    >
+    <Suspense fallback={<TripPanelFrame />}>
       <TripPanel />
     </Suspense>
   );
+}
+
+/** The trip as the phone last knew it, offline; its code comes with the trip panels'. */
+export function LaterOfflineTripCard() {
+  const { offline: OfflineTripCard } = lazyTripPanels(useLazyPieces().tripPanel);
+  return (
+    <Suspense fallback={<TripPanelFrame />}>
+      <OfflineTripCard />
+    </Suspense>
+  );
+}
+
+function TripPanelFrame() {
+  return <div data-testid="tripPanelFrame" aria-busy="true" style={{ minHeight: tripPanelFrameHeight }} />;
 }
 
 /**

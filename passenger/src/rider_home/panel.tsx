@@ -3,16 +3,19 @@ import { Icon, Problem, ProblemStrip, palette, Radar, RiderStep } from "@sabrel/
 import { ChoosePanel } from "./choose_panel.tsx";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome } from "./home_store.tsx";
-import { LaterTripPanel, usePrefetchTripPanel } from "./later_trip_panel.tsx";
+import { LaterOfflineTripCard, LaterTripPanel, usePrefetchTripPanel } from "./later_trip_panel.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
 
 const stepOf = (s: HomeSnapshot) => s.ride.step;
 const problemOf = (s: HomeSnapshot) => s.problem;
+const offlineOf = (s: HomeSnapshot) => s.offlineTrip !== null;
 
 /** The bottom panel: the problem (never the missing position, which the choose panel hints at), then the step's content. */
 export function HomePanel() {
   const step = useHome(stepOf);
   usePrefetchTripPanel(step);
+  // Without the service, what the phone last knew of the trip stands for the step's panel.
+  const offline = useHome(offlineOf);
   return (
     <div
       data-testid="homePanel"
@@ -20,7 +23,7 @@ export function HomePanel() {
       style={{ display: "flex", flexDirection: "column", gap: 12, padding: "4px 18px 18px" }}
     >
       <PanelProblem />
-      <StepContent step={step} />
+      {offline ? <LaterOfflineTripCard /> : <StepContent step={step} />}
     </div>
   );
 }

@@ -37,6 +37,7 @@ import { LocationHelpSheet } from "./location_help.tsx";
 import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map_content.ts";
 import { useMeasuredHeight } from "./measured_height.ts";
 import { AccountMenu } from "./menu.tsx";
+import { NotifyWhyLine } from "./notify_why.tsx";
 import { HomePanel } from "./panel.tsx";
 import { TaxiCount } from "./taxi_count.tsx";
 import { useTaxiGlides } from "./taxi_glide.ts";
@@ -203,6 +204,7 @@ function HomeView({ styleUrl }: { styleUrl: string }) {
         <div style={{ pointerEvents: "auto" }}>
           <GpsBanner tracker={gps} />
         </div>
+        <NotifyWhyLine />
       </div>
       <SizedPanel onHeight={(panelPx) => cover({ panelPx })}>
         <Dashboard>

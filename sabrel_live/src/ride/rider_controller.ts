@@ -6,6 +6,7 @@ import { RequestStatus, type RideRequest, TaxiRoute } from "../server/account.ts
 import { Problem } from "../server/problems.ts";
 import type { SabrelServer } from "../server/server.ts";
 import { ServerException } from "../server/server_exception.ts";
+import { PollSchedule } from "./back_in_front.ts";
 import { byLevel, distanceM, findRidesWithReasons, type NoFitReasons, type RideOption } from "./matching.ts";
 import {
   type FoundRides,
@@ -76,7 +77,7 @@ export class RiderController extends Observable {
   private _routesNearCount = 0;
   // Bookkeeping of the timer and the calls under way; never shown.
   private _taxiHereFor: string | null = null;
-  private _timer: unknown = null;
+  private readonly _schedule: PollSchedule;
   private _ticks = 0;
   private _pollInFlight = false;
   private _taxisAsked = 0;
@@ -95,6 +96,7 @@ export class RiderController extends Observable {
     this._timers = options.timers ?? systemTimers;
     this.tickInterval = options.tickInterval ?? 3000;
     this.refreshEvery = options.refreshEvery ?? 5000;
+    this._schedule = new PollSchedule(this._timers, this.tickInterval, () => this._onTick());
   }
 
   /** The ride as it is now; the same object until the next change of the ride itself. */
@@ -441,6 +443,17 @@ export class RiderController extends Observable {
     if ((await this.store.loadTrip()) === requestId) await this.store.saveTrip(null);
   }
 
+  /**
+   * The page is back in front: the request is polled now rather than at the next tick, and the
+   * period starts again from here. A tick that fell due while the page was frozen and this
+   * catch-up make one poll, not two.
+   */
+  pollNow(): void {
+    const step = this._state.step;
+    if (step !== RiderStep.waiting && step !== RiderStep.accepted && step !== RiderStep.onboard) return;
+    this._schedule.pollNow();
+  }
+
   newTrip(): void {
     if (this._busy) return;
     this._state = startState;
@@ -460,14 +473,12 @@ export class RiderController extends Observable {
 
   private _ensureTimer(): void {
     // An answer that lands after dispose must not start a timer nobody stops.
-    if (this._timer !== null || this.disposed) return;
-    this._timer = this._timers.setInterval(() => void this._onTick(), this.tickInterval);
+    if (this.disposed) return;
+    this._schedule.start();
   }
 
   private _stopTimer(): void {
-    if (this._timer === null) return;
-    this._timers.clearInterval(this._timer);
-    this._timer = null;
+    this._schedule.stop();
   }
 
   private async _onTick(): Promise<void> {

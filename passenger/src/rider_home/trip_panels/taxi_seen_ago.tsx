@@ -15,9 +15,14 @@ export function seenAgoSeconds(lastPollOkAt: number | null, now: number): number
 export function TaxiSeenAgo({ lastPollOkAt }: { lastPollOkAt: number | null }) {
   const seconds = seenAgoSeconds(lastPollOkAt, useNow());
   if (seconds === null) return null;
+  return <SeenAgoLine seconds={seconds} testId="taxiSeenAgo" />;
+}
+
+/** The freshness line: how many whole seconds ago the service last told. */
+export function SeenAgoLine({ seconds, testId }: { seconds: number; testId: string }) {
   return (
     <div
-      data-testid="taxiSeenAgo"
+      data-testid={testId}
       style={{ color: palette.mutedGrey, fontSize: 13, fontWeight: 600, whiteSpace: "pre-wrap" }}
     >
       {`vu il y a ${seconds} s · `}

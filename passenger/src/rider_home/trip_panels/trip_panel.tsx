@@ -8,6 +8,9 @@ import { SendingPanel } from "./sending_panel.tsx";
 import { WaitingPanel } from "./waiting_panel.tsx";
 import "../focus_ring.css";
 
+// With the panels, so that the offline card comes in the same later chunk.
+export { OfflineTripCard } from "./offline_trip_card.tsx";
+
 const stepOf = (s: HomeSnapshot) => s.ride.step;
 
 /** The bottom panel from the seat request to arrival; nothing in the other steps. */
