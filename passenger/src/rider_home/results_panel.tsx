@@ -20,7 +20,7 @@ import type { Favourite } from "../favourites.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome, useHomeActions } from "./home_store.tsx";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
-import { OptionCard } from "./option_card.tsx";
+import { OptionRow } from "./option_row.tsx";
 
 export interface EndingNote {
   icon: IconUrl;
@@ -107,31 +107,7 @@ export function ResultsPanel() {
       {options.length === 0 ? (
         <NoTaxiYet count={routesNearCount} noFit={noFit} />
       ) : (
-        <div
-          data-testid="optionList"
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 12,
-            height: 196,
-            // The row scrolls from edge to edge of the panel; its cards rest inside the margins.
-            margin: "0 -18px",
-            padding: "0 18px",
-            scrollPaddingInline: 18,
-            overflowX: "auto",
-            overflowY: "hidden",
-            scrollSnapType: "x proximity",
-          }}
-        >
-          {options.map((option) => (
-            <OptionCard
-              key={option.route.routeId}
-              option={option}
-              onAsk={actions.ask}
-              alone={options.length === 1}
-            />
-          ))}
-        </div>
+        <OptionRow options={options} onAsk={actions.ask} />
       )}
     </div>
   );

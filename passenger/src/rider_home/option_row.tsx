@@ -1,0 +1,61 @@
+import { type RideOption, useWindowedRows } from "@sabrel/live";
+import { OptionCard } from "./option_card.tsx";
+
+const cardGap = 12;
+
+export interface OptionRowProps {
+  options: readonly RideOption[];
+  onAsk(option: RideOption): void;
+}
+
+/**
+ * The option cards side by side, scrolling from edge to edge of the panel; only the cards near
+ * the view are in the page, so a crowded street refreshes as fast as a quiet one.
+ */
+export function OptionRow({ options, onAsk }: OptionRowProps) {
+  const rows = useWindowedRows({ count: options.length, axis: "horizontal", estimate: 300, gap: cardGap });
+  const alone = options.length === 1;
+  return (
+    <ul
+      ref={rows.listRef}
+      data-testid="optionList"
+      onFocus={rows.onFocus}
+      onBlur={rows.onBlur}
+      style={{
+        listStyle: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: cardGap,
+        height: 196,
+        // The row scrolls from edge to edge of the panel; its cards rest inside the margins.
+        margin: "0 -18px",
+        padding: "0 18px",
+        scrollPaddingInline: 18,
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollSnapType: "x proximity",
+      }}
+    >
+      {rows.slots.map((slot, k) => {
+        if ("space" in slot) {
+          // biome-ignore lint/suspicious/noArrayIndexKey: a spacer is only room, known by its place
+          return <li key={`space-${k}`} aria-hidden="true" style={{ flex: "none", width: slot.space }} />;
+        }
+        const option = options[slot.index];
+        if (!option) return null;
+        return (
+          <li
+            key={option.route.routeId}
+            ref={slot.index === rows.firstShown ? rows.rowRef : undefined}
+            data-row-index={slot.index}
+            aria-setsize={options.length}
+            aria-posinset={slot.index + 1}
+            style={{ flex: "none", display: "flex" }}
+          >
+            <OptionCard option={option} onAsk={onAsk} alone={alone} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
