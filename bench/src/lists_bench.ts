@@ -1,0 +1,117 @@
+// Long lists on the built app in headless Chromium at a phone's size: the account page opened
+// with 10,000 and 100,000 past trips (the answer crafted at the network), main-thread busy time
+// from the tap to the trips on screen and the JS heap then; against the same page with 10 trips,
+// in the same run.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startService } from "@sabrel/service";
+import { chromium, type Page } from "playwright-core";
+import { buildPassenger, chromiumPath } from "./app_build.ts";
+
+const ROUNDS = Number(process.env.SABREL_LISTS_BENCH_ROUNDS ?? 3);
+const counts = (process.env.SABREL_LISTS_BENCH_TRIPS ?? "10,10000,100000").split(",").map(Number);
+const benchKey = "sb-listsbench00000001";
+const nameKey = "sabrel.rider.name";
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? Number.NaN;
+
+function accountAnswer(trips: number): string {
+  const start = Date.UTC(2020, 0, 1) / 1000;
+  return JSON.stringify({
+    ok: true,
+    points: trips,
+    point_value: 0.5,
+    value: trips / 2,
+    trips: Array.from({ length: trips }, (_, i) => ({
+      at: start + i * 3600,
+      driver_name: `Chauffeur ${i}`,
+      plate: `${10000 + (i % 89999)}|أ|${1 + (i % 80)}`,
+      seats: 1 + (i % 3),
+      km: (i % 250) / 10,
+    })),
+  });
+}
+
+async function cdpMetrics(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    return { taskMs: get("TaskDuration") * 1000, heapMb: get("JSHeapUsedSize") / 2 ** 20 };
+  };
+}
+
+const outDir = await mkdtemp(join(tmpdir(), "sabrel-lists-bench-"));
+const service = await startService({
+  apiKey: benchKey,
+  port: 0,
+  dbPath: join(outDir, "service.db"),
+  dataDir: join(outDir, "data"),
+  appDir: join(outDir, "app"),
+  log: () => {},
+});
+await buildPassenger(join(outDir, "app"), { VITE_SABREL_API_KEY: benchKey });
+const browser = await chromium.launch({
+  executablePath: await chromiumPath(),
+  headless: true,
+  args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--js-flags=--expose-gc"],
+});
+
+async function openAccount(trips: number): Promise<{ taskMs: number; heapMb: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "block",
+  });
+  try {
+    const page = await context.newPage();
+    const answer = accountAnswer(trips);
+    await page.route(/a=rider_account/, (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: answer }),
+    );
+    await page.goto(`${service.url}/storage-seed.txt`);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [nameKey, "Amina"] as const);
+    await page.goto(`${service.url}/`);
+    await page.getByTestId("menuButton").waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const read = await cdpMetrics(page);
+    const before = await read();
+    await page.getByTestId("menuButton").click();
+    await page.getByTestId("tripsCard").waitFor({ timeout: 600_000 });
+    // The frames that lay the rows out and draw them.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.waitForTimeout(500);
+    await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+    const after = await read();
+    return { taskMs: after.taskMs - before.taskMs, heapMb: after.heapMb };
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  const figures = new Map<number, { task: number[]; heap: number[] }>(
+    counts.map((n) => [n, { task: [], heap: [] }]),
+  );
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const n of round % 2 ? [...counts].reverse() : counts) {
+      const { taskMs, heapMb } = await openAccount(n);
+      figures.get(n)?.task.push(taskMs);
+      figures.get(n)?.heap.push(heapMb);
+    }
+  }
+  const base = figures.get(counts[0] ?? 10);
+  const baseTask = median(base?.task ?? []);
+  const baseHeap = median(base?.heap ?? []);
+  for (const [n, f] of figures) {
+    const task = median(f.task);
+    const heap = median(f.heap);
+    console.log(
+      `account with ${n.toLocaleString("en")} trips (median of ${ROUNDS}): main thread ${task.toFixed(0)} ms (${(task / baseTask).toFixed(2)}x ${counts[0]} trips), JS heap ${heap.toFixed(1)} MB (${(heap / baseHeap).toFixed(2)}x)`,
+    );
+  }
+} finally {
+  await browser.close();
+  await service.close();
+  await rm(outDir, { recursive: true, force: true });
+}
