@@ -20,6 +20,14 @@ afterAll(async () => {
   await database?.remove();
 });
 
+/** Waits until the page is controlled by the app's worker, its precache done. */
+async function workerControls(passenger: Passenger): Promise<void> {
+  await passenger.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+    polling: 250,
+  });
+}
+
 /** The whole seconds of "vu il y a {n} s". */
 async function secondsSeen(passenger: Passenger): Promise<number> {
   const text = await passenger.reads("taxiSeenAgo");
@@ -76,6 +84,55 @@ describe("journey 4: the service stops mid-trip", () => {
     expect(passenger.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|net::/.test(e))).toEqual(
       [],
     );
+    await passenger.close();
+  });
+});
+
+describe("journey 4: the service down when the app starts", () => {
+  it("shows the map and takes the stored trip up once the service is back, without a reload", async () => {
+    standIn.scriptDriver(["accept"]);
+    const passenger = await Passenger.open(browser, standIn.url, {
+      journey: "4-down-at-start",
+      position: story.passengerAt,
+    });
+    await passenger.setsUp("Nadia");
+    await passenger.choosesDestination(story.destination);
+    await passenger.asksForSeat(story.routeId);
+    await passenger.sees("waitingStep");
+    // The shell comes from the worker while the service is down; the map's style must not, so the
+    // kept copy goes and the page has to fetch it from the service.
+    await workerControls(passenger);
+    await passenger.page.evaluate(async () => {
+      for (const name of await caches.keys()) if (name.includes("map")) await caches.delete(name);
+    });
+
+    await standIn.stop();
+    const glyphs: string[] = [];
+    passenger.page.on("requestfinished", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/map/fonts/")) glyphs.push(request.url());
+    });
+    await passenger.page.reload();
+    await passenger.sees("riderHome");
+    await passenger.sees("offline", 30_000);
+    // A few seconds down: no style, so nothing of the map is drawn, and no trip.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(glyphs).toEqual([]);
+    expect(await passenger.key("waitingStep").count()).toBe(0);
+    await passenger.step("down-at-start");
+
+    await standIn.restart();
+    await passenger.sees("waitingStep", 40_000);
+    await passenger.sees("online", 40_000);
+    // The style came: MapLibre asks for its label glyphs only once it has one.
+    await expect.poll(() => glyphs.length, { timeout: 40_000 }).toBeGreaterThan(0);
+    await passenger.mapAtRest();
+    await passenger.step("back-at-start");
+
+    standIn.play(); // accept
+    await passenger.sees("acceptedStep");
+    expect(
+      passenger.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|net::|no-response/.test(e)),
+    ).toEqual([]);
     await passenger.close();
   });
 });

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { identityKey, palette } from "@sabrel/live/logic";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { preactInPlaceOfReact } from "./preact_alias.ts";
 import { installableApp } from "./scripts/installable_app.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -18,34 +19,69 @@ const paletteInPages: Plugin = {
   transformIndexHtml: (html) => html.replaceAll("%SABREL_NIGHT%", palette.night),
 };
 
+/** The map's modules: its element, MapLibre's view and the marker drawing, which the home imports lazily. */
+const mapModules = /[\\/]map[\\/](sabrel_map\.tsx|browser[\\/](maplibre_view|marker_images)\.ts)$/;
+
 /**
  * A later start (a name stored) shows the home screen first: a few bytes of script in the page ask
- * for the home screen's code beside the entry's, rather than after the entry has run. A first run
- * asks for nothing, so that the setup screen's downloads stay its own.
+ * for the home screen's code beside the entry's, rather than after the entry has run, and for the
+ * map's code and style at a low priority, so that they come down while the shell is drawn rather
+ * than after it, without taking its bandwidth and without running before the map asks for them. A first run asks for nothing, so that the setup
+ * screen's downloads stay its own.
  */
-const homeCodeAhead: Plugin = {
-  name: "sabrel-home-code-ahead",
-  apply: "build",
-  transformIndexHtml: {
-    order: "post",
-    handler(html, context) {
-      const bundle = context.bundle;
-      if (!bundle || !html.includes("/main")) return;
-      const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-      const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/rider_home/rider_home.tsx"));
-      const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
-      if (!home || !entry) return;
-      const scripts = [home.fileName, ...home.imports.filter((file) => !entry.imports.includes(file))];
-      const styles = [...(home.viteMetadata?.importedCss ?? [])];
-      const links = JSON.stringify([
-        ...scripts.map((file) => ["modulepreload", "", `./${file}`]),
-        ...styles.map((file) => ["preload", "style", `./${file}`]),
-      ]);
-      const script = `try{if((localStorage.getItem(${JSON.stringify(riderNameKey)})||"").trim())for(const[r,a,h]of ${links}){const l=document.createElement("link");l.rel=r;if(a)l.as=a;l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`;
-      return [{ tag: "script", children: script, injectTo: "head" }];
+function homeCodeAhead(): Plugin {
+  let styleUrl = "/map/style.json";
+  return {
+    name: "sabrel-home-code-ahead",
+    apply: "build",
+    configResolved(config) {
+      styleUrl = config.env.VITE_SABREL_MAP_STYLE_URL || styleUrl;
     },
-  },
-};
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle || !html.includes("/main")) return;
+        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+        const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/rider_home/rider_home.tsx"));
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
+        if (!home || !entry) return;
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (roots: readonly string[]) => {
+          const seen = new Set<string>();
+          const visit = (file: string) => {
+            if (seen.has(file)) return;
+            seen.add(file);
+            for (const next of byName.get(file)?.imports ?? []) visit(next);
+          };
+          for (const root of roots) visit(root);
+          return seen;
+        };
+        const before = closure([entry.fileName]);
+        const scripts = [...closure([home.fileName])].filter((file) => !before.has(file));
+        const map = [
+          ...closure(
+            chunks
+              .filter((chunk) => chunk.facadeModuleId !== null && mapModules.test(chunk.facadeModuleId))
+              .map((chunk) => chunk.fileName),
+          ),
+        ].filter((file) => !before.has(file) && !scripts.includes(file));
+        const styles = [...(home.viteMetadata?.importedCss ?? [])];
+        // [rel, as, href, low priority]
+        const links = JSON.stringify([
+          ...scripts.map((file) => ["modulepreload", "", `./${file}`, 0]),
+          ...styles.map((file) => ["preload", "style", `./${file}`, 0]),
+          // Fetched only: a module preload would also compile MapLibre's megabyte on the main
+          // thread at once, a long task in the middle of the shell's start.
+          ...map.map((file) => ["preload", "script", `./${file}`, 1]),
+          ["preload", "fetch", styleUrl, 1],
+        ]);
+        const script = `try{if((localStorage.getItem(${JSON.stringify(riderNameKey)})||"").trim())for(const[r,a,h,p]of ${links}){const l=document.createElement("link");l.rel=r;if(a)l.as=a;if(p)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`;
+        return [{ tag: "script", children: script, injectTo: "head" }];
+      },
+    },
+  };
+}
 
 /**
  * The app's own modules, not the pages' entries nor the kit page's own; a group takes the icons and
@@ -60,7 +96,8 @@ const laterOnly =
   /[\\/](account_screen|menu_kit[\\/]|update_dialog\.|update_strings\.|sha256\.|map[\\/](sabrel_map\.|sabrel_map_state\.)|map[\\/]browser[\\/](maplibre_view|feature_store|marker_images|pin_png|soft_shadow|early_style)|testing\.ts|[a-z_]*fake[a-z_]*\.tsx?)/;
 
 export default defineConfig({
-  plugins: [react(), paletteInPages, homeCodeAhead, installableApp()],
+  plugins: [react(), paletteInPages, homeCodeAhead(), installableApp()],
+  resolve: { alias: preactInPlaceOfReact },
   // Relative asset URLs, so the build runs from any static folder.
   base: "./",
   // The root .env holds the development settings shared with the stand-in.
@@ -79,7 +116,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // React changes far less often than the app, so a new build leaves it cached.
-            { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+            {
+              name: "react",
+              test: /[\\/]node_modules[\\/](preact|react|react-dom|scheduler)[\\/]/,
+              priority: 20,
+            },
             // Named, so no change to the app's imports can fold it into a chunk the first screen needs.
             { name: "maplibre", test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/, priority: 20 },
             // What a page loads before its first screen shows (the setup screen's code, the adapters),

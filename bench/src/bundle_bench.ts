@@ -1,6 +1,7 @@
 // The JavaScript a phone fetches before the first screen shows, gzipped, chunk by chunk: the
 // entry named in the built index.html and every chunk it imports statically (what the
-// browser loads before the entry runs), against a 120 kB budget that includes React. The
+// browser loads before the entry runs), against a 120 kB budget that includes the UI library
+// (Preact's compatibility layer in React's place), and each screen's own target. The
 // home shell adds the static graph of the home screen's own chunk, if it is split off. The
 // map library must sit in a chunk that only a dynamic import reaches. Either fault fails the run.
 import { readFileSync } from "node:fs";
@@ -50,7 +51,7 @@ try {
   const holdsMapLibre = (chunk: BuiltChunk) =>
     chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]maplibre-gl[\\/]/.test(id));
   const holdsReact = (chunk: BuiltChunk) =>
-    chunk.moduleIds.some((id) => /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id));
+    chunk.moduleIds.some((id) => /[\\/]node_modules[\\/](preact|react|react-dom|scheduler)[\\/]/.test(id));
   // The home screen's own chunk, when the entry loads it with a dynamic import.
   const homeChunks = chunks.filter(
     (chunk) =>
@@ -84,14 +85,15 @@ try {
   };
 
   const setup = staticClosure([entry]);
-  const screens: [string, BuiltChunk[]][] = [
-    ["setup screen", setup],
-    ["home shell", staticClosure([entry, ...homeChunks])],
+  // Each screen with its target: what a cheap phone on a slow link should fetch before it.
+  const screens: [string, BuiltChunk[], number][] = [
+    ["setup screen", setup, 35_000],
+    ["home shell", staticClosure([entry, ...homeChunks]), 60_000],
   ];
 
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1).padStart(6)} kB`;
   let failed = false;
-  for (const [screen, graph] of screens) {
+  for (const [screen, graph, target] of screens) {
     console.log(`\n${screen}: JavaScript before it shows (gzip -9)`);
     let total = 0;
     for (const chunk of graph) {
@@ -114,6 +116,9 @@ try {
         `${total > BUDGET ? "  OVER BUDGET" : ""}`,
     );
     console.log(`  map library: ${mapInside ? "IN THIS SCREEN'S CHUNKS" : "not among these chunks"}`);
+    console.log(
+      `  target: ${screen} at most ${kb(target).trim()}: ${kb(total).trim()}, ratio ${(total / target).toFixed(2)} -> ${total <= target ? "met" : "NOT met"}`,
+    );
   }
   if (homeChunks.length === 0)
     console.log("\n(no rider_home chunk split off: the home shell is in the entry's graph)");

@@ -3,7 +3,7 @@
 // profile) and the home screen (a name already stored), cold and with the browser's cache warm.
 // Each figure is the median of RUNS runs, printed beside the previous saved run.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,10 +12,21 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { type Flags } from "lighthouse";
 import { chromium } from "playwright-core";
 import { buildPassenger, chromiumPath } from "./app_build.ts";
+import { barePath, buildBarePage } from "./home_site.ts";
 
 const RUNS = Number(process.env.SABREL_LIGHTHOUSE_RUNS ?? 3);
 const TARGET_MS = 2000;
-const benchKey = "sb-lighthousebench00001";
+/** First contentful paint on the setup and on a cold home shell. */
+const FCP_TARGET_MS = 1200;
+/** The home's total blocking time against MapLibre's own start with the same taxis. */
+const TBT_LIMIT = 1.2;
+// A build made beforehand (SABREL_BENCH_APP, say of an older commit) has the root .env's key.
+const givenApp = process.env.SABREL_BENCH_APP;
+const benchKey = givenApp
+  ? (/^VITE_SABREL_API_KEY=(.+)$/m
+      .exec(readFileSync(new URL("../../.env", import.meta.url), "utf8"))?.[1]
+      ?.trim() ?? "")
+  : "sb-lighthousebench00001";
 const nameKey = "sabrel.rider.name";
 
 const resultsDir = fileURLToPath(new URL("../results/", import.meta.url));
@@ -58,12 +69,16 @@ interface Screen {
   readonly riderName: string | null;
   /** Whether the run before this one, in the same profile, has filled the HTTP cache. */
   readonly warm: boolean;
+  /** Another page of the stand-in than the app's. */
+  readonly path?: string;
 }
 
 const screens: readonly Screen[] = [
   { name: "setup (first run)", riderName: null, warm: false },
   { name: "home (cold cache)", riderName: "Amina", warm: false },
   { name: "home (warm cache)", riderName: "Amina", warm: true },
+  // MapLibre's own start with the same taxis: the floor of the home's blocking time.
+  { name: "bare MapLibre with the taxis", riderName: null, warm: false, path: barePath(benchKey) },
 ];
 
 interface SavedRun {
@@ -89,12 +104,15 @@ const service = await startService({
 });
 // The stand-in looks for the build at each request, so it may be made after the start,
 // once the port the app must call is known.
-await buildPassenger(join(outDir, "app"), {
-  VITE_SABREL_API_KEY: benchKey,
-  VITE_SABREL_API_URL: service.apiUrl,
-  VITE_SABREL_MAP_STYLE_URL: `${service.url}/map/style.json`,
-  VITE_SABREL_MANIFEST_URL: `${service.url}/app/update.json`,
-});
+if (givenApp) await cp(givenApp, join(outDir, "app"), { recursive: true });
+else
+  await buildPassenger(join(outDir, "app"), {
+    VITE_SABREL_API_KEY: benchKey,
+    VITE_SABREL_API_URL: service.apiUrl,
+    VITE_SABREL_MAP_STYLE_URL: `${service.url}/map/style.json`,
+    VITE_SABREL_MANIFEST_URL: `${service.url}/app/update.json`,
+  });
+await buildBarePage(join(outDir, "app"));
 
 // A production host compresses at deploy time; here the stand-in does it at a file's first
 // request, so every file is asked for once before anything is measured.
@@ -141,8 +159,9 @@ async function measure(screen: Screen): Promise<Figures & Notes> {
       onlyCategories: ["performance"],
       disableStorageReset: screen.riderName !== null,
     };
-    if (screen.warm) await lighthouse(service.url, flags);
-    const result = await lighthouse(service.url, flags);
+    const url = `${service.url}/${screen.path ?? ""}`;
+    if (screen.warm) await lighthouse(url, flags);
+    const result = await lighthouse(url, flags);
     if (result === undefined) throw new Error("Lighthouse gave no result");
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -223,9 +242,25 @@ try {
       console.log(`  ${label}${beside}${target}`);
     }
   }
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(resultsFile, `${JSON.stringify(now, null, 2)}\n`);
-  console.log(`\nsaved to ${resultsFile}`);
+  const fig = (name: string) => now.screens[name];
+  const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+  console.log("");
+  for (const name of ["setup (first run)", "home (cold cache)"]) {
+    const fcp = fig(name)?.fcp ?? Number.NaN;
+    console.log(
+      `target: ${name} first contentful paint ${ms(fcp)} at most ${ms(FCP_TARGET_MS)}: ratio ${(fcp / FCP_TARGET_MS).toFixed(2)} -> ${verdict(fcp <= FCP_TARGET_MS)}`,
+    );
+  }
+  const homeTbt = fig("home (cold cache)")?.tbt ?? Number.NaN;
+  const bareTbt = fig("bare MapLibre with the taxis")?.tbt ?? Number.NaN;
+  console.log(
+    `target: home (cold cache) total blocking time ${homeTbt.toFixed(0)} ms vs bare MapLibre with the taxis ${bareTbt.toFixed(0)} ms: ${(homeTbt / bareTbt).toFixed(2)}x (limit ${TBT_LIMIT}x) -> ${verdict(homeTbt <= bareTbt * TBT_LIMIT)}`,
+  );
+  if (!givenApp) {
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(resultsFile, `${JSON.stringify(now, null, 2)}\n`);
+    console.log(`\nsaved to ${resultsFile}`);
+  }
 } finally {
   await service.close();
   await rm(outDir, { recursive: true, force: true });

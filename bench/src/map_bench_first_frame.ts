@@ -187,6 +187,11 @@ export async function runFirstFrameBench(
           console.log(
             `  target: ${p.name} within 1.2x of bare MapLibre: ${(ms / base).toFixed(2)}x -> ${ms <= base * 1.2 ? "met" : "NOT met"} (${(ms / withTaxis).toFixed(2)}x of bare MapLibre with the taxis)`,
           );
+          // A returning passenger's map with its taxis, against MapLibre alone drawing the same taxis.
+          if (throttled && /^https?:/.test(p.path))
+            console.log(
+              `  target: ${p.name} ${(ms / 1000).toFixed(2)} s within 1.1x of bare MapLibre with the taxis ${(withTaxis / 1000).toFixed(2)} s: ${(ms / withTaxis).toFixed(2)}x -> ${ms <= withTaxis * 1.1 ? "met" : "NOT met"}`,
+            );
         }
       }
     }

@@ -1,5 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
+  type FetchFunction,
   IdentityStore,
   MemoryPreferences,
   RequestStatus,
@@ -134,5 +135,82 @@ describe("a rider's trip with the stand-in's driver", () => {
     expect(savedTrip()).toBeUndefined();
     expect((await server.riderAccount()).points).toBe(story.points);
     expect(t.service.store.route("t-1")?.seatsFree).toBe(story.seatsFree);
+  });
+});
+
+describe("a seat request whose answer is lost on the way back", () => {
+  /** The stand-in's answers, minus those `drop` names: the call was served, the phone hears nothing. */
+  function losingFetch(drop: (url: string) => boolean): FetchFunction {
+    return async (url, init) => {
+      const response = await fetch(url, init);
+      if (!drop(url)) return response;
+      await response.arrayBuffer();
+      throw new TypeError("connection reset");
+    };
+  }
+
+  async function riderWith(fetchFn: FetchFunction, preferences = new MemoryPreferences()) {
+    const store = new IdentityStore(preferences, "rider");
+    const identity = await store.save("Amina", "");
+    const server = new SabrelServer(identity.deviceId, {
+      baseUrl: t.service.apiUrl,
+      apiKey: testKey,
+      fetch: fetchFn,
+    });
+    const controller = new RiderController(identity, server, store, {
+      timers: { now: () => t.clock.now, setInterval: () => 1, clearInterval: () => {} },
+    });
+    const savedTrip = () => preferences.snapshot()[store._tripKey];
+    return { controller, preferences, savedTrip };
+  }
+
+  async function askTheTaxi(controller: RiderController) {
+    controller.updateLocation(here);
+    await controller.chooseDestination(there);
+    const [option] = controller.options;
+    if (option === undefined) throw new Error("the stand-in's taxi does not fit");
+    await controller.requestSeat(option);
+  }
+
+  it("follows the request the service made, and its driver", async () => {
+    t = await startTestService();
+    await t.scenario("world", { routes: [taxi("t-1", { plate, seats_free: 3 })] });
+    await t.scenario("script", { route_id: "t-1", answers: ["accept"], gap_s: null });
+    let lost = 0;
+    const { controller, savedTrip } = await riderWith(
+      losingFetch((url) => url.includes("a=request_create") && lost++ === 0),
+    );
+    await askTheTaxi(controller);
+    expect([controller.step, controller.problem]).toEqual([RiderStep.waiting, null]);
+    const held = t.service.store.openRequests();
+    expect(held.map((r) => r.requestId)).toEqual([controller.request?.requestId]);
+    expect(savedTrip()).toBe(controller.request?.requestId);
+    expect(t.service.store.route("t-1")?.seatsFree).toBe(2);
+    await t.scenario("play", { route_id: "t-1" });
+    await controller.poll();
+    expect(controller.step).toBe(RiderStep.accepted);
+  });
+
+  it("keeps the id when nothing answers, so a restart takes the request up", async () => {
+    t = await startTestService();
+    await t.scenario("world", { routes: [taxi("t-1", { plate, seats_free: 3 })] });
+    let down = false;
+    const first = await riderWith(
+      losingFetch((url) => {
+        // The service goes out of reach just after it made the request.
+        if (url.includes("a=request_create")) down = true;
+        return down;
+      }),
+    );
+    await askTheTaxi(first.controller);
+    expect(first.controller.step).toBe(RiderStep.results);
+    const [made] = t.service.store.openRequests();
+    expect(first.savedTrip()).toBe(made?.requestId);
+    first.controller.dispose();
+
+    const again = await riderWith(fetch, first.preferences);
+    expect(await again.controller.resume()).toBe(true);
+    expect(again.controller.step).toBe(RiderStep.waiting);
+    expect(again.controller.request?.requestId).toBe(made?.requestId);
   });
 });

@@ -6,6 +6,7 @@ import {
   PhoneIdentity,
   randomId,
   SabrelServer,
+  SightContext,
   systemTimers,
   WatchedPreferences,
 } from "@sabrel/live";
@@ -59,20 +60,22 @@ async function main(): Promise<void> {
     <StrictMode>
       <BackNavigationContext.Provider value={host.backNavigation}>
         <MotionSettingContext.Provider value={host.motion}>
-          <MapHostContext.Provider value={host.mapHost}>
-            <RiderApp
-              store={store}
-              identity={identity}
-              logoUrl={logoUrl}
-              favourites={new FavouritesStore(preferences)}
-              storageFailed={preferences.writeFailed}
-              platform={homePlatform(host)}
-              makeServer={(deviceId) =>
-                new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
-              }
-              styleUrl={settings.mapStyleUrl}
-            />
-          </MapHostContext.Provider>
+          <SightContext.Provider value={host.sight}>
+            <MapHostContext.Provider value={host.mapHost}>
+              <RiderApp
+                store={store}
+                identity={identity}
+                logoUrl={logoUrl}
+                favourites={new FavouritesStore(preferences)}
+                storageFailed={preferences.writeFailed}
+                platform={homePlatform(host)}
+                makeServer={(deviceId) =>
+                  new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
+                }
+                styleUrl={settings.mapStyleUrl}
+              />
+            </MapHostContext.Provider>
+          </SightContext.Provider>
         </MotionSettingContext.Provider>
       </BackNavigationContext.Provider>
     </StrictMode>,

@@ -115,6 +115,7 @@ export function SetupScreen({
             setName(next);
             // Once the check has spoken, it follows the typing.
             if (error !== null) setError(checkName(next));
+            return next;
           }}
         />
         <div style={{ display: "flex", justifyContent: "center" }}>
@@ -174,7 +175,8 @@ function Logo({ url }: { url: string }) {
   );
 }
 
-function NameField(props: { value: string; error: string | null; onChange(value: string): void }) {
+/** `onChange` answers with the name it keeps, which the field then shows. */
+function NameField(props: { value: string; error: string | null; onChange(value: string): string }) {
   const id = useId();
   const [focused, setFocused] = useState(false);
   const raised = focused || props.value !== "";
@@ -225,7 +227,12 @@ function NameField(props: { value: string; error: string | null; onChange(value:
             aria-invalid={props.error !== null}
             aria-describedby={props.error !== null ? `${id}-error` : undefined}
             value={props.value}
-            onChange={(event) => props.onChange(event.target.value)}
+            onChange={(event) => {
+              const input = event.currentTarget;
+              const kept = props.onChange(input.value);
+              // A cut that leaves the state as it was renders nothing, so the field is put right here.
+              if (input.value !== kept) input.value = kept;
+            }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={{

@@ -274,11 +274,11 @@ describe("refusals", () => {
       "rider_has_active_request",
     ],
     [
-      "a request id used before",
+      "a request id used before, for another ask",
       "POST",
       "a=request_create",
       { ...json, "X-Sabrel-Device": riderD },
-      JSON.stringify(createBody(riderD, "1", "t-3")),
+      JSON.stringify(createBody(riderD, "1", "t-3", 2)),
       409,
       "request_exists",
     ],
@@ -325,6 +325,22 @@ describe("refusals", () => {
     expect(answer.json).toMatchObject({ ok: false, error });
     expect(snapshot()).toBe(before);
   });
+
+  it.each([
+    ["an open request", riderA, "t-1", "pending"],
+    ["an ended request", riderD, "t-3", "cancelled_by_passenger"],
+  ])(
+    "answers a create repeated as it was with the request held, %s, and changes nothing",
+    async (_name, device, route, status) => {
+      const before = snapshot();
+      const again = await t.call("request_create", { device, body: createBody(device, "1", route) });
+      expect(again.status).toBe(200);
+      const read = await t.call("request", { device, query: { request_id: `${device}-1` } });
+      expect(again.json).toEqual(read.json);
+      expect(again.json).toMatchObject({ ok: true, request: { request_id: `${device}-1`, status } });
+      expect(snapshot()).toBe(before);
+    },
+  );
 
   it("gives the last seat to exactly one of two riders asking at the same moment", async () => {
     await t.scenario("world", { routes: [taxi("t-last", { seats_free: 1 })] });

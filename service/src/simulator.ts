@@ -28,6 +28,20 @@ export const driverAnswers = [
 ] as const;
 export type DriverAnswer = (typeof driverAnswers)[number];
 
+/** Whether a stored request is the one `input` asks for, field by field. */
+function sameAsk(held: RequestRow, input: NewRequest): boolean {
+  return (
+    held.riderId === input.riderId &&
+    held.riderName === input.riderName &&
+    held.routeId === input.routeId &&
+    held.seats === input.seats &&
+    held.pickup[0] === input.pickup.lon &&
+    held.pickup[1] === input.pickup.lat &&
+    held.dropoff[0] === input.dropoff.lon &&
+    held.dropoff[1] === input.dropoff.lat
+  );
+}
+
 export interface NewRequest {
   readonly requestId: string;
   readonly riderId: string;
@@ -142,6 +156,12 @@ export class Simulator {
   }
 
   create(input: NewRequest, now: number = this.now()): RequestRow {
+    // A phone whose answer was lost asks again with the same id: it gets what it made, not a refusal.
+    const held = this.store.request(input.requestId);
+    if (held !== null) {
+      if (sameAsk(held, input)) return held;
+      throw new ApiError(409, "request_exists", `request ${input.requestId} was already made`);
+    }
     const route = this.store.route(input.routeId);
     if (route === null) throw new ApiError(404, "route_not_found", `no route ${input.routeId}`);
     if (!route.active) throw new ApiError(409, "route_not_active", `route ${input.routeId} has ended`);

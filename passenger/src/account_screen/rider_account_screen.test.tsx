@@ -11,7 +11,7 @@ import {
   RiderTrip,
   ServerException,
 } from "@sabrel/live";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Favourite, FavouritesStore } from "../favourites.ts";
@@ -96,7 +96,7 @@ async function open(
       </BackNavigationContext.Provider>
     </AppLocale.Provider>,
   );
-  await act(async () => {});
+  await settle();
   return { server, favourites, events, back };
 }
 
@@ -109,6 +109,13 @@ function cssHex(color: string): string {
     .map((c) => Number(c).toString(16).padStart(2, "0"))
     .join("")}`;
 }
+
+/** Runs an action, then lets the screen's chains of promises settle: a turn of the event loop. */
+const settle = (action: () => void = () => {}) =>
+  act(async () => {
+    action();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 const text = (key: string) => screen.getByTestId(key).textContent;
 const shown = (key: string) => screen.queryByTestId(key) !== null;
@@ -237,15 +244,15 @@ describe("RiderAccountScreen", () => {
     const list = screen.getByTestId("accountList");
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
-    await act(async () => fireEvent.touchEnd(list, { touches: [] }));
+    await settle(() => fireEvent.touchEnd(list, { touches: [] }));
     expect([shown("problemStrip"), text("pointsMoney")]).toEqual([false, "= 6 DH"]);
 
     // The same reload from the keyboard-reachable button.
-    await act(async () => fireEvent.click(screen.getByTestId("accountRefresh")));
+    await settle(() => fireEvent.click(screen.getByTestId("accountRefresh")));
     expect(screen.getByTestId("problemStrip").dataset.problem).toBe("server");
     expect([text("pointsMoney"), shown("tripsCard")]).toEqual(["= 6 DH", true]);
 
-    await act(async () => fireEvent.click(screen.getByTestId("accountRefresh")));
+    await settle(() => fireEvent.click(screen.getByTestId("accountRefresh")));
     expect([shown("problemStrip"), text("pointsMoney"), server.calls]).toEqual([false, "= 6,50 DH", 4]);
   });
 
@@ -254,7 +261,7 @@ describe("RiderAccountScreen", () => {
     const list = screen.getByTestId("accountList");
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 150 }] });
-    await act(async () => fireEvent.touchEnd(list, { touches: [] }));
+    await settle(() => fireEvent.touchEnd(list, { touches: [] }));
     expect(server.calls).toBe(1);
   });
 
@@ -273,7 +280,7 @@ describe("RiderAccountScreen", () => {
       const button = screen.getByRole("button", { name });
       expect(button.querySelector('[lang="ar"]')?.getAttribute("dir")).toBe("rtl");
     }
-    await act(async () => fireEvent.click(screen.getByTestId("forget-home")));
+    await settle(() => fireEvent.click(screen.getByTestId("forget-home")));
     expect([shown("forget-home"), shown("forget-work")]).toEqual([false, true]);
     expect([...(await favourites.load()).keys()]).toEqual([Favourite.work]);
   });
@@ -309,8 +316,8 @@ describe("RiderAccountScreen", () => {
     } as unknown as AppUpdater;
     await open([new RiderAccount()]);
     expect(text("appUpdateButton")).toBe("Mettre à jour l'application");
-    await act(async () => fireEvent.click(screen.getByTestId("appUpdateButton")));
-    await screen.findByTestId("appUpdateDialog");
-    expect([shown("appUpdateDialog"), checks]).toEqual([true, 1]);
+    await settle(() => fireEvent.click(screen.getByTestId("appUpdateButton")));
+    // The dialog's own check runs in its effect, which may come a frame after it shows.
+    await waitFor(() => expect([shown("appUpdateDialog"), checks]).toEqual([true, 1]));
   });
 });

@@ -69,8 +69,8 @@ function TripRows({ trips }: { trips: readonly RiderTrip[] }) {
     <ul
       ref={rows.listRef}
       data-testid="tripRows"
-      onFocus={rows.onFocus}
-      onBlur={rows.onBlur}
+      onFocusCapture={rows.onFocus}
+      onBlurCapture={rows.onBlur}
       style={{
         listStyle: "none",
         margin: 0,

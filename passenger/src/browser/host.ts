@@ -15,10 +15,16 @@ import {
   type PageVisibility,
   type Preferences,
   type ScreenWakeLock,
+  type Sight,
   type TripNotifier,
   type UrlLauncher,
 } from "@sabrel/live";
-import { browserMapHost, browserPreferences, MediaQueryMotionSetting } from "@sabrel/live/browser";
+import {
+  BrowserSight,
+  browserMapHost,
+  browserPreferences,
+  MediaQueryMotionSetting,
+} from "@sabrel/live/browser";
 import { BrowserScreenWakeLock } from "./browser_wake_lock.ts";
 import { DocumentPageVisibility } from "./document_page_visibility.ts";
 import { GeolocationLocationServices } from "./geolocation_location_services.ts";
@@ -36,6 +42,7 @@ export interface BrowserHost {
   readonly createAudioPlayer: (assetFolder: string) => AudioPlayer;
   readonly haptics: Haptics;
   readonly motion: MotionSetting;
+  readonly sight: Sight;
   readonly files: FileSystem;
   readonly backNavigation: BackNavigation;
   readonly mapHost: MapHost;
@@ -61,6 +68,7 @@ function createBrowserHost(): BrowserHost {
     createAudioPlayer: (assetFolder) => new HtmlAudioPlayer(assetFolder),
     haptics: new VibrationHaptics(),
     motion: new MediaQueryMotionSetting(),
+    sight: new BrowserSight(),
     files,
     backNavigation: new HistoryBackNavigation(window),
     mapHost: browserMapHost,

@@ -77,14 +77,14 @@ describe("PlacesSheet", () => {
     ["المسافرين", ["Gare Casa-Voyageurs"]],
   ])("filters on %s", async (typed, names) => {
     const { geocoder } = await sheet();
-    fireEvent.change(screen.getByTestId("placeFilter"), { target: { value: typed } });
+    fireEvent.input(screen.getByTestId("placeFilter"), { target: { value: typed } });
     await waitFor(() => expect(rowTexts("place").map((t) => t?.split(/[\u0600-\u06ff]/)[0])).toEqual(names));
     expect(geocoder.asked.at(-1)).toBe(typed);
   });
 
   it("says when nothing is found", async () => {
     await sheet();
-    fireEvent.change(screen.getByTestId("placeFilter"), { target: { value: "zerzura" } });
+    fireEvent.input(screen.getByTestId("placeFilter"), { target: { value: "zerzura" } });
     await waitFor(() =>
       expect(screen.getByTestId("placesStatus").textContent).toBe("Aucun lieu trouvé · ما لقينا حتى بلاصة"),
     );

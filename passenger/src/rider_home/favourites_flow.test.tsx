@@ -51,10 +51,13 @@ describe("favourites from the home screen", () => {
     expect(screen.getByTestId("fav-home")).not.toBeNull();
 
     await act(async () => fireEvent.click(screen.getByTestId("menuButton")));
-    await act(async () => fireEvent.click(await screen.findByTestId("forget-home")));
+    // Found outside the act: an act holds back the renders that would show the button.
+    const forget = await screen.findByTestId("forget-home");
+    await act(async () => fireEvent.click(forget));
     await act(async () => fireEvent.click(screen.getByTestId("accountBack")));
     expect(screen.queryByTestId("accountScreen")).toBeNull();
-    expect(screen.queryByTestId("fav-home")).toBeNull();
+    // The places are read again once the page has closed.
+    await waitFor(() => expect(screen.queryByTestId("fav-home")).toBeNull());
     expect(await stored(home)).toEqual([null, null]);
   });
 

@@ -10,6 +10,7 @@ import {
   PhoneIdentity,
   RiderAccount,
   type RiderTimers,
+  ServerException,
   type SymbolOptions,
   startState,
 } from "@sabrel/live";
@@ -48,14 +49,20 @@ export class FakeHomeServer extends FakeRiderServer implements HomeServer {
 
   async health(): Promise<boolean> {
     this.homeCalls.push("health");
-    if (this.healthFailure) throw this.healthFailure;
+    this._seen(this.healthFailure);
     return true;
   }
 
   async riderAccount(): Promise<RiderAccount> {
     this.homeCalls.push("riderAccount");
-    if (this.accountFailure) throw this.accountFailure;
+    this._seen(this.accountFailure);
     return new RiderAccount({ points: this.points });
+  }
+
+  /** As the real client: any answer shows the service reachable, none shows it offline. */
+  private _seen(failure: unknown): void {
+    this.online.value = !(failure instanceof ServerException && failure.status === 0);
+    if (failure) throw failure;
   }
 }
 

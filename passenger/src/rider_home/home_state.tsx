@@ -1,5 +1,6 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
+  Backoff,
   GpsState,
   GpsTracker,
   type IdentityStore,
@@ -68,6 +69,7 @@ export class RiderHomeState extends Observable implements LayerHost {
   private readonly _closers = new Map<number, () => void>();
   private _nextLayer = 1;
   private _openAccount: AccountOpener | null = null;
+  private readonly _retries: Backoff[] = [];
 
   constructor(inputs: RiderHomeInputs) {
     super();
@@ -113,17 +115,39 @@ export class RiderHomeState extends Observable implements LayerHost {
     }, taxiRefreshMs);
   }
 
+  /**
+   * The start-up calls, each tried again on a backoff until it has worked once: a service down
+   * at start is caught up as soon as it is back, and the badge follows the first call that
+   * gets through.
+   */
   async _hello(): Promise<void> {
-    try {
-      await this.inputs.server.health();
-    } catch (failure) {
-      if (!(failure instanceof ServerException)) throw failure;
-    }
+    await this._untilDone(async () => {
+      try {
+        return await this.inputs.server.health();
+      } catch (failure) {
+        if (!(failure instanceof ServerException)) throw failure;
+        return false;
+      }
+    });
     // A screen that closed meanwhile (a profile edit at once, a development double start) says nothing.
     if (!this._mounted) return;
     void this.inputs.server.log(startedLogLine);
-    await this.controller.resume();
-    await this.reload();
+    await this._untilDone(() => this.controller.resume());
+    await Promise.all([
+      this._untilDone(async () => {
+        await this.loadAccount();
+        return true;
+      }),
+      this._untilDone(() => this._loadPlaces()),
+    ]);
+  }
+
+  /** Runs the first try now and waits for it; the later ones run on the platform's timers. */
+  private async _untilDone(attempt: () => Promise<boolean>): Promise<void> {
+    if (!this._mounted) return;
+    const retry = new Backoff(attempt, this.inputs.platform.timers);
+    this._retries.push(retry);
+    await retry.start();
   }
 
   /** The saved places and the points read again; each kept as it was when its read fails. */
@@ -138,11 +162,13 @@ export class RiderHomeState extends Observable implements LayerHost {
     return account;
   };
 
-  private async _loadPlaces(): Promise<void> {
+  /** False when the read failed; the places shown then stay as they were. */
+  private async _loadPlaces(): Promise<boolean> {
     try {
       this._publish({ places: await this.inputs.favourites.load() });
+      return true;
     } catch {
-      // The places shown stay as they were.
+      return false;
     }
   }
 
@@ -290,6 +316,7 @@ export class RiderHomeState extends Observable implements LayerHost {
 
   override dispose(): void {
     this._mounted = false;
+    for (const retry of this._retries) retry.stop();
     const timers = this.inputs.platform.timers;
     if (this._taxiTimer !== null) timers.clearInterval(this._taxiTimer);
     this._taxiTimer = null;

@@ -1,7 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
 import { AnimateProvider, RiderStep, TaxiRoute } from "@sabrel/live";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { homeFakes } from "./home_fakes.tsx";
 import type { HomeSnapshot } from "./home_snapshot.ts";
@@ -22,22 +21,30 @@ function TaxiCountProbe() {
   return <span data-testid="probeCount">{useHome(countOf)}</span>;
 }
 
+const renders = { results: 0, count: 0 };
+// Called as functions, their hooks are the counters' own: each counts exactly its panel's renders.
+function CountedResults() {
+  renders.results++;
+  return ResultsPanel();
+}
+function CountedTaxiCount() {
+  renders.count++;
+  return TaxiCountProbe();
+}
+
 describe("HomeProvider and useHome", () => {
   it("renders a panel again only when what it selects changes: taxi answers reach the count, not the results", async () => {
     const fakes = homeFakes();
     const home = new RiderHomeState(fakes.inputs);
     home.initState();
     fakes.server.routes = [route("r1")];
-    const renders = { results: 0, count: 0 };
+    renders.results = 0;
+    renders.count = 0;
     render(
       <AnimateProvider animate={false}>
         <HomeProvider store={home}>
-          <Profiler id="results" onRender={() => renders.results++}>
-            <ResultsPanel />
-          </Profiler>
-          <Profiler id="count" onRender={() => renders.count++}>
-            <TaxiCountProbe />
-          </Profiler>
+          <CountedResults />
+          <CountedTaxiCount />
         </HomeProvider>
       </AnimateProvider>,
     );
@@ -48,6 +55,8 @@ describe("HomeProvider and useHome", () => {
     });
     expect(home.getSnapshot().ride.step).toBe(RiderStep.results);
     expect(screen.getByTestId("resultsStep")).not.toBeNull();
+    // Effects subscribe a turn later: the counting starts once they have.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     const before = { ...renders };
 
     // 30 s of the home's 5 s refresh, each answer with one more taxi.

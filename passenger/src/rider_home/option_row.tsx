@@ -19,8 +19,8 @@ export function OptionRow({ options, onAsk }: OptionRowProps) {
     <ul
       ref={rows.listRef}
       data-testid="optionList"
-      onFocus={rows.onFocus}
-      onBlur={rows.onBlur}
+      onFocusCapture={rows.onFocus}
+      onBlurCapture={rows.onBlur}
       style={{
         listStyle: "none",
         display: "flex",

@@ -47,7 +47,8 @@ const cameraMoves = (view: Parameters<typeof shownSymbols>[0]) =>
 
 /** Lets the promises started by the last action settle, then the map's synchronisations. */
 async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => {});
+  // A turn of the event loop each, so that no count of microtasks is assumed.
+  for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 describe("RiderHome", () => {

@@ -1,6 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
-import { type ReactNode, StrictMode } from "react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MapCamera } from "./map_camera.ts";
 import { MapHostContext } from "./map_host.ts";
@@ -95,7 +95,7 @@ describe("SabrelMap", () => {
     expect(view.calls).toEqual([]);
   });
 
-  it("keeps a single live view under StrictMode's double mount", async () => {
+  it("keeps a single live view when the element is mounted, dropped and mounted again at once", async () => {
     const made: RecordingMapView[] = [];
     const host = {
       images: fakeMarkerImages,
@@ -110,13 +110,14 @@ describe("SabrelMap", () => {
         return view;
       },
     };
-    render(
-      <StrictMode>
-        <MapHostContext.Provider value={host}>
-          <SabrelMap {...props({ markers: [new MapMarker("me", MarkerKind.me, HOME)] })} />
-        </MapHostContext.Provider>
-      </StrictMode>,
+    // As a development double mount does: the first view is still being made when its element goes.
+    const element = () => (
+      <MapHostContext.Provider value={host}>
+        <SabrelMap {...props({ markers: [new MapMarker("me", MarkerKind.me, HOME)] })} />
+      </MapHostContext.Provider>
     );
+    render(element()).unmount();
+    render(element());
     await waitFor(() => expect(made).toHaveLength(2));
     await waitFor(() => expect(made.filter((v) => !v.disposed)).toHaveLength(1));
     const live = made.find((v) => !v.disposed);

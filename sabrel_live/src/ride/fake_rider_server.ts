@@ -17,6 +17,8 @@ export interface HeldCall {
   /** Answers with a record the server sent earlier, whatever it holds now. */
   reply(value: unknown): void;
   fail(failure: unknown): void;
+  /** Does the work, then fails as if its answer were lost on the way. */
+  lose(failure: unknown): void;
 }
 
 interface StoredRequest {
@@ -142,6 +144,13 @@ export class FakeRiderServer implements RiderServer {
         },
         reply: (value) => resolve(value as T),
         fail: reject,
+        lose: (failure) => {
+          try {
+            compute();
+          } finally {
+            reject(failure);
+          }
+        },
       });
     });
   }

@@ -52,6 +52,11 @@ function harness() {
 }
 type Harness = ReturnType<typeof harness>;
 
+/** Lets a held create reach the server: the request id is stored first. */
+async function createSent(h: Harness) {
+  await vi.waitFor(() => expect(h.server.held.createRequest.length).toBeGreaterThan(0));
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_766_000_000_000 });
 });
@@ -95,6 +100,7 @@ const reach: Record<string, (h: Harness) => Promise<void>> = {
     h.server.holding.add("createRequest");
     const option = h.c.options[0];
     if (option) void h.c.requestSeat(option);
+    await createSent(h);
   },
   waiting: (h) => toRequest(h),
   accepted: (h) => toStatus(h, RequestStatus.accepted),
@@ -622,6 +628,94 @@ describe("RiderController taxi here", () => {
     expect(h.c.taxi?.polyline).toEqual([at(0), at(4000)]);
     expect(h.c.request?.requestId).toMatch(/^rider-abcdefghijkl-\d{13}$/);
     expect(h.c.request?.requestId).toBe(`${deviceId}-1766000000000`);
+  });
+});
+
+describe("RiderController lost create answer", () => {
+  const noAnswer = new ServerException(0, "timeout");
+  const alreadyRiding = new ServerException(409, "rider_has_active_request");
+  /** The id the next ask makes: the clock stands still under fake timers. */
+  const nextId = () => `${deviceId}-${Date.now()}`;
+
+  it.each([
+    ["its answer lost, the service holding it", "lost", null, RiderStep.waiting, null, "new"],
+    // A lost connection is not kept over the options searched again.
+    ["its answer lost, the service holding none", noAnswer, null, RiderStep.results, null, undefined],
+    ["its answer and its read both lost", noAnswer, noAnswer, RiderStep.results, null, "new"],
+    ["refused as already riding, the service holding it", "held", null, RiderStep.accepted, null, "new"],
+    [
+      "refused as already riding, the service holding none",
+      alreadyRiding,
+      null,
+      RiderStep.results,
+      Problem.alreadyRiding,
+      undefined,
+    ],
+  ] as const)("a create %s", async (_name, create, read, step, problem, stored) => {
+    const h = harness();
+    await toResults(h);
+    const id = nextId();
+    if (create === "lost") h.server.holding.add("createRequest");
+    else if (create === "held") {
+      h.server.requests.set(id, {
+        requestId: id,
+        routeId: "7",
+        pickup: at(500),
+        dropoff: at(2500),
+        status: RequestStatus.accepted,
+      });
+      h.server.failures.set("createRequest", alreadyRiding);
+    } else h.server.failures.set("createRequest", create);
+    if (read) h.server.failures.set("request", read);
+    const asked = h.c.requestSeat(firstOption(h));
+    if (create === "lost") {
+      await createSent(h);
+      h.server.held.createRequest[0]?.lose(noAnswer);
+    }
+    await asked;
+    expect(h.c.step).toBe(step);
+    expect(h.c.problem).toBe(problem);
+    expect(h.storedTrip()).toBe(stored === "new" ? id : stored);
+    if (stored === "new" && step !== RiderStep.results) {
+      expect(h.c.request?.requestId).toBe(id);
+      // The option's polyline, as after an answered create.
+      expect(h.c.taxi?.polyline).toEqual([at(0), at(4000)]);
+      expect(h.server.logs.at(-1)).toBe("rider: asked 7-A-1 for 1 seat(s), walk 20 m");
+      expect(vi.getTimerCount()).toBe(1);
+    }
+    h.c.dispose();
+  });
+
+  it("stores the id before the create goes out, so a restart while sending takes the request up", async () => {
+    const h = harness();
+    await toResults(h);
+    h.server.holding.add("createRequest");
+    void h.c.requestSeat(firstOption(h));
+    await createSent(h);
+    const sent = h.server.held.createRequest[0];
+    expect(h.storedTrip()).toBe(sent?.args[0]);
+    // The page goes away with the create on its way; the service still makes the request.
+    h.c.dispose();
+    sent?.lose(noAnswer);
+    const restarted = new RiderController(
+      new PhoneIdentity(deviceId, "Amina", ""),
+      h.server,
+      new IdentityStore(h.preferences, "rider"),
+    );
+    expect(await restarted.resume()).toBe(true);
+    expect(restarted.step).toBe(RiderStep.waiting);
+    expect(restarted.request?.requestId).toBe(sent?.args[0]);
+    restarted.dispose();
+  });
+
+  it("puts back the id stored before when the service refuses the new one", async () => {
+    const h = harness();
+    await toResults(h);
+    await h.preferences.set(tripKey, "rider-abcdefghijkl-1");
+    h.server.failures.set("createRequest", new ServerException(409, "car_full"));
+    await h.c.requestSeat(firstOption(h));
+    await vi.waitFor(() => expect(h.storedTrip()).toBe("rider-abcdefghijkl-1"));
+    h.c.dispose();
   });
 });
 

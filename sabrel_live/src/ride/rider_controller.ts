@@ -274,8 +274,17 @@ export class RiderController extends Observable {
     this._problem = null;
     this._notify();
     const requestId = `${this.identity.deviceId}-${this._timers.now()}`;
+    // Stored before it is sent: an answer lost on the way (or a reload meanwhile) must not leave
+    // the service holding a request the phone has forgotten.
+    const earlier = await this.store.loadTrip().catch(() => null);
+    await this.store.saveTrip(requestId).catch(() => {});
+    const created = () => {
+      void this.server.log(
+        `rider: asked ${option.route.plate} for ${this._seats} seat(s), walk ${Math.round(option.pickupWalkM)} m`,
+      );
+    };
     try {
-      const created = await this.server.createRequest(
+      const r = await this.server.createRequest(
         requestId,
         option.route.routeId,
         this.identity.name,
@@ -283,15 +292,19 @@ export class RiderController extends Observable {
         option.pickup,
         option.dropoff,
       );
-      this._saveTrip(requestId);
-      void this.server.log(
-        `rider: asked ${option.route.plate} for ${this._seats} seat(s), walk ${Math.round(option.pickupWalkM)} m`,
-      );
+      created();
       // The option's route first, so that the answer's embedded route keeps its polyline.
-      this._take(created, option.route);
+      this._take(r, option.route);
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
       const problem = Problem.from(failure);
+      const lost = await this._findLost(requestId, earlier, problem);
+      if (lost) {
+        created();
+        this._take(lost, option.route);
+        this._ensureTimer();
+        return;
+      }
       this._problem = problem;
       this._state = freeze({ step: RiderStep.results, destination, found, endedStatus: null });
       this._notify();
@@ -300,6 +313,32 @@ export class RiderController extends Observable {
       else await this._search(problem === Problem.offline ? null : problem);
     }
     this._ensureTimer();
+  }
+
+  /**
+   * After a create with no answer, or one refused because the passenger already rides, the
+   * service may hold the request all the same: it is read back. When it has none, the id stored
+   * for it gives way to the one stored before. Only when a create and its read both went
+   * unanswered does it stay, so that a later start can still find the request.
+   */
+  private async _findLost(
+    requestId: string,
+    earlier: string | null,
+    problem: Problem,
+  ): Promise<RideRequest | null> {
+    if (problem !== Problem.offline && problem !== Problem.alreadyRiding) {
+      this._saveTrip(earlier);
+      return null;
+    }
+    try {
+      return await this.server.request(requestId);
+    } catch (failure) {
+      if (!(failure instanceof ServerException)) throw failure;
+      if (failure.status !== 0 || problem === Problem.alreadyRiding) {
+        await this.store.saveTrip(earlier).catch(() => {});
+      }
+      return null;
+    }
   }
 
   /** Takes a request read from the service into the state; `taxi` is the route known so far. */
@@ -381,23 +420,35 @@ export class RiderController extends Observable {
     }
   }
 
-  /** Takes up the request whose id was stored before a restart, if it is still live. */
-  async resume(): Promise<void> {
+  /**
+   * Takes up the request whose id was stored before a restart, if it is still live. False when
+   * no answer came, so the stored id is still unsettled and worth asking again.
+   */
+  async resume(): Promise<boolean> {
     const requestId = await this.store.loadTrip();
-    if (!requestId) return;
+    if (!requestId) return true;
     try {
       const r = await this.server.request(requestId);
       if (r.status.isOver) {
-        await this.store.saveTrip(null);
-        return;
+        await this._forgetTrip(requestId);
+        return true;
       }
+      // A later ask while this read waited has the ride now.
+      if (this._busy && this.request?.requestId !== r.requestId) return true;
       this._take(r);
       this._ensureTimer();
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
-      // Without an answer the id is kept for a later start.
-      if (failure.status !== 0) await this.store.saveTrip(null);
+      // Without an answer the id is kept for a later try.
+      if (failure.status === 0) return false;
+      await this._forgetTrip(requestId);
     }
+    return true;
+  }
+
+  /** Removes the stored id unless a later ask has stored its own meanwhile. */
+  private async _forgetTrip(requestId: string): Promise<void> {
+    if ((await this.store.loadTrip()) === requestId) await this.store.saveTrip(null);
   }
 
   newTrip(): void {

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
 import type { MotionSetting } from "../platform/motion_setting.ts";
+import type { Sight } from "../platform/sight.ts";
 
 /**
  * The `_animate` rule: animations run unless the platform's accessibility
@@ -11,6 +12,12 @@ export function _animate(reduceMotion: boolean | null | undefined): boolean {
 
 /** Provided by the app for its platform (the browser's is `MediaQueryMotionSetting`). */
 export const MotionSettingContext = createContext<MotionSetting | null>(null);
+
+/**
+ * Provided by the app for its platform (the browser's is `BrowserSight`): looping pieces stop
+ * while they cannot be seen. Without one (tests, the kit page) every piece counts as seen.
+ */
+export const SightContext = createContext<Sight | null>(null);
 
 /** Decides for the platform: a flag, for tests and the kit page. */
 export function AnimateProvider({ animate, children }: { animate: boolean; children: ReactNode }) {

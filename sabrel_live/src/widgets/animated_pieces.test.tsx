@@ -3,9 +3,10 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Dashboard, palette } from "../design/index.ts";
+import type { Sight } from "../platform/sight.ts";
 import { DriverLevel } from "../server/account.ts";
 import { TaxiNearBanner } from "./alert_banner.tsx";
-import { AnimateProvider } from "./animate.tsx";
+import { AnimateProvider, SightContext } from "./animate.tsx";
 import { ArrivalBurst, confettiPieces } from "./arrival_burst.tsx";
 import { CountdownRing, countdownText } from "./countdown_ring.tsx";
 import { DrivingRoad, roadDashStarts } from "./driving_road.tsx";
@@ -13,7 +14,7 @@ import { GlowButton, glowRings } from "./glow_button.tsx";
 import { LevelMedal } from "./level_medal.tsx";
 import { PointsCoin } from "./points_coin.tsx";
 import { Radar } from "./radar.tsx";
-import { TapHint } from "./tap_hint.tsx";
+import { TapHint, tapHintCycleMs, tapHintCycles, tapHintKeyframes } from "./tap_hint.tsx";
 
 /** Records what painters do on each canvas, standing in for the 2D context the test DOM lacks. */
 const drawings = new Map<HTMLCanvasElement, string[]>();
@@ -113,6 +114,39 @@ describe("the _animate rule", () => {
     expect(latest()).toEqual(still);
   });
 
+  it.each(loopingPieces)(
+    "%s asks for no frames while it cannot be seen, and goes on once it can",
+    (_, piece) => {
+      let report: (seen: boolean) => void = () => {};
+      let watching = 0;
+      const sight: Sight = {
+        watch: (_element, onChange) => {
+          watching++;
+          report = onChange;
+          onChange(true);
+          return () => watching--;
+        },
+      };
+      const { unmount } = render(
+        <SightContext.Provider value={sight}>
+          <AnimateProvider animate>{piece}</AnimateProvider>
+        </SightContext.Provider>,
+      );
+      frames(2);
+      act(() => report(false));
+      frames(1);
+      const hidden = snapshot();
+      expect(vi.getTimerCount()).toBe(0);
+      act(() => vi.advanceTimersByTime(3000));
+      expect(snapshot()).toEqual(hidden);
+      act(() => report(true));
+      frames(8);
+      expect(snapshot()).not.toEqual(hidden);
+      unmount();
+      expect([watching, vi.getTimerCount()]).toEqual([0, 0]);
+    },
+  );
+
   // Where the rings and dashes of a frame lie is the painters' test; here, that a still piece draws frame 0.
   it("a still glowing button draws the rings of frame 0 in its colour", () => {
     shown(false, <GlowButton icon={check} onTap={() => {}} color="#E30613" size={80} glow />);
@@ -131,15 +165,51 @@ describe("the _animate rule", () => {
     expect(dashStarts).toEqual(roadDashStarts(300, 0));
   });
 
-  it("the tap hint's hand and pulse stand still without animations and move with them", () => {
-    const hand = () => (document.querySelector('[data-part="hand"]') as HTMLElement).style.transform;
+  it("the tap hint stands on its first frame without animations and plays a few cycles on the compositor with them", () => {
+    const part = (name: string) => document.querySelector(`[data-part="${name}"]`) as HTMLElement;
+    const played: {
+      part: string | undefined;
+      keyframes: Keyframe[];
+      options: unknown;
+      cancelled: boolean;
+    }[] = [];
+    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (
+      this: HTMLElement,
+      keyframes,
+      options,
+    ) {
+      const record = {
+        part: this.dataset.part,
+        keyframes: keyframes as Keyframe[],
+        options,
+        cancelled: false,
+      };
+      played.push(record);
+      return { cancel: () => (record.cancelled = true) } as unknown as Animation;
+    });
     shown(false, <TapHint />);
     frames(30);
-    expect(hand()).toBe("translate(8px, 14px)");
+    expect([
+      part("hand").style.transform,
+      part("pulse").style.transform,
+      part("pulse").style.opacity,
+    ]).toEqual(["translate(8px, 14px)", "scale(0.375)", "0.45"]);
+    expect(played).toEqual([]);
     cleanup();
+
     shown(true, <TapHint />);
-    act(() => vi.advanceTimersByTime(650));
-    expect(hand()).not.toBe("translate(8px, 14px)");
+    const { pulse, hand } = tapHintKeyframes();
+    expect(played.map((p) => [p.part, p.keyframes, p.options])).toEqual([
+      ["pulse", pulse, { duration: tapHintCycleMs, iterations: tapHintCycles }],
+      ["hand", hand, { duration: tapHintCycleMs, iterations: tapHintCycles }],
+    ]);
+    // Only what the compositor moves alone, and no per-frame work left on the main thread.
+    expect(new Set([...pulse, ...hand].flatMap((k) => Object.keys(k)))).toEqual(
+      new Set(["offset", "transform", "opacity"]),
+    );
+    expect(vi.getTimerCount()).toBe(0);
+    cleanup();
+    expect(played.map((p) => p.cancelled)).toEqual([true, true]);
   });
 
   it("the arrival burst shows its last frame at once without animations", () => {

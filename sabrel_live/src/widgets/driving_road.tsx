@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { type Paint, PainterCanvas, palette, TaxiPicture, withOpacity } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
 import { useLoopingPainter } from "./frame_clock.ts";
@@ -36,9 +37,11 @@ export const _RoadPainter: Paint = (ctx, width, height, t) => {
 
 /** A road band scrolling under a taxi, so the taxi seems to drive to the right. */
 export function DrivingRoad({ height }: { height: number }) {
-  const canvas = useLoopingPainter(roadCycleMs, useAnimate());
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useLoopingPainter(roadCycleMs, useAnimate(), box);
   return (
     <div
+      ref={box}
       style={{
         position: "relative",
         width: "100%",

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import {
   type BiText,
   type Color,
@@ -66,10 +66,11 @@ export function GlowButton({ icon, onTap, color, size, glow, testId, label }: Gl
   const rings = enabled && glow;
   const square = size * 1.45;
   // _sync: the ring clock runs only while enabled, glowing and allowed.
-  const canvas = useLoopingPainter(glowRingCycleMs, rings && animate);
+  const box = useRef<HTMLSpanElement>(null);
+  const canvas = useLoopingPainter(glowRingCycleMs, rings && animate, box);
   const paint = useMemo(() => _RingPainter(face, size / 2), [face, size]);
   return (
-    <span style={centredBox(square)}>
+    <span ref={box} style={centredBox(square)}>
       {rings ? (
         <PainterCanvas
           paint={paint}

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { GpsState, GpsTracker } from "../platform/gps.ts";
@@ -115,7 +115,7 @@ describe("GpsBanner while switching on", () => {
     expect(banner()?.textContent).toBe("GPS coupé · GPS مطفيON");
     await act(async () => services.release());
     expect(tracker.state).toBe(GpsState.starting);
-    expect(banner()?.textContent).toBe("GPS…");
+    await waitFor(() => expect(banner()?.textContent).toBe("GPS…"));
     expect(screen.queryByRole("button")).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import { clockValue } from "./frame_clock.ts";
 import { glowRings } from "./glow_button.tsx";
 import { medalGeometry } from "./level_medal.tsx";
 import { radarRings } from "./radar.tsx";
-import { tapHintFrame } from "./tap_hint.tsx";
+import { tapHintFrame, tapHintKeyframes } from "./tap_hint.tsx";
 
 describe("clockValue", () => {
   it.each([
@@ -82,6 +82,25 @@ describe("tapHintFrame", () => {
     [0.75, { pulseDiameter: 67.5, pulseOpacity: 0.1125, handDx: 8, handDy: 9 }],
   ])("at t = %s", (t, frame) => {
     expect(tapHintFrame(t)).toEqual(frame);
+  });
+
+  it.each([0.1, 0.3, 0.5, 0.75, 0.9])("is what the keyframes give at t = %s with linear easing", (t) => {
+    const numbers = (k: Keyframe) =>
+      [...`${k.transform} ${k.opacity ?? ""}`.matchAll(/-?[\d.]+/g)].map(Number);
+    const between = (frames: Keyframe[]) => {
+      const i = frames.findIndex((k) => (k.offset ?? 0) >= t);
+      const [a, b] = [frames[Math.max(0, i - 1)], frames[i]].map((k) => numbers(k ?? {}));
+      const [from, to] = [frames[Math.max(0, i - 1)]?.offset ?? 0, frames[i]?.offset ?? 0];
+      const f = to === from ? 0 : (t - from) / (to - from);
+      return (a ?? []).map((v, n) => v + ((b?.[n] ?? v) - v) * f);
+    };
+    const { pulse, hand } = tapHintKeyframes();
+    const [scale = 0, opacity = 0] = between(pulse);
+    const [dx = 0, dy = 0] = between(hand);
+    const frame = tapHintFrame(t);
+    expect([scale * 80, opacity, dx, dy].map((v) => Number(v.toFixed(6)))).toEqual(
+      [frame.pulseDiameter, frame.pulseOpacity, frame.handDx, frame.handDy].map((v) => Number(v.toFixed(6))),
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { type Color, type Paint, PainterCanvas, withOpacity } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
 import { centredBox } from "./centred_box.ts";
@@ -57,10 +57,11 @@ export interface RadarProps {
 
 /** Expanding rings and a rotating sweep around a centre element. */
 export function Radar({ children, size, color }: RadarProps) {
-  const canvas = useLoopingPainter(radarCycleMs, useAnimate());
+  const box = useRef<HTMLSpanElement>(null);
+  const canvas = useLoopingPainter(radarCycleMs, useAnimate(), box);
   const paint = useMemo(() => _RadarPainter(color), [color]);
   return (
-    <span style={centredBox(size)}>
+    <span ref={box} style={centredBox(size)}>
       <PainterCanvas
         paint={paint}
         width={size}

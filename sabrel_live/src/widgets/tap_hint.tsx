@@ -3,9 +3,11 @@ import { useRef } from "react";
 import { Icon, palette } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
 import { centredBox } from "./centred_box.ts";
-import { useFrameClock } from "./frame_clock.ts";
+import { useCompositorLoop } from "./compositor_loop.ts";
 
 export const tapHintCycleMs = 1300;
+/** The hint has been seen by then; a home left alone afterwards asks nothing of the phone. */
+export const tapHintCycles = 6;
 
 export interface TapHintFrame {
   pulseDiameter: number;
@@ -23,28 +25,36 @@ export function tapHintFrame(t: number): TapHintFrame {
 
 const side = 84;
 const handSize = 52;
+/** The pulse is laid out once at its largest and scaled down, so that no frame lays out again. */
+const pulseMax = tapHintFrame(1).pulseDiameter;
 
-function place(pulse: HTMLElement | null, hand: HTMLElement | null, t: number) {
-  const f = tapHintFrame(t);
-  if (pulse) {
-    pulse.style.width = `${f.pulseDiameter}px`;
-    pulse.style.height = `${f.pulseDiameter}px`;
-    pulse.style.opacity = `${f.pulseOpacity}`;
-  }
-  if (hand) hand.style.transform = `translate(${f.handDx}px, ${f.handDy}px)`;
+const pulseLook = (f: TapHintFrame) => ({
+  transform: `scale(${f.pulseDiameter / pulseMax})`,
+  opacity: `${f.pulseOpacity}`,
+});
+const handLook = (f: TapHintFrame) => ({ transform: `translate(${f.handDx}px, ${f.handDy}px)` });
+
+/**
+ * The cycle as keyframes: the pulse is linear in the clock and the hand turns at mid-cycle, so
+ * its start, middle and end with linear easing between them are every frame of it.
+ */
+export function tapHintKeyframes(): { pulse: Keyframe[]; hand: Keyframe[] } {
+  const frames = [0, 0.5, 1].map((t) => ({ offset: t, frame: tapHintFrame(t) }));
+  return {
+    pulse: frames.map(({ offset, frame }) => ({ offset, ...pulseLook(frame) })),
+    hand: frames.map(({ offset, frame }) => ({ offset, ...handLook(frame) })),
+  };
 }
 
-/** A pulsing hand that invites a tap on the map. */
+const keyframes = tapHintKeyframes();
+
+/** A pulsing hand that invites a tap on the map, a few times over, then still. */
 export function TapHint() {
   const animate = useAnimate();
   const pulse = useRef<HTMLSpanElement>(null);
   const hand = useRef<HTMLSpanElement>(null);
-  useFrameClock({
-    durationMs: tapHintCycleMs,
-    repeat: true,
-    running: animate,
-    onFrame: (t) => place(pulse.current, hand.current, t),
-  });
+  useCompositorLoop(pulse, keyframes.pulse, tapHintCycleMs, animate, tapHintCycles);
+  useCompositorLoop(hand, keyframes.hand, tapHintCycleMs, animate, tapHintCycles);
   const still = tapHintFrame(0);
   return (
     <span aria-hidden="true" style={{ ...centredBox(side), pointerEvents: "none" }}>
@@ -55,19 +65,15 @@ export function TapHint() {
           position: "absolute",
           borderRadius: "50%",
           background: palette.brandRed,
-          width: still.pulseDiameter,
-          height: still.pulseDiameter,
-          opacity: still.pulseOpacity,
+          width: pulseMax,
+          height: pulseMax,
+          ...pulseLook(still),
         }}
       />
       <span
         ref={hand}
         data-part="hand"
-        style={{
-          position: "absolute",
-          display: "inline-flex",
-          transform: `translate(${still.handDx}px, ${still.handDy}px)`,
-        }}
+        style={{ position: "absolute", display: "inline-flex", ...handLook(still) }}
       >
         <Icon icon={touchApp} size={handSize} color={palette.white} />
       </span>

@@ -6,7 +6,6 @@ import {
   type GeoJSONSource,
   type LngLat,
   Map as MapLibreMap,
-  type StyleSpecification,
   type SymbolLayerSpecification,
   setWorkerUrl,
 } from "maplibre-gl";
@@ -24,6 +23,7 @@ import type {
 import { TAXI_IMAGE } from "../marker_kind.ts";
 import { PressGestures } from "../press_gestures.ts";
 import { mercatorOf, SpriteTable } from "../sprite_table.ts";
+import type { EarlyStyle } from "./early_style.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
 import { SpriteLayers } from "./sprite_layer.ts";
 
@@ -71,13 +71,13 @@ export class MapLibreView implements MapView {
     events: MapViewEvents,
     private readonly _stores: FeatureStoreFactory = diffFeatureStore,
     /** The style already on its way; none to have MapLibre fetch `styleUrl` itself. */
-    earlyStyle?: Promise<StyleSpecification | null>,
+    private readonly _earlyStyle?: EarlyStyle,
   ) {
     this.map = new MapLibreMap({
       container,
       // Made without a style while an early one is still coming: its workers and drawing context
       // start meanwhile.
-      ...(earlyStyle ? {} : { style: settings.styleUrl }),
+      ...(_earlyStyle ? {} : { style: settings.styleUrl }),
       center: [settings.initialCenter.lon, settings.initialCenter.lat],
       zoom: settings.initialZoom,
       bearing: 0,
@@ -105,13 +105,14 @@ export class MapLibreView implements MapView {
     // A long touch arrives as a contextmenu event, as does a right click.
     this.map.on("contextmenu", (e) => presses.longPress(lonLatOf(e.lngLat)));
     this.map.on("moveend", () => events.onCameraIdle());
-    void earlyStyle?.then((style) => {
-      if (!this._removed) this.map.setStyle(style ?? settings.styleUrl);
+    void _earlyStyle?.style.then((style) => {
+      if (!this._removed) this.map.setStyle(style);
     });
   }
 
   dispose(): void {
     this._removed = true;
+    this._earlyStyle?.stop();
     this.map.remove();
   }
 

@@ -1,0 +1,134 @@
+// A home that rests: the built app's home screen left alone with the stand-in's taxis moving,
+// against the bare MapLibre page showing the same taxis, each in a fresh context at 4x CPU. Over
+// IDLE_SECONDS (60) per page and IDLE_ROUNDS (3) rounds: the main thread's busy time (the sum of
+// its tasks) and the frames the compositor dropped. Then a CPU profile of the idle home's main
+// thread: its top costs by self time.
+import { launchBrowser, median, openPage, startHomeSite, targetLine } from "./home_site.ts";
+
+const SECONDS = Number(process.env.IDLE_SECONDS ?? 60);
+const ROUNDS = Number(process.env.IDLE_ROUNDS ?? 3);
+const PROFILE_SECONDS = Number(process.env.IDLE_PROFILE_SECONDS ?? 20);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  args?: { frame_reporter?: { state?: string } };
+}
+
+const site = await startHomeSite();
+const browser = await launchBrowser();
+
+async function idle(url: string, app: boolean): Promise<{ busyMs: number; dropped: number; frames: number }> {
+  const { context, page, cdp } = await openPage(browser, url, app);
+  try {
+    // The map's own start is over, and a taxi refresh or two has come.
+    await page.waitForTimeout(6000);
+    await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline.frame", "cc"] });
+    const metric = async (name: string) =>
+      ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    await cdp.send("Performance.enable");
+    const before = await metric("TaskDuration");
+    await page.waitForTimeout(SECONDS * 1000);
+    const after = await metric("TaskDuration");
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+    const reports = trace.traceEvents.filter((e) => e.name === "PipelineReporter" && e.ph === "b");
+    const state = (e: TraceEvent) => e.args?.frame_reporter?.state ?? "";
+    return {
+      busyMs: after - before,
+      dropped: reports.filter((e) => state(e) === "STATE_DROPPED").length,
+      frames: reports.filter(
+        (e) => state(e) === "STATE_PRESENTED_ALL" || state(e) === "STATE_PRESENTED_PARTIAL",
+      ).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+async function profile(url: string): Promise<string[]> {
+  const { context, page, cdp } = await openPage(browser, url, true);
+  try {
+    await page.waitForTimeout(6000);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+    await cdp.send("Profiler.start");
+    await page.waitForTimeout(PROFILE_SECONDS * 1000);
+    const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const frame = byId.get(id)?.callFrame;
+      if (!frame) return;
+      const file =
+        frame.url
+          .split("/")
+          .at(-1)
+          ?.replace(/-[\w-]{8}\.js$/, ".js") ?? "";
+      const name = `${frame.functionName || "(anonymous)"}${file ? ` ${file}:${frame.lineNumber + 1}` : ""}`;
+      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    const total = [...self.values()].reduce((a, b) => a + b, 0);
+    return [...self]
+      .filter(([name]) => name !== "(idle)")
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(
+        ([name, ms]) =>
+          `${ms.toFixed(0).padStart(7)} ms  ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${name}`,
+      );
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  console.log(
+    `idle home vs bare MapLibre with the same moving taxis, ${SECONDS} s each, 4x CPU, ${ROUNDS} rounds`,
+  );
+  const runs = {
+    app: [] as Awaited<ReturnType<typeof idle>>[],
+    bare: [] as Awaited<ReturnType<typeof idle>>[],
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    // Turns about, so no page always runs on a warmer browser.
+    const order: ("app" | "bare")[] = round % 2 ? ["bare", "app"] : ["app", "bare"];
+    for (const which of order) {
+      const run = await idle(which === "app" ? site.appUrl : site.bareUrl, which === "app");
+      runs[which].push(run);
+      console.log(
+        `  round ${round + 1} ${which.padEnd(4)} busy ${run.busyMs.toFixed(0).padStart(6)} ms  frames ${run.frames}  dropped ${run.dropped}`,
+      );
+    }
+  }
+  const pick = (which: "app" | "bare", key: "busyMs" | "dropped" | "frames") =>
+    median(runs[which].map((r) => r[key]));
+  console.log(
+    `medians: app busy ${pick("app", "busyMs").toFixed(0)} ms, dropped ${pick("app", "dropped")}; bare busy ${pick("bare", "busyMs").toFixed(0)} ms, dropped ${pick("bare", "dropped")}`,
+  );
+  console.log(
+    targetLine("idle home's main-thread time", pick("app", "busyMs"), pick("bare", "busyMs"), 1.2, "ms"),
+  );
+  // At least one dropped frame on the baseline, so that a page that drops none is not a ratio of 0/0.
+  console.log(
+    targetLine(
+      "idle home's dropped frames",
+      pick("app", "dropped"),
+      Math.max(1, pick("bare", "dropped")),
+      1.5,
+    ),
+  );
+  if (PROFILE_SECONDS > 0) {
+    console.log(`\nidle home, top self time over ${PROFILE_SECONDS} s (CPU profile of the main thread):`);
+    for (const line of await profile(site.appUrl)) console.log(line);
+  }
+} finally {
+  await browser.close();
+  await site.close();
+}

@@ -1,0 +1,74 @@
+import { LonLat } from "@sabrel/core-geo";
+import { RequestStatus, ServerException } from "@sabrel/live";
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { homeFakes, renderHome } from "./home_fakes.tsx";
+
+afterEach(cleanup);
+
+const tripId = "rider-abcdefghijkl-1765999999999";
+const noAnswer = new ServerException(0, "timeout");
+
+async function settle() {
+  for (let i = 0; i < 8; i++) await act(async () => {});
+}
+
+describe("RiderHome with the service down at start", () => {
+  it("catches up on the backoff once the service is back: the trip resumed, points and places, the badge online", async () => {
+    const fakes = homeFakes();
+    const { server, preferences, timers } = fakes;
+    await preferences.set("sabrel.rider.trip", tripId);
+    await preferences.set("sabrel.rider.fav.work", "-7.63,33.59");
+    server.requests.set(tripId, {
+      requestId: tripId,
+      routeId: "r1",
+      pickup: new LonLat(-7.62, 33.57),
+      dropoff: new LonLat(-7.6, 33.57),
+      status: RequestStatus.pending,
+    });
+    server.points = 12;
+    server.healthFailure = noAnswer;
+    server.accountFailure = noAnswer;
+    server.failures.set("request", noAnswer);
+    const loadPlaces = vi
+      .spyOn(fakes.inputs.favourites, "load")
+      .mockRejectedValueOnce(new Error("storage busy"))
+      .mockRejectedValueOnce(new Error("storage busy"));
+    await renderHome(fakes);
+    await settle();
+    expect(screen.getByTestId("offline")).toBeTruthy();
+
+    // Still down at the first try again, one second on.
+    await act(async () => timers.fire(1000));
+    await settle();
+    expect(server.homeCalls).toEqual(["health", "riderAccount", "health", "riderAccount"]);
+    expect(screen.queryByTestId("waitingStep")).toBeNull();
+    expect(screen.queryByTestId("menuPoints")).toBeNull();
+    expect(loadPlaces).toHaveBeenCalledTimes(2);
+
+    server.healthFailure = null;
+    server.accountFailure = null;
+    server.failures.delete("request");
+    await act(async () => timers.fire(2000));
+    await settle();
+    expect(await screen.findByTestId("waitingStep")).toBeTruthy();
+    expect(screen.getByTestId("menuPoints").textContent).toContain("12");
+    expect(screen.getByTestId("online")).toBeTruthy();
+    // The places read at the third try: the trip panel hides them, the read's answer shows they came.
+    await expect(loadPlaces.mock.results[2]?.value).resolves.toHaveProperty("size", 1);
+    expect(server.homeCalls).toEqual([
+      "health",
+      "riderAccount",
+      "health",
+      "riderAccount",
+      "health",
+      "riderAccount",
+    ]);
+
+    // Each start-up call worked once: nothing is tried again.
+    const calls = server.homeCalls.length;
+    for (const ms of [4000, 8000, 16000, 30000]) await act(async () => timers.fire(ms));
+    await settle();
+    expect([server.homeCalls.length, loadPlaces.mock.calls.length]).toEqual([calls, 3]);
+  });
+});
