@@ -1,5 +1,6 @@
 // Long lists on the built app in headless Chromium at a phone's size: the account page opened
-// with 10,000 and 100,000 past trips (the answer crafted at the network), main-thread busy time
+// with 10,000 past trips (the answer crafted at the network; 100,000 would pass the client's 1 MiB
+// answer limit, and the page shows the problem instead), main-thread busy time
 // from the tap to the trips on screen and the JS heap then, against the same page with 10 trips;
 // and the results with 200 fitting taxis, main-thread busy time over a window that holds the
 // periodic search again, against the same with one taxi. Each pair in the same run.
@@ -11,7 +12,7 @@ import { chromium, type Page } from "playwright-core";
 import { buildPassenger, chromiumPath } from "./app_build.ts";
 
 const ROUNDS = Number(process.env.SABREL_LISTS_BENCH_ROUNDS ?? 3);
-const counts = (process.env.SABREL_LISTS_BENCH_TRIPS ?? "10,10000,100000").split(",").map(Number);
+const counts = (process.env.SABREL_LISTS_BENCH_TRIPS ?? "10,10000").split(",").map(Number);
 const optionCounts = [1, 200];
 const here = { lon: -7.6192, lat: 33.5731 };
 const benchKey = "sb-listsbench00000001";
