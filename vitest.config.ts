@@ -10,7 +10,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: [
-            "{core_geo,core_app,core_update,sabrel_live,passenger,service,integration}/src/**/*.test.ts",
+            "{core_geo,core_app,core_update,sabrel_live,passenger,kit,service,integration}/src/**/*.test.ts",
           ],
         },
       },
@@ -31,7 +31,7 @@ export default defineConfig({
           server: { deps: { inline: [/@testing-library[\\/]react/] } },
           environment: "happy-dom",
           include: [
-            "{core_geo,core_app,core_update,sabrel_live,passenger,service,integration}/src/**/*.test.tsx",
+            "{core_geo,core_app,core_update,sabrel_live,passenger,kit,service,integration}/src/**/*.test.tsx",
           ],
         },
       },

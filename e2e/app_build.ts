@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 
 export const passengerDir = fileURLToPath(new URL("../passenger/", import.meta.url));
+export const kitDir = fileURLToPath(new URL("../kit/", import.meta.url));
 
 /** Where the global setup tells the test files the build of this run lies. */
 export const appDirVariable = "SABREL_E2E_APP_DIR";
@@ -23,12 +24,25 @@ export const standInApiKey = "sb-e2ejourneys000000000";
 /** A build variable the app does not read: it must not reach the bundle. */
 export const unreadBuildVariable = { name: "VITE_PROBE_CANARY", value: "sabrel-unread-build-variable" };
 
+/** Where the global setup tells the test files the kit page's build of this run lies (its index.html is the kit). */
+export const kitDirVariable = "SABREL_E2E_KIT_DIR";
+
+/** The kit page's build of this run: the app's own build holds no kit. */
+export const kitDistDir =
+  process.env[kitDirVariable] ?? fileURLToPath(new URL("../kit/dist/", import.meta.url));
+
+/** Builds the app into `outDir`. */
+export const buildApp = (outDir: string): Promise<void> => build(passengerDir, outDir);
+
+/** Builds the kit page alone into `outDir`, with the same settings as the app. */
+export const buildKit = (outDir: string): Promise<void> => build(kitDir, outDir);
+
 /**
- * Builds the app into `outDir` with its own Vite config, in a child process so no test's
- * Vite state leaks in. Vite's lock against a second build of the project at once guards a
+ * Builds the workspace at `dir` into `outDir` with its own Vite config, in a child process so no
+ * test's Vite state leaks in. Vite's lock against a second build of the project at once guards a
  * shared output folder; this one is ours alone, so it is passed by.
  */
-export async function buildApp(outDir: string): Promise<void> {
+async function build(dir: string, outDir: string): Promise<void> {
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
   const args = [
     vite,
@@ -44,7 +58,7 @@ export async function buildApp(outDir: string): Promise<void> {
   ];
   try {
     await promisify(execFile)(process.execPath, args, {
-      cwd: passengerDir,
+      cwd: dir,
       env: {
         ...process.env,
         VITE_SABREL_API_KEY: standInApiKey,
@@ -54,6 +68,6 @@ export async function buildApp(outDir: string): Promise<void> {
     });
   } catch (error) {
     const stderr = String((error as { stderr?: unknown }).stderr ?? "");
-    throw new Error(`building the app in ${passengerDir} failed:\n${stderr || String(error)}`);
+    throw new Error(`building ${dir} failed:\n${stderr || String(error)}`);
   }
 }

@@ -18,4 +18,10 @@ describe("the built app", () => {
       .map(([name]) => name);
     expect(offending).toEqual([]);
   });
+
+  it("holds no kit page: the kit is built apart, for development and tests only", async () => {
+    const texts = await bundleTexts();
+    expect(texts.filter(([name]) => name.endsWith(".html")).map(([name]) => name)).toEqual(["index.html"]);
+    expect(texts.filter(([, text]) => text.includes("kitSetupFirstRun")).map(([name]) => name)).toEqual([]);
+  });
 });

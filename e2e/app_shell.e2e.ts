@@ -15,7 +15,7 @@ afterAll(async () => {
 
 describe("kit page", () => {
   it("shows every section in order of file name, and the update dialog runs its phases", async () => {
-    const { page, errors } = await openPhonePage(browser, `${inject("appUrl")}kit.html`);
+    const { page, errors } = await openPhonePage(browser, inject("kitUrl"));
     // The dialogs on the page take the focus as they open; the page must still open at its top.
     await page.getByTestId("kitUpdate-tunisian").getByTestId("appUpdateDialog").waitFor();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
@@ -51,16 +51,13 @@ describe("kit page", () => {
     // The browser's back neither leaves the page nor closes the dialog while it downloads.
     await browserBack(page);
     expect([page.url(), await offer.getByTestId("appUpdateContent").getAttribute("data-phase")]).toEqual([
-      `${inject("appUrl")}kit.html`,
+      inject("kitUrl"),
       "downloading",
     ]);
     await offer.getByTestId("appUpdateInstallHint").waitFor();
     await offer.screenshot({ path: await screenshotPath("kit_update_installing") });
     await browserBack(page);
-    expect([page.url(), await offer.getByTestId("appUpdateDialog").count()]).toEqual([
-      `${inject("appUrl")}kit.html`,
-      0,
-    ]);
+    expect([page.url(), await offer.getByTestId("appUpdateDialog").count()]).toEqual([inject("kitUrl"), 0]);
 
     expect(errors).toEqual([]);
     await page.context().close();

@@ -19,7 +19,7 @@ describe("the kit on a narrow phone", () => {
   ])("at %d×%d no bilingual text of the trip's pieces is cut", async (width, height) => {
     const { page, errors } = await openPhonePage(browser, "about:blank");
     await page.setViewportSize({ width, height });
-    await page.goto(`${inject("appUrl")}kit.html`);
+    await page.goto(inject("kitUrl"));
     const section = page.getByTestId("kit-visual_kit_trip");
     await section.waitFor();
     // Every element holding text of its own, in the trip's section and the status pieces.

@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { type RunningService, startService } from "@sabrel/service";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distDir } from "./app_build.ts";
+import { kitDistDir } from "./app_build.ts";
 import { launchBrowser, openPhonePage } from "./browser.ts";
 
 const screenshots = fileURLToPath(new URL("./screenshots/", import.meta.url));
@@ -45,17 +45,17 @@ describe("map element in Chromium", () => {
   let service: RunningService;
 
   beforeAll(async () => {
-    // The stand-in serves the built app and its offline style from one origin.
+    // The stand-in serves the kit page's build and its offline style from one origin.
     service = await startService({
       apiKey: "sb-e2e-map-check",
       port: 0,
-      appDir: distDir,
+      appDir: kitDistDir,
       tickMs: 0,
       log: () => {},
     });
     browser = await launchBrowser();
     const style = encodeURIComponent(`${service.url}/map/style.json`);
-    ({ page, errors } = await openPhonePage(browser, `${service.url}/kit.html?mapStyle=${style}`));
+    ({ page, errors } = await openPhonePage(browser, `${service.url}/?mapStyle=${style}`));
     // The first report comes with the style; the second once the camera has framed the trip.
     await page.waitForFunction(
       () => Number(document.querySelector<HTMLElement>("[data-testid=mapArea]")?.dataset.reports) >= 2,

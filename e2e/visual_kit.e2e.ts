@@ -17,7 +17,7 @@ afterAll(async () => {
 async function kitPage(reduceMotion: boolean) {
   const opened = await openPhonePage(browser, "about:blank");
   await opened.page.emulateMedia({ reducedMotion: reduceMotion ? "reduce" : "no-preference" });
-  await opened.page.goto(`${inject("appUrl")}kit.html`);
+  await opened.page.goto(inject("kitUrl"));
   await opened.page.getByTestId("kit-visual_kit_motion").waitFor();
   return opened;
 }

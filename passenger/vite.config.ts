@@ -19,8 +19,11 @@ const paletteInPages: Plugin = {
   transformIndexHtml: (html) => html.replaceAll("%SABREL_NIGHT%", palette.night),
 };
 
-/** The map's modules: its element, MapLibre's view and the marker drawing, which the home imports lazily. */
-const mapModules = /[\\/]map[\\/](sabrel_map\.tsx|browser[\\/](maplibre_view|marker_images)\.ts)$/;
+const inFolder = (id: string, folder: string) => id.replaceAll("\\", "/").includes(`/${folder}/`);
+
+/** The map's folders: its element, MapLibre's view and the marker drawing, which the home imports lazily. */
+const mapFolders = ["sabrel_live/src/map/element", "sabrel_live/src/map/browser/maplibre"];
+const isMapModule = (id: string) => mapFolders.some((folder) => inFolder(id, folder));
 
 /**
  * A later start (a name stored) shows the home screen first: a few bytes of script in the page ask
@@ -43,7 +46,9 @@ function homeCodeAhead(): Plugin {
         const bundle = context.bundle;
         if (!bundle || !html.includes("/main")) return;
         const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-        const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/rider_home/rider_home.tsx"));
+        // The home screen's module is its chunk's facade, or sits inside its named group.
+        const isHome = (id: string | null) => id?.endsWith("/rider_home/rider_home.tsx") ?? false;
+        const home = chunks.find((chunk) => isHome(chunk.facadeModuleId) || chunk.moduleIds.some(isHome));
         const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
         if (!home || !entry) return;
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -62,7 +67,7 @@ function homeCodeAhead(): Plugin {
         const map = [
           ...closure(
             chunks
-              .filter((chunk) => chunk.facadeModuleId !== null && mapModules.test(chunk.facadeModuleId))
+              .filter((chunk) => chunk.facadeModuleId !== null && isMapModule(chunk.facadeModuleId))
               .map((chunk) => chunk.fileName),
           ),
         ].filter((file) => !before.has(file) && !scripts.includes(file));
@@ -84,16 +89,26 @@ function homeCodeAhead(): Plugin {
 }
 
 /**
- * The app's own modules, not the pages' entries nor the kit page's own; a group takes the icons and
- * files that its modules import along with them.
+ * The app's own modules, not the page's entry; a group takes the icons and files that its modules
+ * import along with them.
  */
 const isAppCode = (id: string) =>
   /[\\/](core_geo|core_app|core_update|sabrel_live|passenger)[\\/](src|assets)[\\/]/.test(id) &&
-  !/[\\/]passenger[\\/]src[\\/](main\.tsx|kit[\\/])/.test(id);
+  !/[\\/]passenger[\\/]src[\\/]main\.tsx/.test(id);
 
-/** Modules that load after the home screen, each with its own screen or task, and the test doubles. */
-const laterOnly =
-  /[\\/](account_screen|menu_kit[\\/]|update_dialog\.|update_strings\.|sha256\.|map[\\/](sabrel_map\.|sabrel_map_state\.)|map[\\/]browser[\\/](maplibre_view|feature_store|marker_images|pin_png|soft_shadow|early_style)|testing\.ts|[a-z_]*fake[a-z_]*\.tsx?)/;
+/**
+ * The folders of the modules that load after the home screen, each with its own screen or task: a
+ * module moves between chunks only by moving between folders, never by a new name.
+ */
+const laterFolders = [
+  "passenger/src/account_screen",
+  "sabrel_live/src/menu_kit",
+  "sabrel_live/src/map/element",
+  "sabrel_live/src/map/browser/maplibre",
+  "core_update/src/dialog",
+  "core_update/src/digest",
+];
+const laterOnly = (id: string) => laterFolders.some((folder) => inFolder(id, folder));
 
 export default defineConfig({
   plugins: [react(), paletteInPages, homeCodeAhead(), installableApp()],
@@ -110,7 +125,6 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: here("index.html"),
-        kit: here("kit.html"),
       },
       output: {
         codeSplitting: {
@@ -128,7 +142,7 @@ export default defineConfig({
             { name: "rider_app", test: isAppCode, tags: ["$initial"], priority: 10 },
             // Everything else the home screen may show, in one chunk fetched with it; the account
             // page, the update dialog, the digest and the map view stay chunks of their own.
-            { name: "rider_home", test: (id) => isAppCode(id) && !laterOnly.test(id), priority: 5 },
+            { name: "rider_home", test: (id) => isAppCode(id) && !laterOnly(id), priority: 5 },
           ],
         },
       },

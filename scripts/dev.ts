@@ -10,7 +10,8 @@ const env = { ...process.env, SABREL_STAND_IN: process.env.SABREL_STAND_IN ?? `h
 const start = (args: string[]): ChildProcess => spawn("npm", args, { stdio: "inherit", env, detached: true });
 const children = [
   start(["start", "-w", "@sabrel/service"]),
-  start(["run", "dev", "-w", "@sabrel/passenger"]),
+  // The app's dev server, with the kit page beside it at /kit.html.
+  start(["run", "dev", "-w", "@sabrel/kit"]),
 ];
 
 let stopping = false;

@@ -52,12 +52,14 @@ try {
     chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]maplibre-gl[\\/]/.test(id));
   const holdsReact = (chunk: BuiltChunk) =>
     chunk.moduleIds.some((id) => /[\\/]node_modules[\\/](preact|react|react-dom|scheduler)[\\/]/.test(id));
-  // The home screen's own chunk, when the entry loads it with a dynamic import.
+  // The home screen's own chunk, when the entry loads it with a dynamic import: its facade, or the
+  // named group that holds the home screen's module when no facade is split off.
+  const isHome = (id: string | null) => id !== null && /[\\/]passenger[\\/]src[\\/]rider_home[\\/]/.test(id);
   const homeChunks = chunks.filter(
     (chunk) =>
       !chunk.isEntry &&
-      chunk.facadeModuleId !== null &&
-      /[\\/]passenger[\\/]src[\\/]rider_home[\\/]/.test(chunk.facadeModuleId) &&
+      (isHome(chunk.facadeModuleId) ||
+        chunk.moduleIds.some((id) => /[\\/]rider_home[\\/]rider_home\.tsx$/.test(id))) &&
       staticClosure([entry]).some((c) => c.dynamicImports.includes(chunk.fileName)),
   );
 

@@ -122,6 +122,7 @@ function updaterFor(directory: string): AppUpdater {
     flavour: "rider-live",
     platform: platformFor(directory),
     files: new NodeFileSystem(),
+    digest: () => import("@sabrel/core-update/digest"),
   });
 }
 

@@ -5,3 +5,4 @@ export * from "./settings.ts";
 export * from "./shell/modal_shell.tsx";
 export * from "./time_limit.ts";
 export * from "./use_async_action.ts";
+export * from "./use_mounted.ts";

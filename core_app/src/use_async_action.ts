@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useMounted } from "./use_mounted.ts";
 
 /** A tap's work as a component runs it: one at a time, and no state set once the component has gone. */
 export interface AsyncAction<A extends unknown[]> {
@@ -18,34 +19,30 @@ export function useAsyncAction<A extends unknown[]>(work: (...args: A) => Promis
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const running = useRef(false);
-  const shown = useRef(false);
+  const mounted = useMounted();
   const latest = useRef(work);
   // After each commit, never during render: a tap always runs the work of the screen it sees.
   useLayoutEffect(() => {
     latest.current = work;
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const mounted = useCallback(() => shown.current, []);
-  const run = useCallback(async (...args: A) => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await latest.current(...args);
-      return shown.current;
-    } catch (failure) {
-      if (shown.current) setError(failure);
-      return false;
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (...args: A) => {
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
+      setError(null);
+      try {
+        await latest.current(...args);
+        return mounted();
+      } catch (failure) {
+        if (mounted()) setError(failure);
+        return false;
+      } finally {
+        running.current = false;
+        if (mounted()) setBusy(false);
+      }
+    },
+    [mounted],
+  );
   return { run, busy, error, mounted };
 }

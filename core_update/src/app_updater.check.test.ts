@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppUpdatePlatform, InstalledVersion } from "./app_update_platform.ts";
 import { AppUpdater, FormatException, HttpException, maxManifestBytes } from "./app_updater.ts";
+import * as sha256 from "./digest/sha256.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import {
   type Answer,
@@ -48,6 +49,7 @@ function updater(
     flavour: "rider-live",
     platform,
     files: new NodeFileSystem(),
+    digest: async () => sha256,
     timeoutMs: limitMs,
   });
 }
@@ -135,6 +137,7 @@ describe("AppUpdater.check", () => {
       flavour: "rider-live",
       platform: new FakePlatform(async () => installed),
       files: new NodeFileSystem(),
+      digest: async () => sha256,
       timeoutMs: limitMs,
     }).check();
     expect(result.kind).toBe("failed");

@@ -18,6 +18,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AppRelease } from "./app_release.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
 import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
+import * as sha256 from "./digest/sha256.ts";
 import type { FileWriter } from "./file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { type Answer, reply, startTestServer, type TestServer, trickle } from "./test_http_server.ts";
@@ -303,6 +304,7 @@ function updater(dir = async () => directory, fault: Pick<Fault, "failingWrite" 
     flavour: "rider-live",
     platform: platform(dir),
     files: new FaultyFileSystem(fault),
+    digest: async () => sha256,
     timeoutMs: 1_000,
   });
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppRelease } from "./app_release.ts";
 import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
+import * as sha256 from "./digest/sha256.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { type Answer, reply, startTestServer, type TestServer } from "./test_http_server.ts";
 
@@ -42,6 +43,7 @@ function updater() {
       installApk: async () => {},
     },
     files: new NodeFileSystem(),
+    digest: async () => sha256,
     timeoutMs: 2_000,
   });
 }

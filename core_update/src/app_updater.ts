@@ -1,9 +1,10 @@
 import { withinTimeLimit } from "@sabrel/core-app";
 import { _isAllowedDownloadUri, type AppRelease, parseAppRelease } from "./app_release.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
+import type { Sha256Input } from "./digest/sha256.ts";
+import { _DigestSink } from "./digest_sink.ts";
 import { baseName, type FileSystem, type FileWriter } from "./file_system.ts";
 import { type JsonValue, readJson } from "./json_reader.ts";
-import { _DigestSink, startSha256 } from "./sha256_on_demand.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 
 /** The failure of a download: "HTTP {status}" or "SHA-256 mismatch". */
@@ -45,11 +46,18 @@ export const maxRedirects = 5;
 /** (received, total): bytes so far, and the expected bytes or null. */
 export type DownloadProgress = (received: number, total: number | null) => void;
 
+/**
+ * The streaming SHA-256 (`@sabrel/core-update/digest`), as its caller fetches it: its code and
+ * WebAssembly are needed only once a package is verified, which few runs do.
+ */
+export type LoadDigest = () => Promise<{ startSha256(sink: _DigestSink): Promise<Sha256Input> }>;
+
 export interface AppUpdaterOptions {
   manifestUri: URL;
   flavour: string;
   platform: AppUpdatePlatform;
   files: FileSystem;
+  digest: LoadDigest;
   /** The limit of each stage of an HTTP exchange. */
   timeoutMs?: number;
   client?: HttpClient;
@@ -62,6 +70,7 @@ export class AppUpdater {
   readonly files: FileSystem;
   readonly timeoutMs: number;
   readonly client: HttpClient;
+  private readonly _loadDigest: LoadDigest;
 
   constructor(options: AppUpdaterOptions) {
     this.manifestUri = new URL(options.manifestUri.href);
@@ -70,6 +79,7 @@ export class AppUpdater {
     this.files = options.files;
     this.timeoutMs = options.timeoutMs ?? defaultUpdateTimeoutMs;
     this.client = options.client ?? { fetch: (url, init) => globalThis.fetch(url, init) };
+    this._loadDigest = options.digest;
   }
 
   /** Never fails: every failure becomes UpdateCheckFailed. */
@@ -145,10 +155,15 @@ export class AppUpdater {
   /** SHA-256 of a file's whole content, as 64 lower-case hexadecimal digits. */
   async _sha256OfFile(path: string): Promise<string> {
     const sink = new _DigestSink();
-    const digest = await startSha256(sink);
+    const digest = await this._startSha256(sink);
     for await (const chunk of this.files.readChunks(path)) await digest.add(chunk);
     digest.close();
     return sink.value as string;
+  }
+
+  private async _startSha256(sink: _DigestSink): Promise<Sha256Input> {
+    const { startSha256 } = await this._loadDigest();
+    return startSha256(sink);
   }
 
   /** Deletes this flavour's package files (final and partial) among the directory's direct entries. */
@@ -181,7 +196,7 @@ export class AppUpdater {
     const sink = new _DigestSink();
     let part: FileWriter | null = null;
     try {
-      const digest = await startSha256(sink);
+      const digest = await this._startSha256(sink);
       part = await this.files.openWrite(partPath);
       let received = 0;
       while (true) {

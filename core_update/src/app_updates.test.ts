@@ -3,6 +3,7 @@ import { AppRelease } from "./app_release.ts";
 import { MethodChannelAppUpdatePlatform } from "./app_update_platform.ts";
 import { AppUpdater, defaultUpdateTimeoutMs } from "./app_updater.ts";
 import { AppUpdates, type UpdateScreen } from "./app_updates.ts";
+import * as sha256 from "./digest/sha256.ts";
 import { LocalMethodChannel } from "./method_channel.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
@@ -22,6 +23,7 @@ class ScriptedUpdater extends AppUpdater {
       flavour: "rider-live",
       platform: new MethodChannelAppUpdatePlatform(new LocalMethodChannel("unused")),
       files: new NodeFileSystem(),
+      digest: async () => sha256,
     });
   }
   override async check(): Promise<UpdateCheck> {
@@ -94,10 +96,11 @@ describe("AppUpdates.open", () => {
 
 describe("AppUpdates.forThisBuild", () => {
   it("builds the rider-live updater with 15 s limits for a URL that parses", () => {
-    const updater = AppUpdates.forThisBuild(new NodeFileSystem(), {
-      manifestUrl: "https://sabrel.example/app/update.json",
-      flavour: "rider-live",
-    });
+    const updater = AppUpdates.forThisBuild(
+      new NodeFileSystem(),
+      { manifestUrl: "https://sabrel.example/app/update.json", flavour: "rider-live" },
+      async () => sha256,
+    );
     expect(updater).toMatchObject({ flavour: "rider-live", timeoutMs: defaultUpdateTimeoutMs });
     expect(defaultUpdateTimeoutMs).toBe(15_000);
     expect(updater?.manifestUri.href).toBe("https://sabrel.example/app/update.json");
@@ -106,7 +109,11 @@ describe("AppUpdates.forThisBuild", () => {
 
   it("gives none for a URL that does not parse", () => {
     expect(
-      AppUpdates.forThisBuild(new NodeFileSystem(), { manifestUrl: "not a url", flavour: "rider-live" }),
+      AppUpdates.forThisBuild(
+        new NodeFileSystem(),
+        { manifestUrl: "not a url", flavour: "rider-live" },
+        async () => sha256,
+      ),
     ).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { AppSettings } from "@sabrel/core-app";
 import { parseUri } from "./app_release.ts";
 import { appUpdateChannelName, MethodChannelAppUpdatePlatform } from "./app_update_platform.ts";
-import { AppUpdater } from "./app_updater.ts";
+import { AppUpdater, type LoadDigest } from "./app_updater.ts";
 import type { FileSystem } from "./file_system.ts";
 import { LocalMethodChannel } from "./method_channel.ts";
 import type { UpdateCheck } from "./update_check.ts";
@@ -28,7 +28,11 @@ export const AppUpdates = {
   },
 
   /** The updater of this build, over the "sabrel/app_update" channel and the given files. */
-  forThisBuild(files: FileSystem, settings: Pick<AppSettings, "manifestUrl" | "flavour">): AppUpdater | null {
+  forThisBuild(
+    files: FileSystem,
+    settings: Pick<AppSettings, "manifestUrl" | "flavour">,
+    digest: LoadDigest,
+  ): AppUpdater | null {
     const manifestUri = parseUri(settings.manifestUrl);
     if (manifestUri === null) return null;
     return new AppUpdater({
@@ -36,6 +40,7 @@ export const AppUpdates = {
       flavour: settings.flavour,
       platform: new MethodChannelAppUpdatePlatform(new LocalMethodChannel(appUpdateChannelName)),
       files,
+      digest,
     });
   },
 

@@ -3,10 +3,11 @@ export * from "./app_release.ts";
 export * from "./app_update_platform.ts";
 export * from "./app_updater.ts";
 export * from "./app_updates.ts";
+export * from "./dialog/update_strings.ts";
+// The digest itself is at "@sabrel/core-update/digest", fetched by whoever builds the updater.
+export type { Sha256Input, Sha256Pacing } from "./digest/sha256.ts";
+export * from "./digest_sink.ts";
 export * from "./file_system.ts";
 export * from "./json_reader.ts";
 export * from "./method_channel.ts";
-export * from "./sha256.ts";
-export { loadDigest } from "./sha256_on_demand.ts";
 export * from "./update_check.ts";
-export * from "./update_strings.ts";

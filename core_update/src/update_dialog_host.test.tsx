@@ -3,9 +3,9 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { UpdateScreen } from "./app_updates.ts";
+import type { UpdateDialogUpdater } from "./dialog/update_dialog.tsx";
 import { UpdateCheckFailed } from "./update_check.ts";
-import type { UpdateDialogUpdater } from "./update_dialog.tsx";
-import { useUpdateDialogHost } from "./update_dialog_host.tsx";
+import { type LoadUpdateDialog, useUpdateDialogHost } from "./update_dialog_host.tsx";
 
 afterEach(cleanup);
 
@@ -16,16 +16,25 @@ const silentUpdater: UpdateDialogUpdater = {
   platform: { installApk: () => new Promise(() => {}) },
 };
 
-function HostScreen({ onHost }: { onHost: (host: UpdateScreen) => void }) {
-  const { screen: updateScreen, dialog } = useUpdateDialogHost();
+const loadDialog = () => import("./dialog/update_dialog.tsx");
+
+function HostScreen({
+  onHost,
+  load = loadDialog,
+}: {
+  onHost: (host: UpdateScreen) => void;
+  load?: LoadUpdateDialog;
+}) {
+  const { screen: updateScreen, dialog } = useUpdateDialogHost(load);
   onHost(updateScreen);
   return <AppLocale.Provider value="fr">{dialog}</AppLocale.Provider>;
 }
 
-function renderHost() {
+function renderHost(load?: LoadUpdateDialog) {
   let host: UpdateScreen | undefined;
   const view = render(
     <HostScreen
+      load={load}
       onHost={(h) => {
         host = h;
       }}
@@ -70,5 +79,19 @@ describe("useUpdateDialogHost", () => {
     const shown = host.showUpdateDialog(silentUpdater as never, null);
     view.unmount();
     await expect(shown).resolves.toBeUndefined();
+  });
+
+  it("fails an opening whose code does not come, and fetches it again at the next", async () => {
+    let calls = 0;
+    const { host } = renderHost(async () => {
+      calls++;
+      if (calls === 1) throw new Error("offline");
+      return loadDialog();
+    });
+    await expect(host.showUpdateDialog(silentUpdater as never, null)).rejects.toThrow("offline");
+    expect(screen.queryByTestId("appUpdateDialog")).toBeNull();
+    void host.showUpdateDialog(silentUpdater as never, null);
+    expect((await screen.findByTestId("appUpdateContent")).dataset.phase).toBe("checking");
+    expect(calls).toBe(2);
   });
 });

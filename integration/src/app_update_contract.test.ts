@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import * as sha256 from "@sabrel/core-update/digest";
 import { type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update/logic";
 import { NodeFileSystem } from "@sabrel/core-update/node";
 import { startTestService, type TestService } from "@sabrel/service/testing";
@@ -31,6 +32,7 @@ function updaterAt(installedBuild: number, downloads: string): AppUpdater {
     flavour: "rider-live",
     platform,
     files: new NodeFileSystem(),
+    digest: async () => sha256,
     timeoutMs: 5_000,
   });
 }

@@ -55,12 +55,9 @@ const workerSettings: Parameters<typeof VitePWA>[0] = {
   },
   workbox: {
     globPatterns: ["**/*.{js,css,html,png,svg,wav,mp3,woff2,webmanifest}"],
-    // The kit page is a developer's page, not part of the app a passenger opens offline.
-    globIgnores: ["kit.html", "**/kit-*.{js,css}", "**/visual_kit*", "**/phone_frame-*"],
     // MapLibre's chunk is about a megabyte.
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-    // The app is the one page at its folder's address; any other page (the kit, a file opened
-    // in a tab) and every address of the service goes to the network.
+    // The app is the one page at its folder's address; any other page (a file opened in a tab) and every address of the service goes to the network.
     navigateFallback: "index.html",
     navigateFallbackAllowlist: [/\/(index\.html)?$/],
     navigateFallbackDenylist: [/^\/api\//, /^\/app\//, /^\/map\//],

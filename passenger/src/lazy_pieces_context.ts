@@ -1,3 +1,4 @@
+import type { LoadUpdateDialog } from "@sabrel/core-update";
 import type { SabrelMap } from "@sabrel/live/map_element";
 import { type ComponentType, createContext, useContext } from "react";
 import type { RiderAccountScreenProps } from "./account_screen/rider_account_screen.tsx";
@@ -6,6 +7,7 @@ import type { RiderAccountScreenProps } from "./account_screen/rider_account_scr
 export interface LazyPieces {
   accountPage(): Promise<{ RiderAccountScreen: ComponentType<RiderAccountScreenProps> }>;
   mapElement(): Promise<{ SabrelMap: typeof SabrelMap }>;
+  updateDialog: LoadUpdateDialog;
 }
 
 /**

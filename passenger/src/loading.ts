@@ -2,7 +2,6 @@
 // is fetched, is decided here and nowhere else. Each entry shares one load, and one that failed is
 // tried afresh by the next call.
 import { loadOnce } from "@sabrel/core-app";
-import { loadDigest, loadUpdateDialog } from "@sabrel/core-update";
 import type { LazyPieces } from "./lazy_pieces_context.ts";
 
 type HomeModule = typeof import("./rider_home/rider_home.tsx");
@@ -31,13 +30,20 @@ export const loadAccountPage = loadOnce(() => import("./account_screen/index.ts"
 export const loadMapElement = loadOnce(() => import("@sabrel/live/map_element"));
 
 /**
- * The update dialog (few starts offer an update) and the digest that verifies a package: their
- * package fetches them where they are needed, the account footer asks for the dialog early.
+ * The update dialog: few starts offer an update, so it comes when one is offered or asked for; the
+ * account page asks for it early, so that its update button answers at once.
  */
-export { loadDigest, loadUpdateDialog };
+export const loadUpdateDialog = loadOnce(() => import("@sabrel/core-update/dialog"));
+
+/**
+ * The digest that verifies a package, with its WebAssembly: the start-up check, which is all most
+ * runs do, needs none of it, so the updater fetches it when a package is first verified.
+ */
+export const loadDigest = loadOnce(() => import("@sabrel/core-update/digest"));
 
 /** The pieces a lazily loaded screen may fetch in turn, handed to it through `LazyPiecesContext`. */
 export const lazyPieces: LazyPieces = Object.freeze({
   accountPage: loadAccountPage,
   mapElement: loadMapElement,
+  updateDialog: loadUpdateDialog,
 });

@@ -1,9 +1,11 @@
 import { BackNavigationContext } from "@sabrel/core-app";
+import { prepareWebAppUpdates } from "@sabrel/core-update/browser";
 import {
   IdentityStore,
   MapHostContext,
   MotionSettingContext,
   PhoneIdentity,
+  RecentPlaces,
   randomId,
   SabrelServer,
   SightContext,
@@ -18,14 +20,14 @@ import { type BrowserHost, browserHost } from "./browser/host.ts";
 import { registerWorker } from "./browser/register_worker.ts";
 import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
-import { loadHome } from "./loading.ts";
+import { loadDigest, loadHome } from "./loading.ts";
 import { RiderApp } from "./rider_app.tsx";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
 
 const role = "rider";
 
 /** What of the browser's adapters the home screen uses. */
-function homePlatform(host: BrowserHost): HomePlatform {
+function homePlatform(host: BrowserHost, preferences: WatchedPreferences): HomePlatform {
   return {
     locationServices: host.location,
     locationHelp: host.locationHelp,
@@ -33,6 +35,7 @@ function homePlatform(host: BrowserHost): HomePlatform {
     haptics: host.haptics,
     urlLauncher: host.urls,
     timers: systemTimers,
+    knownPlaces: { geocoder: host.geocoder, recent: new RecentPlaces(preferences) },
   };
 }
 
@@ -44,6 +47,8 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   const host = browserHost();
   const { settings } = host;
+  // The "sabrel/app_update" channel's web host, and the app-wide updater over it.
+  prepareWebAppUpdates(settings, host.files, loadDigest);
   const preferences = new WatchedPreferences(host.preferences);
   const store = new IdentityStore(preferences, role);
   // Storage that cannot even be read still gets a first screen, with an id for this run.
@@ -68,7 +73,7 @@ async function main(): Promise<void> {
                 logoUrl={logoUrl}
                 favourites={new FavouritesStore(preferences)}
                 storageFailed={preferences.writeFailed}
-                platform={homePlatform(host)}
+                platform={homePlatform(host, preferences)}
                 makeServer={(deviceId) =>
                   new SabrelServer(deviceId, { baseUrl: settings.apiUrl, apiKey: settings.apiKey })
                 }

@@ -61,6 +61,8 @@ async function runUpdateDownload(url: string, digest: string): Promise<DownloadW
       installApk: async () => {},
     },
     files,
+    // As the app does: the digest's code comes when the first package is verified.
+    digest: () => import("@sabrel/core-update/digest"),
   });
   const release = new AppRelease({ versionCode: 57, versionName: "0.11.0", apkUrl: url, sha256: digest });
   let progressCalls = 0;

@@ -1,6 +1,6 @@
 // Runs in the bench's headless Chromium: the updater's streaming SHA-256 on 64 KiB chunks, against
 // the browser's own one-shot digest of the same bytes (WebCrypto cannot be fed chunk by chunk).
-import { _DigestSink, startSha256 } from "@sabrel/core-update/logic";
+import { _DigestSink, startSha256 } from "@sabrel/core-update/digest";
 
 export interface BrowserHashRates {
   /** MB/s of the updater's digest, best of the rounds. */

@@ -3,6 +3,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -19,6 +20,8 @@ export interface ShellProps {
   /** its accessible name. */
   label?: string;
   testId?: string;
+  /** The control that takes the focus on opening, in place of the shell itself. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
@@ -79,6 +82,7 @@ function Shell({
   labelledBy,
   label,
   testId,
+  initialFocus,
   children,
 }: ShellProps & { look: ShellLook }) {
   const box = useRef<HTMLDivElement>(null);
@@ -88,11 +92,12 @@ function Shell({
     if (latest.current.closable) latest.current.onClose();
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is taken once, on opening
   useLayoutEffect(() => {
     const element = box.current;
     const before = element?.ownerDocument.activeElement;
     // The shell floats over the screen: taking the focus must not scroll what lies under it.
-    element?.focus({ preventScroll: true });
+    (initialFocus?.current ?? element)?.focus({ preventScroll: true });
     return () => {
       if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     };

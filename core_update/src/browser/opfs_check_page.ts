@@ -3,6 +3,7 @@
 import { AppRelease } from "../app_release.ts";
 import { appUpdateChannelName, MethodChannelAppUpdatePlatform } from "../app_update_platform.ts";
 import { AppUpdater } from "../app_updater.ts";
+import * as digestCode from "../digest/sha256.ts";
 import { LocalMethodChannel } from "../method_channel.ts";
 import { OpfsFileSystem } from "./opfs_file_system.ts";
 import { WebAppUpdateHost, webDownloadDirectory } from "./web_app_update_host.ts";
@@ -33,6 +34,7 @@ async function run(apkUrl: string, sha256: string) {
     flavour: "rider-live",
     platform,
     files,
+    digest: async () => digestCode,
   });
   const release = (digest: string) =>
     new AppRelease({ versionCode: 57, versionName: "0.11.0", apkUrl, sha256: digest });

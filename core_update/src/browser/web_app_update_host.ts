@@ -3,6 +3,7 @@
 // file to the browser's download, from where the passenger opens it.
 import type { AppSettings } from "@sabrel/core-app";
 import { appUpdateChannelName } from "../app_update_platform.ts";
+import type { LoadDigest } from "../app_updater.ts";
 import { AppUpdates } from "../app_updates.ts";
 import { LocalMethodChannel, MissingPluginException, PlatformException } from "../method_channel.ts";
 import type { OpfsFileSystem } from "./opfs_file_system.ts";
@@ -51,9 +52,9 @@ export class WebAppUpdateHost {
 }
 
 /** Start-up in the browser: registers the channel's host and prepares the app-wide updater. */
-export function prepareWebAppUpdates(settings: AppSettings, files: OpfsFileSystem): void {
+export function prepareWebAppUpdates(settings: AppSettings, files: OpfsFileSystem, digest: LoadDigest): void {
   new LocalMethodChannel(appUpdateChannelName).setMethodCallHandler(
     new WebAppUpdateHost(files, document, settings.buildVersion).handle,
   );
-  AppUpdates.prepare(AppUpdates.forThisBuild(files, settings));
+  AppUpdates.prepare(AppUpdates.forThisBuild(files, settings, digest));
 }

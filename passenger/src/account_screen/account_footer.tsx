@@ -1,21 +1,21 @@
 import updateIcon from "@material-symbols/svg-400/rounded/mobile_arrow_down.svg";
 import { buildVersionOf, useAppLocale } from "@sabrel/core-app";
-import { AppUpdates, loadUpdateDialog, UpdateStrings, useUpdateDialogHost } from "@sabrel/core-update";
+import { AppUpdates, type LoadUpdateDialog, UpdateStrings, useUpdateDialogHost } from "@sabrel/core-update";
 import { Icon, palette } from "@sabrel/live";
 import { useEffect } from "react";
 
 export const versionText = `Sabrel ${buildVersionOf().versionName}`;
 
 /** The self-update entry, when this build has an updater, and the version. */
-export function AccountFooter() {
+export function AccountFooter({ loadUpdateDialog }: { loadUpdateDialog: LoadUpdateDialog }) {
   const strings = UpdateStrings.of(useAppLocale());
-  const { screen, dialog } = useUpdateDialogHost();
+  const { screen, dialog } = useUpdateDialogHost(loadUpdateDialog);
   const canUpdate = AppUpdates.updater !== null;
   useEffect(() => {
     // Fetched while the passenger reads the page, so the update button answers at once; only a
     // head start, as the button fetches it again if this failed.
     if (canUpdate) loadUpdateDialog().catch(() => {});
-  }, [canUpdate]);
+  }, [canUpdate, loadUpdateDialog]);
   return (
     <footer
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 6, padding: "8px 0" }}

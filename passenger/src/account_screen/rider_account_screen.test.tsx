@@ -68,6 +68,7 @@ function PageOverPlaces({
       loadAccount={() => server.riderAccount()}
       reloadPlaces={async () => setPlaces(await favourites.load())}
       onClose={() => events.push("close")}
+      loadUpdateDialog={() => import("@sabrel/core-update/dialog")}
     />
   );
 }

@@ -4,6 +4,7 @@ import taxi from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg";
 import { useAsyncAction, useBackNavigation } from "@sabrel/core-app";
 import type { LonLat } from "@sabrel/core-geo";
+import type { LoadUpdateDialog } from "@sabrel/core-update";
 import {
   Avatar,
   Bi,
@@ -45,6 +46,8 @@ export interface RiderAccountScreenProps {
   reloadPlaces(): Promise<void>;
   /** Closes the page: its back button, the platform's back, the edit button. */
   onClose(): void;
+  /** The update dialog's code, from the app's loading module. */
+  loadUpdateDialog: LoadUpdateDialog;
 }
 
 /** The passenger's own page: name, points, places, trips, and the app's version and update. */
@@ -57,6 +60,7 @@ export function RiderAccountScreen({
   loadAccount,
   reloadPlaces,
   onClose,
+  loadUpdateDialog,
 }: RiderAccountScreenProps) {
   const [_account, setAccount] = useState<RiderAccount | null>(null);
   const [_problem, setProblem] = useState<Problem | null>(null);
@@ -200,7 +204,7 @@ export function RiderAccountScreen({
           {_account ? <PointsCard account={_account} /> : null}
           <FavouritesCard places={places} onForget={(slot) => void onForget(slot)} />
           {_account ? <TripsCard account={_account} /> : null}
-          <AccountFooter />
+          <AccountFooter loadUpdateDialog={loadUpdateDialog} />
         </div>
       </PullToRefresh>
     </div>

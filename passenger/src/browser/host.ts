@@ -2,17 +2,18 @@
 // once, and main (and the kit page) take them from here.
 import { type AppSettings, appSettings, type BackNavigation } from "@sabrel/core-app";
 import { HistoryBackNavigation } from "@sabrel/core-app/browser";
-import type { FileSystem } from "@sabrel/core-update";
-import { OpfsFileSystem, prepareWebAppUpdates } from "@sabrel/core-update/browser";
+import { OpfsFileSystem } from "@sabrel/core-update/browser";
 import {
   type AudioPlayer,
   type Bi,
+  type Geocoder,
   type Haptics,
   type LocationServices,
   type MapHost,
   type MotionSetting,
   ObservableValue,
   type PageVisibility,
+  PhotonGeocoder,
   type Preferences,
   type ScreenWakeLock,
   type Sight,
@@ -43,20 +44,21 @@ export interface BrowserHost {
   readonly haptics: Haptics;
   readonly motion: MotionSetting;
   readonly sight: Sight;
-  readonly files: FileSystem;
+  /** The private file system, where the self-update keeps its packages. */
+  readonly files: OpfsFileSystem;
   readonly backNavigation: BackNavigation;
   readonly mapHost: MapHost;
   readonly urls: UrlLauncher;
   readonly visibility: PageVisibility;
   readonly wakeLock: ScreenWakeLock;
   readonly notifier: TripNotifier;
+  /** The known places of the city, from the Photon API the settings name. */
+  readonly geocoder: Geocoder;
 }
 
 function createBrowserHost(): BrowserHost {
   const settings = appSettings(window.location.origin);
   const files = OpfsFileSystem.ofThisOrigin();
-  // The "sabrel/app_update" channel's web host, and the app-wide updater over it.
-  prepareWebAppUpdates(settings, files);
   const locationHelp = new ObservableValue<Bi | null>(null);
   return {
     settings,
@@ -80,6 +82,7 @@ function createBrowserHost(): BrowserHost {
       workerReady: "serviceWorker" in navigator ? navigator.serviceWorker.ready : undefined,
       iconUrl: new URL("icons/sabrel_192.png", document.baseURI).href,
     }),
+    geocoder: new PhotonGeocoder({ baseUrl: settings.geocoderUrl }),
   };
 }
 

@@ -115,6 +115,19 @@ describe("PlacesSheet", () => {
     await waitFor(async () => expect((await recent.load()).map((p) => p.id)).toEqual(["twin", "medina"]));
   });
 
+  it("opens with the focus in its filter, and Enter there takes the first place found", async () => {
+    const user = userEvent.setup();
+    const { onChoose } = await sheet({ here: nearTwin });
+    // At once, as the sheet opens: a first key typed must not be lost.
+    expect(document.activeElement).toBe(screen.getByTestId("placeFilter"));
+    // An empty filter lists the whole city: Enter there chooses nothing.
+    await user.keyboard("{Enter}");
+    await user.keyboard("gare");
+    await waitFor(() => expect(rowTexts("place")).toHaveLength(1));
+    await user.keyboard("{Enter}");
+    expect(onChoose.mock.calls).toEqual([[city[2]?.at, city[2]]]);
+  });
+
   it("closes on Escape", async () => {
     const { onClose } = await sheet();
     fireEvent.keyDown(screen.getByTestId("placesSheet"), { key: "Escape" });

@@ -106,6 +106,7 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
   const [recentPlaces, setRecentPlaces] = useState<readonly Place[]>([]);
   const [found, setFound] = useState<Found>({ state: "searching" });
   const asked = useRef(0);
+  const filterField = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const filterId = useId();
   const statusId = useId();
@@ -164,7 +165,8 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
           : null;
 
   return (
-    <BottomSheet onClose={onClose} labelledBy={titleId} testId="placesSheet">
+    // The passenger who opened it came to type a name: the filter takes the focus.
+    <BottomSheet onClose={onClose} labelledBy={titleId} testId="placesSheet" initialFocus={filterField}>
       <div
         className="sabrel-focus-ring"
         style={{ display: "flex", flexDirection: "column", maxHeight: "70vh" }}
@@ -176,6 +178,7 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
           <BiSpans text={placesSheetTexts.filter} />
         </label>
         <input
+          ref={filterField}
           id={filterId}
           data-testid="placeFilter"
           type="search"
@@ -184,6 +187,15 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
           autoComplete="off"
           aria-describedby={statusId}
           onChange={(e) => setTyped(e.target.value)}
+          onKeyDown={(e) => {
+            // Enter takes the first place listed, once the list answers what was typed.
+            const first =
+              recentShown[0]?.place ?? (found.state === "found" ? placesShown[0]?.place : undefined);
+            if (e.key === "Enter" && typed.trim() !== "" && first) {
+              e.preventDefault();
+              choose(first);
+            }
+          }}
           style={{
             font: "inherit",
             fontSize: 16,

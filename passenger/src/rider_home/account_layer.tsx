@@ -1,5 +1,5 @@
 import type { Favourite } from "../favourites.ts";
-import type { LazyPieces } from "../lazy_pieces_context.ts";
+import { type LazyPieces, useLazyPieces } from "../lazy_pieces_context.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import type { RiderHomeState } from "./home_state.tsx";
 import { useHome, useHomeStore } from "./home_store.tsx";
@@ -21,6 +21,7 @@ function AccountLayer({
   const places = useHome(placesOf);
   const { inputs, actions } = useHomeStore();
   const { forgetPlace, reload, loadAccount } = actions;
+  const { updateDialog } = useLazyPieces();
   const { RiderAccountScreen } = page;
   return (
     <RiderAccountScreen
@@ -32,6 +33,7 @@ function AccountLayer({
       loadAccount={loadAccount}
       reloadPlaces={reload}
       onClose={onClose}
+      loadUpdateDialog={updateDialog}
     />
   );
 }

@@ -3,6 +3,7 @@ import panTool from "@material-symbols/svg-400/rounded/pan_tool_alt.svg";
 import workIcon from "@material-symbols/svg-400/rounded/work-fill.svg";
 import { argb, Bi, GlowButton, Headline, IconChip, type IconUrl, palette, TapHint } from "@sabrel/live";
 import { Favourite } from "../favourites.ts";
+import { PlacesButton } from "../places_sheet/places_button.tsx";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome, useHomeActions } from "./home_store.tsx";
 
@@ -22,7 +23,7 @@ const lostOf = (s: HomeSnapshot) => s.here === null;
 export function ChoosePanel() {
   const places = useHome(placesOf);
   const lost = useHome(lostOf);
-  const { choosePlace } = useHomeActions();
+  const { choosePlace, openPlaces } = useHomeActions();
   const saved = Favourite.values.filter((slot) => places.has(slot));
   return (
     <div
@@ -32,6 +33,9 @@ export function ChoosePanel() {
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 4 }}>
         <TapHint />
         <Headline fr="Où allez-vous ?" ar="فين غادي؟" color={palette.white} />
+        <span style={{ flex: "none", marginInlineStart: 8, display: "inline-flex" }}>
+          <PlacesButton onOpen={openPlaces} diameter={44} />
+        </span>
       </div>
       {saved.length > 0 ? (
         <div style={{ display: "flex", justifyContent: "center", gap: 18 }}>

@@ -1,5 +1,8 @@
+import type { LonLat } from "@sabrel/core-geo";
 import {
   AnimateProvider,
+  filterPlaces,
+  type Geocoder,
   GpsTracker,
   IdentityStore,
   type LineOptions,
@@ -8,6 +11,9 @@ import {
   MemoryPreferences,
   ObservableValue,
   PhoneIdentity,
+  type Place,
+  place,
+  RecentPlaces,
   RiderAccount,
   type RiderTimers,
   ServerException,
@@ -102,6 +108,28 @@ export class ManualTimers implements RiderTimers {
   }
 }
 
+/** A geocoder over a fixed list of places, filtered as the app's filter does. */
+export class ListGeocoder implements Geocoder {
+  readonly asked: string[] = [];
+
+  constructor(readonly places: readonly Place[]) {}
+
+  async search(typed: string, near: LonLat | null): Promise<Place[]> {
+    this.asked.push(typed);
+    return filterPlaces(this.places, typed, near).map((found) => found.place);
+  }
+
+  async reverse(): Promise<Place | null> {
+    return null;
+  }
+}
+
+/** A few known places of the city, for the places sheet. */
+export const testPlaces: readonly Place[] = Object.freeze([
+  place("twin", "Twin Center", "توين سنتر", -7.6327, 33.5866),
+  place("medina", "Médina", "المدينة القديمة", -7.6185, 33.603),
+]);
+
 export interface HomeFakes {
   server: FakeHomeServer;
   location: ScriptedLocationServices;
@@ -110,6 +138,8 @@ export interface HomeFakes {
   urls: RecordingUrlLauncher;
   timers: ManualTimers;
   preferences: MemoryPreferences;
+  geocoder: ListGeocoder;
+  recentPlaces: RecentPlaces;
   platform: HomePlatform;
   inputs: RiderHomeInputs;
 }
@@ -123,6 +153,8 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
   const urls = new RecordingUrlLauncher();
   const timers = new ManualTimers();
   const preferences = new MemoryPreferences();
+  const geocoder = new ListGeocoder(testPlaces);
+  const recentPlaces = new RecentPlaces(preferences);
   const platform: HomePlatform = {
     locationServices: location,
     createAudioPlayer: (folder) => {
@@ -133,6 +165,7 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
     haptics,
     urlLauncher: urls,
     timers,
+    knownPlaces: { geocoder, recent: recentPlaces },
   };
   const inputs: RiderHomeInputs = {
     server,
@@ -142,13 +175,26 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
     favourites: new FavouritesStore(preferences),
     platform,
   };
-  return { server, location, players, haptics, urls, timers, preferences, platform, inputs };
+  return {
+    server,
+    location,
+    players,
+    haptics,
+    urls,
+    timers,
+    preferences,
+    geocoder,
+    recentPlaces,
+    platform,
+    inputs,
+  };
 }
 
 /** The later pieces, fetched straight: a test has no chunks to wait for. */
 const testPieces: LazyPieces = {
   accountPage: () => import("../account_screen/index.ts"),
   mapElement: () => import("@sabrel/live/map_element"),
+  updateDialog: () => import("@sabrel/core-update/dialog"),
 };
 
 /** The map element's host and the app-wide flags every screen test needs. */
@@ -220,6 +266,9 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
     mapTap: vi.fn(),
     longPress: vi.fn(),
     cameraIdle: vi.fn(),
+    openPlaces: vi.fn(),
+    showOption: vi.fn(),
+    mapCovered: vi.fn(),
   };
 }
 
@@ -236,6 +285,7 @@ export const emptySnapshot: HomeSnapshot = Object.freeze({
   visibleArea: null,
   online: null,
   now: 1_000_000,
+  optionInView: null,
 });
 
 /** A home store whose snapshot the test sets; its actions are spies. */

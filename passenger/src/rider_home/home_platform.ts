@@ -1,12 +1,20 @@
 import type {
   AudioPlayerFactory,
   Bi,
+  Geocoder,
   Haptics,
   LocationServices,
   ObservableValue,
+  RecentPlaces,
   RiderTimers,
   UrlLauncher,
 } from "@sabrel/live";
+
+/** Where the places sheet finds the city's known places and keeps the last ones chosen. */
+export interface KnownPlaces {
+  readonly geocoder: Geocoder;
+  readonly recent: RecentPlaces;
+}
 
 /**
  * Everything of the platform the home screen uses, handed in by the host that builds it, so that
@@ -19,6 +27,7 @@ export interface HomePlatform {
   readonly urlLauncher: UrlLauncher;
   /** The clock and the periodic timers of the home screen and its controller. */
   readonly timers: RiderTimers;
+  readonly knownPlaces: KnownPlaces;
   /**
    * The help the location services ask to show where they cannot open a settings page (the
    * browser); the home screen shows it until the passenger closes it, which sets it back to null.

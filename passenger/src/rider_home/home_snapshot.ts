@@ -2,6 +2,7 @@ import type { LonLat } from "@sabrel/core-geo";
 import type { Problem, RideOption, RiderAccount, RideState, TaxiRoute } from "@sabrel/live";
 import type { ReactNode } from "react";
 import type { Favourite } from "../favourites.ts";
+import type { MapCover } from "./frame_margins.ts";
 
 /** One page or sheet shown over the home screen until it closes itself. */
 export interface HomeLayer {
@@ -30,6 +31,8 @@ export interface HomeSnapshot {
   readonly online: boolean | null;
   /** The platform timers' clock, moved on at each change and once a second of a trip's age. */
   readonly now: number;
+  /** The route id of the option card most in view; its taxi and route are the ones marked. */
+  readonly optionInView: string | null;
 }
 
 /** What the screen's parts may ask of the home; the same object for the home's whole life. */
@@ -52,6 +55,12 @@ export interface HomeActions {
   mapTap(at: LonLat): void;
   longPress(at: LonLat): void;
   cameraIdle(southWest: LonLat, northEast: LonLat): void;
+  /** Opens the places sheet; a place chosen there is the destination, as a tap on the map. */
+  openPlaces(): void;
+  /** The option card now most in view, by its route id. */
+  showOption(routeId: string | null): void;
+  /** What the top row with its banners and the panel now cover of the map, measured. */
+  mapCovered(covered: MapCover): void;
 }
 
 /** Shows `render(close)` over the home until `close(value)`; resolves with that value, or null when the home goes first. */

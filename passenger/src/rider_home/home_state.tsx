@@ -9,6 +9,7 @@ import {
   Observable,
   type PhoneIdentity,
   PhoneSounds,
+  panelChangeNeedsRefit,
   type RiderAccount,
   RiderController,
   type RiderServer,
@@ -18,6 +19,8 @@ import {
 } from "@sabrel/live";
 import type { ReactNode } from "react";
 import { Favourite, type FavouritesStore } from "../favourites.ts";
+import { PlacesSheet } from "../places_sheet/index.ts";
+import { frameMargins, type MapCover } from "./frame_margins.ts";
 import type { HomePlatform } from "./home_platform.ts";
 import type { HomeActions, HomeLayer, HomeSnapshot, LayerHost } from "./home_snapshot.ts";
 import { cameraFrame } from "./map_content.ts";
@@ -30,6 +33,8 @@ export type HomeServer = RiderServer & Pick<SabrelServer, "health" | "riderAccou
 export const startedLogLine = "rider app 0.10.0 started";
 
 export const taxiRefreshMs = 5000;
+/** Period of the controller's polls of a request under way, so of its taxi's answers. */
+export const tripPollMs = 3000;
 /** Period of the clock that ages a trip's last answer. */
 export const clockTickMs = 1000;
 
@@ -69,13 +74,20 @@ export class RiderHomeState extends Observable implements LayerHost {
   private readonly _closers = new Map<number, () => void>();
   private _nextLayer = 1;
   private _openAccount: AccountOpener | null = null;
+  /** What covers the map's edges, as last measured; nothing until the screen has measured. */
+  private _covered: MapCover = Object.freeze({ topPx: 0, panelPx: 0, mapPx: 0 });
+  /** What covered the map when the frame now shown was fitted; none while no frame is shown. */
+  private _framedWith: MapCover | null = null;
   private readonly _retries: Backoff[] = [];
 
   constructor(inputs: RiderHomeInputs) {
     super();
     this.inputs = inputs;
     const { server, identity, store, platform } = inputs;
-    this.controller = new RiderController(identity, server, store, { timers: platform.timers });
+    this.controller = new RiderController(identity, server, store, {
+      timers: platform.timers,
+      tickInterval: tripPollMs,
+    });
     this.gps = new GpsTracker(platform.locationServices);
     this.sounds = new PhoneSounds(platform.createAudioPlayer, platform.haptics);
     this._snapshot = Object.freeze({
@@ -86,6 +98,7 @@ export class RiderHomeState extends Observable implements LayerHost {
       visibleArea: null,
       online: server.online.value,
       now: platform.timers.now(),
+      optionInView: null,
     });
     this.actions = this._makeActions();
   }
@@ -210,12 +223,49 @@ export class RiderHomeState extends Observable implements LayerHost {
       this._lastStep = c.step;
       if (c.step === RiderStep.arrived) void this.loadAccount().catch(() => null);
       if ((c.step === RiderStep.results && c.options.length > 0) || c.step === RiderStep.accepted) {
-        this.camera.fit(cameraFrame(c));
+        this._fitFrame();
+      } else {
+        this._framedWith = null;
       }
     }
     this._publish(this._rideParts());
     this._keepClock();
   };
+
+  /** Frames the trip's known points between the top row and the panel as they are measured now. */
+  private _fitFrame(): void {
+    this._framedWith = this._covered;
+    this.camera.fit(cameraFrame(this.controller), frameMargins(this._covered));
+  }
+
+  private _onCovered(covered: MapCover): void {
+    this._covered = Object.freeze({ topPx: covered.topPx, panelPx: covered.panelPx, mapPx: covered.mapPx });
+    const framed = this._framedWith;
+    if (!this._mounted || framed === null) return;
+    // A panel grown by a note or a strip, or a banner come up, would hide the frame's edge.
+    if (
+      panelChangeNeedsRefit(framed.panelPx, covered.panelPx) ||
+      panelChangeNeedsRefit(framed.topPx, covered.topPx)
+    ) {
+      this._fitFrame();
+    }
+  }
+
+  /** Shows the known places; the one chosen becomes the destination, as a tap on the map would. */
+  private async _openPlaces(): Promise<void> {
+    const { geocoder, recent } = this.inputs.platform.knownPlaces;
+    const here = this._snapshot.here;
+    const at = await this.openLayer<LonLat>((close) => (
+      <PlacesSheet
+        geocoder={geocoder}
+        recent={recent}
+        here={here}
+        onChoose={(point) => close(point)}
+        onClose={() => close(null)}
+      />
+    ));
+    if (at && this._mounted) this.actions.mapTap(at);
+  }
 
   /**
    * While a trip holds, a clock ticks once a second from the service's last answer, so that
@@ -278,6 +328,11 @@ export class RiderHomeState extends Observable implements LayerHost {
         this._publish({ visibleArea: Object.freeze([southWest, northEast] as const) });
         void c.refreshTaxisAround(southWest, northEast);
       },
+      openPlaces: () => void this._openPlaces(),
+      showOption: (routeId: string | null) => {
+        if (routeId !== this._snapshot.optionInView) this._publish({ optionInView: routeId });
+      },
+      mapCovered: (covered: MapCover) => this._onCovered(covered),
     } satisfies HomeActions);
   }
 

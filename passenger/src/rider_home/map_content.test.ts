@@ -1,7 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
-import { RequestStatus, RideOption, RideRequest, RiderStep, TaxiRoute } from "@sabrel/live";
+import { DriverLevel, RequestStatus, RideOption, RideRequest, RiderStep, TaxiRoute } from "@sabrel/live";
 import { describe, expect, it } from "vitest";
-import { type ContentSource, cameraFrame, homeLines, homeMarkers } from "./map_content.ts";
+import { type ContentSource, cameraFrame, homeHighlight, homeLines, homeMarkers } from "./map_content.ts";
 
 const here = new LonLat(-7.62, 33.57);
 const dest = new LonLat(-7.6, 33.58);
@@ -10,8 +10,8 @@ const line = [new LonLat(-7.63, 33.569), new LonLat(-7.61, 33.575), new LonLat(-
 const taxi = (id: string, polyline: LonLat[] = line, bearing: number | null = 90) =>
   new TaxiRoute({ routeId: id, position: new LonLat(-7.625, 33.57), bearing, polyline, active: true });
 
-const option = (route: TaxiRoute) =>
-  new RideOption(route, new LonLat(-7.621, 33.571), new LonLat(-7.601, 33.579), 30, 40);
+const option = (route: TaxiRoute, pickup = new LonLat(-7.621, 33.571)) =>
+  new RideOption(route, pickup, new LonLat(-7.601, 33.579), 30, 40);
 
 const request = new RideRequest({
   requestId: "q1",
@@ -47,7 +47,7 @@ describe("home map content", () => {
       [],
     ],
     [
-      "results: the best option's meeting and drop-off, its route and the walk",
+      "results: the best option's taxi, meeting and drop-off, its route in its colour and the walk",
       state({
         step: RiderStep.results,
         taxisAround: [taxi("a")],
@@ -55,8 +55,8 @@ describe("home map content", () => {
         destination: dest,
         here,
       }),
-      ["taxi-a:taxi", "dest:destination", "meet:meet", "drop:drop", "me:me"],
-      ["route:#E30613/7", "walk:#16A34A/5s"],
+      ["taxi-a:taxi", "taxi-best:taxi", "dest:destination", "meet:meet", "drop:drop", "me:me"],
+      ["route:#FFC83D/7", "walk:#16A34A/5s"],
     ],
     [
       "a request shows only its own taxi, with its own route",
@@ -111,5 +111,53 @@ describe("home map content", () => {
       dest,
     ]);
     expect(cameraFrame(state({ destination: dest }))).toEqual([dest]);
+  });
+});
+
+describe("the option card in view on the map", () => {
+  const leveled = (id: string, level: "bronze" | "silver" | "gold", lon: number) =>
+    new TaxiRoute({
+      routeId: id,
+      position: new LonLat(lon, 33.57),
+      polyline: [new LonLat(lon, 33.56), new LonLat(lon, 33.58)],
+      level: DriverLevel[level],
+    });
+  const gold = option(leveled("g", "gold", -7.63), new LonLat(-7.63, 33.571));
+  const silver = option(leveled("s", "silver", -7.62), new LonLat(-7.62, 33.571));
+  const bronze = option(leveled("b", "bronze", -7.61), new LonLat(-7.61, 33.571));
+  const results = (options: RideOption[], inView: string | null) =>
+    state({ step: RiderStep.results, options, inView, taxisAround: [taxi("a")], destination: dest, here });
+
+  it.each<[string, RideOption[], string | null, string, string]>([
+    ["two options, none reported yet: the best", [gold, silver], null, "taxi-g", "#FFC83D"],
+    ["two options, the second in view", [gold, silver], "s", "taxi-s", "#B9C2CF"],
+    ["three options, the third in view", [gold, silver, bronze], "b", "taxi-b", "#FFC83D"],
+    ["three options, the middle one in view", [gold, silver, bronze], "s", "taxi-s", "#B9C2CF"],
+    ["a card no longer listed: the best again", [gold, silver, bronze], "gone", "taxi-g", "#FFC83D"],
+  ])("%s", (_name, options, inView, marked, color) => {
+    const c = results(options, inView);
+    const shown = options.find((o) => `taxi-${o.route.routeId}` === marked);
+    expect(homeHighlight(c)).toEqual({ markerId: marked, color });
+    // The ringed taxi is on the map, and the route and meeting point drawn are its option's.
+    expect(homeMarkers(c).map((m) => m.id)).toContain(marked);
+    const route = homeLines(c).find((l) => l.id === "route");
+    expect([route?.points, route?.color]).toEqual([shown?.route.polyline, color]);
+    expect(homeMarkers(c).find((m) => m.id === "meet")?.position).toEqual(shown?.pickup);
+  });
+
+  it("marks nothing outside the results, nor once a seat is asked for", () => {
+    expect(homeHighlight(state({ step: RiderStep.chooseDestination, options: [gold] }))).toBeNull();
+    expect(
+      homeHighlight(state({ step: RiderStep.accepted, options: [gold], request, taxi: taxi("mine") })),
+    ).toBeNull();
+  });
+
+  it("draws a gliding taxi where its glide is, with the glide's heading", () => {
+    const glided = new Map([["taxi-a", { position: new LonLat(-7.7, 33.6), bearing: 12 }]]);
+    const c = state({ taxisAround: [taxi("a"), taxi("b")], glided });
+    expect(homeMarkers(c).map((m) => [m.id, m.position, m.bearing])).toEqual([
+      ["taxi-a", new LonLat(-7.7, 33.6), 12],
+      ["taxi-b", new LonLat(-7.625, 33.57), 90],
+    ]);
   });
 });

@@ -1,9 +1,14 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
+  type DriverLevel,
   foundOf,
+  type GlideStep,
+  levelColors,
   MapLine,
   MapMarker,
+  type MarkerHighlight,
   MarkerKind,
+  palette,
   type RideOption,
   type RiderController,
   RiderStep,
@@ -17,13 +22,20 @@ import {
 export type ContentSource = Pick<
   RiderController,
   "options" | "request" | "taxi" | "taxisAround" | "destination" | "here" | "step"
->;
+> & {
+  /** The route id of the option whose card is most in view; none (or gone) means the best. */
+  readonly inView?: string | null;
+  /** Where taxis are drawn while they glide, by marker id; the others at their answer's place. */
+  readonly glided?: ReadonlyMap<string, GlideStep>;
+};
 
 /** The map content's view of a ride state, the position and the taxis around. */
 export function contentSource(
   ride: RideState,
   here: LonLat | null,
   taxisAround: readonly TaxiRoute[],
+  inView: string | null = null,
+  glided?: ReadonlyMap<string, GlideStep>,
 ): ContentSource {
   return {
     step: ride.step,
@@ -33,8 +45,12 @@ export function contentSource(
     taxi: taxiOf(ride),
     taxisAround,
     here,
+    inView,
+    glided,
   };
 }
+
+export const taxiMarkerId = (routeId: string) => `taxi-${routeId}`;
 
 export const routeColor = "#E30613";
 export const routeWidth = 7;
@@ -46,24 +62,62 @@ export function bestOption(c: ContentSource): RideOption | null {
   return c.options[0] ?? null;
 }
 
-/** Where the passenger boards: the request's, else the best option's. */
-export function meetAt(c: ContentSource): LonLat | null {
-  if (c.request) return c.request.pickup;
-  return bestOption(c)?.pickup ?? null;
+/** The option the map shows: the one whose card is most in view, else the best. */
+export function shownOption(c: ContentSource): RideOption | null {
+  const inView = c.inView;
+  if (inView) {
+    const found = c.options.find((o) => o.route.routeId === inView);
+    if (found) return found;
+  }
+  return bestOption(c);
 }
 
-/** Where the passenger leaves the taxi: the request's, else the best option's. */
+/** Where the passenger boards: the request's, else the shown option's. */
+export function meetAt(c: ContentSource): LonLat | null {
+  if (c.request) return c.request.pickup;
+  return shownOption(c)?.pickup ?? null;
+}
+
+/** Where the passenger leaves the taxi: the request's, else the shown option's. */
 export function dropAt(c: ContentSource): LonLat | null {
   if (c.request) return c.request.dropoff;
-  return bestOption(c)?.dropoff ?? null;
+  return shownOption(c)?.dropoff ?? null;
+}
+
+/** An option's colour on the map: its card's frame colour, opaque. */
+export function optionColor(level: DriverLevel): string {
+  switch (level.name) {
+    case "silver":
+      return levelColors.silver.mid;
+    case "gold":
+      return levelColors.gold.mid;
+    default:
+      return palette.amber;
+  }
+}
+
+/** While options are listed, the shown option's taxi is ringed in its colour. */
+export function homeHighlight(c: ContentSource): MarkerHighlight | null {
+  if (c.step !== RiderStep.results || c.request) return null;
+  const option = shownOption(c);
+  return option
+    ? { markerId: taxiMarkerId(option.route.routeId), color: optionColor(option.route.level) }
+    : null;
 }
 
 export function homeMarkers(c: ContentSource): MapMarker[] {
   const markers: MapMarker[] = [];
   // With a request under way only its taxi is shown.
-  const taxis = c.request ? (c.taxi ? [c.taxi] : []) : c.taxisAround;
+  const taxis = c.request ? (c.taxi ? [c.taxi] : []) : [...c.taxisAround];
+  // The shown option's taxi is ringed on the map, even when the taxis around do not list it.
+  const option = c.request || c.step !== RiderStep.results ? null : shownOption(c);
+  if (option && !taxis.some((t) => t.routeId === option.route.routeId)) taxis.push(option.route);
   for (const taxi of taxis) {
-    markers.push(new MapMarker(`taxi-${taxi.routeId}`, MarkerKind.taxi, taxi.position, taxi.bearing));
+    const id = taxiMarkerId(taxi.routeId);
+    const glide = c.glided?.get(id);
+    const position = glide?.position ?? taxi.position;
+    const bearing = glide ? glide.bearing : taxi.bearing;
+    markers.push(new MapMarker(id, MarkerKind.taxi, position, bearing));
   }
   if (c.destination) markers.push(new MapMarker("dest", MarkerKind.destination, c.destination));
   const meet = meetAt(c);
@@ -76,8 +130,11 @@ export function homeMarkers(c: ContentSource): MapMarker[] {
 
 export function homeLines(c: ContentSource): MapLine[] {
   const lines: MapLine[] = [];
-  const route = c.request ? (c.taxi?.polyline ?? []) : (bestOption(c)?.route.polyline ?? []);
-  if (route.length >= 2) lines.push(new MapLine("route", route, routeColor, routeWidth));
+  const option = c.request ? null : shownOption(c);
+  const route = c.request ? (c.taxi?.polyline ?? []) : (option?.route.polyline ?? []);
+  // An option's route takes its card's colour, so the card and its line on the map go together.
+  const color = option ? optionColor(option.route.level) : routeColor;
+  if (route.length >= 2) lines.push(new MapLine("route", route, color, routeWidth));
   const meet = meetAt(c);
   if (c.here && meet && c.step !== RiderStep.onboard) {
     lines.push(new MapLine("walk", [c.here, meet], walkColor, walkWidth, true));

@@ -64,6 +64,7 @@ export function OptionCard({ option, onAsk, alone }: OptionCardProps) {
   return (
     <div
       data-testid={`option-${route.routeId}`}
+      data-route-id={route.routeId}
       data-level={route.level.name}
       style={{
         flex: "none",

@@ -1,4 +1,5 @@
 import { type RideOption, useWindowedRows } from "@sabrel/live";
+import { type RefObject, useCallback } from "react";
 import { OptionCard } from "./option_card.tsx";
 
 const cardGap = 12;
@@ -6,18 +7,28 @@ const cardGap = 12;
 export interface OptionRowProps {
   options: readonly RideOption[];
   onAsk(option: RideOption): void;
+  /** Given the list element too, for whoever measures its cards. */
+  listRef?: RefObject<HTMLElement | null>;
 }
 
 /**
  * The option cards side by side, scrolling from edge to edge of the panel; only the cards near
  * the view are in the page, so a crowded street refreshes as fast as a quiet one.
  */
-export function OptionRow({ options, onAsk }: OptionRowProps) {
+export function OptionRow({ options, onAsk, listRef }: OptionRowProps) {
   const rows = useWindowedRows({ count: options.length, axis: "horizontal", estimate: 300, gap: cardGap });
+  const windowRef = rows.listRef;
+  const setList = useCallback(
+    (element: HTMLUListElement | null) => {
+      windowRef(element);
+      if (listRef) listRef.current = element;
+    },
+    [windowRef, listRef],
+  );
   const alone = options.length === 1;
   return (
     <ul
-      ref={rows.listRef}
+      ref={setList}
       data-testid="optionList"
       onFocusCapture={rows.onFocus}
       onBlurCapture={rows.onBlur}

@@ -16,10 +16,12 @@ import {
   RoundIcon,
   SeatRow,
 } from "@sabrel/live";
+import { useRef } from "react";
 import type { Favourite } from "../favourites.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome, useHomeActions } from "./home_store.tsx";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
+import { useOptionInView } from "./option_in_view.ts";
 import { OptionRow } from "./option_row.tsx";
 
 export interface EndingNote {
@@ -66,6 +68,8 @@ export function ResultsPanel() {
   const places = useHome(placesOf);
   const routesNearCount = useHome(routesNearOf);
   const actions = useHomeActions();
+  const list = useRef<HTMLElement>(null);
+  useOptionInView(list, ride.step === RiderStep.results ? ride.found.options : null, actions.showOption);
   if (ride.step !== RiderStep.results) return null;
   const note = endingNote(ride.endedStatus);
   const { options, noFit } = ride.found;
@@ -107,7 +111,7 @@ export function ResultsPanel() {
       {options.length === 0 ? (
         <NoTaxiYet count={routesNearCount} noFit={noFit} />
       ) : (
-        <OptionRow options={options} onAsk={actions.ask} />
+        <OptionRow options={options} onAsk={actions.ask} listRef={list} />
       )}
     </div>
   );

@@ -185,7 +185,8 @@ describe("RiderHome", () => {
     await user.click(screen.getByTestId("seats-2"));
     await settle();
     expect(cameraMoves(h.view)).toEqual(["target", "bounds"]);
-    expect(shownLines(h.view).map((l) => l.lineColor)).toEqual(["#FFFFFF", "#E30613", "#16A34A"]);
+    // The option's route in its card's colour (a bronze driver's amber).
+    expect(shownLines(h.view).map((l) => l.lineColor)).toEqual(["#FFFFFF", "#FFC83D", "#16A34A"]);
 
     h.server.holding.add("createRequest");
     await user.click(screen.getByTestId("ask-r1"));

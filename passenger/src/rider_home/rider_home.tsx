@@ -6,6 +6,9 @@ import {
   Dashboard,
   GpsBanner,
   type ObservableValue,
+  requestOf,
+  type TaxiRoute,
+  taxiOf,
   useAnimate,
   useObservable,
 } from "@sabrel/live";
@@ -24,14 +27,17 @@ import { whenIdle } from "../browser/when_idle.ts";
 
 import { useLazyPieces } from "../lazy_pieces_context.ts";
 import { openAccount } from "./account_layer.tsx";
+import type { MapCover } from "./frame_margins.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
-import { type RiderHomeInputs, RiderHomeState } from "./home_state.tsx";
+import { type RiderHomeInputs, RiderHomeState, taxiRefreshMs, tripPollMs } from "./home_state.tsx";
 import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./home_store.tsx";
 import { LocationHelpSheet } from "./location_help.tsx";
-import { contentSource, homeLines, homeMarkers } from "./map_content.ts";
+import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map_content.ts";
+import { useMeasuredHeight } from "./measured_height.ts";
 import { AccountMenu } from "./menu.tsx";
 import { HomePanel } from "./panel.tsx";
 import { TaxiCount } from "./taxi_count.tsx";
+import { useTaxiGlides } from "./taxi_glide.ts";
 import "./rider_home.css";
 
 /** Central Casablanca, shown until the first location fix. */
@@ -68,6 +74,8 @@ const hereOf = (s: HomeSnapshot) => s.here;
 const taxisOf = (s: HomeSnapshot) => s.taxisAround;
 const taxiCountOf = (s: HomeSnapshot) => s.taxisAround.length;
 const layersOf = (s: HomeSnapshot) => s.layers;
+const optionInViewOf = (s: HomeSnapshot) => s.optionInView;
+const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
 
 /** The map with the ride's content: it follows the ride, the position and the taxis around. */
 function HomeMap({ styleUrl }: { styleUrl: string }) {
@@ -78,8 +86,18 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
   const actions = useHomeActions();
   const ride = useHome(rideOf);
   const here = useHome(hereOf);
-  const taxis = useHome(taxisOf);
-  const source = useMemo(() => contentSource(ride, here, taxis), [ride, here, taxis]);
+  const taxisAround = useHome(taxisOf);
+  const inView = useHome(optionInViewOf);
+  // With a request under way only its taxi is drawn, and it answers at each poll.
+  const request = requestOf(ride);
+  const tripTaxi = taxiOf(ride);
+  const mine = useMemo(() => (tripTaxi ? [tripTaxi] : noTaxis), [tripTaxi]);
+  const glided = useTaxiGlides(request ? mine : taxisAround, request ? tripPollMs : taxiRefreshMs);
+  const source = useMemo(
+    () => contentSource(ride, here, taxisAround, inView, glided),
+    [ride, here, taxisAround, inView, glided],
+  );
+  const highlight = useMemo(() => homeHighlight(source), [source]);
   return (
     <Suspense fallback={null}>
       <SabrelMap
@@ -92,6 +110,7 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
         onCameraIdle={actions.cameraIdle}
         styleUrl={styleUrl}
         initialCenter={initialCenter}
+        highlight={highlight}
       />
     </Suspense>
   );
@@ -111,9 +130,19 @@ function HomeLayers() {
 }
 
 function HomeView({ styleUrl }: { styleUrl: string }) {
-  const { inputs, gps } = useHomeStore();
-  const { accountPage } = useLazyPieces();
-  const { screen, dialog } = useUpdateDialogHost();
+  const { inputs, gps, actions } = useHomeStore();
+  // What the top row with its banners and the panel cover of the map, for the refit's margins.
+  const covered = useRef<MapCover>({ topPx: 0, panelPx: 0, mapPx: 0 });
+  const cover = (part: Partial<MapCover>) => {
+    covered.current = { ...covered.current, ...part };
+    actions.mapCovered(covered.current);
+  };
+  const top = useRef<HTMLDivElement>(null);
+  const whole = useRef<HTMLDivElement>(null);
+  useMeasuredHeight(top, (topPx) => cover({ topPx }));
+  useMeasuredHeight(whole, (mapPx) => cover({ mapPx }));
+  const { accountPage, updateDialog } = useLazyPieces();
+  const { screen, dialog } = useUpdateDialogHost(updateDialog);
   useEffect(() => {
     // After the first frame has been drawn, once per process.
     const frame = requestAnimationFrame(() => {
@@ -132,12 +161,14 @@ function HomeView({ styleUrl }: { styleUrl: string }) {
 
   return (
     <div
+      ref={whole}
       data-testid="riderHome"
       className="sabrel-home"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
       <HomeMap styleUrl={styleUrl} />
       <div
+        ref={top}
         style={{
           position: "absolute",
           top: 0,
@@ -151,7 +182,11 @@ function HomeView({ styleUrl }: { styleUrl: string }) {
           pointerEvents: "none",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        {/* The whole row takes its taps: one that misses the counter must not choose a destination. */}
+        <div
+          data-testid="homeTopRow"
+          style={{ display: "flex", alignItems: "center", gap: 8, pointerEvents: "auto" }}
+        >
           <span style={{ pointerEvents: "auto", display: "inline-flex" }}>
             <AccountMenu />
           </span>
@@ -166,7 +201,7 @@ function HomeView({ styleUrl }: { styleUrl: string }) {
           <GpsBanner tracker={gps} />
         </div>
       </div>
-      <SizedPanel>
+      <SizedPanel onHeight={(panelPx) => cover({ panelPx })}>
         <Dashboard>
           <HomePanel />
         </Dashboard>
@@ -204,15 +239,23 @@ export const panelResizeCurve = "cubic-bezier(0.33, 1, 0.68, 1)";
  * anchored at the bottom: the panel sits at the bottom of a fixed box and a clip above it follows
  * the panel's height.
  */
-function SizedPanel({ children }: { children: ReactNode }) {
+function SizedPanel({ children, onHeight }: { children: ReactNode; onHeight(px: number): void }) {
   const animate = useAnimate();
   const box = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   const measured = height !== null;
+  const latestOnHeight = useRef(onHeight);
+  latestOnHeight.current = onHeight;
   useLayoutEffect(() => {
-    const panel = box.current?.firstElementChild;
-    if (!panel) return;
-    const measure = () => setHeight(panel.getBoundingClientRect().height);
+    const held = box.current;
+    const panel = held?.firstElementChild;
+    if (!held || !panel) return;
+    const measure = () => {
+      const natural = panel.getBoundingClientRect().height;
+      setHeight(natural);
+      // The height it comes to, not the one its animation passes through; capped as its clip is.
+      latestOnHeight.current(Math.min(natural, held.getBoundingClientRect().height));
+    };
     measure();
     if (typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(measure);

@@ -123,3 +123,15 @@ describe("TaxiGlides' pace", () => {
     expect(glides.moving).toBe(false);
   });
 });
+
+describe("TaxiGlides' pace with a restarted clock", () => {
+  it("takes a frame timed before the last step, as a clock that started again gives", () => {
+    const glides = new TaxiGlides(5_000, 50);
+    glides.retarget([{ id: "a", position: at(0, 20), bearing: 0, route }], 0);
+    glides.frame(0, false);
+    glides.retarget([{ id: "a", position: at(80, 100), bearing: 90, route }], 1_000);
+    expect(glides.frame(2_000, false).size).toBe(1);
+    // The new clock's first frame: the start of the leg, not a step to skip.
+    expect(apartM(glides.frame(1_000, false).get("a")?.position ?? at(-1, -1), at(0, 20))).toBeLessThan(0.5);
+  });
+});

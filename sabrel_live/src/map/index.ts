@@ -1,3 +1,4 @@
+export * from "./element/sabrel_map_state.ts";
 export * from "./map_camera.ts";
 export * from "./map_host.ts";
 export * from "./map_line.ts";
@@ -8,5 +9,4 @@ export * from "./marker_kind.ts";
 export * from "./pin_style.ts";
 export * from "./plain_style.ts";
 export * from "./press_gestures.ts";
-export * from "./sabrel_map_state.ts";
 export * from "./walk_line.ts";

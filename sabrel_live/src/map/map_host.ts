@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
+import type { MarkerImages } from "./element/sabrel_map_state.ts";
 import type { MapViewFactory } from "./map_view.ts";
-import type { MarkerImages } from "./sabrel_map_state.ts";
 
 /** The platform behind the map element: how its view is made and where its images come from. */
 export interface MapHost {

@@ -1,4 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
+import type { MarkerImages } from "./element/sabrel_map_state.ts";
 import type { MapHost } from "./map_host.ts";
 import type {
   Annotation,
@@ -10,7 +11,6 @@ import type {
   SymbolOptions,
   VisibleRegion,
 } from "./map_view.ts";
-import type { MarkerImages } from "./sabrel_map_state.ts";
 
 export type MapViewCall =
   | { readonly op: "addImage"; readonly name: string }

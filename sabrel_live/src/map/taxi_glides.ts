@@ -68,8 +68,10 @@ export class TaxiGlides {
   frame(nowMs: number, reducedMotion: boolean): ReadonlyMap<string, GlideStep> {
     const fraction = this._intervalMs <= 0 ? 1 : (nowMs - this._startedMs) / this._intervalMs;
     const steps = new Map<string, GlideStep>();
-    // A display's frames come a little early or late: a step due within a quarter is taken.
-    const early = this._steppedMs !== null && nowMs - this._steppedMs < this._stepMs * 0.75;
+    // A display's frames come a little early or late: a step due within a quarter is taken. A
+    // time before the last step is a restarted clock's, and is always taken.
+    const sinceStep = this._steppedMs === null ? Number.POSITIVE_INFINITY : nowMs - this._steppedMs;
+    const early = sinceStep >= 0 && sinceStep < this._stepMs * 0.75;
     if (early && fraction < 1 && !reducedMotion) return steps;
     this._steppedMs = nowMs;
     for (const [id, running] of this._running) {

@@ -1,7 +1,7 @@
 import { systemTimers } from "../../ride/rider_controller.ts";
 import type { MapHost } from "../map_host.ts";
 import { afterFirstPaint } from "./after_paint.ts";
-import { fetchStyleUntilLoaded } from "./early_style.ts";
+import { fetchStyleUntilLoaded } from "./maplibre/early_style.ts";
 
 // The browser's pieces load with the first map shown, which keeps MapLibre out of everything else;
 // MapLibre waits for the screen around the map to be drawn first.
@@ -11,7 +11,7 @@ export const browserMapHost: MapHost = {
     const style = fetchStyleUntilLoaded(settings.styleUrl, systemTimers);
     try {
       await afterFirstPaint();
-      const { MapLibreView } = await import("./maplibre_view.ts");
+      const { MapLibreView } = await import("./maplibre/maplibre_view.ts");
       return new MapLibreView(container, settings, events, undefined, style);
     } catch (failure) {
       // No view to stop it later.
@@ -21,11 +21,11 @@ export const browserMapHost: MapHost = {
   },
   images: {
     async taxiPng() {
-      const { browserMarkerImages } = await import("./marker_images.ts");
+      const { browserMarkerImages } = await import("./maplibre/marker_images.ts");
       return browserMarkerImages.taxiPng();
     },
     async pinPng(kind) {
-      const { browserMarkerImages } = await import("./marker_images.ts");
+      const { browserMarkerImages } = await import("./maplibre/marker_images.ts");
       return browserMarkerImages.pinPng(kind);
     },
   },

@@ -1,10 +1,10 @@
 import { LonLat } from "@sabrel/core-geo";
 import { describe, expect, it, vi } from "vitest";
-import { MapCamera } from "./map_camera.ts";
-import { MapLine } from "./map_line.ts";
-import { MapMarker } from "./map_marker.ts";
-import { fakeMarkerImages, RecordingMapView } from "./map_view_fake.ts";
-import { MarkerKind } from "./marker_kind.ts";
+import { MapCamera } from "../map_camera.ts";
+import { MapLine } from "../map_line.ts";
+import { MapMarker } from "../map_marker.ts";
+import { fakeMarkerImages, RecordingMapView } from "../map_view_fake.ts";
+import { MarkerKind } from "../marker_kind.ts";
 import { type MarkerImages, type SabrelMapInputs, SabrelMapState } from "./sabrel_map_state.ts";
 
 const A = new LonLat(-7.6, 33.5);

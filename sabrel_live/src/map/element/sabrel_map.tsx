@@ -1,11 +1,11 @@
 import type { LonLat } from "@sabrel/core-geo";
 import { useEffect, useRef } from "react";
-import type { MapCamera } from "./map_camera.ts";
-import { useMapHost } from "./map_host.ts";
-import type { MapLine } from "./map_line.ts";
-import type { MapMarker } from "./map_marker.ts";
-import type { MapZone } from "./map_zone.ts";
-import { SabrelMapState } from "./sabrel_map_state.ts";
+import type { MapCamera } from "../map_camera.ts";
+import { useMapHost } from "../map_host.ts";
+import type { MapLine } from "../map_line.ts";
+import type { MapMarker } from "../map_marker.ts";
+import type { MapZone } from "../map_zone.ts";
+import { type MarkerHighlight, SabrelMapState } from "./sabrel_map_state.ts";
 
 export interface SabrelMapProps {
   markers: readonly MapMarker[];
@@ -19,6 +19,8 @@ export interface SabrelMapProps {
   styleUrl: string;
   /** Read once, when the view is made. */
   initialCenter: LonLat;
+  /** The marker to ring and its colour ("#RRGGBB"); none rings none. */
+  highlight?: MarkerHighlight | null;
 }
 
 const INITIAL_ZOOM = 13;
@@ -33,12 +35,15 @@ export function SabrelMap(props: SabrelMapProps) {
   const state = useRef<SabrelMapState | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  /** What the current map state was last asked to ring; undefined before it was asked anything. */
+  const ringed = useRef<MarkerHighlight | null | undefined>(undefined);
 
   useEffect(() => {
     const element = container.current;
     if (!element) return;
     const mapState = new SabrelMapState(latest.current, host.images);
     state.current = mapState;
+    ringed.current = undefined;
     let view: { dispose(): void } | null = null;
     let ended = false;
     const { styleUrl, initialCenter } = latest.current;
@@ -69,7 +74,15 @@ export function SabrelMap(props: SabrelMapProps) {
   }, [host]);
 
   useEffect(() => {
-    void state.current?.update(props);
+    const mapState = state.current;
+    if (!mapState) return;
+    void mapState.update(props);
+    const wanted = props.highlight ?? null;
+    const before = ringed.current;
+    if (before === undefined || before?.markerId !== wanted?.markerId || before?.color !== wanted?.color) {
+      ringed.current = wanted;
+      void mapState.highlight(wanted?.markerId ?? null, wanted?.color);
+    }
   });
 
   return <div ref={container} data-testid="sabrelMap" style={{ position: "absolute", inset: 0 }} />;

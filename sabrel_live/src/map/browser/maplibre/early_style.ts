@@ -1,6 +1,6 @@
 // Kept apart from the map view so that it loads with the screen, not with MapLibre.
 import type { StyleSpecification } from "maplibre-gl";
-import { Backoff, type BackoffTimers } from "../../platform/backoff.ts";
+import { Backoff, type BackoffTimers } from "../../../platform/backoff.ts";
 
 /** Fetches a style while MapLibre itself is still downloading; none when that fails. */
 export async function fetchStyleEarly(url: string): Promise<StyleSpecification | null> {

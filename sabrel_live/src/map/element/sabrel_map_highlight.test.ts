@@ -1,9 +1,9 @@
 import { LonLat } from "@sabrel/core-geo";
 import { describe, expect, it } from "vitest";
-import { MapCamera } from "./map_camera.ts";
-import { MapMarker } from "./map_marker.ts";
-import { fakeMarkerImages, RecordingMapView } from "./map_view_fake.ts";
-import { MarkerKind } from "./marker_kind.ts";
+import { MapCamera } from "../map_camera.ts";
+import { MapMarker } from "../map_marker.ts";
+import { fakeMarkerImages, RecordingMapView } from "../map_view_fake.ts";
+import { MarkerKind } from "../marker_kind.ts";
 import { type SabrelMapInputs, SabrelMapState } from "./sabrel_map_state.ts";
 
 const taxi = (id: string, lon: number) => new MapMarker(id, MarkerKind.taxi, new LonLat(lon, 33.5), 0);

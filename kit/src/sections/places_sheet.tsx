@@ -1,9 +1,8 @@
 import { appSettings } from "@sabrel/core-app";
 import { LonLat } from "@sabrel/core-geo";
 import { MemoryPreferences, PhotonGeocoder, place, RecentPlaces } from "@sabrel/live";
+import { PlacesButton, PlacesSheet } from "@sabrel/passenger/places_sheet";
 import { useMemo, useState } from "react";
-import { PlacesButton } from "../../places_sheet/places_button.tsx";
-import { PlacesSheet } from "../../places_sheet/places_sheet.tsx";
 
 /** The places sheet on the page's geocoder, near the Twin Center, with two recent places. */
 export default function PlacesSheetSection() {

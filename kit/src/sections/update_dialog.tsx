@@ -9,8 +9,8 @@ import {
   UpToDate,
 } from "@sabrel/core-update";
 import { AppUpdateDialog } from "@sabrel/core-update/dialog";
+import { browserHost } from "@sabrel/passenger/browser_host";
 import { useState } from "react";
-import { browserHost } from "../../browser/host.ts";
 import { PhoneFrame } from "../phone_frame.tsx";
 
 const release = new AppRelease({

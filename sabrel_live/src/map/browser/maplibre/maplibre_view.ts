@@ -19,10 +19,10 @@ import type {
   MapViewSettings,
   SymbolOptions,
   VisibleRegion,
-} from "../map_view.ts";
-import { TAXI_IMAGE } from "../marker_kind.ts";
-import { PressGestures } from "../press_gestures.ts";
-import { mercatorOf, SpriteTable } from "../sprite_table.ts";
+} from "../../map_view.ts";
+import { TAXI_IMAGE } from "../../marker_kind.ts";
+import { PressGestures } from "../../press_gestures.ts";
+import { mercatorOf, SpriteTable } from "../../sprite_table.ts";
 import type { EarlyStyle } from "./early_style.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
 import { SpriteLayers } from "./sprite_layer.ts";

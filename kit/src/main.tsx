@@ -1,13 +1,13 @@
+import "@sabrel/passenger/app.css";
 import { MapHostContext, MotionSettingContext } from "@sabrel/live";
+import { applyTheme } from "@sabrel/passenger/apply_theme";
+import { browserHost } from "@sabrel/passenger/browser_host";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { applyTheme } from "../apply_theme.ts";
-import { browserHost } from "../browser/host.ts";
 import { KitPage } from "./kit_page.tsx";
 import { sectionsInOrder } from "./sections.ts";
 
-// Loaded after the page starts, so that only the page's frame counts as what the kit loads first: the
-// app's own chunks are then cut by what the app's screens need, not by what the kit shows.
+// Each section is a file of ./sections, loaded after the page's frame: a new section needs no list.
 const sections = sectionsInOrder(
   Object.fromEntries(
     await Promise.all(
@@ -22,7 +22,7 @@ applyTheme(document.documentElement);
 const host = browserHost();
 
 const container = document.getElementById("root");
-if (!container) throw new Error("kit.html has no #root element");
+if (!container) throw new Error("the kit page has no #root element");
 createRoot(container).render(
   <StrictMode>
     <MotionSettingContext.Provider value={host.motion}>

@@ -1,5 +1,5 @@
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MapLibreMap } from "maplibre-gl";
-import { type MercatorPoint, offsetMatrix, SPRITE_FLOATS, type SpriteTable } from "../sprite_table.ts";
+import { type MercatorPoint, offsetMatrix, SPRITE_FLOATS, type SpriteTable } from "../../sprite_table.ts";
 
 const spriteVertex = `#version 300 es
 in vec2 a_corner;

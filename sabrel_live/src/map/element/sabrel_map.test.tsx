@@ -2,12 +2,12 @@ import { LonLat } from "@sabrel/core-geo";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MapCamera } from "./map_camera.ts";
-import { MapHostContext } from "./map_host.ts";
-import { MapMarker } from "./map_marker.ts";
-import type { MapView, MapViewEvents, MapViewSettings } from "./map_view.ts";
-import { fakeMapHost, fakeMarkerImages, RecordingMapView } from "./map_view_fake.ts";
-import { MarkerKind } from "./marker_kind.ts";
+import { MapCamera } from "../map_camera.ts";
+import { MapHostContext } from "../map_host.ts";
+import { MapMarker } from "../map_marker.ts";
+import type { MapView, MapViewEvents, MapViewSettings } from "../map_view.ts";
+import { fakeMapHost, fakeMarkerImages, RecordingMapView } from "../map_view_fake.ts";
+import { MarkerKind } from "../marker_kind.ts";
 import { SabrelMap, type SabrelMapProps } from "./sabrel_map.tsx";
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { palette, SetupScreen } from "@sabrel/live";
+import logoUrl from "@sabrel/passenger/assets/branding/sabrel_logo.png";
+import { appTitle } from "@sabrel/passenger/rider_app";
 import { useState } from "react";
-import logoUrl from "../../../assets/branding/sabrel_logo.png";
-import { appTitle } from "../../rider_app.tsx";
 import { PhoneFrame } from "../phone_frame.tsx";
 
 const saveMs = 1500;

@@ -1,9 +1,9 @@
 import flagSvg from "@material-symbols/svg-400/rounded/flag.svg?raw";
 import hailSvg from "@material-symbols/svg-400/rounded/hail.svg?raw";
 import sportsScoreSvg from "@material-symbols/svg-400/rounded/sports_score.svg?raw";
-import { palette } from "../../design/palette.ts";
-import type { MarkerKind } from "../marker_kind.ts";
-import { cssColor, DOT_SIZE, PIN_SIZE, type PinStyle, pinStyle, towardsWhite } from "../pin_style.ts";
+import { palette } from "../../../design/palette.ts";
+import type { MarkerKind } from "../../marker_kind.ts";
+import { cssColor, DOT_SIZE, PIN_SIZE, type PinStyle, pinStyle, towardsWhite } from "../../pin_style.ts";
 import { type SoftShadow, softShadow } from "./soft_shadow.ts";
 
 const ICON_SVG: Record<PinStyle["icon"], string> = {

@@ -1,9 +1,9 @@
-import type { MarkerImages } from "../sabrel_map_state.ts";
+import type { MarkerImages } from "../../element/sabrel_map_state.ts";
 import { _pinPng } from "./pin_png.ts";
 
 // Looked up at build time, so a build without the picture makes no request for it.
 const taxiPicture = Object.values(
-  import.meta.glob<string>("../../../assets/taxi.png", { eager: true, query: "?url", import: "default" }),
+  import.meta.glob<string>("../../../../assets/taxi.png", { eager: true, query: "?url", import: "default" }),
 )[0];
 
 export const browserMarkerImages: MarkerImages = {

@@ -1,11 +1,11 @@
 import { LonLat } from "@sabrel/core-geo";
-import { palette } from "../design/palette.ts";
-import type { MapCamera } from "./map_camera.ts";
-import type { MapLine } from "./map_line.ts";
-import type { MapMarker } from "./map_marker.ts";
-import type { Annotation, LineOptions, MapView, MapViewEvents, Margins, SymbolOptions } from "./map_view.ts";
-import type { MapZone } from "./map_zone.ts";
-import { DRAWN_KINDS, type MarkerKind, markerLook, pinImageName, TAXI_IMAGE } from "./marker_kind.ts";
+import { palette } from "../../design/palette.ts";
+import type { MapCamera } from "../map_camera.ts";
+import type { MapLine } from "../map_line.ts";
+import type { MapMarker } from "../map_marker.ts";
+import type { Annotation, LineOptions, MapView, MapViewEvents, Margins, SymbolOptions } from "../map_view.ts";
+import type { MapZone } from "../map_zone.ts";
+import { DRAWN_KINDS, type MarkerKind, markerLook, pinImageName, TAXI_IMAGE } from "../marker_kind.ts";
 
 /** What the screen hands the map on every rebuild. */
 export interface SabrelMapInputs {
@@ -16,6 +16,12 @@ export interface SabrelMapInputs {
   readonly onTap: (at: LonLat) => void;
   readonly onLongPress: (at: LonLat) => void;
   readonly onCameraIdle: (southWest: LonLat, northEast: LonLat) => void;
+}
+
+/** One marker ringed on the map, in a colour "#RRGGBB". */
+export interface MarkerHighlight {
+  readonly markerId: string;
+  readonly color: string;
 }
 
 /** Where the marker images come from: the taxi picture and the pins the app draws. */
@@ -290,7 +296,7 @@ export class SabrelMapState {
       kind: "bounds",
       southWest: new LonLat(west, south),
       northEast: new LonLat(east, north),
-      margins: FRAME_MARGINS,
+      margins: move.margins ?? FRAME_MARGINS,
     });
   };
 
