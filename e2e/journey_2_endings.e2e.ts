@@ -48,6 +48,8 @@ describe("journey 2: refused, expired, cancelled", () => {
     standIn.play();
     expect(await passenger.reads("endingNote")).toContain("Refusé · رفض");
     await passenger.sees(`option-${story.routeId}`);
+    // The same taxi keeps its place, dimmed with the ending's word.
+    expect(await passenger.reads("endedWord")).toBe("Refusé · رفض");
     await passenger.step("refused");
     await endedWithSeatBack(refused, "rejected");
 
@@ -57,6 +59,7 @@ describe("journey 2: refused, expired, cancelled", () => {
     const unanswered = asked();
     await passenger.step("waiting-unanswered");
     expect(await passenger.reads("endingNote")).toContain("Pas de réponse · ما جاوبش");
+    expect(await passenger.reads("endedWord")).toBe("Pas de réponse · ما جاوبش");
     await passenger.step("expired");
     await endedWithSeatBack(unanswered, "expired");
 
@@ -65,6 +68,7 @@ describe("journey 2: refused, expired, cancelled", () => {
     await passenger.taps("cancelButton");
     await passenger.sees(`option-${story.routeId}`);
     expect(await passenger.key("endingNote").count()).toBe(0);
+    expect(await passenger.key("endedWord").count()).toBe(0);
     await passenger.step("cancelled");
     await endedWithSeatBack(cancelled, "cancelled_by_passenger");
 

@@ -44,6 +44,8 @@ export interface PassengerOptions {
   journey: string;
   /** Where the phone stands, or "refused" when the passenger denies the location permission. */
   position: Point | "refused";
+  /** The screen; 390×844 unless given. */
+  viewport?: { width: number; height: number };
 }
 
 /** The south-west and north-east corners of what the map shows, as the app last asked for taxis in. */
@@ -80,7 +82,7 @@ export class Passenger {
   static async open(browser: Browser, url: string, options: PassengerOptions): Promise<Passenger> {
     const granted = options.position !== "refused";
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: options.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,

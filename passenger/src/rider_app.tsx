@@ -8,7 +8,7 @@ import {
   SetupScreen,
   useObservable,
 } from "@sabrel/live";
-import { lazy, Suspense, useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import { LazyPiecesContext } from "./lazy_pieces_context.ts";
 import { lazyPieces, loadedHome, loadHome } from "./loading.ts";
@@ -21,6 +21,14 @@ export const storageRefusedText = new Bi(
   "Mémoire du téléphone pleine : rien n'est gardé",
   "الذاكرة ديال التيليفون عامرة: حتى حاجة ما كتتسجّل",
 );
+
+/** Shown on the setup screen when the name is saved but the home screen's code cannot come yet. */
+export const homeNotLoadedText = new Bi(
+  "Prénom enregistré, l'accueil ne se charge pas : nouvel essai…",
+  "السمية تسجّلات، الصفحة الرئيسية ما بغاتش تحل: كنعاودو…",
+);
+/** Between two tries of the home screen's code after it failed to come. */
+export const homeRetryMs = 3000;
 
 const LazyRiderHome = lazy(async () => ({ default: (await loadHome()).RiderHome }));
 
@@ -58,17 +66,45 @@ export function RiderApp({
   const _needsSetup = _editing || !_identity.isComplete;
 
   const onEditProfile = useCallback(() => setEditing(true), []);
+  // The identity saved while the home screen's code has not come: the setup says so and tries again.
+  const [awaitingHome, setAwaitingHome] = useState<PhoneIdentity | null>(null);
+  const showHome = useCallback((saved: PhoneIdentity) => {
+    setAwaitingHome(null);
+    setIdentity(saved);
+    setEditing(false);
+  }, []);
   const onSetup = useCallback(
     async (name: string, plate: string) => {
       const saved = await store.save(name, plate);
-      // Until the home screen's code is here, the save stays busy; if it cannot come, the save
-      // fails and can be tried again.
-      await loadHome();
-      setIdentity(saved);
-      setEditing(false);
+      // Until the home screen's code is here, the save stays busy.
+      try {
+        await loadHome();
+      } catch {
+        setAwaitingHome(saved);
+        return;
+      }
+      showHome(saved);
     },
-    [store],
+    [store, showHome],
   );
+  const timers = platform.timers;
+  useEffect(() => {
+    if (awaitingHome === null) return;
+    let live = true;
+    const retry = timers.setInterval(() => {
+      loadHome().then(
+        () => {
+          if (live) showHome(awaitingHome);
+        },
+        // The next tick tries again; the line stays.
+        () => {},
+      );
+    }, homeRetryMs);
+    return () => {
+      live = false;
+      timers.clearInterval(retry);
+    };
+  }, [awaitingHome, timers, showHome]);
 
   return (
     <AppLocale.Provider value={appLocale}>
@@ -82,6 +118,7 @@ export function RiderApp({
             startPlate={_identity.plate}
             logoUrl={logoUrl}
             onSave={onSetup}
+            notice={awaitingHome ? <NoticeLine text={homeNotLoadedText} testId="homeNotLoaded" /> : null}
           />
         ) : (
           // Keyed by the device id: a name change alone keeps the same home screen.

@@ -1,4 +1,4 @@
-import { Icon, palette, withOpacity } from "./design/index.ts";
+import { BiWrap, Icon, palette, withOpacity } from "./design/index.ts";
 import { problemIconUrl } from "./problem_icons.ts";
 import type { Problem } from "./server/problems.ts";
 
@@ -33,11 +33,8 @@ export function ProblemStrip({ problem }: { problem: Problem }) {
           overflowWrap: "anywhere",
         }}
       >
-        {problem.text.fr}
-        {"  ·  "}
-        <span lang="ar" dir="rtl">
-          {problem.text.ar}
-        </span>
+        {/* The Arabic goes whole to the next line rather than start at the end of the French. */}
+        <BiWrap text={problem.text} separator="  ·  " />
       </span>
     </div>
   );

@@ -2,7 +2,7 @@ import arrowForward from "@material-symbols/svg-400/rounded/arrow_forward.svg";
 import person from "@material-symbols/svg-400/rounded/person.svg";
 import wavingHand from "@material-symbols/svg-400/rounded/waving_hand.svg";
 import { useAsyncAction } from "@sabrel/core-app";
-import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { Bi } from "./bi.ts";
 import { Headline, Icon, palette } from "./design/index.ts";
 import { NoticeLine } from "./notice_line.tsx";
@@ -42,6 +42,8 @@ export interface SetupScreenProps {
   onSave(name: string, plate: string): Promise<void>;
   /** Also told of a failed save, which the screen shows in any case. */
   onSaveFailed?(error: unknown): void;
+  /** The caller's own line under the button, for what follows a save that worked. */
+  notice?: ReactNode;
 }
 
 /** Asks the passenger for a first name; storing it is the caller's save action, which it waits for. */
@@ -52,6 +54,7 @@ export function SetupScreen({
   logoUrl,
   onSave,
   onSaveFailed,
+  notice,
 }: SetupScreenProps) {
   const [name, setName] = useState(startName);
   const plate = startPlate;
@@ -130,6 +133,7 @@ export function SetupScreen({
           />
         </div>
         {saveFailed ? <SaveFailedLine /> : null}
+        {notice}
       </form>
     </div>
   );

@@ -254,6 +254,7 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
     chooseDestination: vi.fn(),
     choosePlace: vi.fn(),
     setSeats: vi.fn(),
+    retrySearch: vi.fn(),
     ask: vi.fn(),
     cancel: vi.fn(),
     newTrip: vi.fn(),
@@ -285,6 +286,9 @@ export const emptySnapshot: HomeSnapshot = Object.freeze({
   visibleArea: null,
   online: null,
   now: 1_000_000,
+  speeds: new Map(),
+  searchFailed: false,
+  endedRouteId: null,
   optionInView: null,
 });
 

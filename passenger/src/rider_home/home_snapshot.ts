@@ -31,6 +31,12 @@ export interface HomeSnapshot {
   readonly online: boolean | null;
   /** The platform timers' clock, moved on at each change and once a second of a trip's age. */
   readonly now: number;
+  /** Measured speeds (km/h) of the taxis shown: the options' and the trip's; a taxi not here goes at the default. */
+  readonly speeds: ReadonlyMap<string, number>;
+  /** The last search failed for want of a network: the results cannot say whether a taxi fits. */
+  readonly searchFailed: boolean;
+  /** The taxi whose request was refused or expired, while the results say so. */
+  readonly endedRouteId: string | null;
   /** The route id of the option card most in view; its taxi and route are the ones marked. */
   readonly optionInView: string | null;
 }
@@ -40,6 +46,8 @@ export interface HomeActions {
   chooseDestination(at: LonLat): void;
   choosePlace(slot: Favourite): void;
   setSeats(n: number): void;
+  /** Runs the last search again, after one that failed. */
+  retrySearch(): void;
   ask(option: RideOption): void;
   cancel(): void;
   newTrip(): void;

@@ -1,6 +1,9 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
   Backoff,
+  endedWord,
+  type FoundRides,
+  foundOf,
   GpsState,
   GpsTracker,
   type IdentityStore,
@@ -9,13 +12,19 @@ import {
   Observable,
   type PhoneIdentity,
   PhoneSounds,
+  Problem,
   panelChangeNeedsRefit,
   type RiderAccount,
   RiderController,
   type RiderServer,
   RiderStep,
+  type RideState,
+  requestOf,
   type SabrelServer,
   ServerException,
+  type TaxiRoute,
+  TaxiSpeedTracker,
+  taxiOf,
 } from "@sabrel/live";
 import type { ReactNode } from "react";
 import { Favourite, type FavouritesStore } from "../favourites.ts";
@@ -63,6 +72,8 @@ export class RiderHomeState extends Observable implements LayerHost {
   readonly sounds: PhoneSounds;
   readonly camera = new MapCamera();
   readonly actions: HomeActions;
+  /** Each taxi's speed, from the positions of the answers as they come, on the platform's clock. */
+  readonly speedTracker: TaxiSpeedTracker;
 
   private _mounted = false;
   private _centred = false;
@@ -74,6 +85,15 @@ export class RiderHomeState extends Observable implements LayerHost {
   private readonly _closers = new Map<number, () => void>();
   private _nextLayer = 1;
   private _openAccount: AccountOpener | null = null;
+  // The answers already observed, so that an answer kept over a failed call is not taken as a taxi standing still.
+  private _seenTaxis: readonly TaxiRoute[] | null = null;
+  private _seenFound: FoundRides | null = null;
+  private _seenTaxi: TaxiRoute | null = null;
+  private _seenRide: RideState | null = null;
+  private _askedRouteId: string | null = null;
+  private _searchFailed = false;
+  private _rerunWhenOnline = false;
+  private _speedsShown: ReadonlyMap<string, number> = new Map();
   /** What covers the map's edges, as last measured; nothing until the screen has measured. */
   private _covered: MapCover = Object.freeze({ topPx: 0, panelPx: 0, mapPx: 0 });
   /** What covered the map when the frame now shown was fitted; none while no frame is shown. */
@@ -90,6 +110,7 @@ export class RiderHomeState extends Observable implements LayerHost {
     });
     this.gps = new GpsTracker(platform.locationServices);
     this.sounds = new PhoneSounds(platform.createAudioPlayer, platform.haptics);
+    this.speedTracker = new TaxiSpeedTracker(platform.timers);
     this._snapshot = Object.freeze({
       ...this._rideParts(),
       places: new Map(),
@@ -204,7 +225,13 @@ export class RiderHomeState extends Observable implements LayerHost {
   };
 
   private readonly _onOnline = (): void => {
-    this._publish({ online: this.inputs.server.online.value });
+    const online = this.inputs.server.online.value;
+    this._publish({ online });
+    // Back online, a search that failed for want of a network runs again, once.
+    if (online === true && this._rerunWhenOnline) {
+      this._rerunWhenOnline = false;
+      if (this.controller.step === RiderStep.results) void this.controller.search();
+    }
   };
 
   private readonly _onGps = (): void => {
@@ -228,9 +255,57 @@ export class RiderHomeState extends Observable implements LayerHost {
         this._framedWith = null;
       }
     }
+    this._follow();
     this._publish(this._rideParts());
     this._keepClock();
   };
+
+  /** Takes each new answer's taxi positions and what the new ride state says of the last search and request. */
+  private _follow(): void {
+    const c = this.controller;
+    const ride = c.state;
+    if (c.taxisAround !== this._seenTaxis) {
+      this._seenTaxis = c.taxisAround;
+      this.speedTracker.observe(c.taxisAround);
+    }
+    const found = foundOf(ride);
+    if (found !== this._seenFound) {
+      this._seenFound = found;
+      this.speedTracker.observe(found.options.map((option) => option.route));
+    }
+    const taxi = taxiOf(ride);
+    if (taxi !== null && taxi !== this._seenTaxi) this.speedTracker.observe([taxi]);
+    this._seenTaxi = taxi;
+    if (ride === this._seenRide) return;
+    this._seenRide = ride;
+    if (ride.step === RiderStep.sending) this._askedRouteId = ride.asked.route.routeId;
+    const tripRoute = taxi?.routeId ?? requestOf(ride)?.route?.routeId;
+    if (tripRoute) this._askedRouteId = tripRoute;
+    if (ride.step === RiderStep.results) {
+      this._searchFailed = c.problem === Problem.offline;
+      this._rerunWhenOnline = this._searchFailed;
+    } else {
+      this._searchFailed = false;
+      this._rerunWhenOnline = false;
+    }
+  }
+
+  /** The measured speeds of the taxis shown; the same map while they do not change. */
+  private _speeds(): ReadonlyMap<string, number> {
+    const ride = this.controller.state;
+    const routes = foundOf(ride).options.map((option) => option.route);
+    const taxi = taxiOf(ride);
+    if (taxi) routes.push(taxi);
+    const next = new Map<string, number>();
+    for (const route of routes) {
+      const kmh = this.speedTracker.measuredKmh(route.routeId);
+      if (kmh !== null) next.set(route.routeId, kmh);
+    }
+    const before = this._speedsShown;
+    const same = before.size === next.size && [...next].every(([id, kmh]) => before.get(id) === kmh);
+    if (!same) this._speedsShown = next;
+    return this._speedsShown;
+  }
 
   /** Frames the trip's known points between the top row and the panel as they are measured now. */
   private _fitFrame(): void {
@@ -285,8 +360,13 @@ export class RiderHomeState extends Observable implements LayerHost {
 
   private _rideParts() {
     const c = this.controller;
+    const ride = c.state;
+    const ended = ride.step === RiderStep.results && endedWord(ride.endedStatus) !== null;
     return {
-      ride: c.state,
+      ride,
+      speeds: this._speeds(),
+      searchFailed: this._searchFailed,
+      endedRouteId: ended ? this._askedRouteId : null,
       here: c.here,
       seats: c.seats,
       problem: c.problem,
@@ -304,6 +384,7 @@ export class RiderHomeState extends Observable implements LayerHost {
         if (point) void c.chooseDestination(point);
       },
       setSeats: (n: number) => c.setSeats(n),
+      retrySearch: () => void c.search(),
       ask: (option) => void c.requestSeat(option),
       cancel: () => void c.cancel(),
       newTrip: () => c.newTrip(),

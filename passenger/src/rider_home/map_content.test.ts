@@ -1,5 +1,13 @@
 import { LonLat } from "@sabrel/core-geo";
-import { DriverLevel, RequestStatus, RideOption, RideRequest, RiderStep, TaxiRoute } from "@sabrel/live";
+import {
+  DriverLevel,
+  distanceM,
+  RequestStatus,
+  RideOption,
+  RideRequest,
+  RiderStep,
+  TaxiRoute,
+} from "@sabrel/live";
 import { describe, expect, it } from "vitest";
 import { type ContentSource, cameraFrame, homeHighlight, homeLines, homeMarkers } from "./map_content.ts";
 
@@ -69,7 +77,8 @@ describe("home map content", () => {
         here,
       }),
       ["taxi-mine:taxi", "dest:destination", "meet:meet", "drop:drop", "me:me"],
-      ["route:#E30613/7", "walk:#16A34A/5s"],
+      // The drop-off lies 280 m from the destination: the second walk shows.
+      ["route:#E30613/7", "walk:#16A34A/5s", "dropWalk:#16A34A/5s"],
     ],
     [
       "a request whose taxi is not known yet shows no taxi",
@@ -81,7 +90,7 @@ describe("home map content", () => {
       "on board the meeting point and the walk are gone",
       state({ step: RiderStep.onboard, request, taxi: taxi("mine"), destination: dest, here }),
       ["taxi-mine:taxi", "dest:destination", "drop:drop", "me:me"],
-      ["route:#E30613/7"],
+      ["route:#E30613/7", "dropWalk:#16A34A/5s"],
     ],
     [
       "a route of one point draws no line (a resumed request's taxi has none)",
@@ -92,6 +101,34 @@ describe("home map content", () => {
   ])("%s", (_name, c, markers, lines) => {
     expect(ids(c)).toEqual(markers);
     expect(lineIds(c)).toEqual(lines);
+  });
+
+  describe("the walk from the drop-off to the destination", () => {
+    // 40 m and 280 m from the destination; the taxi's corridor is 50 m.
+    const near = new LonLat(-7.6004, 33.58);
+    const far = new LonLat(-7.602, 33.578);
+    const mine = new TaxiRoute({ routeId: "mine", position: here, polyline: line, corridorM: 50 });
+    const optionTo = (dropoff: LonLat) => new RideOption(mine, here, dropoff, 20, distanceM(dropoff, dest));
+    const tripTo = (dropoff: LonLat) => new RideRequest({ requestId: "q2", pickup: here, dropoff });
+    const drawn = (c: ContentSource) => homeLines(c).some((l) => l.id === "dropWalk");
+    it.each<[RiderStep, boolean]>([
+      [RiderStep.results, true],
+      [RiderStep.waiting, false],
+      [RiderStep.accepted, true],
+      [RiderStep.onboard, true],
+      [RiderStep.arrived, false],
+    ])("in step %s: drawn when above the corridor (%s), never below it", (step, shown) => {
+      for (const [dropoff, above] of [
+        [near, false],
+        [far, true],
+      ] as const) {
+        const c =
+          step === RiderStep.results
+            ? state({ step, options: [optionTo(dropoff)], destination: dest, here })
+            : state({ step, request: tripTo(dropoff), taxi: mine, destination: dest, here });
+        expect(drawn(c)).toBe(shown && above);
+      }
+    });
   });
 
   it("gives each taxi its bearing and the request's points to meet and drop", () => {

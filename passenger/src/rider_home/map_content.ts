@@ -1,6 +1,8 @@
 import type { LonLat } from "@sabrel/core-geo";
 import {
   type DriverLevel,
+  type DropWalkEnds,
+  dropWalkLine,
   foundOf,
   type GlideStep,
   levelColors,
@@ -8,6 +10,8 @@ import {
   MapMarker,
   type MarkerHighlight,
   MarkerKind,
+  meetWalkLineId,
+  optionDropWalk,
   palette,
   type RideOption,
   type RiderController,
@@ -16,6 +20,7 @@ import {
   requestOf,
   type TaxiRoute,
   taxiOf,
+  walkLine,
 } from "@sabrel/live";
 
 /** The parts of the ride the map content is made of. */
@@ -54,8 +59,6 @@ export const taxiMarkerId = (routeId: string) => `taxi-${routeId}`;
 
 export const routeColor = "#E30613";
 export const routeWidth = 7;
-export const walkColor = "#16A34A";
-export const walkWidth = 5;
 
 /** The controller keeps its options best first. */
 export function bestOption(c: ContentSource): RideOption | null {
@@ -136,10 +139,23 @@ export function homeLines(c: ContentSource): MapLine[] {
   const color = option ? optionColor(option.route.level) : routeColor;
   if (route.length >= 2) lines.push(new MapLine("route", route, color, routeWidth));
   const meet = meetAt(c);
-  if (c.here && meet && c.step !== RiderStep.onboard) {
-    lines.push(new MapLine("walk", [c.here, meet], walkColor, walkWidth, true));
-  }
+  if (c.here && meet && c.step !== RiderStep.onboard) lines.push(walkLine(meetWalkLineId, c.here, meet));
+  const dropWalk = dropWalkLine(c.step, dropWalkEnds(c));
+  if (dropWalk) lines.push(dropWalk);
   return lines;
+}
+
+/** The walk after the ride: the request's drop-off once asked, else the best option's. */
+export function dropWalkEnds(c: ContentSource): DropWalkEnds | null {
+  if (!c.destination) return null;
+  if (c.request) {
+    const corridorM = c.taxi?.corridorM ?? c.request.route?.corridorM;
+    return corridorM === undefined
+      ? null
+      : { dropoff: c.request.dropoff, destination: c.destination, corridorM };
+  }
+  const best = bestOption(c);
+  return best ? optionDropWalk(best, c.destination) : null;
 }
 
 /** The known points the camera frames on a refit, in order. */

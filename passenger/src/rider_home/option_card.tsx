@@ -7,6 +7,8 @@ import {
   Avatar,
   Bi,
   type DriverLevel,
+  DropWalkChip,
+  EtaChip,
   formatDistance,
   GlowButton,
   Icon,
@@ -48,16 +50,26 @@ export function passesBy(option: RideOption): boolean {
 }
 
 const cardHeight = 188;
+/** Beside a card that is not alone, the next one shows this much, so the row reads as one to scroll. */
+const nextCardPeek = 36;
 
 export interface OptionCardProps {
   option: RideOption;
   onAsk(option: RideOption): void;
   /** The only option takes the screen's width less the panel's margins. */
   alone: boolean;
+  /** The taxi's whole minutes to the meeting point. */
+  minutes: number;
+  /** The walk from the drop-off to the destination, when it is more than "ici". */
+  dropWalkM: number | null;
+  /** False while no request can reach the service: the button shows it cannot be tapped. */
+  canAsk: boolean;
+  /** Off for the taxi that has just said no or not answered. */
+  glow: boolean;
 }
 
 /** One ride option: the taxi, its driver and plate, the walk, the free seats and the ask button. */
-export function OptionCard({ option, onAsk, alone }: OptionCardProps) {
+export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, glow }: OptionCardProps) {
   const route = option.route;
   const frame = cardFrame(route.level);
   const seats = Math.min(3, Math.max(0, route.seatsFree));
@@ -70,101 +82,105 @@ export function OptionCard({ option, onAsk, alone }: OptionCardProps) {
         flex: "none",
         scrollSnapAlign: "start",
         width: alone ? "calc(100vw - 36px)" : 300,
+        maxWidth: alone ? undefined : `calc(100vw - ${36 + nextCardPeek}px)`,
         height: cardHeight,
         display: "flex",
-        alignItems: "center",
-        gap: 8,
-        padding: "8px 4px 8px 10px",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 4,
+        padding: "6px 4px 8px 10px",
         borderRadius: 18,
         border: `${frame.width}px solid ${frame.color}`,
         background: palette.panel,
       }}
     >
-      <div style={{ position: "relative", flex: "none", display: "flex" }}>
-        <TaxiPicture height={120} />
-        {frame.medal ? (
-          <span
-            data-testid={`medal-${route.routeId}`}
-            style={{ position: "absolute", left: -8, top: -10, display: "flex" }}
-          >
-            <LevelMedal level={route.level} width={30} />
-          </span>
-        ) : null}
-      </div>
-      <div
-        style={{
-          flex: "1 1 auto",
-          minWidth: 0,
-          alignSelf: "stretch",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-around",
-          alignItems: "flex-start",
-          padding: "6px 0",
-        }}
-      >
-        <ScaleDown>
-          <PlateBadge plate={route.plate} />
-        </ScaleDown>
-        <div style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%", minWidth: 0 }}>
-          <Avatar name={route.driverName} diameter={26} />
-          <bdi
-            style={{
-              minWidth: 0,
-              color: palette.white,
-              fontWeight: 700,
-              fontSize: 15,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {route.driverName}
-          </bdi>
+      <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+        <div style={{ position: "relative", flex: "none", display: "flex" }}>
+          <TaxiPicture height={120} />
+          {frame.medal ? (
+            <span
+              data-testid={`medal-${route.routeId}`}
+              style={{ position: "absolute", left: -8, top: -10, display: "flex" }}
+            >
+              <LevelMedal level={route.level} width={30} />
+            </span>
+          ) : null}
         </div>
-        {passesBy(option) ? (
-          <IconChip
-            testId="passesBy"
-            icon={nearMe}
-            iconColor={palette.green}
-            label="ici"
-            background={palette.night}
-          />
-        ) : (
-          <IconChip
-            testId="walkChip"
-            icon={walking}
-            iconColor={palette.green}
-            label={formatDistance(option.pickupWalkM)}
-            background={palette.night}
-          />
-        )}
-        <span
-          data-testid="freeSeats"
-          data-free={seats}
-          role="img"
-          aria-label={`${seats}/3`}
-          style={{ display: "inline-flex", gap: 2 }}
+        <div
+          style={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            alignSelf: "stretch",
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "space-around",
+            alignItems: "flex-start",
+            padding: "6px 0",
+          }}
         >
-          {[0, 1, 2].map((i) => (
-            <Icon
-              key={i}
-              icon={i < seats ? seatFilled : seatOutlined}
-              size={22}
-              color={i < seats ? palette.amber : palette.raised}
-            />
-          ))}
-        </span>
+          <ScaleDown>
+            <PlateBadge plate={route.plate} />
+          </ScaleDown>
+          {/* A narrow card scales the name down whole rather than cut it. */}
+          <ScaleDown>
+            <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+              <Avatar name={route.driverName} diameter={26} />
+              <bdi style={{ color: palette.white, fontWeight: 700, fontSize: 15 }}>{route.driverName}</bdi>
+            </span>
+          </ScaleDown>
+          <ScaleDown>
+            <span
+              data-testid="freeSeats"
+              data-free={seats}
+              role="img"
+              aria-label={`${seats}/3`}
+              style={{ display: "inline-flex", gap: 2 }}
+            >
+              {[0, 1, 2].map((i) => (
+                <Icon
+                  key={i}
+                  icon={i < seats ? seatFilled : seatOutlined}
+                  size={22}
+                  color={i < seats ? palette.amber : palette.raised}
+                />
+              ))}
+            </span>
+          </ScaleDown>
+        </div>
+        <GlowButton
+          testId={`ask-${route.routeId}`}
+          icon={hail}
+          color={palette.green}
+          size={54}
+          glow={glow}
+          label={askLabel}
+          onTap={canAsk ? () => onAsk(option) : null}
+        />
       </div>
-      <GlowButton
-        testId={`ask-${route.routeId}`}
-        icon={hail}
-        color={palette.green}
-        size={54}
-        glow
-        label={askLabel}
-        onTap={() => onAsk(option)}
-      />
+      {/* The walks and the minutes in one line, scaled down whole on a narrow card. */}
+      <ScaleDown>
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+          {passesBy(option) ? (
+            <IconChip
+              testId="passesBy"
+              icon={nearMe}
+              iconColor={palette.green}
+              label="ici"
+              background={palette.night}
+            />
+          ) : (
+            <IconChip
+              testId="walkChip"
+              icon={walking}
+              iconColor={palette.green}
+              label={formatDistance(option.pickupWalkM)}
+              background={palette.night}
+            />
+          )}
+          {dropWalkM === null ? null : <DropWalkChip walkM={dropWalkM} />}
+          <EtaChip minutes={minutes} />
+        </span>
+      </ScaleDown>
     </div>
   );
 }

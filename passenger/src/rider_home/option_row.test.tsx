@@ -2,6 +2,7 @@ import { LonLat } from "@sabrel/core-geo";
 import { AnimateProvider, DriverLevel, RideOption, TaxiRoute } from "@sabrel/live";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { OptionCard } from "./option_card.tsx";
 import { OptionRow } from "./option_row.tsx";
 
 afterEach(cleanup);
@@ -25,13 +26,17 @@ const options = (count: number) =>
       ),
   );
 
+const cardOf = (option: RideOption, alone: boolean) => (
+  <OptionCard option={option} onAsk={() => {}} alone={alone} minutes={3} dropWalkM={null} canAsk glow />
+);
+
 const shownCards = () => screen.queryAllByTestId(/^option-r\d+$/).map((card) => card.dataset.testid);
 
 describe("the option row with a crowd of taxis", () => {
   it("puts only the cards near the view in the page and follows the row's scroll", () => {
     render(
       <AnimateProvider animate={false}>
-        <OptionRow options={options(200)} onAsk={() => {}} />
+        <OptionRow options={options(200)} renderCard={cardOf} />
       </AnimateProvider>,
     );
     expect(shownCards().length).toBeLessThan(12);
@@ -54,7 +59,7 @@ describe("the option row with a crowd of taxis", () => {
   it("keeps every card of a short row and the single card's own width", () => {
     render(
       <AnimateProvider animate={false}>
-        <OptionRow options={options(1)} onAsk={() => {}} />
+        <OptionRow options={options(1)} renderCard={cardOf} />
       </AnimateProvider>,
     );
     expect(shownCards()).toEqual(["option-r0"]);

@@ -1,12 +1,12 @@
 import { type RideOption, useWindowedRows } from "@sabrel/live";
-import { type RefObject, useCallback } from "react";
-import { OptionCard } from "./option_card.tsx";
+import { type ReactNode, type RefObject, useCallback } from "react";
 
 const cardGap = 12;
 
 export interface OptionRowProps {
   options: readonly RideOption[];
-  onAsk(option: RideOption): void;
+  /** One option's card; `alone` when it is the only option. */
+  renderCard(option: RideOption, alone: boolean): ReactNode;
   /** Given the list element too, for whoever measures its cards. */
   listRef?: RefObject<HTMLElement | null>;
 }
@@ -15,7 +15,7 @@ export interface OptionRowProps {
  * The option cards side by side, scrolling from edge to edge of the panel; only the cards near
  * the view are in the page, so a crowded street refreshes as fast as a quiet one.
  */
-export function OptionRow({ options, onAsk, listRef }: OptionRowProps) {
+export function OptionRow({ options, renderCard, listRef }: OptionRowProps) {
   const rows = useWindowedRows({ count: options.length, axis: "horizontal", estimate: 300, gap: cardGap });
   const windowRef = rows.listRef;
   const setList = useCallback(
@@ -63,7 +63,7 @@ export function OptionRow({ options, onAsk, listRef }: OptionRowProps) {
             aria-posinset={slot.index + 1}
             style={{ flex: "none", display: "flex" }}
           >
-            <OptionCard option={option} onAsk={onAsk} alone={alone} />
+            {renderCard(option, alone)}
           </li>
         );
       })}

@@ -215,7 +215,7 @@ describe("the choosing panels", () => {
     expect(card.queryByTestId(key === "passesBy" ? "walkChip" : "passesBy")).toBeNull();
   });
 
-  it("lays out a lone card at the screen's width less 36, several at 300 with the medal for silver and gold", () => {
+  it("lays out a lone card at the screen's width less 36, several at 300 (less on a narrow screen, so the next peeks) with the medal for silver and gold", () => {
     renderPanel({ step: RiderStep.results, options: [option(route("r1", DriverLevel.bronze, 5))] });
     const alone = screen.getByTestId("option-r1");
     expect(alone.style.width).toBe("calc(100vw - 36px)");
@@ -240,6 +240,9 @@ describe("the choosing panels", () => {
       ["option-s", "300px", expect.stringContaining("3px")],
       ["option-b", "300px", expect.stringContaining("2px")],
     ]);
+    // Less on a screen too narrow for the next card to peek 36 px past the margins.
+    expect(cards.map((c) => c.style.maxWidth)).toEqual(Array(3).fill("calc(100vw - 72px)"));
+    expect(alone.style.maxWidth).toBe("");
     expect(keysIn(["medal-g", "medal-s", "medal-b", "ask-g", "ask-s", "ask-b"])).toEqual([
       "medal-g",
       "medal-s",

@@ -8,19 +8,28 @@ import timerOff from "@material-symbols/svg-400/rounded/timer_off.svg";
 import type { LonLat } from "@sabrel/core-geo";
 import {
   Bi,
+  defaultTaxiSpeedKmh,
+  EndedCard,
+  endedWord,
   IconChip,
   type IconUrl,
+  legLeft,
+  optionDropWalk,
   palette,
   RequestStatus,
+  RetrySearch,
+  type RideOption,
   RiderStep,
   RoundIcon,
   SeatRow,
+  secondWalkM,
 } from "@sabrel/live";
 import { useRef } from "react";
 import type { Favourite } from "../favourites.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { useHome, useHomeActions } from "./home_store.tsx";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
+import { OptionCard } from "./option_card.tsx";
 import { useOptionInView } from "./option_in_view.ts";
 import { OptionRow } from "./option_row.tsx";
 
@@ -60,6 +69,11 @@ const rideOf = (s: HomeSnapshot) => s.ride;
 const seatsOf = (s: HomeSnapshot) => s.seats;
 const placesOf = (s: HomeSnapshot) => s.places;
 const routesNearOf = (s: HomeSnapshot) => s.routesNearCount;
+const speedsOf = (s: HomeSnapshot) => s.speeds;
+const searchFailedOf = (s: HomeSnapshot) => s.searchFailed;
+const endedRouteOf = (s: HomeSnapshot) => s.endedRouteId;
+// Unknown counts as online: only a call that failed for want of a network says otherwise.
+const canAskOf = (s: HomeSnapshot) => s.online !== false;
 
 /** The taxis that fit, best first, with the ways to change the trip; a radar while none does. */
 export function ResultsPanel() {
@@ -67,6 +81,10 @@ export function ResultsPanel() {
   const seats = useHome(seatsOf);
   const places = useHome(placesOf);
   const routesNearCount = useHome(routesNearOf);
+  const speeds = useHome(speedsOf);
+  const searchFailed = useHome(searchFailedOf);
+  const endedRouteId = useHome(endedRouteOf);
+  const canAsk = useHome(canAskOf);
   const actions = useHomeActions();
   const list = useRef<HTMLElement>(null);
   useOptionInView(list, ride.step === RiderStep.results ? ride.found.options : null, actions.showOption);
@@ -108,11 +126,41 @@ export function ResultsPanel() {
         <span style={{ flex: "1 1 auto" }} />
         <SeatRow seats={seats} onSeats={actions.setSeats} seatSize={30} accent={palette.amber} />
       </div>
-      {options.length === 0 ? (
+      {options.length === 0 && searchFailed ? (
+        // A search that never reached the service says nothing of the taxis: no radar, a retry.
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <RetrySearch onRetry={actions.retrySearch} />
+        </div>
+      ) : options.length === 0 ? (
         <NoTaxiYet count={routesNearCount} noFit={noFit} />
       ) : (
-        <OptionRow options={options} onAsk={actions.ask} listRef={list} />
+        <OptionRow
+          options={options}
+          listRef={list}
+          renderCard={(option, alone) => {
+            const ended = option.route.routeId === endedRouteId ? endedWord(ride.endedStatus) : null;
+            return (
+              <EndedCard word={ended}>
+                <OptionCard
+                  option={option}
+                  onAsk={actions.ask}
+                  alone={alone}
+                  minutes={minutesToMeet(option, speeds)}
+                  dropWalkM={secondWalkM(optionDropWalk(option, ride.destination))}
+                  canAsk={canAsk}
+                  glow={canAsk && ended === null}
+                />
+              </EndedCard>
+            );
+          }}
+        />
       )}
     </div>
   );
+}
+
+/** The option's taxi's whole minutes along its route to the meeting point, at its measured speed. */
+export function minutesToMeet(option: RideOption, speeds: ReadonlyMap<string, number>): number {
+  const speed = speeds.get(option.route.routeId) ?? defaultTaxiSpeedKmh;
+  return legLeft(option.route, option.pickup, speed).time.minutes;
 }

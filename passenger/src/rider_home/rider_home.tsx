@@ -4,6 +4,8 @@ import {
   type Bi,
   ConnectionBadge,
   Dashboard,
+  dashboardScrollClass,
+  easeOutCubicCss,
   GpsBanner,
   type ObservableValue,
   requestOf,
@@ -73,6 +75,7 @@ const rideOf = (s: HomeSnapshot) => s.ride;
 const hereOf = (s: HomeSnapshot) => s.here;
 const taxisOf = (s: HomeSnapshot) => s.taxisAround;
 const taxiCountOf = (s: HomeSnapshot) => s.taxisAround.length;
+const offlineOf = (s: HomeSnapshot) => s.online === false;
 const layersOf = (s: HomeSnapshot) => s.layers;
 const optionInViewOf = (s: HomeSnapshot) => s.optionInView;
 const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
@@ -117,7 +120,7 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
 }
 
 function HomeTaxiCount() {
-  return <TaxiCount count={useHome(taxiCountOf)} />;
+  return <TaxiCount count={useHome(taxiCountOf)} offline={useHome(offlineOf)} />;
 }
 
 function HomeLayers() {
@@ -228,11 +231,11 @@ function LocationHelpLayer({ help }: { help: ObservableValue<Bi | null> }) {
   );
 }
 
-// Of the visible viewport, which a phone browser's address bar shrinks.
-export const panelMaxHeight = "62dvh";
+// Of the visible viewport, which a phone browser's address bar shrinks; a short screen's is in rider_home.css.
+export const panelMaxHeight = "var(--sabrel-panel-max, 62dvh)";
 export const panelResizeMs = 250;
-/** Ease-out cubic. */
-export const panelResizeCurve = "cubic-bezier(0.33, 1, 0.68, 1)";
+/** The kit's ease-out cubic. */
+export const panelResizeCurve = easeOutCubicCss;
 
 /**
  * Holds the bottom panel at most 62% of the screen high and animates each change of its height,
@@ -250,16 +253,22 @@ function SizedPanel({ children, onHeight }: { children: ReactNode; onHeight(px: 
     const held = box.current;
     const panel = held?.firstElementChild;
     if (!held || !panel) return;
+    const scroller = panel.querySelector(`.${dashboardScrollClass}`);
     const measure = () => {
       const natural = panel.getBoundingClientRect().height;
       setHeight(natural);
       // The height it comes to, not the one its animation passes through; capped as its clip is.
       latestOnHeight.current(Math.min(natural, held.getBoundingClientRect().height));
+      // Content taller than the panel shows its end, where the buttons are; the top scrolls into view.
+      if (scroller && scroller.scrollHeight > scroller.clientHeight)
+        scroller.scrollTop = scroller.scrollHeight;
     };
     measure();
     if (typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(measure);
     observer.observe(panel);
+    const content = scroller?.firstElementChild;
+    if (content) observer.observe(content);
     return () => observer.disconnect();
   }, []);
   return (

@@ -4,12 +4,16 @@ import { Bi, Icon, palette } from "@sabrel/live";
 /** What a screen reader says of the counter. */
 export const taxiCountLabel = (count: number) => new Bi(`${count} taxis autour`, `${count} طاكسي قريب`);
 
-/** The top row's counter of the taxis in view: grey while there are none, amber from one up. */
-export function TaxiCount({ count }: { count: number }) {
-  const accent = count === 0 ? null : palette.amber;
+/**
+ * The top row's counter of the taxis in view: grey while there are none, amber from one up.
+ * Offline it is all muted grey, digits too: the count is only the last one heard.
+ */
+export function TaxiCount({ count, offline = false }: { count: number; offline?: boolean }) {
+  const accent = count === 0 || offline ? null : palette.amber;
   return (
     <span
       data-testid="taxiCount"
+      data-offline={offline || undefined}
       role="img"
       aria-label={taxiCountLabel(count).toString()}
       style={{
@@ -25,7 +29,9 @@ export function TaxiCount({ count }: { count: number }) {
       }}
     >
       <Icon icon={taxiIcon} size={24} color={accent ?? palette.mutedGrey} />
-      <span style={{ color: palette.white, fontWeight: 800, fontSize: 18 }}>{count}</span>
+      <span style={{ color: offline ? palette.mutedGrey : palette.white, fontWeight: 800, fontSize: 18 }}>
+        {count}
+      </span>
     </span>
   );
 }

@@ -27,6 +27,9 @@ export const _DashPainter: Paint = (ctx, width, height) => {
   ctx.stroke();
 };
 
+/** The class of the part that scrolls when the step panel is taller than the dashboard may be. */
+export const dashboardScrollClass = "sabrel-dashboard-scroll";
+
 const handleWidth = 120;
 const handleHeight = 4;
 
@@ -59,6 +62,7 @@ export function Dashboard({ children }: { children: ReactNode }) {
           />
         </div>
         <div
+          className={dashboardScrollClass}
           style={{
             alignSelf: "stretch",
             minHeight: 0,

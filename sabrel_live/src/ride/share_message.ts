@@ -1,6 +1,12 @@
 import type { LonLat } from "@sabrel/core-geo";
+import { plateText } from "../design/plate_text.ts";
 import type { UrlLauncher } from "../platform/url_launcher.ts";
 import type { RideRequest, TaxiRoute } from "../server/account.ts";
+
+// Each name and plate is isolated from its neighbours, so neither can reorder the text around it.
+const firstStrongIsolate = "\u2068";
+const leftToRightIsolate = "\u2066";
+const popIsolate = "\u2069";
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
@@ -23,7 +29,11 @@ export function shareText(
   taxi: Pick<TaxiRoute, "driverName" | "plate"> | null,
 ): string {
   const lines = ["🚕 Sabrel"];
-  if (taxi) lines.push(`${wellFormed(taxi.driverName)} · ${wellFormed(taxi.plate)}`);
+  if (taxi) {
+    const name = `${firstStrongIsolate}${wellFormed(taxi.driverName)}${popIsolate}`;
+    const plate = `${leftToRightIsolate}${plateText(wellFormed(taxi.plate))}${popIsolate}`;
+    lines.push(`${name} · ${plate}`);
+  }
   lines.push(`🟢 ${mapLink(request.pickup)}`, `🏁 ${mapLink(request.dropoff)}`);
   return lines.join("\n");
 }

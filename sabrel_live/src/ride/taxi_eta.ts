@@ -162,12 +162,17 @@ export class TaxiSpeedTracker {
   }
 
   private _leg(route: TaxiRoute, to: LonLat): LegLeft {
-    const metres = alongRouteM(
-      route.corridor,
-      route.position,
-      to,
-      Math.min(Math.max(route.corridorM, 10), 500),
-    );
-    return Object.freeze({ distanceM: metres, time: timeLeft(metres, this.speedKmh(route.routeId)) });
+    return legLeft(route, to, this.speedKmh(route.routeId));
   }
+}
+
+/** The taxi's way along its route to `to` at `speedKmh`: what a screen shows from speeds it was handed. */
+export function legLeft(route: TaxiRoute, to: LonLat, speedKmh: number): LegLeft {
+  const metres = alongRouteM(
+    route.corridor,
+    route.position,
+    to,
+    Math.min(Math.max(route.corridorM, 10), 500),
+  );
+  return Object.freeze({ distanceM: metres, time: timeLeft(metres, speedKmh) });
 }

@@ -1,11 +1,9 @@
 import { palette } from "../design/index.ts";
 
-const lrm = "\u200E";
+import { plateText } from "../design/plate_text.ts";
 
-/** The plate with left-to-right marks around each bar and at both ends, so Arabic parts keep their place. */
-export function plateText(plate: string): string {
-  return `${lrm}${plate.replaceAll("|", `${lrm}|${lrm}`)}${lrm}`;
-}
+// Pure, so that the share line can use it without the screen's pieces.
+export { plateText };
 
 /** A car plate: heavy black letters on a white box with a black border, always left to right. */
 export function PlateBadge({ plate, testId }: { plate: string; testId?: string }) {

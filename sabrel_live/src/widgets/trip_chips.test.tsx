@@ -92,7 +92,7 @@ describe("a card after its request ended", () => {
     const card = <span data-testid="card">taxi</span>;
     const { rerender } = render(<EndedCard word={endedWord(RequestStatus.rejected)}>{card}</EndedCard>);
     expect(text("endedWord")).toBe("Refusé · رفض");
-    expect(screen.getByTestId("card").parentElement?.style.opacity).toBe("0.45");
+    expect(screen.getByTestId("card").parentElement?.style.opacity).toBe("0.62");
     rerender(<EndedCard word={null}>{card}</EndedCard>);
     expect(screen.queryByTestId("endedWord")).toBeNull();
     expect(screen.getByTestId("card").parentElement?.style.opacity).toBe("");

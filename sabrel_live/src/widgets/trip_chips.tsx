@@ -115,6 +115,8 @@ export function RetrySearch({ onRetry, busy = false }: { onRetry: () => void; bu
   );
 }
 
+export const endedCardOpacity = 0.62;
+
 export interface EndedCardProps {
   /** The ending's short word (`endedWord`), or none for a card shown as usual. */
   word: Bi | null;
@@ -129,7 +131,8 @@ export function EndedCard({ word, children }: EndedCardProps) {
   if (word === null) return <>{children}</>;
   return (
     <div style={{ position: "relative", display: "inline-flex", maxWidth: "100%" }}>
-      <div style={{ opacity: 0.45, display: "inline-flex", maxWidth: "100%" }}>{children}</div>
+      {/* Dimmed, yet its white text keeps a contrast of 4.5:1 on the panel. */}
+      <div style={{ opacity: endedCardOpacity, display: "inline-flex", maxWidth: "100%" }}>{children}</div>
       <div style={{ position: "absolute", top: 8, left: 8, right: 8, textAlign: "center" }}>
         <span
           data-testid="endedWord"

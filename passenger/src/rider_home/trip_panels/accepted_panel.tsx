@@ -5,13 +5,17 @@ import {
   distanceM,
   formatDistance,
   IconChip,
+  legLeft,
   palette,
   RiderStep,
+  TaxiEtaChip,
   TaxiNearBanner,
+  TripCodeHint,
   TripSteps,
 } from "@sabrel/live";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import { useHome } from "../home_store.tsx";
+import { useTaxiSpeed } from "../taxi_speed.ts";
 import { TaxiId } from "./taxi_id.tsx";
 import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
 import { CancelButton, ShareButton } from "./trip_buttons.tsx";
@@ -23,14 +27,16 @@ const hereOf = (s: HomeSnapshot) => s.here;
 export function AcceptedPanel() {
   const ride = useHome(rideOf);
   const here = useHome(hereOf);
+  const speed = useTaxiSpeed(ride.step === RiderStep.accepted ? (ride.taxi?.routeId ?? null) : null);
   if (ride.step !== RiderStep.accepted) return null;
   const { request, taxi, taxiHere, lastPollOkAt } = ride;
   return (
     <div data-testid="acceptedStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={1} />
       {taxiHere ? <TaxiNearBanner /> : null}
-      <div style={{ display: "flex", justifyContent: "center" }}>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
         <CodeDigits code={request.tripAlias} cellWidth={54} />
+        <TripCodeHint />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
@@ -54,6 +60,7 @@ export function AcceptedPanel() {
                 label={formatDistance(distanceM(taxi.position, request.pickup))}
               />
             ) : null}
+            {taxi ? <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute /> : null}
           </div>
           {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
         </div>

@@ -1,6 +1,7 @@
-import { DrivingRoad, RiderStep, TripSteps } from "@sabrel/live";
+import { DrivingRoad, legLeft, RideLeftChip, RiderStep, TripSteps } from "@sabrel/live";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import { useHome } from "../home_store.tsx";
+import { useTaxiSpeed } from "../taxi_speed.ts";
 import { TaxiId } from "./taxi_id.tsx";
 import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
 import { ShareButton } from "./trip_buttons.tsx";
@@ -10,8 +11,9 @@ const rideOf = (s: HomeSnapshot) => s.ride;
 /** In the taxi: no cancelling any more, sharing still. */
 export function OnboardPanel() {
   const ride = useHome(rideOf);
+  const speed = useTaxiSpeed(ride.step === RiderStep.onboard ? (ride.taxi?.routeId ?? null) : null);
   if (ride.step !== RiderStep.onboard) return null;
-  const { taxi, lastPollOkAt } = ride;
+  const { taxi, lastPollOkAt, request } = ride;
   return (
     <div data-testid="onboardStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={2} />
@@ -19,6 +21,11 @@ export function OnboardPanel() {
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
           {taxi ? <TaxiId taxi={taxi} /> : null}
+          {taxi ? (
+            <span style={{ display: "flex" }}>
+              <RideLeftChip left={legLeft(taxi, request.dropoff, speed)} />
+            </span>
+          ) : null}
           {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
         </div>
         <ShareButton />

@@ -1,7 +1,8 @@
 import hail from "@material-symbols/svg-400/rounded/hail.svg";
-import { CountdownRing, Icon, palette, RiderStep, TripSteps } from "@sabrel/live";
+import { CountdownRing, Icon, legLeft, palette, RiderStep, TaxiEtaChip, TripSteps } from "@sabrel/live";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import { useHome, useNow } from "../home_store.tsx";
+import { useTaxiSpeed } from "../taxi_speed.ts";
 import { TaxiId } from "./taxi_id.tsx";
 import { CancelButton } from "./trip_buttons.tsx";
 
@@ -14,6 +15,7 @@ const rideOf = (s: HomeSnapshot) => s.ride;
 export function WaitingPanel() {
   const ride = useHome(rideOf);
   const now = useNow();
+  const speed = useTaxiSpeed(ride.step === RiderStep.waiting ? (ride.taxi?.routeId ?? null) : null);
   if (ride.step !== RiderStep.waiting) return null;
   const { request, taxi } = ride;
   return (
@@ -30,6 +32,11 @@ export function WaitingPanel() {
         />
         <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
           {taxi ? <TaxiId taxi={taxi} /> : null}
+          {taxi ? (
+            <span style={{ display: "flex" }}>
+              <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute={false} />
+            </span>
+          ) : null}
           <span
             data-testid="driverAnswering"
             style={{ color: palette.mutedGrey, fontSize: 28, fontWeight: 700, lineHeight: 1 }}
