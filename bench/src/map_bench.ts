@@ -92,7 +92,7 @@ async function runSyncBench(): Promise<void> {
         into[key] = [...into[key], ...r[key]];
   }
   console.log(
-    `${TAXIS} taxis on the map, ${MOVED} moved per rebuild, ${2 * ROUNDS} rebuilds per way (medians)`,
+    `${TAXIS} pins on the map (the feature stores' load; taxis have their own layer), ${MOVED} moved per rebuild, ${2 * ROUNDS} rebuilds per way (medians)`,
   );
   console.log(
     "way                           calls/sync  features sent  sync ms  source updated ms  drawn ms",

@@ -2,7 +2,8 @@
 // page's WebGL draw calls, so the bare page, the bench's own map page and the built app are timed
 // the same way, with nothing of theirs changed. The first draw of any kind is the frame with the
 // style's background; the first draw of MapLibre's icon program (the symbol shader without the
-// text's halo) is the first frame with marker pictures on it.
+// text's halo) or of the app's taxi layer (its shader turns each picture by a_turn) is the
+// first frame with marker pictures on it.
 export const frameProbe = `(() => {
   const marks = {};
   window.__frameMarks = marks;
@@ -23,14 +24,15 @@ export const frameProbe = `(() => {
     const linkProgram = proto.linkProgram;
     proto.linkProgram = function (program) {
       const text = (programSources.get(program) || []).join("\\n");
-      if (text.includes("a_projected_pos") && !text.includes("u_is_halo")) iconPrograms.add(program);
+      if ((text.includes("a_projected_pos") && !text.includes("u_is_halo")) || text.includes("a_turn")) iconPrograms.add(program);
       return linkProgram.call(this, program);
     };
     const useProgram = proto.useProgram;
     let current = null;
     proto.useProgram = function (program) { current = program; return useProgram.call(this, program); };
-    for (const name of ["drawElements", "drawArrays"]) {
+    for (const name of ["drawElements", "drawArrays", "drawArraysInstanced", "drawElementsInstanced"]) {
       const draw = proto[name];
+      if (typeof draw !== "function") continue;
       proto[name] = function (...args) {
         note("first draw");
         if (current && iconPrograms.has(current)) note("first icon draw");

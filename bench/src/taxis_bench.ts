@@ -84,6 +84,7 @@ try {
   console.log(
     `5,000 taxis' own cost ${(many - none).toFixed(1)} ms; ratio 5,000 taxis / none ${(many / none).toFixed(2)}x`,
   );
+  console.log(`target: one refresh of 5,000 taxis at most 50 ms: ${many <= 50 ? "met" : "NOT met"}`);
 
   const p = await page();
   await p.evaluate(() => window.taxisBench.open(30));

@@ -10,7 +10,6 @@ import { createRoot } from "react-dom/client";
 import { CENTER, frameDrawn, step, styleUrl, TAXIS, taxisAround } from "./first_frame.ts";
 
 step("script");
-const SYMBOLS = "sabrel-symbols";
 
 const markers = [
   new MapMarker("me", MarkerKind.me, CENTER),
@@ -33,8 +32,8 @@ const watchingHost: MapHost = {
     const map = (view as unknown as MapLibreView).map;
     map.on("render", () => {
       if (styled) step("background drawn");
-      if (!map.hasImage("sabrel-taxi") || !map.getSource(SYMBOLS) || !map.isSourceLoaded(SYMBOLS)) return;
-      if (map.querySourceFeatures(SYMBOLS).length < TAXIS) return;
+      // The taxis are drawn by their own GPU layer, which counts what its last frame drew.
+      if ((view as unknown as MapLibreView).taxisDrawn() < TAXIS) return;
       frameDrawn();
     });
     // The steps of the first synchronisation, as the map element calls the view.

@@ -85,7 +85,9 @@ async function runMode(
   container.className = "map";
   document.body.append(container);
   const fleet = taxiFleet(taxis);
-  const markers = () => fleet.map((t, i) => new MapMarker(`taxi-${i}`, MarkerKind.taxi, t.at, t.bearing));
+  // Taxis are drawn by their own GPU layer, past the feature stores; pins still go through them,
+  // so the stores are measured with as many pins.
+  const markers = () => fleet.map((t, i) => new MapMarker(`taxi-${i}`, MarkerKind.drop, t.at, t.bearing));
   const camera = new MapCamera();
   const base: SabrelMapInputs = {
     markers: markers(),

@@ -31,6 +31,7 @@ import { useHome, useHomeActions } from "./home_store.tsx";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
 import { OptionCard } from "./option_card.tsx";
 import { useOptionInView } from "./option_in_view.ts";
+import { OptionRow } from "./option_row.tsx";
 
 export interface EndingNote {
   icon: IconUrl;
@@ -85,7 +86,7 @@ export function ResultsPanel() {
   const endedRouteId = useHome(endedRouteOf);
   const canAsk = useHome(canAskOf);
   const actions = useHomeActions();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
   useOptionInView(list, ride.step === RiderStep.results ? ride.found.options : null, actions.showOption);
   if (ride.step !== RiderStep.results) return null;
   const note = endingNote(ride.endedStatus);
@@ -133,31 +134,17 @@ export function ResultsPanel() {
       ) : options.length === 0 ? (
         <NoTaxiYet count={routesNearCount} noFit={noFit} />
       ) : (
-        <div
-          ref={list}
-          data-testid="optionList"
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 12,
-            height: 196,
-            // The row scrolls from edge to edge of the panel; its cards rest inside the margins.
-            margin: "0 -18px",
-            padding: "0 18px",
-            scrollPaddingInline: 18,
-            overflowX: "auto",
-            overflowY: "hidden",
-            scrollSnapType: "x proximity",
-          }}
-        >
-          {options.map((option) => {
+        <OptionRow
+          options={options}
+          listRef={list}
+          renderCard={(option, alone) => {
             const ended = option.route.routeId === endedRouteId ? endedWord(ride.endedStatus) : null;
             return (
-              <EndedCard key={option.route.routeId} word={ended}>
+              <EndedCard word={ended}>
                 <OptionCard
                   option={option}
                   onAsk={actions.ask}
-                  alone={options.length === 1}
+                  alone={alone}
                   minutes={minutesToMeet(option, speeds)}
                   dropWalkM={secondWalkM(optionDropWalk(option, ride.destination))}
                   canAsk={canAsk}
@@ -165,8 +152,8 @@ export function ResultsPanel() {
                 />
               </EndedCard>
             );
-          })}
-        </div>
+          }}
+        />
       )}
     </div>
   );

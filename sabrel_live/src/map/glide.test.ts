@@ -1,6 +1,6 @@
 import { at } from "@sabrel/core-geo/testing";
 import { describe, expect, it } from "vitest";
-import { type GlideLeg, glideAt } from "./glide.ts";
+import { type GlideLeg, type GlideStep, glideAt } from "./glide.ts";
 import { TaxiGlides } from "./taxi_glides.ts";
 
 // A route that drives 100 m north, then turns east for 100 m.
@@ -95,5 +95,43 @@ describe("TaxiGlides", () => {
     glides.retarget([{ id: "a", position: at(80, 100), bearing: 90, route }], 100);
     expect(glides.frame(101, true).get("a")?.position).toEqual(at(80, 100));
     expect(glides.moving).toBe(false);
+  });
+});
+
+describe("TaxiGlides' pace", () => {
+  it("steps at most once every step interval on a 60 Hz display, always the first and the last", () => {
+    const glides = new TaxiGlides(1_000, 50);
+    glides.retarget([{ id: "a", position: at(0, 20), bearing: 0, route }], 0);
+    glides.frame(0, false);
+    glides.retarget([{ id: "a", position: at(80, 100), bearing: 90, route }], 1_000);
+    const stepped: number[] = [];
+    let last: GlideStep | undefined;
+    for (let frame = 0; frame <= 63; frame++) {
+      const now = 1_000 + frame * (1000 / 60);
+      const step = glides.frame(now, false).get("a");
+      if (step) {
+        stepped.push(frame);
+        last = step;
+      }
+    }
+    expect(stepped[0]).toBe(0);
+    // Every third frame: 50 ms apart at 16.7 ms a frame, and the frame at the leg's end.
+    expect(stepped.slice(0, 5)).toEqual([0, 3, 6, 9, 12]);
+    expect(stepped).toContain(60);
+    expect(stepped.length).toBeLessThanOrEqual(22);
+    expect(last?.position).toEqual(at(80, 100));
+    expect(glides.moving).toBe(false);
+  });
+});
+
+describe("TaxiGlides' pace with a restarted clock", () => {
+  it("takes a frame timed before the last step, as a clock that started again gives", () => {
+    const glides = new TaxiGlides(5_000, 50);
+    glides.retarget([{ id: "a", position: at(0, 20), bearing: 0, route }], 0);
+    glides.frame(0, false);
+    glides.retarget([{ id: "a", position: at(80, 100), bearing: 90, route }], 1_000);
+    expect(glides.frame(2_000, false).size).toBe(1);
+    // The new clock's first frame: the start of the leg, not a step to skip.
+    expect(apartM(glides.frame(1_000, false).get("a")?.position ?? at(-1, -1), at(0, 20))).toBeLessThan(0.5);
   });
 });

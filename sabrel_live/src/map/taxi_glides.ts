@@ -15,15 +15,27 @@ interface Running {
 }
 
 /**
+ * A taxi covers a few metres a second, under a pixel a frame at any street zoom: twenty steps a
+ * second look as smooth as sixty and let the map redraw a third as often.
+ */
+export const GLIDE_STEP_MS = 50;
+
+/**
  * The glides of every taxi in view: each new answer starts, for each moved taxi, a leg from
  * where it is shown to its new place, lasting the interval between answers. `frame` gives one
- * step per taxi still moving, so a frame costs one update per moved taxi at most.
+ * step per taxi still moving, at most one every `stepMs` (the first after an answer and the last
+ * of a leg always), so a frame costs one update per moved taxi at most and most frames none.
  */
 export class TaxiGlides {
   private readonly _running = new Map<string, Running>();
   private _startedMs = 0;
+  /** When the last step was given; none since the last answer. */
+  private _steppedMs: number | null = null;
 
-  constructor(private readonly _intervalMs: number) {}
+  constructor(
+    private readonly _intervalMs: number,
+    private readonly _stepMs: number = GLIDE_STEP_MS,
+  ) {}
 
   /** Takes a new answer at `nowMs`; a taxi no longer listed is dropped. */
   retarget(taxis: readonly TaxiAt[], nowMs: number): void {
@@ -43,6 +55,7 @@ export class TaxiGlides {
     }
     for (const id of [...this._running.keys()]) if (!listed.has(id)) this._running.delete(id);
     this._startedMs = nowMs;
+    this._steppedMs = null;
   }
 
   /** Whether a frame would move anything. */
@@ -55,6 +68,12 @@ export class TaxiGlides {
   frame(nowMs: number, reducedMotion: boolean): ReadonlyMap<string, GlideStep> {
     const fraction = this._intervalMs <= 0 ? 1 : (nowMs - this._startedMs) / this._intervalMs;
     const steps = new Map<string, GlideStep>();
+    // A display's frames come a little early or late: a step due within a quarter is taken. A
+    // time before the last step is a restarted clock's, and is always taken.
+    const sinceStep = this._steppedMs === null ? Number.POSITIVE_INFINITY : nowMs - this._steppedMs;
+    const early = sinceStep >= 0 && sinceStep < this._stepMs * 0.75;
+    if (early && fraction < 1 && !reducedMotion) return steps;
+    this._steppedMs = nowMs;
     for (const [id, running] of this._running) {
       if (running.done) continue;
       const step = glideAt(running.leg, fraction, reducedMotion);

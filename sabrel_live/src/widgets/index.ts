@@ -19,3 +19,5 @@ export * from "./tap_hint.tsx";
 export * from "./trip_chips.tsx";
 export * from "./trip_steps.tsx";
 export * from "./trip_texts.ts";
+export * from "./window_range.ts";
+export * from "./windowed_rows.ts";

@@ -6,10 +6,10 @@ import {
   type GeoJSONSource,
   type LngLat,
   Map as MapLibreMap,
+  type SymbolLayerSpecification,
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
-import { palette } from "../../../design/palette.ts";
 import type {
   Annotation,
   CameraUpdate,
@@ -20,9 +20,12 @@ import type {
   SymbolOptions,
   VisibleRegion,
 } from "../../map_view.ts";
+import { TAXI_IMAGE } from "../../marker_kind.ts";
 import { PressGestures } from "../../press_gestures.ts";
+import { mercatorOf, SpriteTable } from "../../sprite_table.ts";
 import type { EarlyStyle } from "./early_style.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
+import { SpriteLayers } from "./sprite_layer.ts";
 
 // Bundled, MapLibre's worker no longer sits next to its module; the bundler gives its address.
 setWorkerUrl(workerUrl);
@@ -32,15 +35,21 @@ export const IMAGE_PIXEL_RATIO = 2;
 
 const LINES = "sabrel-lines";
 const SYMBOLS = "sabrel-symbols";
+const SYMBOLS_BELOW = "sabrel-symbols-below";
+const TAXIS = "sabrel-taxis";
 const CIRCLES = "sabrel-circles";
 const HIGHLIGHT = "sabrel-highlight";
+/** Symbols under this stacking level lie below the taxis; the taxis' own levels are 2 and 3. */
+const TAXI_LEVELS_FROM = 2;
 
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
 /**
- * The map view on MapLibre: every kind of annotation is a feature of one GeoJSON source, drawn by
- * one layer on top of the style, lines under symbols under circles; each feature's look comes
- * from its properties.
+ * The map view on MapLibre: lines, pins and circles are features of one GeoJSON source per kind,
+ * drawn by layers on top of the style, lines under symbols under circles, each feature's look
+ * taken from its properties. The taxi pictures, the many and moving ones, are drawn by a layer of
+ * their own straight on the GPU (between the symbols under them and the pins over them), as is
+ * the ring that marks one symbol.
  */
 export class MapLibreView implements MapView {
   readonly map: MapLibreMap;
@@ -49,7 +58,12 @@ export class MapLibreView implements MapView {
   private _lines: FeatureStore | null = null;
   private _symbols: FeatureStore | null = null;
   private _circles: FeatureStore | null = null;
-  private _highlighted: number | null = null;
+  private _highlighted: { readonly id: number; readonly rgb: readonly [number, number, number] } | null =
+    null;
+  private readonly _taxis = new SpriteTable();
+  private readonly _taxiLayers = new SpriteLayers(this._taxis, TAXIS, HIGHLIGHT, IMAGE_PIXEL_RATIO);
+  /** Where each symbol stands, for the ring. */
+  private readonly _symbolAt = new Map<number, LonLat>();
 
   constructor(
     container: HTMLElement,
@@ -108,9 +122,18 @@ export class MapLibreView implements MapView {
   }
 
   async addImage(name: string, png: Uint8Array): Promise<void> {
-    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: "image/png" }));
+    const blob = new Blob([png as Uint8Array<ArrayBuffer>], { type: "image/png" });
+    const bitmap = await createImageBitmap(blob);
     if (this.map.hasImage(name)) this.map.removeImage(name);
     this.map.addImage(name, bitmap, { pixelRatio: IMAGE_PIXEL_RATIO });
+    // The GPU blends premultiplied colours, as the map does.
+    if (name === TAXI_IMAGE)
+      this._taxiLayers.setImage(await createImageBitmap(blob, { premultiplyAlpha: "premultiply" }));
+  }
+
+  /** How many taxi pictures the last frame drew. */
+  taxisDrawn(): number {
+    return this._taxiLayers.drawn;
   }
 
   async addLine(options: LineOptions): Promise<Annotation> {
@@ -124,17 +147,60 @@ export class MapLibreView implements MapView {
   }
 
   async addSymbol(options: SymbolOptions): Promise<Annotation> {
+    const symbols = this._store(this._symbols);
     const id = this._nextId++;
-    this._store(this._symbols).add(id, pointGeometry(options.geometry), symbolProperties(options));
+    if (options.iconImage === TAXI_IMAGE) this._putTaxi(id, options);
+    else symbols.add(id, pointGeometry(options.geometry), symbolProperties(options));
+    this._symbolAt.set(id, options.geometry);
     return { id };
   }
 
   async updateSymbol(symbol: Annotation, options: SymbolOptions): Promise<void> {
-    this._store(this._symbols).update(symbol.id, pointGeometry(options.geometry), symbolProperties(options));
+    const symbols = this._store(this._symbols);
+    const wasTaxi = this._taxis.get(symbol.id) !== undefined;
+    const isTaxi = options.iconImage === TAXI_IMAGE;
+    if (isTaxi) {
+      if (!wasTaxi) symbols.remove(symbol.id);
+      this._putTaxi(symbol.id, options);
+    } else {
+      if (wasTaxi) this._removeTaxi(symbol.id);
+      symbols[wasTaxi ? "add" : "update"](
+        symbol.id,
+        pointGeometry(options.geometry),
+        symbolProperties(options),
+      );
+    }
+    this._symbolAt.set(symbol.id, options.geometry);
+    if (this._highlighted?.id === symbol.id) this._showRing();
   }
 
   async removeSymbol(symbol: Annotation): Promise<void> {
-    this._store(this._symbols).remove(symbol.id);
+    const symbols = this._store(this._symbols);
+    if (this._taxis.get(symbol.id) !== undefined) this._removeTaxi(symbol.id);
+    else symbols.remove(symbol.id);
+    this._symbolAt.delete(symbol.id);
+    if (this._highlighted?.id === symbol.id) this._showRing();
+  }
+
+  private _putTaxi(id: number, options: SymbolOptions): void {
+    this._taxis.put(id, {
+      at: options.geometry,
+      rotateDeg: options.iconRotate,
+      size: options.iconSize,
+      z: options.zIndex,
+    });
+    this._taxiLayers.changed();
+  }
+
+  private _removeTaxi(id: number): void {
+    this._taxis.remove(id);
+    this._taxiLayers.changed();
+  }
+
+  private _showRing(): void {
+    const ringed = this._highlighted;
+    const at = ringed ? this._symbolAt.get(ringed.id) : undefined;
+    this._taxiLayers.setRing(ringed && at ? { at: mercatorOf(at), rgb: ringed.rgb } : null);
   }
 
   async removeCircle(circle: Annotation): Promise<void> {
@@ -142,12 +208,9 @@ export class MapLibreView implements MapView {
   }
 
   async highlightSymbol(symbol: Annotation | null, color: string): Promise<void> {
-    // Feature state changes no tile: the ring moves without re-placing a single taxi.
-    if (this._highlighted !== null) {
-      this.map.removeFeatureState({ source: SYMBOLS, id: this._highlighted });
-    }
-    this._highlighted = symbol?.id ?? null;
-    if (symbol !== null) this.map.setFeatureState({ source: SYMBOLS, id: symbol.id }, { ring: color });
+    // Drawn by the GPU layer from one point: the ring moves without re-tiling anything.
+    this._highlighted = symbol === null ? null : { id: symbol.id, rgb: rgbOf(color) };
+    this._showRing();
   }
 
   animateCamera(update: CameraUpdate): void {
@@ -191,6 +254,9 @@ export class MapLibreView implements MapView {
     this._symbols = this._stores(source(SYMBOLS));
     this._circles = this._stores(source(CIRCLES));
     this._highlighted = null;
+    this._taxis.clear();
+    this._symbolAt.clear();
+    this._showRing();
 
     map.addLayer({
       id: LINES,
@@ -204,33 +270,32 @@ export class MapLibreView implements MapView {
         "line-blur": ["get", "blur"],
       },
     });
+    const taxiLayers = this._taxiLayers.layers();
+    map.addLayer(taxiLayers.ring);
+    const symbolLayout: SymbolLayerSpecification["layout"] = {
+      "icon-image": ["get", "image"],
+      "icon-size": ["get", "size"],
+      "icon-rotate": ["get", "rotate"],
+      "icon-anchor": ["get", "anchor"],
+      "icon-rotation-alignment": "map",
+      "icon-allow-overlap": true,
+      "icon-ignore-placement": true,
+      "symbol-sort-key": ["get", "z"],
+    };
     map.addLayer({
-      id: HIGHLIGHT,
-      type: "circle",
+      id: SYMBOLS_BELOW,
+      type: "symbol",
       source: SYMBOLS,
-      paint: {
-        "circle-radius": 17,
-        "circle-color": ["coalesce", ["feature-state", "ring"], palette.black],
-        "circle-opacity": ["case", ["==", ["feature-state", "ring"], null], 0, 0.35],
-        "circle-stroke-width": 3,
-        "circle-stroke-color": ["coalesce", ["feature-state", "ring"], palette.black],
-        "circle-stroke-opacity": ["case", ["==", ["feature-state", "ring"], null], 0, 1],
-      },
+      filter: ["<", ["get", "z"], TAXI_LEVELS_FROM],
+      layout: symbolLayout,
     });
+    map.addLayer(taxiLayers.sprites);
     map.addLayer({
       id: SYMBOLS,
       type: "symbol",
       source: SYMBOLS,
-      layout: {
-        "icon-image": ["get", "image"],
-        "icon-size": ["get", "size"],
-        "icon-rotate": ["get", "rotate"],
-        "icon-anchor": ["get", "anchor"],
-        "icon-rotation-alignment": "map",
-        "icon-allow-overlap": true,
-        "icon-ignore-placement": true,
-        "symbol-sort-key": ["get", "z"],
-      },
+      filter: [">=", ["get", "z"], TAXI_LEVELS_FROM],
+      layout: symbolLayout,
     });
     map.addLayer({
       id: CIRCLES,
@@ -249,6 +314,13 @@ export class MapLibreView implements MapView {
 function lonLatOf(at: LngLat): LonLat {
   const wrapped = at.wrap();
   return new LonLat(wrapped.lng, wrapped.lat);
+}
+
+/** "#RRGGBB" as red, green and blue from 0 to 1; black for anything else. */
+export function rgbOf(color: string): [number, number, number] {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!match) return [0, 0, 0];
+  return [1, 2, 3].map((k) => Number.parseInt(match[k] ?? "0", 16) / 255) as [number, number, number];
 }
 
 function pointGeometry(at: LonLat): Point {
