@@ -109,6 +109,8 @@ const laterFolders = [
   "sabrel_live/src/map/browser/maplibre",
   "core_update/src/dialog",
   "core_update/src/digest",
+  "core_update/src/updater",
+  "core_update/src/browser",
 ];
 const laterOnly = (id: string) => laterFolders.some((folder) => inFolder(id, folder));
 

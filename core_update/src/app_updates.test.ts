@@ -1,12 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { AppRelease } from "./app_release.ts";
-import { MethodChannelAppUpdatePlatform } from "./app_update_platform.ts";
-import { AppUpdater, defaultUpdateTimeoutMs } from "./app_updater.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppRelease } from "./updater/app_release.ts";
+import { MethodChannelAppUpdatePlatform } from "./updater/app_update_platform.ts";
+import { AppUpdater, defaultUpdateTimeoutMs } from "./updater/app_updater.ts";
 import { AppUpdates, type UpdateScreen } from "./app_updates.ts";
 import * as sha256 from "./digest/sha256.ts";
-import { LocalMethodChannel } from "./method_channel.ts";
+import { LocalMethodChannel } from "./updater/method_channel.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
+import { updaterForThisBuild } from "./updater/updater_for_build.ts";
 
 const release = new AppRelease({
   versionCode: 58,
@@ -74,6 +75,25 @@ describe("AppUpdates.checkOnStart", () => {
     expect(updater.checks).toBe(2);
   });
 
+  it("waits for the updater when asked before it is prepared, and checks once", async () => {
+    // A fresh module: this run's updater has not come yet.
+    vi.resetModules();
+    const { AppUpdates: fresh } = await import("./app_updates.ts");
+    const updater = new ScriptedUpdater(new UpdateAvailable(release));
+    const early = new RecordingScreen();
+    const later = new RecordingScreen();
+    fresh.checkOnStart(early);
+    fresh.checkOnStart(later);
+    await settled();
+    expect(updater.checks).toBe(0);
+    fresh.prepare(updater);
+    fresh.checkOnStart(later);
+    await settled();
+    expect(updater.checks).toBe(1);
+    expect(early.dialogs).toEqual([]);
+    expect(later.dialogs).toHaveLength(1);
+  });
+
   it("does nothing without an updater", async () => {
     const screen = new RecordingScreen();
     AppUpdates.checkOnStart(screen);
@@ -94,9 +114,9 @@ describe("AppUpdates.open", () => {
   });
 });
 
-describe("AppUpdates.forThisBuild", () => {
+describe("updaterForThisBuild", () => {
   it("builds the rider-live updater with 15 s limits for a URL that parses", () => {
-    const updater = AppUpdates.forThisBuild(
+    const updater = updaterForThisBuild(
       new NodeFileSystem(),
       { manifestUrl: "https://sabrel.example/app/update.json", flavour: "rider-live" },
       async () => sha256,
@@ -109,7 +129,7 @@ describe("AppUpdates.forThisBuild", () => {
 
   it("gives none for a URL that does not parse", () => {
     expect(
-      AppUpdates.forThisBuild(
+      updaterForThisBuild(
         new NodeFileSystem(),
         { manifestUrl: "not a url", flavour: "rider-live" },
         async () => sha256,

@@ -1,9 +1,4 @@
-import type { AppSettings } from "@sabrel/core-app";
-import { parseUri } from "./app_release.ts";
-import { appUpdateChannelName, MethodChannelAppUpdatePlatform } from "./app_update_platform.ts";
-import { AppUpdater, type LoadDigest } from "./app_updater.ts";
-import type { FileSystem } from "./file_system.ts";
-import { LocalMethodChannel } from "./method_channel.ts";
+import type { AppUpdater } from "./updater/app_updater.ts";
 import type { UpdateCheck } from "./update_check.ts";
 
 /** The screen an update dialog opens over; the app supplies how the dialog is shown. */
@@ -14,6 +9,10 @@ export interface UpdateScreen {
   showUpdateDialog(updater: AppUpdater, initial: UpdateCheck | null): Promise<void>;
 }
 
+// The updater's code comes after the first screen: a start check asked before then waits for it.
+let prepared = false;
+let waitingScreen: UpdateScreen | null = null;
+
 /** The process-wide self-update entry points. */
 export const AppUpdates = {
   /** Set once at start-up; null when the build's manifest URL does not parse. */
@@ -21,31 +20,22 @@ export const AppUpdates = {
   /** Set by the first start check of this run. */
   checkedOnStart: false,
 
-  /** Start-up: installs the updater of this run and clears the start-check flag. */
+  /** Start-up: installs the updater of this run, clears the start-check flag and runs a check that waited. */
   prepare(updater: AppUpdater | null): void {
     AppUpdates.updater = updater;
     AppUpdates.checkedOnStart = false;
-  },
-
-  /** The updater of this build, over the "sabrel/app_update" channel and the given files. */
-  forThisBuild(
-    files: FileSystem,
-    settings: Pick<AppSettings, "manifestUrl" | "flavour">,
-    digest: LoadDigest,
-  ): AppUpdater | null {
-    const manifestUri = parseUri(settings.manifestUrl);
-    if (manifestUri === null) return null;
-    return new AppUpdater({
-      manifestUri,
-      flavour: settings.flavour,
-      platform: new MethodChannelAppUpdatePlatform(new LocalMethodChannel(appUpdateChannelName)),
-      files,
-      digest,
-    });
+    prepared = true;
+    const screen = waitingScreen;
+    waitingScreen = null;
+    if (screen !== null) AppUpdates.checkOnStart(screen);
   },
 
   /** Returns at once; the first call of a run checks in the background and offers only an update. */
   checkOnStart(screen: UpdateScreen): void {
+    if (!prepared) {
+      waitingScreen = screen;
+      return;
+    }
     const updater = AppUpdates.updater;
     if (updater === null || AppUpdates.checkedOnStart) return;
     AppUpdates.checkedOnStart = true;

@@ -1,5 +1,5 @@
-import type { AppRelease } from "./app_release.ts";
-import type { InstalledVersion } from "./app_update_platform.ts";
+import type { AppRelease } from "./updater/app_release.ts";
+import type { InstalledVersion } from "./updater/app_update_platform.ts";
 
 /** The manifest names no newer build. */
 export class UpToDate {

@@ -42,6 +42,12 @@ export const loadMapElement = loadOnce(() => import("@sabrel/live/map_element"))
 export const loadUpdateDialog = loadOnce(() => import("@sabrel/core-update/dialog"));
 
 /**
+ * The self-update's updater and the browser's side of its channel: the first screen needs neither,
+ * so main asks for them once it has painted, and the start-up check waits for them.
+ */
+export const loadWebAppUpdates = loadOnce(() => import("@sabrel/core-update/web_updates"));
+
+/**
  * The digest that verifies a package, with its WebAssembly: the start-up check, which is all most
  * runs do, needs none of it, so the updater fetches it when a package is first verified.
  */

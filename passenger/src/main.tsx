@@ -1,5 +1,5 @@
 import { BackNavigationContext } from "@sabrel/core-app";
-import { prepareWebAppUpdates } from "@sabrel/core-update/browser";
+import { AppUpdates } from "@sabrel/core-update";
 import {
   IdentityStore,
   MapHostContext,
@@ -19,7 +19,7 @@ import { type BrowserHost, browserHost } from "./browser/host.ts";
 import { registerWorker } from "./browser/register_worker.ts";
 import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
-import { loadDigest, loadHome } from "./loading.ts";
+import { loadDigest, loadHome, loadWebAppUpdates } from "./loading.ts";
 import { RiderApp } from "./rider_app.tsx";
 import type { HomePlatform } from "./rider_home/home_platform.ts";
 
@@ -50,8 +50,6 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   const host = browserHost();
   const { settings } = host;
-  // The "sabrel/app_update" channel's web host, and the app-wide updater over it.
-  prepareWebAppUpdates(settings, host.files, loadDigest);
   const preferences = new WatchedPreferences(host.preferences);
   const store = new IdentityStore(preferences, role);
   // Storage that cannot even be read still gets a first screen, with an id for this run.
@@ -85,6 +83,20 @@ async function main(): Promise<void> {
         </MotionSettingContext.Provider>
       </BackNavigationContext.Provider>
     </StrictMode>,
+  );
+  // The "sabrel/app_update" channel's web host, and the app-wide updater over it, after the first
+  // paint: the start-up check waits for them.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      loadWebAppUpdates().then(
+        ({ prepareWebAppUpdates }) => prepareWebAppUpdates(settings, host.files, loadDigest),
+        (failure: unknown) => {
+          // No update code this run (offline, say): the start check lets go rather than wait.
+          console.error("update code not loaded", failure);
+          AppUpdates.prepare(null);
+        },
+      );
+    }, 0),
   );
   // The offline start's worker, after the first screen: it costs the first visit nothing.
   void registerWorker(settings.mapStyleUrl);

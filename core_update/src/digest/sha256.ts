@@ -1,7 +1,7 @@
 import { createSHA256 } from "hash-wasm";
-import type { _DigestSink } from "../digest_sink.ts";
+import type { _DigestSink } from "../updater/digest_sink.ts";
 
-export { _DigestSink } from "../digest_sink.ts";
+export { _DigestSink } from "../updater/digest_sink.ts";
 
 /** A SHA-256 fed chunk by chunk. */
 export interface Sha256Input {

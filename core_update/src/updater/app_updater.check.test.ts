@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppUpdatePlatform, InstalledVersion } from "./app_update_platform.ts";
 import { AppUpdater, FormatException, HttpException, maxManifestBytes } from "./app_updater.ts";
-import * as sha256 from "./digest/sha256.ts";
-import { NodeFileSystem } from "./node_file_system.ts";
+import * as sha256 from "../digest/sha256.ts";
+import { NodeFileSystem } from "../node_file_system.ts";
 import {
   type Answer,
   reply,
@@ -10,7 +10,7 @@ import {
   startTestServer,
   type TestServer,
   trickle,
-} from "./test_http_server.ts";
+} from "../test_http_server.ts";
 
 const digest = "ab".repeat(32);
 const installed: InstalledVersion = { versionCode: 57, versionName: "0.10.0" };
