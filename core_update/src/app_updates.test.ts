@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppUpdates, type UpdateScreen } from "./app_updates.ts";
+import * as sha256 from "./digest/sha256.ts";
+import { NodeFileSystem } from "./node_file_system.ts";
+import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 import { AppRelease } from "./updater/app_release.ts";
 import { MethodChannelAppUpdatePlatform } from "./updater/app_update_platform.ts";
 import { AppUpdater, defaultUpdateTimeoutMs } from "./updater/app_updater.ts";
-import { AppUpdates, type UpdateScreen } from "./app_updates.ts";
-import * as sha256 from "./digest/sha256.ts";
 import { LocalMethodChannel } from "./updater/method_channel.ts";
-import { NodeFileSystem } from "./node_file_system.ts";
-import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "./update_check.ts";
 import { updaterForThisBuild } from "./updater/updater_for_build.ts";
 
 const release = new AppRelease({

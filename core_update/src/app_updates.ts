@@ -1,5 +1,5 @@
-import type { AppUpdater } from "./updater/app_updater.ts";
 import type { UpdateCheck } from "./update_check.ts";
+import type { AppUpdater } from "./updater/app_updater.ts";
 
 /** The screen an update dialog opens over; the app supplies how the dialog is shown. */
 export interface UpdateScreen {

@@ -1,9 +1,10 @@
 // Runs the updater on the real private file system of a browser page; driven by
 // web_app_update_host.test.ts through Chromium.
+
+import * as digestCode from "../digest/sha256.ts";
 import { AppRelease } from "../updater/app_release.ts";
 import { appUpdateChannelName, MethodChannelAppUpdatePlatform } from "../updater/app_update_platform.ts";
 import { AppUpdater } from "../updater/app_updater.ts";
-import * as digestCode from "../digest/sha256.ts";
 import { LocalMethodChannel } from "../updater/method_channel.ts";
 import { OpfsFileSystem } from "./opfs_file_system.ts";
 import { WebAppUpdateHost, webDownloadDirectory } from "./web_app_update_host.ts";

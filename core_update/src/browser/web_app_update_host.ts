@@ -2,9 +2,9 @@
 // build, packages go to a folder of the private file system, and installing hands the verified
 // file to the browser's download, from where the passenger opens it.
 import type { AppSettings } from "@sabrel/core-app";
+import { AppUpdates } from "../app_updates.ts";
 import { appUpdateChannelName } from "../updater/app_update_platform.ts";
 import type { LoadDigest } from "../updater/app_updater.ts";
-import { AppUpdates } from "../app_updates.ts";
 import { LocalMethodChannel, MissingPluginException, PlatformException } from "../updater/method_channel.ts";
 import { updaterForThisBuild } from "../updater/updater_for_build.ts";
 import type { OpfsFileSystem } from "./opfs_file_system.ts";

@@ -2,9 +2,9 @@ import { AppLocale, type BackNavigation, BackNavigationContext } from "@sabrel/c
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "../update_check.ts";
 import { AppRelease } from "../updater/app_release.ts";
 import type { DownloadProgress } from "../updater/app_updater.ts";
-import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "../update_check.ts";
 import { AppUpdateDialog, type UpdateDialogUpdater } from "./update_dialog.tsx";
 
 afterEach(cleanup);

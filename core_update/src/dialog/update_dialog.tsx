@@ -1,8 +1,8 @@
 import { ModalShell, useAppLocale, useAsyncAction } from "@sabrel/core-app";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import type { UpdateCheck } from "../update_check.ts";
 import type { AppUpdatePlatform } from "../updater/app_update_platform.ts";
 import type { AppUpdater } from "../updater/app_updater.ts";
-import type { UpdateCheck } from "../update_check.ts";
 import "./update_dialog.css";
 import { notesTag, percentText, sizeLine, UpdateStrings } from "./update_strings.ts";
 

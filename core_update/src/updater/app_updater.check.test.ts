@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AppUpdatePlatform, InstalledVersion } from "./app_update_platform.ts";
-import { AppUpdater, FormatException, HttpException, maxManifestBytes } from "./app_updater.ts";
 import * as sha256 from "../digest/sha256.ts";
 import { NodeFileSystem } from "../node_file_system.ts";
 import {
@@ -11,6 +9,8 @@ import {
   type TestServer,
   trickle,
 } from "../test_http_server.ts";
+import type { AppUpdatePlatform, InstalledVersion } from "./app_update_platform.ts";
+import { AppUpdater, FormatException, HttpException, maxManifestBytes } from "./app_updater.ts";
 
 const digest = "ab".repeat(32);
 const installed: InstalledVersion = { versionCode: 57, versionName: "0.10.0" };

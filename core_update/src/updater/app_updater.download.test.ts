@@ -15,13 +15,13 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { TimeoutException } from "@sabrel/core-app";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppRelease } from "./app_release.ts";
-import type { AppUpdatePlatform } from "./app_update_platform.ts";
-import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
 import * as sha256 from "../digest/sha256.ts";
 import type { FileWriter } from "../file_system.ts";
 import { NodeFileSystem } from "../node_file_system.ts";
 import { type Answer, reply, startTestServer, type TestServer, trickle } from "../test_http_server.ts";
+import { AppRelease } from "./app_release.ts";
+import type { AppUpdatePlatform } from "./app_update_platform.ts";
+import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
 
 const pkg = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
 const pkgDigest = createHash("sha256").update(pkg).digest("hex");

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppRelease } from "./app_release.ts";
-import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
 import * as sha256 from "../digest/sha256.ts";
 import { NodeFileSystem } from "../node_file_system.ts";
 import { type Answer, reply, startTestServer, type TestServer } from "../test_http_server.ts";
+import { AppRelease } from "./app_release.ts";
+import { AppUpdater, UpdateDownloadException } from "./app_updater.ts";
 
 const pkg = Uint8Array.from({ length: 50_000 }, (_, i) => (i * 7) & 0xff);
 const pkgDigest = createHash("sha256").update(pkg).digest("hex");

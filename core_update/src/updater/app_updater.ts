@@ -1,11 +1,11 @@
 import { withinTimeLimit } from "@sabrel/core-app";
+import type { Sha256Input } from "../digest/sha256.ts";
+import { baseName, type FileSystem, type FileWriter } from "../file_system.ts";
+import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "../update_check.ts";
 import { _isAllowedDownloadUri, type AppRelease, parseAppRelease } from "./app_release.ts";
 import type { AppUpdatePlatform } from "./app_update_platform.ts";
-import type { Sha256Input } from "../digest/sha256.ts";
 import { _DigestSink } from "./digest_sink.ts";
-import { baseName, type FileSystem, type FileWriter } from "../file_system.ts";
 import { type JsonValue, readJson } from "./json_reader.ts";
-import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "../update_check.ts";
 
 /** The failure of a download: "HTTP {status}" or "SHA-256 mismatch". */
 export class UpdateDownloadException extends Error {

@@ -1,8 +1,8 @@
 import type { AppSettings } from "@sabrel/core-app";
+import type { FileSystem } from "../file_system.ts";
 import { parseUri } from "./app_release.ts";
 import { appUpdateChannelName, MethodChannelAppUpdatePlatform } from "./app_update_platform.ts";
 import { AppUpdater, type LoadDigest } from "./app_updater.ts";
-import type { FileSystem } from "../file_system.ts";
 import { LocalMethodChannel } from "./method_channel.ts";
 
 /**
