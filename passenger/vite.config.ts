@@ -111,6 +111,7 @@ const laterFolders = [
   "core_update/src/digest",
   "core_update/src/updater",
   "core_update/src/browser",
+  "sabrel_live/src/widgets/trip",
 ];
 const laterOnly = (id: string) => laterFolders.some((folder) => inFolder(id, folder));
 

@@ -7,14 +7,14 @@ import type { Sight } from "../platform/sight.ts";
 import { DriverLevel } from "../server/account.ts";
 import { TaxiNearBanner } from "./alert_banner.tsx";
 import { AnimateProvider, SightContext } from "./animate.tsx";
-import { ArrivalBurst, confettiPieces } from "./arrival_burst.tsx";
-import { CountdownRing, countdownText } from "./countdown_ring.tsx";
 import { DrivingRoad, roadDashStarts } from "./driving_road.tsx";
 import { GlowButton, glowRings } from "./glow_button.tsx";
 import { LevelMedal } from "./level_medal.tsx";
 import { PointsCoin } from "./points_coin.tsx";
 import { Radar } from "./radar.tsx";
 import { TapHint, tapHintCycleMs, tapHintCycles, tapHintKeyframes } from "./tap_hint.tsx";
+import { ArrivalBurst, confettiPieces } from "./trip/arrival_burst.tsx";
+import { CountdownRing, countdownText } from "./trip/countdown_ring.tsx";
 
 /** Records what painters do on each canvas, standing in for the 2D context the test DOM lacks. */
 const drawings = new Map<HTMLCanvasElement, string[]>();

@@ -1,10 +1,8 @@
 export * from "./alert_banner.tsx";
 export * from "./animate.tsx";
-export * from "./arrival_burst.tsx";
 export * from "./avatar.tsx";
 export * from "./code_digits.tsx";
 export * from "./connection_badge.tsx";
-export * from "./countdown_ring.tsx";
 export * from "./curves.ts";
 export * from "./driving_road.tsx";
 export * from "./frame_clock.ts";
@@ -16,8 +14,12 @@ export * from "./points_coin.tsx";
 export * from "./radar.tsx";
 export * from "./seat_row.tsx";
 export * from "./tap_hint.tsx";
+// Shown only on a trip: a folder that loads with the trip panels.
+export * from "./trip/arrival_burst.tsx";
+export * from "./trip/countdown_ring.tsx";
+export * from "./trip/ride_chips.tsx";
+export * from "./trip/trip_steps.tsx";
 export * from "./trip_chips.tsx";
-export * from "./trip_steps.tsx";
 export * from "./trip_texts.ts";
 export * from "./window_range.ts";
 export * from "./windowed_rows.ts";

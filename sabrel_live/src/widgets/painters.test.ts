@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { DriverLevel } from "../server/account.ts";
-import { confettiPieces } from "./arrival_burst.tsx";
-import { countdownColor, countdownFraction } from "./countdown_ring.tsx";
 import { roadDashStarts } from "./driving_road.tsx";
 import { clockValue } from "./frame_clock.ts";
 import { glowRings } from "./glow_button.tsx";
 import { medalGeometry } from "./level_medal.tsx";
 import { radarRings } from "./radar.tsx";
 import { tapHintFrame, tapHintKeyframes } from "./tap_hint.tsx";
+import { confettiPieces } from "./trip/arrival_burst.tsx";
+import { countdownColor, countdownFraction } from "./trip/countdown_ring.tsx";
 
 describe("clockValue", () => {
   it.each([

@@ -7,7 +7,7 @@ import { AnimateProvider } from "./animate.tsx";
 import { CodeDigits } from "./code_digits.tsx";
 import { PlateBadge, plateText } from "./plate_badge.tsx";
 import { SeatRow } from "./seat_row.tsx";
-import { TripSteps } from "./trip_steps.tsx";
+import { TripSteps } from "./trip/trip_steps.tsx";
 
 // Animated pieces ask the platform whether to move; here the test decides for it.
 const render = (ui: ReactElement) =>

@@ -11,15 +11,8 @@ import { RequestStatus } from "../server/account.ts";
 import { TaxiNearBanner } from "./alert_banner.tsx";
 import { AnimateProvider } from "./animate.tsx";
 import { ConnectionBadge } from "./connection_badge.tsx";
-import {
-  DropWalkChip,
-  EndedCard,
-  EtaChip,
-  RetrySearch,
-  RideLeftChip,
-  TaxiEtaChip,
-  TripCodeHint,
-} from "./trip_chips.tsx";
+import { RideLeftChip, TaxiEtaChip } from "./trip/ride_chips.tsx";
+import { DropWalkChip, EndedCard, EtaChip, RetrySearch, TripCodeHint } from "./trip_chips.tsx";
 import { endedWord } from "./trip_texts.ts";
 
 afterEach(cleanup);

@@ -1,51 +1,17 @@
 import walk from "@material-symbols/svg-400/rounded/directions_walk.svg";
 import refresh from "@material-symbols/svg-400/rounded/refresh.svg";
 import schedule from "@material-symbols/svg-400/rounded/schedule.svg";
-import flag from "@material-symbols/svg-400/rounded/sports_score.svg";
 import type { ReactNode } from "react";
 import type { Bi } from "../bi.ts";
 import { BiWrap } from "../design/bi_wrap.tsx";
 import { Icon } from "../design/icon.tsx";
 import { IconChip } from "../design/icon_chip.tsx";
 import { type Color, palette, withOpacity } from "../design/palette.ts";
-import type { LegLeft, TimeLeft } from "../ride/taxi_eta.ts";
-import { dropWalkText, minutesText, rideLeftText, taxiEtaText, tripTexts } from "./trip_texts.ts";
+import { dropWalkText, minutesText, tripTexts } from "./trip_texts.ts";
 
 /** On an option card: the taxi's minutes to the meeting point. */
 export function EtaChip({ minutes, background = palette.night }: { minutes: number; background?: Color }) {
   return <IconChip testId="etaChip" icon={schedule} label={minutesText(minutes)} background={background} />;
-}
-
-export interface TaxiEtaChipProps {
-  time: TimeLeft;
-  /** Accepted tells "< 1 min" apart; waiting shows whole minutes only. */
-  showsUnderAMinute: boolean;
-  background?: Color;
-}
-
-/** Beside the taxi's distance while it comes: its minutes to the meeting point. */
-export function TaxiEtaChip({ time, showsUnderAMinute, background = palette.panel }: TaxiEtaChipProps) {
-  return (
-    <IconChip
-      testId="taxiEta"
-      icon={schedule}
-      label={taxiEtaText(time, showsUnderAMinute)}
-      background={background}
-    />
-  );
-}
-
-/** On board: how far and how long to the drop-off. */
-export function RideLeftChip({ left, background = palette.panel }: { left: LegLeft; background?: Color }) {
-  return (
-    <IconChip
-      testId="rideLeft"
-      icon={flag}
-      iconColor={palette.green}
-      label={rideLeftText(left)}
-      background={background}
-    />
-  );
 }
 
 /** On an option card, after the first walk: the walk from the drop-off to the destination. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { type Color, mixColors, palette } from "../design/index.ts";
-import { centredBox } from "./centred_box.ts";
+import { type Color, mixColors, palette } from "../../design/index.ts";
+import { centredBox } from "../centred_box.ts";
 
 /** The part of `totalMs` left before the deadline, held within 0 to 1. */
 export function countdownFraction(deadlineMs: number, nowMs: number, totalMs: number): number {

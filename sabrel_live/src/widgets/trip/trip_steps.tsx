@@ -4,8 +4,8 @@ import taxi from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
 import finishFlag from "@material-symbols/svg-400/rounded/sports_score.svg";
 import thumbUp from "@material-symbols/svg-400/rounded/thumb_up-fill.svg";
 import { Fragment } from "react";
-import { Icon, palette, withOpacity } from "../design/index.ts";
-import { useAnimate } from "./animate.tsx";
+import { Icon, palette, withOpacity } from "../../design/index.ts";
+import { useAnimate } from "../animate.tsx";
 
 /** Asking, accepted, riding, arrived. */
 const stepIcons = [raisedHand, thumbUp, taxi, finishFlag] as const;

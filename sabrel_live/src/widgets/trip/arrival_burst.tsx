@@ -9,11 +9,11 @@ import {
   type PainterHandle,
   palette,
   withOpacity,
-} from "../design/index.ts";
-import { useAnimate } from "./animate.tsx";
-import { centredBox } from "./centred_box.ts";
-import { easeOutCubic, elasticOut } from "./curves.ts";
-import { useFrameClock } from "./frame_clock.ts";
+} from "../../design/index.ts";
+import { useAnimate } from "../animate.tsx";
+import { centredBox } from "../centred_box.ts";
+import { easeOutCubic, elasticOut } from "../curves.ts";
+import { useFrameClock } from "../frame_clock.ts";
 
 export const burstDurationMs = 1600;
 
