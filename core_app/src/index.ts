@@ -1,5 +1,6 @@
 export * from "./app_locale.ts";
 export * from "./back_navigation.ts";
+export * from "./body_within.ts";
 export * from "./load_once.ts";
 export * from "./settings.ts";
 export * from "./shell/modal_shell.tsx";

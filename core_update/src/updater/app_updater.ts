@@ -1,4 +1,4 @@
-import { withinTimeLimit } from "@sabrel/core-app";
+import { bodyWithin, withinTimeLimit } from "@sabrel/core-app";
 import type { Sha256Input } from "../digest/sha256.ts";
 import { baseName, type FileSystem, type FileWriter } from "../file_system.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "../update_check.ts";
@@ -110,7 +110,11 @@ export class AppUpdater {
       throw new HttpException(response.status, url);
     }
     const body = await withinTimeLimit(
-      bodyWithin(response, maxManifestBytes, url),
+      bodyWithin(
+        response,
+        maxManifestBytes,
+        () => new FormatException(`${url} is larger than ${maxManifestBytes} bytes`),
+      ),
       this.timeoutMs,
       `body of ${url}`,
       () => abort.abort(),
@@ -283,30 +287,6 @@ function declaredLength(response: Response): number | null {
 function isEncoded(response: Response): boolean {
   const encoding = response.headers.get("content-encoding");
   return encoding !== null && encoding.trim().toLowerCase() !== "identity";
-}
-
-/** The whole body, read chunk by chunk and refused as soon as it passes `limit` bytes. */
-async function bodyWithin(response: Response, limit: number, url: string): Promise<Uint8Array> {
-  const reader = (response.body ?? emptyBody()).getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  while (true) {
-    const next = await reader.read();
-    if (next.done) break;
-    size += next.value.length;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      throw new FormatException(`${url} is larger than ${limit} bytes`);
-    }
-    chunks.push(next.value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
 
 // Cancelling frees the connection without waiting on a body of unknown size.

@@ -1,7 +1,7 @@
 import { TimeoutException, withinTimeLimit } from "@sabrel/core-app";
 import { type LonLat, numberText } from "@sabrel/core-geo";
 import { _nestsDeeperThan } from "../server/json_coercion.ts";
-import { bodyWithin, type FetchFunction } from "../server/server.ts";
+import { bodyWithinLimit, type FetchFunction } from "../server/server.ts";
 import { ServerException } from "../server/server_exception.ts";
 import { type Place, place } from "./place.ts";
 
@@ -70,7 +70,7 @@ export class PhotonGeocoder implements Geocoder {
       if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
         throw new ServerException(0, "redirect");
       }
-      const bytes = await bodyWithin(response, maxGeocoderBytes);
+      const bytes = await bodyWithinLimit(response, maxGeocoderBytes);
       if (response.status !== 200) throw new ServerException(response.status, "error");
       return bytes;
     })();

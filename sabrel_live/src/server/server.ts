@@ -1,4 +1,4 @@
-import { TimeoutException, withinTimeLimit } from "@sabrel/core-app";
+import { bodyWithin, TimeoutException, withinTimeLimit } from "@sabrel/core-app";
 import { type LonLat, numberText } from "@sabrel/core-geo";
 import { ObservableValue } from "../observable.ts";
 import { type RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";
@@ -99,7 +99,7 @@ export class SabrelServer {
       if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
         throw new ServerException(0, "redirect");
       }
-      return { status: response.status, bytes: await bodyWithin(response, maxAnswerBytes) };
+      return { status: response.status, bytes: await bodyWithinLimit(response, maxAnswerBytes) };
     })();
     try {
       return await withinTimeLimit(answer, this.timeout, "service call", () => abort.abort());
@@ -219,28 +219,8 @@ function decodeAnswer(status: number, bytes: Uint8Array): JsonObject {
 }
 
 /** The whole body, or too_large as soon as it passes `limit` bytes. */
-export async function bodyWithin(response: Response, limit: number): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  while (true) {
-    const next = await reader.read();
-    if (next.done) break;
-    size += next.value.length;
-    if (size > limit) {
-      reader.cancel().catch(() => {});
-      throw new ServerException(response.status, "too_large");
-    }
-    chunks.push(next.value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+export function bodyWithinLimit(response: Response, limit: number): Promise<Uint8Array> {
+  return bodyWithin(response, limit, () => new ServerException(response.status, "too_large"));
 }
 
 /** The kind of a send failure, as the HTTP client named it. */
