@@ -11,6 +11,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { preactInPlaceOfReact } from "@sabrel/passenger/preact_alias";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { runFirstFrameBench, startBuiltApp, writeStyles } from "./map_bench_first_frame.ts";
@@ -46,6 +47,8 @@ const server = await (async () => {
     base: "./",
     configFile: false,
     logLevel: "error",
+    // The home's map as the app ships it, on Preact's compatibility layer.
+    resolve: { alias: preactInPlaceOfReact },
     plugins: [mapPreloadHint("home_map_preload.html")],
     build: {
       outDir,

@@ -4,7 +4,7 @@ import wavingHand from "@material-symbols/svg-400/rounded/waving_hand.svg";
 import { useAsyncAction } from "@sabrel/core-app";
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { Bi } from "./bi.ts";
-import { Headline, Icon, palette } from "./design/index.ts";
+import { BiSpans, Headline, Icon, palette } from "./design/index.ts";
 import { NoticeLine } from "./notice_line.tsx";
 import { GlowButton } from "./widgets/glow_button.tsx";
 
@@ -214,10 +214,7 @@ function NameField(props: { value: string; error: string | null; onChange(value:
               transition: "top 120ms, font-size 120ms, transform 120ms",
             }}
           >
-            {nameLabel.fr} ·{" "}
-            <span lang="ar" dir="rtl">
-              {nameLabel.ar}
-            </span>
+            <BiSpans text={nameLabel} />
           </label>
           <input
             id={id}

@@ -1,6 +1,7 @@
 import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 import { afterEach, describe, expect, it } from "vitest";
 import { metresBetween } from "./route_path.ts";
+import { answerWindowMs } from "./simulator.ts";
 import {
   createBody,
   dropAt,
@@ -106,6 +107,31 @@ describe("one scripted trip", () => {
     expect(requestOf(again.json).status).toBe("pending");
   });
 
+  // The deadline belongs to the expiry: an answer due at that very instant comes too late.
+  it.each([
+    ["a moment before the deadline", "accepted", 119.9],
+    ["at the very instant of expiry", "expired", 120],
+  ])("a scripted driver's answer due %s leaves the request %s", async (_, status, gapS) => {
+    t = await startTestService();
+    await t.scenario("world", { routes: [taxi("t-1")] });
+    await t.scenario("script", { route_id: "t-1", answers: ["accept"], gap_s: gapS });
+    const created = await t.call("request_create", { body: createBody(riderA, "1", "t-1") });
+    expect(requestOf(created.json).expires_at).toBe(t.clock.now / 1000 + 120);
+    t.advance(120);
+    expect(requestOf(await poll()).status).toBe(status);
+  });
+
+  it("refuses a driver's answer played on demand at the very instant of expiry", async () => {
+    t = await startTestService();
+    await t.scenario("world", { routes: [taxi("t-1")] });
+    await t.scenario("script", { route_id: "t-1", answers: ["accept"], gap_s: null });
+    await t.call("request_create", { body: createBody(riderA, "1", "t-1") });
+    t.advance(120);
+    const played = await t.scenario("play", { route_id: "t-1" });
+    expect(played).toMatchObject({ status: 409, json: { error: "no_open_request" } });
+    expect(requestOf(await poll()).status).toBe("expired");
+  });
+
   it.each([
     ["refuse", "rejected"],
     ["cancel", "cancelled_by_driver"],
@@ -173,6 +199,38 @@ describe("drivers left to themselves", () => {
       expect(await playOut(seed)).toEqual(run);
     }
     expect(endings.has("completed")).toBe(true);
+  });
+
+  it.each([
+    ["a moment before the deadline", "accepted", -1],
+    ["at the very instant of expiry", "expired", 0],
+  ])("an answer falling %s leaves the request %s", async (_, status, beforeDeadlineMs) => {
+    t = await startTestService();
+    await t.scenario("world", { routes: [taxi("t-1")] });
+    const sim = t.service.simulator;
+    const now = t.clock.now;
+    const expiresAt = now + answerWindowMs;
+    // Drivers answer well inside the window on their own, so the instant is set by hand.
+    sim.store.insertRequest({
+      requestId: `${riderA}-1`,
+      riderId: riderA,
+      riderName: "Amina",
+      routeId: "t-1",
+      seats: 1,
+      pickup: meetAt,
+      dropoff: dropAt,
+      status: "pending",
+      tripAlias: 1,
+      createdAt: now,
+      expiresAt,
+      answer: "accept",
+      answerAt: expiresAt + beforeDeadlineMs,
+      nextScriptAt: null,
+      version: 1,
+      updatedAt: now,
+    });
+    sim.step(expiresAt);
+    expect(sim.store.request(`${riderA}-1`)?.status).toBe(status);
   });
 
   it("lets a parked taxi turn round for a passenger behind it, and carry them the way its leg goes", async () => {

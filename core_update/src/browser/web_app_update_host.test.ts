@@ -28,6 +28,8 @@ beforeAll(async () => {
     entryPoints: [fileURLToPath(new URL("./opfs_check_page.ts", import.meta.url))],
     bundle: true,
     format: "esm",
+    // React's names as the app builds them (esbuild maps the subpaths, react/jsx-runtime too).
+    alias: { react: "preact/compat", "react-dom": "preact/compat" },
     write: false,
   });
   const script = bundle.outputFiles[0]?.text ?? "";

@@ -1,7 +1,7 @@
 // The browser's side of the "sabrel/app_update" channel: the installed version comes from the
 // build, packages go to a folder of the private file system, and installing hands the verified
 // file to the browser's download, from where the passenger opens it.
-import type { AppSettings } from "@sabrel/core-app";
+import type { AppSettings } from "@sabrel/core-app/logic";
 import { AppUpdates } from "../app_updates.ts";
 import { appUpdateChannelName } from "../updater/app_update_platform.ts";
 import type { LoadDigest } from "../updater/app_updater.ts";

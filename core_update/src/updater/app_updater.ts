@@ -1,4 +1,4 @@
-import { bodyWithin, withinTimeLimit } from "@sabrel/core-app";
+import { bodyWithin, withinTimeLimit } from "@sabrel/core-app/logic";
 import type { Sha256Input } from "../digest/sha256.ts";
 import { baseName, type FileSystem, type FileWriter } from "../file_system.ts";
 import { UpdateAvailable, type UpdateCheck, UpdateCheckFailed, UpToDate } from "../update_check.ts";

@@ -1,4 +1,4 @@
-import type { AppSettings } from "@sabrel/core-app";
+import type { AppSettings } from "@sabrel/core-app/logic";
 import type { FileSystem } from "../file_system.ts";
 import { parseUri } from "./app_release.ts";
 import { appUpdateChannelName, MethodChannelAppUpdatePlatform } from "./app_update_platform.ts";

@@ -40,7 +40,7 @@ const MARKERS = [
 
 const LINES = [
   new MapLine("route", ROUTE, palette.brandRed, 7),
-  new MapLine("walk", [ME, MEET], "#16A34A", 5, true),
+  new MapLine("walk", [ME, MEET], palette.walkGreen, 5, true),
 ];
 
 // Without a `mapStyle` query the section draws on a plain background, so it needs no server.

@@ -4,7 +4,7 @@ import heart from "@material-symbols/svg-400/rounded/favorite-fill.svg";
 import flag from "@material-symbols/svg-400/rounded/flag-fill.svg";
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import type { LonLat } from "@sabrel/core-geo";
-import { Bi, HiddenName, Icon, MenuCard, palette } from "@sabrel/live";
+import { Bi, BiSpans, HiddenName, Icon, MenuCard, palette } from "@sabrel/live";
 import { useId } from "react";
 import { Favourite } from "../favourites.ts";
 import { favouriteIcon } from "./favourite_icons.ts";
@@ -69,10 +69,7 @@ export function FavouritesCard({ places, onForget }: FavouritesCardProps) {
                   whiteSpace: "nowrap",
                 }}
               >
-                {`${slot.fr} · `}
-                <span lang="ar" dir="rtl">
-                  {slot.ar}
-                </span>
+                <BiSpans text={slot} />
               </span>
               {saved ? (
                 <button

@@ -2,7 +2,6 @@ import history from "@material-symbols/svg-400/rounded/history.svg";
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import {
   Avatar,
-  argb,
   Caption,
   Icon,
   MenuCard,
@@ -17,8 +16,6 @@ import {
 import { ScaleDown } from "../scale_down.tsx";
 import { tripLine } from "./trip_line.ts";
 
-const blue = argb(0xff3b82f6);
-
 /** The past trips as the service lists them; the number at the right counts them, a point each. */
 export function TripsCard({ account }: { account: RiderAccount }) {
   return (
@@ -26,7 +23,7 @@ export function TripsCard({ account }: { account: RiderAccount }) {
       icon={history}
       fr="Mes trajets"
       ar="الرحلات ديالي"
-      color={blue}
+      color={palette.blue}
       testId="tripsCard"
       trailing={
         <span data-testid="tripsCount" style={{ color: palette.mutedGrey, fontWeight: 800, fontSize: 17 }}>

@@ -1,5 +1,25 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { Bi } from "../bi.ts";
+
+/**
+ * Arabic text marked as such, so that it is laid out right to left and a screen reader reads it
+ * in an Arabic voice. Every Arabic text of the screens goes through it.
+ */
+export function Arabic({
+  children,
+  style,
+  as: Element = "span",
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  as?: "span" | "div";
+}) {
+  return (
+    <Element lang="ar" dir="rtl" style={style}>
+      {children}
+    </Element>
+  );
+}
 
 /** Each half is one box: a narrow line breaks between the languages, never inside the Arabic. */
 const half: CSSProperties = { display: "inline-block", maxWidth: "100%" };
@@ -15,9 +35,7 @@ export function BiWrap({ text, separator = " · " }: { text: Bi; separator?: str
         {text.fr}
         <span style={{ whiteSpace: "pre" }}>{separator}</span>
       </span>
-      <span lang="ar" dir="rtl" style={half}>
-        {text.ar}
-      </span>
+      <Arabic style={half}>{text.ar}</Arabic>
     </>
   );
 }

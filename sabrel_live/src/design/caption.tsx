@@ -1,3 +1,4 @@
+import { BiSpans } from "./hidden_name.tsx";
 import type { Color } from "./palette.ts";
 
 export interface CaptionProps {
@@ -20,11 +21,7 @@ export function Caption({ fr, ar, color, fontSize }: CaptionProps) {
         whiteSpace: "pre-wrap",
       }}
     >
-      {fr}
-      {"  ·  "}
-      <span lang="ar" dir="rtl">
-        {ar}
-      </span>
+      <BiSpans text={{ fr, ar }} separator="  ·  " />
     </div>
   );
 }

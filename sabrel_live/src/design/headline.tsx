@@ -1,3 +1,4 @@
+import { Arabic } from "./bi_wrap.tsx";
 import type { Color } from "./palette.ts";
 
 export interface HeadlineProps {
@@ -11,9 +12,9 @@ export function Headline({ fr, ar, color }: HeadlineProps) {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
       <div style={{ color, fontSize: 24, fontWeight: 800, lineHeight: 1.1 }}>{fr}</div>
-      <div lang="ar" dir="rtl" style={{ color, opacity: 0.75, fontSize: 18, fontWeight: 700 }}>
+      <Arabic as="div" style={{ color, opacity: 0.75, fontSize: 18, fontWeight: 700 }}>
         {ar}
-      </div>
+      </Arabic>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { Arabic } from "./bi_wrap.tsx";
 
 /** Laid out and read out, but not seen: the way a control is named without changing its look. */
 export const visuallyHidden: CSSProperties = {
@@ -20,15 +21,13 @@ export interface BiText {
   readonly ar: string;
 }
 
-/** "{fr} · {ar}" with the Arabic marked as such, so a screen reader switches voice for it. */
-export function BiSpans({ text }: { text: string | BiText }) {
+/** "{fr} · {ar}" on one line, the Arabic marked as such, so a screen reader switches voice for it. */
+export function BiSpans({ text, separator = " · " }: { text: string | BiText; separator?: string }) {
   if (typeof text === "string") return <>{text}</>;
   return (
     <>
-      {`${text.fr} · `}
-      <span lang="ar" dir="rtl">
-        {text.ar}
-      </span>
+      {`${text.fr}${separator}`}
+      <Arabic>{text.ar}</Arabic>
     </>
   );
 }

@@ -7,6 +7,7 @@ export * from "./hidden_name.tsx";
 export * from "./icon.tsx";
 export * from "./icon_chip.tsx";
 export * from "./no_value.ts";
+export * from "./notice_strip.tsx";
 export * from "./painter_canvas.tsx";
 export * from "./palette.ts";
 export * from "./round_icon.tsx";

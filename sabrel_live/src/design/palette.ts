@@ -17,6 +17,11 @@ export const palette = Object.freeze({
   green: argb(0xff22c55e),
   mutedGrey: argb(0xff9aa3b2),
   orange: argb(0xfff97316),
+  /** The work place, and the past trips' section. */
+  blue: argb(0xff3b82f6),
+  violet: argb(0xff8b5cf6),
+  /** The share button: the messaging app's own green, which passengers know it by. */
+  shareGreen: argb(0xff25d366),
   /** The walks drawn on the map: a deeper green that holds on the light streets. */
   walkGreen: argb(0xff16a34a),
   offWhite: argb(0xfff4f4f2),

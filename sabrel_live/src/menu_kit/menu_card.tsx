@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { type Color, Icon, type IconUrl, palette, withOpacity } from "../design/index.ts";
+import { Arabic, type Color, Icon, type IconUrl, palette, withOpacity } from "../design/index.ts";
 
 export interface MenuCardProps {
   icon: IconUrl;
@@ -51,9 +51,7 @@ export function MenuCard({ icon, fr, ar, children, color, trailing, testId }: Me
         >
           <span style={{ color: palette.white, fontWeight: 700, fontSize: 17 }}>{fr}</span>
           {"  "}
-          <span lang="ar" dir="rtl" style={{ color: palette.mutedGrey, fontWeight: 600, fontSize: 15 }}>
-            {ar}
-          </span>
+          <Arabic style={{ color: palette.mutedGrey, fontWeight: 600, fontSize: 15 }}>{ar}</Arabic>
         </div>
         {trailing}
       </div>

@@ -1,4 +1,4 @@
-import { TimeoutException, withinTimeLimit } from "@sabrel/core-app";
+import { TimeoutException, withinTimeLimit } from "@sabrel/core-app/logic";
 import { type LonLat, numberText } from "@sabrel/core-geo";
 import { _nestsDeeperThan } from "../server/json_coercion.ts";
 import { bodyWithinLimit, type FetchFunction } from "../server/server.ts";

@@ -83,6 +83,21 @@ describe("findRides", () => {
     });
   });
 
+  // The boundary of "already passed": a driving taxi level with the passenger (its position
+  // projects where the passenger's does) can still stop there, in its own corridor or through
+  // the widest one.
+  it.each([
+    ["in its own corridor", at(500, 10)],
+    ["through the widest corridor", at(500, 300)],
+  ])("offers a driving taxi level with the passenger, %s", (_, rider) => {
+    const street = path([0, 0], [2000, 0]);
+    const options = findRides(rider, destination, [
+      taxi({ polyline: street, position: rider, driving: true }),
+    ]);
+    expect(options).toHaveLength(1);
+    expect(distanceM(options[0]?.pickup ?? rider, at(500, 0))).toBeLessThan(0.01);
+  });
+
   it("retries a passenger out of the taxi's corridor with the widest one", () => {
     const options = findRides(at(500, 300), destination, [taxi({ routeId: "far", corridorM: 50 })]);
     expect(walks(options)).toEqual([["far", 300, 10]]);

@@ -1,7 +1,7 @@
 import { at, path } from "@sabrel/core-geo/testing";
 import { describe, expect, it } from "vitest";
 import { TaxiRoute } from "../server/account.ts";
-import { alongRouteM, defaultTaxiSpeedKmh, TaxiSpeedTracker, timeLeft } from "./taxi_eta.ts";
+import { alongRouteM, defaultTaxiSpeedKmh, legLeft, TaxiSpeedTracker, timeLeft } from "./taxi_eta.ts";
 
 /** A straight street 5 km east; the taxi stands `eastM` along it. */
 const street = path([0, 0], [5000, 0]);
@@ -180,6 +180,21 @@ describe("the way left along the route", () => {
       600,
       -1,
     );
+  });
+
+  // Out 1 km east and back `apartM` to the north; the taxi stands at 500 m east. The meeting
+  // point at 200 m east is behind it, and the way back passes it `apartM` away, 1300 m + `apartM`
+  // ahead. That pass reaches it within the route's corridor and a metre, the corridor held to
+  // 10..500 m whatever the service sends; else the straight 300 m stands.
+  it.each([
+    ["a corridor of 0 m, taken as 10 m", 0, 10.5, 1310.5],
+    ["a corridor of 10 m", 10, 11.5, 300],
+    ["a corridor of 500 m", 500, 500.5, 1800.5],
+    ["a corridor of 2000 m, taken as 500 m", 2000, 501.5, 300],
+  ])("counts the next pass only within %s", (_, corridorM, apartM, expectedM) => {
+    const polyline = path([0, 0], [1000, 0], [1000, apartM], [0, apartM]);
+    const taxi = new TaxiRoute({ routeId: "7", polyline, corridorM, position: at(500, 0) });
+    expect(legLeft(taxi, at(200, 0), defaultTaxiSpeedKmh).distanceM).toBeCloseTo(expectedM, -1);
   });
 
   it("gives the minutes to the meeting point and, on board, to the drop-off", () => {

@@ -1,4 +1,4 @@
-import type { CorridorRoute, LonLat } from "@sabrel/core-geo";
+import { CorridorMatcher, type CorridorRoute, type LonLat } from "@sabrel/core-geo";
 import type { TaxiRoute } from "../server/account.ts";
 import { distanceM } from "./matching.ts";
 import type { RiderTimers } from "./rider_controller.ts";
@@ -168,11 +168,8 @@ export class TaxiSpeedTracker {
 
 /** The taxi's way along its route to `to` at `speedKmh`: what a screen shows from speeds it was handed. */
 export function legLeft(route: TaxiRoute, to: LonLat, speedKmh: number): LegLeft {
-  const metres = alongRouteM(
-    route.corridor,
-    route.position,
-    to,
-    Math.min(Math.max(route.corridorM, 10), 500),
-  );
+  const { minHalfWidthM, maxHalfWidthM } = CorridorMatcher;
+  const reachM = Math.min(Math.max(route.corridorM, minHalfWidthM), maxHalfWidthM);
+  const metres = alongRouteM(route.corridor, route.position, to, reachM);
   return Object.freeze({ distanceM: metres, time: timeLeft(metres, speedKmh) });
 }

@@ -5,7 +5,7 @@ import { LonLat } from "@sabrel/core-geo";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";
 import { _member } from "./json_coercion.ts";
-import { SabrelServer } from "./server.ts";
+import { maxAnswerNesting, SabrelServer } from "./server.ts";
 import { ServerException } from "./server_exception.ts";
 
 const apiKey = "sb-testkey0000000000042";
@@ -120,6 +120,18 @@ describe("SabrelServer._call", () => {
       "ok at a status other than 200",
       answer(409, json({ ok: true })),
       { status: 409, error: "error", text: "HTTP 409: error" },
+      true,
+    ],
+    [
+      "ok at another success status",
+      answer(201, json({ ok: true })),
+      { status: 201, error: "error", text: "HTTP 201: error" },
+      true,
+    ],
+    [
+      "ok at the last success status",
+      answer(299, json({ ok: true, error: "late" })),
+      { status: 299, error: "late", text: "HTTP 299: late" },
       true,
     ],
     [
@@ -399,6 +411,18 @@ describe("SabrelServer actions", () => {
 
 describe("SabrelServer against a hostile service", () => {
   const here = new LonLat(-7.6, 33.5);
+
+  // The answer object is the first level, each list inside it one more.
+  const nestedLevels = (levels: number) =>
+    `{"ok":true,"x":${"[".repeat(levels - 1)}${"]".repeat(levels - 1)}}`;
+
+  it("reads an answer nested as deep as the limit and fails one a level deeper", async () => {
+    reply = answer(200, nestedLevels(maxAnswerNesting));
+    await expect(client().health()).resolves.toBe(true);
+    reply = answer(200, nestedLevels(maxAnswerNesting + 1));
+    const failure = await failureOf(client().health());
+    expect([failure.status, failure.error]).toEqual([200, "bad_data"]);
+  });
 
   it("fails a nesting too deep for any record as bad data, without a stack overflow", async () => {
     const depth = 100_000;

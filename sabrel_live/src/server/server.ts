@@ -1,4 +1,4 @@
-import { bodyWithin, TimeoutException, withinTimeLimit } from "@sabrel/core-app";
+import { bodyWithin, TimeoutException, withinTimeLimit } from "@sabrel/core-app/logic";
 import { type LonLat, numberText } from "@sabrel/core-geo";
 import { ObservableValue } from "../observable.ts";
 import { type RequestStatus, RideRequest, RiderAccount, TaxiRoute } from "./account.ts";

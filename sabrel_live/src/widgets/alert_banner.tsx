@@ -1,7 +1,7 @@
 import taxi from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
 import locationPin from "@material-symbols/svg-400/rounded/location_on-fill.svg";
 import { type ReactNode, useRef } from "react";
-import { type Color, Icon, type IconUrl, palette, withOpacity } from "../design/index.ts";
+import { Arabic, type Color, Icon, type IconUrl, palette, withOpacity } from "../design/index.ts";
 import { useAnimate } from "./animate.tsx";
 import { easeOutBack } from "./curves.ts";
 import { useFrameClock } from "./frame_clock.ts";
@@ -87,10 +87,9 @@ export function AlertBanner({ color, icon, fr, ar, trailing, pulse, testId }: Al
       )}
       <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ ...wrapping, color: palette.white, fontSize: 17, fontWeight: 800 }}>{fr}</div>
-        <div
-          lang="ar"
-          dir="rtl"
-          // Sized to its text and kept at the start of the column, under the French line.
+        {/* Sized to its text and kept at the start of the column, under the French line. */}
+        <Arabic
+          as="div"
           style={{
             ...wrapping,
             alignSelf: "flex-start",
@@ -101,7 +100,7 @@ export function AlertBanner({ color, icon, fr, ar, trailing, pulse, testId }: Al
           }}
         >
           {ar}
-        </div>
+        </Arabic>
       </div>
       {trailing}
     </div>

@@ -1,8 +1,14 @@
 import { argb, type Color, palette } from "../design/index.ts";
 
-export const personColors: readonly Color[] = Object.freeze(
-  [0xffef4444, 0xfff59e0b, 0xff10b981, 0xff3b82f6, 0xff8b5cf6, 0xffec4899, 0xff14b8a6].map(argb),
-);
+export const personColors: readonly Color[] = Object.freeze([
+  argb(0xffef4444),
+  argb(0xfff59e0b),
+  argb(0xff10b981),
+  palette.blue,
+  palette.violet,
+  argb(0xffec4899),
+  argb(0xff14b8a6),
+]);
 
 /** A colour of a person's own, from the exact text of the name (letter case counts). */
 export function personColor(name: string): Color {

@@ -1,6 +1,7 @@
 import { BottomSheet } from "@sabrel/core-app";
 import type { LonLat } from "@sabrel/core-geo";
 import {
+  Arabic,
   Bi,
   BiSpans,
   filterPlaces,
@@ -81,9 +82,9 @@ function PlaceRow({
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: "block", fontWeight: 700, fontSize: 16 }}>{place.nameFr}</span>
           {place.nameAr !== null && (
-            <span lang="ar" dir="rtl" style={{ display: "block", fontSize: 15, color: palette.offWhite }}>
+            <Arabic style={{ display: "block", fontSize: 15, color: palette.offWhite }}>
               {place.nameAr}
-            </span>
+            </Arabic>
           )}
         </span>
         {metres !== null && (

@@ -1,7 +1,6 @@
 import chequeredFlag from "@material-symbols/svg-400/rounded/sports_score.svg";
 import { useRef } from "react";
 import {
-  argb,
   type Color,
   Icon,
   type Paint,
@@ -18,8 +17,13 @@ import { useFrameClock } from "../frame_clock.ts";
 export const burstDurationMs = 1600;
 
 const confettiColors: readonly Color[] = [
-  0xffe30613, 0xffffc83d, 0xff22c55e, 0xff3b82f6, 0xff8b5cf6, 0xffffffff,
-].map(argb);
+  palette.brandRed,
+  palette.amber,
+  palette.green,
+  palette.blue,
+  palette.violet,
+  palette.white,
+];
 
 export interface ConfettiPiece {
   /** Centre relative to the box's centre. */
