@@ -69,6 +69,7 @@ describe("geocoder and glyph endpoints", () => {
       "Noto%20Sans%20Regular/0-255.json",
       "..%2F..%2Fetc/0-255.pbf",
       "Arial/0-255.pbf",
+      "Noto%20Sans%20Regular,Arial/0-255.pbf",
     ]) {
       expect((await fetch(`${t.service.url}/map/fonts/${bad}`)).status, bad).toBe(404);
     }
