@@ -128,19 +128,20 @@ describe("glyph blocks of the label fonts", () => {
 describe("the glyph drawer", () => {
   it("draws a block once however many ask, and keeps no more bytes than its budget", async () => {
     const drawn: string[] = [];
-    const drawer = new GlyphDrawer({ cacheBytes: 100_000, log: (line) => drawn.push(line) });
+    // About a block and a half, in all three codings.
+    const drawer = new GlyphDrawer({ cacheBytes: 150_000, log: (line) => drawn.push(line) });
     try {
       const [a, b] = await Promise.all([drawer.block(labelFonts, 0x700), drawer.block(labelFonts, 0x700)]);
       expect(a).toBe(b);
       await drawer.block(labelFonts, 0x700);
       expect(drawn).toHaveLength(1);
-      // Two more blocks push the first out of a budget that holds about two.
+      // Two more blocks push the first out.
       await drawer.block(labelFonts, 0xfe00);
       await drawer.block(labelFonts, 0x800);
-      expect(drawer.keptBytes).toBeLessThanOrEqual(100_000);
+      expect(drawer.keptBytes).toBeLessThanOrEqual(150_000);
       await drawer.block(labelFonts, 0x700);
       expect(drawn).toHaveLength(4);
-      expect(readBlock(a).glyphs.get(0x750)?.inked).toBe(true);
+      expect(readBlock(a.identity).glyphs.get(0x750)?.inked).toBe(true);
     } finally {
       await drawer.close();
     }
@@ -186,5 +187,20 @@ describe("glyph endpoint", () => {
     expect(answered).toEqual(["health", "glyphs"]);
     expect(block.status).toBe(200);
     expect(readBlock(block.bytes).glyphs.get(0xfe8d)?.inked).toBe(true);
+  });
+
+  it("sends a block compressed as the browser asks, the same glyphs in every coding", async () => {
+    const url = `${t.service.url}/map/fonts/${encodeURIComponent(labelFonts.join(","))}/1536-1791.pbf`;
+    const plain = await fetch(url, { headers: { "accept-encoding": "identity" } });
+    const plainBytes = new Uint8Array(await plain.arrayBuffer());
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    for (const coding of ["br", "gzip"]) {
+      const answer = await fetch(url, { headers: { "accept-encoding": coding } });
+      expect(answer.headers.get("content-encoding")).toBe(coding);
+      expect(Number(answer.headers.get("content-length"))).toBeLessThan(plainBytes.length / 1.5);
+      // fetch undoes the coding.
+      expect(new Uint8Array(await answer.arrayBuffer())).toEqual(plainBytes);
+    }
+    expect(readBlock(plainBytes).glyphs.get(0x621)?.inked).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { Worker } from "node:worker_threads";
-import type { GlyphAnswer, GlyphAsk } from "./glyphs_worker.ts";
+import type { EncodedBlock, GlyphAnswer, GlyphAsk } from "./glyphs_worker.ts";
 
 export interface GlyphDrawerOptions {
   /** Most bytes of drawn blocks kept; the least recently served go first. */
@@ -19,7 +19,7 @@ const workerBoot = `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))}
   .then((tsx) => tsx.tsImport(${JSON.stringify(workerEntry)}, ${JSON.stringify(workerEntry)}))`;
 
 interface Waiting {
-  resolve(bytes: Uint8Array): void;
+  resolve(block: EncodedBlock): void;
   reject(failure: Error): void;
 }
 
@@ -31,9 +31,9 @@ export class GlyphDrawer {
   readonly #cacheBytes: number;
   readonly #slowdownMs: number;
   readonly #log: (line: string) => void;
-  readonly #kept = new Map<string, Uint8Array>();
+  readonly #kept = new Map<string, EncodedBlock>();
   #keptBytes = 0;
-  readonly #drawing = new Map<string, Promise<Uint8Array>>();
+  readonly #drawing = new Map<string, Promise<EncodedBlock>>();
   readonly #waiting = new Map<number, Waiting>();
   #worker: Worker | null = null;
   #nextId = 0;
@@ -45,8 +45,8 @@ export class GlyphDrawer {
     this.#log = options.log ?? (() => {});
   }
 
-  /** The encoded block of `stack` that starts at `start`. */
-  block(stack: readonly string[], start: number): Promise<Uint8Array> {
+  /** The block of `stack` that starts at `start`, in its codings. */
+  block(stack: readonly string[], start: number): Promise<EncodedBlock> {
     const key = `${stack.join(",")}/${start}`;
     const kept = this.#kept.get(key);
     if (kept !== undefined) {
@@ -59,9 +59,9 @@ export class GlyphDrawer {
     if (drawing === undefined) {
       this.#log(`glyphs: drawing ${stack.join(",")} ${start}-${start + 255}`);
       drawing = this.#ask({ id: this.#nextId++, stack, start })
-        .then((bytes) => {
-          this.#keep(key, bytes);
-          return bytes;
+        .then((block) => {
+          this.#keep(key, block);
+          return block;
         })
         .finally(() => this.#drawing.delete(key));
       this.#drawing.set(key, drawing);
@@ -82,10 +82,10 @@ export class GlyphDrawer {
     await worker?.terminate();
   }
 
-  #ask(ask: GlyphAsk): Promise<Uint8Array> {
+  #ask(ask: GlyphAsk): Promise<EncodedBlock> {
     if (this.#closed) return Promise.reject(new Error("the glyph drawer is closed"));
     const worker = this.#worker ?? this.#startWorker();
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise<EncodedBlock>((resolve, reject) => {
       this.#waiting.set(ask.id, { resolve, reject });
       worker.postMessage(ask);
     });
@@ -94,10 +94,10 @@ export class GlyphDrawer {
   #startWorker(): Worker {
     const worker = new Worker(workerBoot, { eval: true, workerData: { slowdownMs: this.#slowdownMs } });
     worker.unref();
-    worker.on("message", ({ id, bytes, failure }: GlyphAnswer) => {
+    worker.on("message", ({ id, block, failure }: GlyphAnswer) => {
       const waiting = this.#waiting.get(id);
       this.#waiting.delete(id);
-      if (bytes !== undefined) waiting?.resolve(bytes);
+      if (block !== undefined) waiting?.resolve(block);
       else waiting?.reject(new Error(`glyphs not drawn: ${failure ?? "no reason given"}`));
     });
     // A thread that died takes its blocks with it; the next ask starts another.
@@ -117,14 +117,17 @@ export class GlyphDrawer {
     for (const w of waiting) w.reject(failure);
   }
 
-  #keep(key: string, bytes: Uint8Array): void {
-    if (bytes.byteLength > this.#cacheBytes) return;
-    this.#kept.set(key, bytes);
-    this.#keptBytes += bytes.byteLength;
+  #keep(key: string, block: EncodedBlock): void {
+    if (sizeOf(block) > this.#cacheBytes) return;
+    this.#kept.set(key, block);
+    this.#keptBytes += sizeOf(block);
     for (const [oldKey, old] of this.#kept) {
       if (this.#keptBytes <= this.#cacheBytes) break;
       this.#kept.delete(oldKey);
-      this.#keptBytes -= old.byteLength;
+      this.#keptBytes -= sizeOf(old);
     }
   }
 }
+
+const sizeOf = (block: EncodedBlock) =>
+  block.identity.byteLength + block.br.byteLength + block.gzip.byteLength;

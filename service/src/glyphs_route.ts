@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { chooseEncoding } from "./app_host.ts";
 import { GlyphDrawer, type GlyphDrawerOptions } from "./glyphs_drawer.ts";
 import { parseFontStack } from "./glyphs_fonts.ts";
 
@@ -10,7 +11,10 @@ export function blockStart(range: string): number | null {
   return start % 256 === 0 && start <= 65280 && Number(block[2]) === start + 255 ? start : null;
 }
 
-/** `/map/fonts/{fontstack}/{range}.pbf`, drawn off the event loop and closed with the app. */
+/**
+ * `/map/fonts/{fontstack}/{range}.pbf`, drawn off the event loop and closed with the app, sent
+ * compressed as the browser asks.
+ */
 export function registerGlyphs(app: FastifyInstance, options: GlyphDrawerOptions = {}): void {
   const drawer = new GlyphDrawer(options);
   app.addHook("onClose", () => drawer.close());
@@ -22,9 +26,13 @@ export function registerGlyphs(app: FastifyInstance, options: GlyphDrawerOptions
       reply.code(404);
       return { message: "no such glyphs" };
     }
-    const bytes = await drawer.block(stack, start);
+    const block = await drawer.block(stack, start);
+    const coding = chooseEncoding(request.headers["accept-encoding"]);
+    const bytes = block[coding];
     reply.header("content-type", "application/x-protobuf");
     reply.header("cache-control", "public, max-age=86400");
+    reply.header("vary", "accept-encoding");
+    if (coding !== "identity") reply.header("content-encoding", coding);
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   });
 }

@@ -1,9 +1,11 @@
 import { parentPort, workerData } from "node:worker_threads";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { drawGlyphRange } from "./glyphs.ts";
 
 /*
  * The thread that draws glyph blocks, so that the API's event loop never waits for a drawing.
- * Blocks are drawn one at a time, in the order they are asked for.
+ * Blocks are drawn one at a time, in the order they are asked for, and compressed here too: an
+ * SDF block is a third of its size in brotli.
  */
 
 export interface GlyphAsk {
@@ -12,10 +14,22 @@ export interface GlyphAsk {
   readonly start: number;
 }
 
+/** A block as it may be sent: plain, and in each coding a browser may take. */
+export interface EncodedBlock {
+  readonly identity: Uint8Array;
+  readonly br: Uint8Array;
+  readonly gzip: Uint8Array;
+}
+
 export interface GlyphAnswer {
   readonly id: number;
-  readonly bytes?: Uint8Array;
+  readonly block?: EncodedBlock;
   readonly failure?: string;
+}
+
+function encoded(identity: Uint8Array): EncodedBlock {
+  const br = brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+  return { identity, br, gzip: gzipSync(identity, { level: 9 }) };
 }
 
 /** Tests make each drawing this much slower, to see what the API does meanwhile. */
@@ -26,9 +40,9 @@ parentPort?.on("message", ({ id, stack, start }: GlyphAsk) => {
   let answer: GlyphAnswer;
   try {
     if (slowdownMs > 0) Atomics.wait(pause, 0, 0, slowdownMs);
-    answer = { id, bytes: drawGlyphRange(stack, start) };
+    answer = { id, block: encoded(drawGlyphRange(stack, start)) };
   } catch (failure) {
     answer = { id, failure: failure instanceof Error ? failure.message : String(failure) };
   }
-  parentPort?.postMessage(answer, answer.bytes === undefined ? [] : [answer.bytes.buffer as ArrayBuffer]);
+  parentPort?.postMessage(answer);
 });
