@@ -87,7 +87,7 @@ describe("names on the stand-in's map", () => {
   let service: RunningService;
   let browser: Browser;
   let page: Page;
-  const glyphAnswers: { url: string; status: number }[] = [];
+  const glyphAnswers: { path: string; status: number }[] = [];
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
@@ -101,8 +101,8 @@ describe("names on the stand-in's map", () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     page.on("response", (r) => {
-      if (r.url().includes("/map/fonts/"))
-        glyphAnswers.push({ url: decodeURIComponent(r.url()), status: r.status() });
+      const path = decodeURIComponent(new URL(r.url()).pathname);
+      if (path.startsWith("/map/fonts/")) glyphAnswers.push({ path, status: r.status() });
     });
     await page.route(`${service.url}/labels-check/**`, (route) => {
       const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
@@ -148,12 +148,13 @@ describe("names on the stand-in's map", () => {
       ]),
     );
     // Shaped Arabic is written in presentation forms, asked for in one stack with the Latin font.
-    const arabicBlock = glyphAnswers.find((a) => a.url.endsWith("Noto Sans Arabic Regular/65024-65279.pbf"));
-    expect(arabicBlock?.url).toContain("/map/fonts/Noto Sans Regular,Noto Sans Arabic Regular/");
+    expect(glyphAnswers.map((a) => a.path)).toContain(
+      "/map/fonts/Noto Sans Regular,Noto Sans Arabic Regular/65024-65279.pbf",
+    );
     expect(glyphAnswers.every((a) => a.status === 200)).toBe(true);
   });
 
-  it("draws street names along the streets at zoom 16", async () => {
+  it("names the streets along them in French and Arabic at zoom 16", async () => {
     await open("lon=-7.63&lat=33.588&zoom=16", "zoom-16");
     expect(await labels("street-name")).toEqual(
       expect.arrayContaining([["Boulevard Zerktouni", "شارع الزرقطوني"]]),

@@ -12,7 +12,7 @@ import { casablancaStreets, type Street } from "./casablanca_streets.ts";
 
 const maxLimit = 50;
 /** A reverse answer names the street that passes this close to the point asked about. */
-export const streetWithinM = 60;
+const streetWithinM = 60;
 
 /** Lower case, without accents or the Arabic short vowels, apostrophes and dashes as spaces. */
 export function foldForSearch(text: string): string {
@@ -74,11 +74,12 @@ const streetLines = casablancaStreets.map((street) => ({
 }));
 
 /** The known street nearest to `at` within `streetWithinM`, if any. */
-export function streetNear(at: Near): Street | null {
+function streetNear(at: Near): Street | null {
+  const point = new LonLat(at.lon, at.lat);
   let nearest: Street | null = null;
   let nearestM = streetWithinM;
   for (const { street, line } of streetLines) {
-    const distanceM = line.nearest(new LonLat(at.lon, at.lat))?.distanceM ?? Number.POSITIVE_INFINITY;
+    const distanceM = line.nearest(point)?.distanceM ?? Number.POSITIVE_INFINITY;
     if (distanceM <= nearestM) {
       nearest = street;
       nearestM = distanceM;

@@ -74,17 +74,15 @@ function landAround(box: Box): MultiPolygon {
 export const glyphsPath = "/map/fonts/{fontstack}/{range}.pbf";
 
 /** From this zoom a street's name is written in Arabic too: below it, one name fits better. */
-export const streetArabicFromZoom = 16;
+const streetArabicFromZoom = 16;
 
-/** The French name with the Arabic one after `separator`; the French alone where none is known. */
-function bilingual(separator: string): unknown[] {
-  return [
-    "case",
-    ["has", "name_ar"],
-    ["format", ["get", "name"], {}, separator, {}, ["get", "name_ar"], {}],
-    ["get", "name"],
-  ];
-}
+/** The French name with the Arabic one below it; the French alone where none is known. */
+const frenchThenArabic = [
+  "case",
+  ["has", "name_ar"],
+  ["format", ["get", "name"], {}, "\n", {}, ["get", "name_ar"], {}],
+  ["get", "name"],
+];
 
 /**
  * A MapLibre style that needs nothing from outside the machine: no tiles or sprites, and
@@ -166,7 +164,7 @@ export function buildMapStyle(): Record<string, unknown> {
         layout: {
           "symbol-placement": "line",
           "symbol-spacing": 320,
-          "text-field": ["step", ["zoom"], ["get", "name"], streetArabicFromZoom, bilingual("\n")],
+          "text-field": ["step", ["zoom"], ["get", "name"], streetArabicFromZoom, frenchThenArabic],
           "text-font": font,
           "text-size": ["interpolate", ["linear"], ["zoom"], 13, 11, 17, 15],
           "text-max-angle": 35,
@@ -181,7 +179,7 @@ export function buildMapStyle(): Record<string, unknown> {
         minzoom: 11,
         maxzoom: 16,
         layout: {
-          "text-field": bilingual("\n"),
+          "text-field": frenchThenArabic,
           "text-font": font,
           "text-transform": "uppercase",
           "text-letter-spacing": 0.12,
@@ -210,7 +208,7 @@ export function buildMapStyle(): Record<string, unknown> {
         filter: ["!", isDistrict],
         minzoom: 12,
         layout: {
-          "text-field": bilingual("\n"),
+          "text-field": frenchThenArabic,
           "text-font": font,
           "text-size": ["interpolate", ["linear"], ["zoom"], 12, 11, 17, 14],
           "text-anchor": "top",
