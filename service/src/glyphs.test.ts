@@ -147,6 +147,16 @@ describe("the glyph drawer", () => {
     }
   });
 
+  it("fails the ask of a block it cannot draw, and goes on drawing the next", async () => {
+    const drawer = new GlyphDrawer();
+    try {
+      await expect(drawer.block(labelFonts, 0x110000)).rejects.toThrow(/glyphs not drawn/);
+      expect(readBlock((await drawer.block(labelFonts, 0x700)).identity).glyphs.get(0x750)?.inked).toBe(true);
+    } finally {
+      await drawer.close();
+    }
+  });
+
   it("refuses to draw once closed", async () => {
     const drawer = new GlyphDrawer();
     await drawer.close();
