@@ -28,8 +28,7 @@ import * as maplibregl from "/arabic-bench/maplibre-gl.mjs";
 const q = new URLSearchParams(location.search);
 const started = performance.now();
 const map = new maplibregl.Map({ container: "map", style: q.get("style"), zoom: Number(q.get("zoom")),
-  center: [-7.6114, 33.5979], attributionControl: false, fadeDuration: 0,
-  transformRequest: (url) => ({ url: new URL(url, location.origin).href }) });
+  center: [-7.6114, 33.5979], attributionControl: false, fadeDuration: 0 });
 map.once("idle", () => { window.idleAfter = performance.now() - started; });
 </script></body></html>`;
 
