@@ -13,25 +13,81 @@ const maplibreDir = dirname(createRequire(import.meta.url).resolve("maplibre-gl/
 
 // MapLibre alone on the stand-in's own origin with its offline style, so each zoom can be set
 // and the drawn labels read back; the style's glyph path is read against that origin, as the app does.
+// With `word`, the landmarks' layer (its fonts and sizes at that zoom) writes that one word alone,
+// white on black, for its ink to be read.
 const labelPage = `<!doctype html><html><head><link rel="stylesheet" href="/labels-check/maplibre-gl.css">
 <style>html,body,#map{margin:0;height:100%}</style></head><body><div id="map"></div>
 <script type="module">
 import * as maplibregl from "/labels-check/maplibre-gl.mjs";
 const q = new URLSearchParams(location.search);
-const style = await (await fetch("/map/style.json")).json();
+const center = [Number(q.get("lon")), Number(q.get("lat"))];
+let style = await (await fetch("/map/style.json")).json();
 style.glyphs = location.origin + style.glyphs;
-const map = new maplibregl.Map({ container: "map", style, center: [Number(q.get("lon")), Number(q.get("lat"))],
-  zoom: Number(q.get("zoom")), attributionControl: false, fadeDuration: 0 });
+const word = q.get("word");
+if (word !== null) {
+  const landmarks = style.layers.find((l) => l.id === "landmark-name");
+  style = { version: 8, glyphs: style.glyphs, sources: { word: { type: "geojson",
+      data: { type: "Feature", properties: {}, geometry: { type: "Point", coordinates: center } } } },
+    layers: [{ id: "ground", type: "background", paint: { "background-color": "#000" } },
+      { id: "word", type: "symbol", source: "word", layout: { ...landmarks.layout, "text-field": word,
+        "text-offset": [0, 0] }, paint: { "text-color": "#fff" } }] };
+}
+const map = new maplibregl.Map({ container: "map", style, center, zoom: Number(q.get("zoom")),
+  attributionControl: false, fadeDuration: 0, canvasContextAttributes: { preserveDrawingBuffer: true } });
 map.on("idle", () => {
-  window.labels = (layer) => map.queryRenderedFeatures({ layers: [layer] }).map((f) => f.properties.name);
+  window.labels = (layer) =>
+    map.queryRenderedFeatures({ layers: [layer] }).map((f) => [f.properties.name, f.properties.name_ar]);
+  window.ink = () => inkOf(map.getCanvas());
 });
+
+// The lit pixels of the canvas: their box, how many separate pieces they make, and how high the
+// ink reaches in the box's right and left quarters (0 at the top of the box).
+function inkOf(canvas) {
+  const w = canvas.width;
+  const h = canvas.height;
+  const copy = document.createElement("canvas");
+  copy.width = w;
+  copy.height = h;
+  const context = copy.getContext("2d");
+  context.drawImage(canvas, 0, 0);
+  const pixels = context.getImageData(0, 0, w, h).data;
+  const lit = new Uint8Array(w * h);
+  let left = w, right = -1, top = h, bottom = -1;
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    if (pixels[(y * w + x) * 4] < 128) continue;
+    lit[y * w + x] = 1;
+    left = Math.min(left, x); right = Math.max(right, x); top = Math.min(top, y); bottom = Math.max(bottom, y);
+  }
+  let pieces = 0;
+  const seen = new Uint8Array(w * h);
+  for (let start = 0; start < w * h; start++) {
+    if (!lit[start] || seen[start]) continue;
+    pieces++;
+    const stack = [start];
+    seen[start] = 1;
+    while (stack.length > 0) {
+      const i = stack.pop();
+      const x = i % w;
+      for (const n of [i - w, i + w, x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1]) {
+        if (n >= 0 && n < w * h && lit[n] && !seen[n]) { seen[n] = 1; stack.push(n); }
+      }
+    }
+  }
+  const reach = (from, to) => {
+    for (let y = top; y <= bottom; y++) for (let x = from; x <= to; x++) if (lit[y * w + x]) return y - top;
+    return bottom - top;
+  };
+  const quarter = Math.floor((right - left) / 4);
+  return { width: right - left + 1, height: bottom - top + 1, pieces,
+    rightTop: reach(right - quarter, right), leftTop: reach(left, left + quarter) };
+}
 </script></body></html>`;
 
 describe("names on the stand-in's map", () => {
   let service: RunningService;
   let browser: Browser;
   let page: Page;
-  const glyphAnswers: number[] = [];
+  const glyphAnswers: { path: string; status: number }[] = [];
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
@@ -45,7 +101,8 @@ describe("names on the stand-in's map", () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     page.on("response", (r) => {
-      if (r.url().includes("/map/fonts/")) glyphAnswers.push(r.status());
+      const path = decodeURIComponent(new URL(r.url()).pathname);
+      if (path.startsWith("/map/fonts/")) glyphAnswers.push({ path, status: r.status() });
     });
     await page.route(`${service.url}/labels-check/**`, (route) => {
       const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
@@ -63,31 +120,58 @@ describe("names on the stand-in's map", () => {
     await service?.close();
   });
 
-  async function labelsAt(lon: number, lat: number, zoom: number, layer: string): Promise<string[]> {
-    await page.goto(`${service.url}/labels-check/index.html?lon=${lon}&lat=${lat}&zoom=${zoom}`);
+  async function open(query: string, shot: string): Promise<void> {
+    await page.goto(`${service.url}/labels-check/index.html?${query}`);
     await page.waitForFunction(() => typeof (window as { labels?: unknown }).labels === "function", null, {
       timeout: 60_000,
     });
-    await page.screenshot({ path: join(screenshots, `zoom-${zoom}.png`) });
-    return page.evaluate((l) => (window as unknown as { labels(l: string): string[] }).labels(l), layer);
+    await page.screenshot({ path: join(screenshots, `${shot}.png`) });
   }
 
-  it("draws landmarks and districts at zoom 13, with glyphs from the stand-in", async () => {
-    const landmarks = await labelsAt(-7.625, 33.592, 13, "landmark-name");
-    expect(landmarks).toEqual(
-      expect.arrayContaining(["Twin Center", "Mosquée Hassan II", "Place des Nations Unies"]),
+  /** The French and Arabic names of the features a layer drew. */
+  const labels = (layer: string) =>
+    page.evaluate((l) => (window as unknown as { labels(l: string): [string, string][] }).labels(l), layer);
+
+  it("names landmarks and districts in French and Arabic at zoom 13, glyphs of both fonts from the stand-in", async () => {
+    await open("lon=-7.625&lat=33.592&zoom=13", "zoom-13");
+    expect(await labels("landmark-name")).toEqual(
+      expect.arrayContaining([
+        ["Twin Center", "توين سنتر"],
+        ["Mosquée Hassan II", "مسجد الحسن الثاني"],
+        ["Place des Nations Unies", "ساحة الأمم المتحدة"],
+      ]),
     );
-    const districts = await page.evaluate(() =>
-      (window as unknown as { labels(l: string): string[] }).labels("district-name"),
+    expect(await labels("district-name")).toEqual(
+      expect.arrayContaining([
+        ["Bourgogne", "بوركون"],
+        ["Maârif", "المعاريف"],
+      ]),
     );
-    expect(districts).toEqual(expect.arrayContaining(["Médina", "Maârif"]));
-    expect(glyphAnswers.length).toBeGreaterThan(0);
-    expect(glyphAnswers.every((status) => status === 200)).toBe(true);
+    // Shaped Arabic is written in presentation forms, asked for in one stack with the Latin font.
+    expect(glyphAnswers.map((a) => a.path)).toContain(
+      "/map/fonts/Noto Sans Regular,Noto Sans Arabic Regular/65024-65279.pbf",
+    );
+    expect(glyphAnswers.every((a) => a.status === 200)).toBe(true);
   });
 
-  it("draws street names along the streets at zoom 16", async () => {
-    const streets = await labelsAt(-7.63, 33.588, 16, "street-name");
-    expect(streets).toEqual(expect.arrayContaining(["Boulevard Zerktouni"]));
-    expect(glyphAnswers.every((status) => status === 200)).toBe(true);
+  it("names the streets along them in French and Arabic at zoom 16", async () => {
+    await open("lon=-7.63&lat=33.588&zoom=16", "zoom-16");
+    expect(await labels("street-name")).toEqual(
+      expect.arrayContaining([["Boulevard Zerktouni", "شارع الزرقطوني"]]),
+    );
+    expect(glyphAnswers.every((a) => a.status === 200)).toBe(true);
+  });
+
+  it.each([13, 16])("joins Arabic letters and writes them right to left at zoom %i", async (zoom) => {
+    type Ink = { width: number; height: number; pieces: number; rightTop: number; leftTop: number };
+    const inkOf = async (word: string) => {
+      await open(`lon=-7.62&lat=33.59&zoom=${zoom}&word=${encodeURIComponent(word)}`, `word-${zoom}-${word}`);
+      return page.evaluate(() => (window as unknown as { ink(): Ink }).ink());
+    };
+    // Every letter of this one joins the next: one piece of ink when shaped, four when not.
+    expect((await inkOf("محمد")).pieces).toBe(1);
+    // Read from the right, this one starts with a tall alef and ends low, with a mīm.
+    const ordered = await inkOf("اسم");
+    expect(ordered.rightTop).toBeLessThan(ordered.leftTop - ordered.height * 0.2);
   });
 });

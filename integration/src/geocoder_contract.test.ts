@@ -35,8 +35,14 @@ describe("the app's geocoder client against the stand-in's Photon API", () => {
     }
   });
 
-  it("answers reverse with the nearest known place", async () => {
-    expect((await geocoder.reverse(new LonLat(-7.6326, 33.6081)))?.nameFr).toBe("Mosquée Hassan II");
+  it("answers reverse with the nearest known place, and the street it stands on in both languages", async () => {
+    const mosque = await geocoder.reverse(new LonLat(-7.6326, 33.6081));
+    expect([mosque?.nameFr, mosque?.street]).toEqual(["Mosquée Hassan II", undefined]);
+    const market = await geocoder.reverse(new LonLat(-7.6115, 33.598));
+    expect([market?.nameFr, market?.street]).toEqual([
+      "Marché Central",
+      { fr: "Boulevard Mohammed V", ar: "شارع محمد الخامس" },
+    ]);
   });
 });
 

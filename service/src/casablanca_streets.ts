@@ -6,6 +6,7 @@
 export interface Street {
   readonly id: string;
   readonly name: string;
+  readonly nameAr: string;
   readonly points: readonly (readonly [number, number])[];
 }
 
@@ -13,6 +14,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "mohammed-v",
     name: "Boulevard Mohammed V",
+    nameAr: "شارع محمد الخامس",
     // Place des Nations Unies, Marché Central, down to Casa-Voyageurs.
     points: [
       [-7.6186, 33.5963],
@@ -36,6 +38,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "zerktouni",
     name: "Boulevard Zerktouni",
+    nameAr: "شارع الزرقطوني",
     // Twin Center, across Boulevard d'Anfa, Rond-point d'Europe, on to the Hassan II mosque.
     points: [
       [-7.6327, 33.5866],
@@ -55,6 +58,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "anfa",
     name: "Boulevard d'Anfa",
+    nameAr: "شارع أنفا",
     // From the Nations Unies side west to Anfa and Racine.
     points: [
       [-7.6186, 33.5963],
@@ -76,6 +80,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "el-jadida",
     name: "Route d'El Jadida",
+    nameAr: "طريق الجديدة",
     // Boulevard Abdelmoumen down to the Route d'El Jadida, Oasis, Oulfa and Lissasfa.
     points: [
       [-7.62, 33.5925],
@@ -108,6 +113,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "corniche",
     name: "Boulevard de la Corniche",
+    nameAr: "شارع الكورنيش",
     // The Hassan II mosque, El Hank, Aïn Diab and the beaches to Sidi Abderrahmane.
     points: [
       [-7.6322, 33.6072],
@@ -140,6 +146,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "ghandi",
     name: "Boulevard Ghandi",
+    nameAr: "شارع غاندي",
     // From Boulevard d'Anfa south-east to the Route d'El Jadida at Oasis.
     points: [
       [-7.6524, 33.5867],
@@ -158,6 +165,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "massira",
     name: "Boulevard Al Massira Al Khadra",
+    nameAr: "شارع المسيرة الخضراء",
     // Boulevard Ghandi east through Maârif and the Twin Center to Boulevard Abdelmoumen.
     points: [
       [-7.649, 33.5779],
@@ -176,6 +184,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "far",
     name: "Avenue des FAR",
+    nameAr: "شارع القوات المسلحة الملكية",
     // Place des Nations Unies to the port and Casa-Port.
     points: [
       [-7.6186, 33.5963],
@@ -189,6 +198,7 @@ export const casablancaStreets: readonly Street[] = [
   {
     id: "roudani",
     name: "Boulevard Brahim Roudani",
+    nameAr: "شارع إبراهيم الروداني",
     // Maârif north to Boulevard d'Anfa.
     points: [
       [-7.6378, 33.5826],

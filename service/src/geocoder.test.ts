@@ -1,5 +1,7 @@
+import { LonLat } from "@sabrel/core-geo";
+import { at } from "@sabrel/core-geo/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { foldForSearch, searchPlaces } from "./geocoder.ts";
+import { foldForSearch, reversePlace, searchPlaces } from "./geocoder.ts";
 import { startTestService, type TestService } from "./test_support.ts";
 
 describe("geocoder search over the known places", () => {
@@ -30,6 +32,31 @@ describe("geocoder search over the known places", () => {
   it("folds accents, case, dashes and Arabic short vowels", () => {
     expect(foldForSearch("Aïn-Diab")).toBe("ain diab");
     expect(foldForSearch("مَسْجِد")).toBe("مسجد");
+  });
+});
+
+describe("geocoder reverse", () => {
+  // Marché Central stands on a bend of Boulevard Mohammed V: due north, the street is exactly that far.
+  const marche = new LonLat(-7.6114, 33.5979);
+  const onZerktouni = new LonLat(-7.6298, 33.6016);
+
+  it.each([
+    ["on the boulevard", at(0, 0, marche), "Marché Central", "Boulevard Mohammed V", "شارع محمد الخامس"],
+    ["55 m off it", at(0, 55, marche), "Marché Central", "Boulevard Mohammed V", "شارع محمد الخامس"],
+    ["65 m off it", at(0, 65, marche), "Marché Central", undefined, undefined],
+    [
+      "30 m off another street",
+      at(30, 0, onZerktouni),
+      "Rond-point d'Europe",
+      "Boulevard Zerktouni",
+      "شارع الزرقطوني",
+    ],
+    ["far from every street", new LonLat(-7.6325, 33.6083), "Mosquée Hassan II", undefined, undefined],
+  ])("%s: the nearest place, and the street within 60 m", (_case, point, place, street, streetAr) => {
+    const [found, ...more] = reversePlace(point).features;
+    expect(more).toEqual([]);
+    const properties: Record<string, unknown> = found?.properties ?? {};
+    expect([properties.name, properties.street, properties["street:ar"]]).toEqual([place, street, streetAr]);
   });
 });
 
@@ -69,6 +96,7 @@ describe("geocoder and glyph endpoints", () => {
       "Noto%20Sans%20Regular/0-255.json",
       "..%2F..%2Fetc/0-255.pbf",
       "Arial/0-255.pbf",
+      "Noto%20Sans%20Regular,Arial/0-255.pbf",
     ]) {
       expect((await fetch(`${t.service.url}/map/fonts/${bad}`)).status, bad).toBe(404);
     }

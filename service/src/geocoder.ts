@@ -1,13 +1,18 @@
+import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 import type { FastifyInstance } from "fastify";
 import { casablancaPlaces, type KnownPlace } from "./casablanca_places.ts";
+import { casablancaStreets, type Street } from "./casablanca_streets.ts";
 
 /*
  * The Photon API (`/api?q=&lat=&lon=&limit=`, `/reverse?lat=&lon=`) answered from the
- * stand-in's own places, so the app speaks to it as to a real geocoder. One extension: an
- * empty `q` lists every place, which the app's places sheet shows before anything is typed.
+ * stand-in's own places and streets, so the app speaks to it as to a real geocoder. Two
+ * extensions: an empty `q` lists every place, which the app's places sheet shows before anything
+ * is typed, and a reverse answer's street also comes in Arabic (`street:ar`).
  */
 
 const maxLimit = 50;
+/** A reverse answer names the street that passes this close to the point asked about. */
+const streetWithinM = 60;
 
 /** Lower case, without accents or the Arabic short vowels, apostrophes and dashes as spaces. */
 export function foldForSearch(text: string): string {
@@ -63,9 +68,37 @@ export function searchPlaces(q: string, near: Near | null, limit: number) {
   return { type: "FeatureCollection", features: found.slice(0, limit).map(feature) };
 }
 
+const streetLines = casablancaStreets.map((street) => ({
+  street,
+  line: new CorridorRoute(street.points.map(([lon, lat]) => new LonLat(lon, lat))),
+}));
+
+/** The known street nearest to `at` within `streetWithinM`, if any. */
+function streetNear(at: Near): Street | null {
+  const point = new LonLat(at.lon, at.lat);
+  let nearest: Street | null = null;
+  let nearestM = streetWithinM;
+  for (const { street, line } of streetLines) {
+    const distanceM = line.nearest(point)?.distanceM ?? Number.POSITIVE_INFINITY;
+    if (distanceM <= nearestM) {
+      nearest = street;
+      nearestM = distanceM;
+    }
+  }
+  return nearest;
+}
+
+/** Like Photon's: the nearest place, with the street that passes close to `at` when one does. */
 export function reversePlace(at: Near) {
   const nearest = [...casablancaPlaces].sort((a, b) => metresBetween(at, a.at) - metresBetween(at, b.at))[0];
-  return { type: "FeatureCollection", features: nearest === undefined ? [] : [feature(nearest)] };
+  if (nearest === undefined) return { type: "FeatureCollection", features: [] };
+  const found = feature(nearest);
+  const street = streetNear(at);
+  const properties =
+    street === null
+      ? found.properties
+      : { ...found.properties, street: street.name, "street:ar": street.nameAr };
+  return { type: "FeatureCollection", features: [{ ...found, properties }] };
 }
 
 function numberParameter(value: unknown, low: number, high: number): number | null {

@@ -1,34 +1,19 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import opentype, { type Font, type PathCommand } from "opentype.js";
+import type { Font, PathCommand } from "opentype.js";
+import { fontsOf } from "./glyphs_fonts.ts";
 
 /*
  * Map label glyphs as MapLibre reads them: for each block of 256 code points, a protobuf of
- * signed distance fields drawn at 24 px with a 3 px border. Drawn from the font package on the
- * first request of each block and kept, so nothing generated is stored with the sources.
+ * signed distance fields drawn at 24 px with a 3 px border, every font of a stack on the same
+ * baseline and scale. Drawn from the font packages when asked, so nothing generated is stored
+ * with the sources.
  */
 
-export const glyphFontStack = "Noto Sans Regular";
 const size = 24;
 const border = 3;
 const radius = 8;
 const cutoff = 0.25;
 /** MapLibre places a glyph's top this far above the line's own top. */
 const baselineShift = 26;
-
-let fonts: readonly Font[] | null = null;
-
-function loadFonts(): readonly Font[] {
-  if (fonts !== null) return fonts;
-  const require = createRequire(import.meta.url);
-  fonts = ["latin", "latin-ext"].map((subset) => {
-    const file = readFileSync(
-      require.resolve(`@fontsource/noto-sans/files/noto-sans-${subset}-400-normal.woff`),
-    );
-    return opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
-  });
-  return fonts;
-}
 
 type Segment = readonly [number, number, number, number];
 
@@ -204,20 +189,18 @@ export function encodeGlyphRange(stack: string, start: number, glyphs: readonly 
   return new ProtoWriter().bytesField(1, fontstack.done()).done();
 }
 
-const ranges = new Map<number, Uint8Array>();
-
-/** The block that starts at `start` (a multiple of 256); empty of glyphs where the font has none. */
-export function glyphRange(start: number): Uint8Array {
-  let known = ranges.get(start);
-  if (known === undefined) {
-    const drawn: SdfGlyph[] = [];
-    for (let codePoint = start; codePoint < start + 256; codePoint++) {
-      const character = String.fromCodePoint(codePoint);
-      const font = loadFonts().find((f) => f.hasChar(character));
-      if (font !== undefined) drawn.push(drawGlyph(font, codePoint));
-    }
-    known = encodeGlyphRange(glyphFontStack, start, drawn);
-    ranges.set(start, known);
+/**
+ * The block that starts at `start` (a multiple of 256) for a stack of font names: each code point
+ * from the first font that has it, as MapLibre expects a server to merge a stack. Empty of glyphs
+ * where no font has any.
+ */
+export function drawGlyphRange(stack: readonly string[], start: number): Uint8Array {
+  const fonts = fontsOf(stack);
+  const drawn: SdfGlyph[] = [];
+  for (let codePoint = start; codePoint < start + 256; codePoint++) {
+    const character = String.fromCodePoint(codePoint);
+    const font = fonts.find((f) => f.hasChar(character));
+    if (font !== undefined) drawn.push(drawGlyph(font, codePoint));
   }
-  return known;
+  return encodeGlyphRange(stack.join(","), start, drawn);
 }

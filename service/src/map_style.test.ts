@@ -1,3 +1,10 @@
+import {
+  createPropertyExpression,
+  type Formatted,
+  latest,
+  type StylePropertySpecification,
+  validateStyleMin,
+} from "@maplibre/maplibre-gl-style-spec";
 import { describe, expect, it } from "vitest";
 import { casablancaStreets } from "./casablanca_streets.ts";
 import { buildMapStyle, clipRing, mapBox } from "./map_style.ts";
@@ -91,5 +98,56 @@ describe("offline map style", () => {
     );
     expect(Math.min(...clipped.map((p) => p[0] as number))).toBe(mapBox.west);
     expect(clipped[0]).toEqual(clipped.at(-1));
+  });
+});
+
+describe("the style's labels", () => {
+  type Properties = Record<string, string>;
+  const style = buildMapStyle() as {
+    sources: Record<string, { data: { features?: { properties: Properties }[] } }>;
+    layers: { id: string; type: string; layout?: Record<string, unknown> }[];
+  };
+  const features = (source: string) => style.sources[source]?.data.features ?? [];
+  const featureOf = (source: string, id: string) =>
+    features(source).find((f) => f.properties.id === id)?.properties ?? {};
+
+  /** The text a layer writes for a feature at a zoom, as MapLibre evaluates it. */
+  function textOf(layerId: string, zoom: number, properties: Properties): string {
+    const field = style.layers.find((l) => l.id === layerId)?.layout?.["text-field"];
+    const spec = (latest as unknown as Record<string, Record<string, StylePropertySpecification>>)
+      .layout_symbol?.["text-field"] as StylePropertySpecification;
+    const parsed = createPropertyExpression(field, "layout.text-field", spec);
+    if (parsed.result === "error") throw new Error(parsed.value.map((e) => e.message).join("; "));
+    const value = parsed.value.evaluate({ zoom }, { type: 1, properties }) as Formatted | string;
+    return typeof value === "string" ? value : value.sections.map((s) => s.text).join("");
+  }
+
+  it("is a style MapLibre accepts", () => {
+    expect(validateStyleMin(style as never)).toEqual([]);
+  });
+
+  it.each([
+    ["landmark-name", 13, featureOf("places", "twin-center"), "Twin Center\nتوين سنتر"],
+    ["district-name", 12, featureOf("places", "medina"), "Médina\nالمدينة القديمة"],
+    ["street-name", 13, featureOf("streets", "mohammed-v"), "Boulevard Mohammed V"],
+    ["street-name", 15.9, featureOf("streets", "mohammed-v"), "Boulevard Mohammed V"],
+    ["street-name", 16, featureOf("streets", "mohammed-v"), "Boulevard Mohammed V\nشارع محمد الخامس"],
+    ["landmark-name", 13, { name: "Sans nom arabe" }, "Sans nom arabe"],
+  ])("%s at zoom %d writes %j", (layerId, zoom, properties, expected) => {
+    expect(textOf(layerId, zoom, properties)).toBe(expected);
+  });
+
+  it("writes every label in one stack of the Latin font, then the Arabic one", () => {
+    const fonts = style.layers.filter((l) => l.type === "symbol").map((l) => l.layout?.["text-font"]);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) expect(f).toEqual(["Noto Sans Regular", "Noto Sans Arabic Regular"]);
+  });
+
+  it("gives every place and street its own Arabic name, in Arabic letters", () => {
+    for (const source of ["places", "streets"]) {
+      const names = features(source).map((f) => f.properties.name_ar ?? "");
+      for (const name of names) expect(name).toMatch(/^[\u0600-\u06ff]+( [\u0600-\u06ff]+)*$/);
+      expect(new Set(names).size).toBe(names.length);
+    }
   });
 });

@@ -4,7 +4,7 @@ import type { Feature, MultiPolygon, Polygon, Position } from "geojson";
 import { feature } from "topojson-client";
 import { casablancaPlaces } from "./casablanca_places.ts";
 import { casablancaStreets } from "./casablanca_streets.ts";
-import { glyphFontStack } from "./glyphs.ts";
+import { labelFonts } from "./glyphs_fonts.ts";
 
 /** The part of the coast the style draws: Greater Casablanca with some sea around it. */
 export const mapBox = { west: -7.95, south: 33.4, east: -7.3, north: 33.75 } as const;
@@ -73,10 +73,21 @@ function landAround(box: Box): MultiPolygon {
 /** Where the stand-in serves its label glyphs; a path, read against the style's own address. */
 export const glyphsPath = "/map/fonts/{fontstack}/{range}.pbf";
 
+/** From this zoom a street's name is written in Arabic too: below it, one name fits better. */
+const streetArabicFromZoom = 16;
+
+/** The French name with the Arabic one below it; the French alone where none is known. */
+const frenchThenArabic = [
+  "case",
+  ["has", "name_ar"],
+  ["format", ["get", "name"], {}, "\n", {}, ["get", "name_ar"], {}],
+  ["get", "name"],
+];
+
 /**
  * A MapLibre style that needs nothing from outside the machine: no tiles or sprites, and
- * glyphs from the stand-in itself. Labels are French: Arabic names stay in the places list,
- * since shaping them on the map needs MapLibre's right-to-left plugin on every start.
+ * glyphs from the stand-in itself. Labels name places in French with the Arabic below (MapLibre
+ * joins the letters and orders them right to left itself; the glyphs come in both fonts).
  */
 export function buildMapStyle(): Record<string, unknown> {
   const land: Feature<MultiPolygon | Polygon> = {
@@ -88,7 +99,7 @@ export function buildMapStyle(): Record<string, unknown> {
     type: "FeatureCollection",
     features: casablancaStreets.map((s) => ({
       type: "Feature",
-      properties: { id: s.id, name: s.name },
+      properties: { id: s.id, name: s.name, name_ar: s.nameAr },
       geometry: { type: "LineString", coordinates: s.points.map(([lon, lat]) => [lon, lat]) },
     })),
   };
@@ -96,12 +107,12 @@ export function buildMapStyle(): Record<string, unknown> {
     type: "FeatureCollection",
     features: casablancaPlaces.map((p) => ({
       type: "Feature",
-      properties: { id: p.id, name: p.nameFr, kind: p.kind },
+      properties: { id: p.id, name: p.nameFr, name_ar: p.nameAr, kind: p.kind },
       geometry: { type: "Point", coordinates: [p.at.lon, p.at.lat] },
     })),
   };
   const isDistrict = ["==", ["get", "kind"], "district"];
-  const font = [glyphFontStack];
+  const font = [...labelFonts];
   const halo = { "text-halo-color": "#0e1014", "text-halo-width": 1.6, "text-halo-blur": 0.4 };
   const width = (low: number, high: number) => [
     "interpolate",
@@ -153,7 +164,7 @@ export function buildMapStyle(): Record<string, unknown> {
         layout: {
           "symbol-placement": "line",
           "symbol-spacing": 320,
-          "text-field": ["get", "name"],
+          "text-field": ["step", ["zoom"], ["get", "name"], streetArabicFromZoom, frenchThenArabic],
           "text-font": font,
           "text-size": ["interpolate", ["linear"], ["zoom"], 13, 11, 17, 15],
           "text-max-angle": 35,
@@ -168,7 +179,7 @@ export function buildMapStyle(): Record<string, unknown> {
         minzoom: 11,
         maxzoom: 16,
         layout: {
-          "text-field": ["get", "name"],
+          "text-field": frenchThenArabic,
           "text-font": font,
           "text-transform": "uppercase",
           "text-letter-spacing": 0.12,
@@ -197,7 +208,7 @@ export function buildMapStyle(): Record<string, unknown> {
         filter: ["!", isDistrict],
         minzoom: 12,
         layout: {
-          "text-field": ["get", "name"],
+          "text-field": frenchThenArabic,
           "text-font": font,
           "text-size": ["interpolate", ["linear"], ["zoom"], 12, 11, 17, 14],
           "text-anchor": "top",

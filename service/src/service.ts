@@ -17,7 +17,9 @@
  *   now             the clock in Unix milliseconds; Date.now
  *   tickMs          how often the simulator catches up on its own (0: only on calls); 1000
  *   bodyTimeoutMs   longest wait for a whole request, body included, before a 408; 10000
- *   log             receives one line per request and per simulator event; console.log
+ *   log             receives one line per request, per simulator event and per glyph block
+ *                   drawn; console.log
+ *   glyphSlowdownMs tests only: each glyph block takes this much longer to draw, in its thread; 0
  *
  * The result: url (http://host:port), apiUrl, the simulator (also the scenario input:
  * placeWorld, script, play, step), the store, the published package, publish(build) (with
@@ -32,7 +34,7 @@ import { registerAppHost } from "./app_host.ts";
 import { registerCors } from "./cors.ts";
 import { defaultFleet } from "./fleet.ts";
 import { registerGeocoder } from "./geocoder.ts";
-import { glyphFontStack, glyphRange } from "./glyphs.ts";
+import { registerGlyphs } from "./glyphs_route.ts";
 import { buildMapStyle } from "./map_style.ts";
 import {
   type PublishedPackage,
@@ -60,6 +62,7 @@ export interface ServiceOptions {
   readonly tickMs?: number;
   readonly bodyTimeoutMs?: number;
   readonly log?: (line: string) => void;
+  readonly glyphSlowdownMs?: number;
 }
 
 export interface RunningService {
@@ -167,24 +170,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     reply.header("cache-control", "no-cache");
     return mapStyle;
   });
-  app.get("/map/fonts/:stack/:range", async (request, reply) => {
-    const { stack, range } = request.params as { stack: string; range: string };
-    const block = /^(\d{1,5})-(\d{1,5})\.pbf$/.exec(range);
-    const start = Number(block?.[1]);
-    if (
-      stack !== glyphFontStack ||
-      block === null ||
-      start % 256 !== 0 ||
-      Number(block[2]) !== start + 255 ||
-      start > 65280
-    ) {
-      reply.code(404);
-      return { message: "no such glyphs" };
-    }
-    reply.header("content-type", "application/x-protobuf");
-    reply.header("cache-control", "public, max-age=86400");
-    return Buffer.from(glyphRange(start));
-  });
+  registerGlyphs(app, { log, slowdownMs: options.glyphSlowdownMs ?? 0 });
   registerGeocoder(app);
   if (options.scenario === true) registerScenario(app, simulator, options.apiKey);
   registerAppHost(app, options.appDir ?? null);

@@ -78,13 +78,33 @@ describe("PhotonGeocoder", () => {
     ]);
   });
 
-  it("answers reverse with the nearest place, or none", async () => {
+  it("answers reverse with the nearest place and its street, or none", async () => {
     handler = (req, res) =>
       json({ features: req.url?.includes("lat=33.6") ? [feature("Port", [-7.6, 33.6])] : [] })(req, res);
     const geocoder = new PhotonGeocoder({ baseUrl: base });
-    expect((await geocoder.reverse(new LonLat(-7.6, 33.6)))?.nameFr).toBe("Port");
+    const port = await geocoder.reverse(new LonLat(-7.6, 33.6));
+    expect([port?.nameFr, port?.street]).toEqual(["Port", undefined]);
     expect(seen[0]).toMatch(/^\/photon\/reverse\?lat=33.6&lon=-7.6$/);
     expect(await geocoder.reverse(new LonLat(-7.6, 33.5))).toBeNull();
+  });
+
+  it.each([
+    [
+      "a street in both languages",
+      { street: "Bd Mohammed V", "street:ar": "شارع محمد الخامس" },
+      { fr: "Bd Mohammed V", ar: "شارع محمد الخامس" },
+    ],
+    [
+      "a street in French only, as Photon sends it",
+      { street: " Bd Mohammed V " },
+      { fr: "Bd Mohammed V", ar: null },
+    ],
+    ["a blank street", { street: "  ", "street:ar": "شارع" }, undefined],
+    ["a street that is not text", { street: 12 }, undefined],
+  ])("reads %s", async (_case, properties, street) => {
+    handler = json({ features: [feature("Marché Central", [-7.6114, 33.5979], properties)] });
+    const found = await new PhotonGeocoder({ baseUrl: base }).reverse(new LonLat(-7.6114, 33.5979));
+    expect(found?.street).toEqual(street);
   });
 
   it("leaves out features of the wrong shape and keeps the rest", async () => {

@@ -131,7 +131,9 @@ export function placesOf(answer: unknown): Place[] {
       typeof id === "string" || (typeof id === "number" && Number.isFinite(id))
         ? String(id).slice(0, 100)
         : `${numberText(lon)},${numberText(lat)}`;
-    places.push(place(idText, nameFr, name(properties["name:ar"]), lon, lat));
+    const streetFr = name(properties.street);
+    const street = streetFr === null ? undefined : { fr: streetFr, ar: name(properties["street:ar"]) };
+    places.push(place(idText, nameFr, name(properties["name:ar"]), lon, lat, street));
   }
   return places;
 }

@@ -7,8 +7,28 @@ export interface Place {
   /** Null where the geocoder gave no Arabic name. */
   readonly nameAr: string | null;
   readonly at: LonLat;
+  /** The street that passes close by, where a reverse answer named one. */
+  readonly street?: PlaceStreet;
 }
 
-export function place(id: string, nameFr: string, nameAr: string | null, lon: number, lat: number): Place {
-  return Object.freeze({ id, nameFr, nameAr, at: new LonLat(lon, lat) });
+export interface PlaceStreet {
+  readonly fr: string;
+  /** Null where the geocoder gave no Arabic name. */
+  readonly ar: string | null;
+}
+
+export function place(
+  id: string,
+  nameFr: string,
+  nameAr: string | null,
+  lon: number,
+  lat: number,
+  street?: PlaceStreet,
+): Place {
+  const at = new LonLat(lon, lat);
+  return Object.freeze(
+    street === undefined
+      ? { id, nameFr, nameAr, at }
+      : { id, nameFr, nameAr, at, street: Object.freeze(street) },
+  );
 }
