@@ -133,7 +133,7 @@ function HomeLayers() {
   ));
 }
 
-function HomeView({ styleUrl }: { styleUrl: string }) {
+export function HomeView({ styleUrl }: { styleUrl: string }) {
   const { inputs, gps, actions } = useHomeStore();
   // What the top row with its banners and the panel cover of the map, for the refit's margins.
   const covered = useRef<MapCover>({ topPx: 0, panelPx: 0, mapPx: 0 });
