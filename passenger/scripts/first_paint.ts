@@ -3,10 +3,10 @@
 // scripts are asked for only once that screen has painted.
 import { createHash } from "node:crypto";
 import { relative, resolve } from "node:path";
-import { createServer, type Plugin } from "vite";
 import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
-import { shellShownEvent } from "../src/browser/shell_shown.ts";
+import { createServer, type Plugin } from "vite";
 import { preactInPlaceOfReact } from "../preact_alias.ts";
+import { shellShownEvent } from "../src/browser/shell_shown.ts";
 import type { FirstScreens } from "./first_screens.tsx";
 
 export interface FirstPaintOptions {
@@ -35,7 +35,9 @@ async function renderScreens(root: string, logoUrl: string, styleUrl: string): P
     resolve: { alias: preactInPlaceOfReact },
   });
   try {
-    const screens = (await server.ssrLoadModule("/scripts/first_screens.tsx")) as typeof import("./first_screens.tsx");
+    const screens = (await server.ssrLoadModule(
+      "/scripts/first_screens.tsx",
+    )) as typeof import("./first_screens.tsx");
     return await screens.renderFirstScreens(logoUrl, styleUrl);
   } finally {
     await server.close();
@@ -59,17 +61,20 @@ export function stylesToClasses(markup: string): { markup: string; css: string }
     }
     return name;
   };
-  const out = markup.replace(/<([a-zA-Z][\w-]*)((?:\s+[^\s"'=/>]+(?:="[^"]*")?)*)\s*(\/?)>/g, (_, tag, attributes, end) => {
-    const style = /\sstyle="([^"]*)"/.exec(attributes);
-    if (style === null) return `<${tag}${attributes}${end}>`;
-    const added = classOf(unescapeAttribute(style[1] ?? ""));
-    let rest = (attributes as string).replace(style[0], "");
-    const existing = /\sclass="([^"]*)"/.exec(rest);
-    rest = existing
-      ? rest.replace(existing[0], ` class="${existing[1]} ${added}"`)
-      : `${rest} class="${added}"`;
-    return `<${tag}${rest}${end}>`;
-  });
+  const out = markup.replace(
+    /<([a-zA-Z][\w-]*)((?:\s+[^\s"'=/>]+(?:="[^"]*")?)*)\s*(\/?)>/g,
+    (_, tag, attributes, end) => {
+      const style = /\sstyle="([^"]*)"/.exec(attributes);
+      if (style === null) return `<${tag}${attributes}${end}>`;
+      const added = classOf(unescapeAttribute(style[1] ?? ""));
+      let rest = (attributes as string).replace(style[0], "");
+      const existing = /\sclass="([^"]*)"/.exec(rest);
+      rest = existing
+        ? rest.replace(existing[0], ` class="${existing[1]} ${added}"`)
+        : `${rest} class="${added}"`;
+      return `<${tag}${rest}${end}>`;
+    },
+  );
   if (/\sstyle="/.test(out)) throw new Error("a style attribute was left in the first screens' markup");
   const css = [...classes].map(([style, name]) => `.${name}{${style}}`).join("\n");
   return { markup: out, css };
@@ -94,12 +99,16 @@ function assetAddresses(root: string, bundle: OutputBundle): Map<string, string>
 }
 
 function pointAtBuild(markup: string, addresses: Map<string, string>): string {
-  return markup.replace(/(?<![.\w])(?:\/@fs\/[^"'()&\s]+|\/(?:assets|src|node_modules)\/[^"'()&\s]+)/g, (url) => {
-    const path = url.split("?")[0] ?? url;
-    const built = addresses.get(path);
-    if (built === undefined) throw new Error(`the first screens name ${url}, which the build has not emitted`);
-    return built;
-  });
+  return markup.replace(
+    /(?<![.\w])(?:\/@fs\/[^"'()&\s]+|\/(?:assets|src|node_modules)\/[^"'()&\s]+)/g,
+    (url) => {
+      const path = url.split("?")[0] ?? url;
+      const built = addresses.get(path);
+      if (built === undefined)
+        throw new Error(`the first screens name ${url}, which the build has not emitted`);
+      return built;
+    },
+  );
 }
 
 type Link = readonly [rel: string, as: string, href: string, lowPriority: 0 | 1];
@@ -162,7 +171,10 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
       const setup = stylesToClasses(pointAtBuild(screens.setup, addresses));
       const shell = stylesToClasses(pointAtBuild(screens.home, addresses));
       // The stylesheet sits in assets/, beside the files it names.
-      const css = `:root{${screens.themeVariables}}\n${setup.css}\n${shell.css}\n`.replaceAll('url("./assets/', 'url("./');
+      const css = `:root{${screens.themeVariables}}\n${setup.css}\n${shell.css}\n`.replaceAll(
+        'url("./assets/',
+        'url("./',
+      );
       const sheet = this.getFileName(this.emitFile({ type: "asset", name: "first_paint.css", source: css }));
 
       const beforeEntry = closure(chunks, [entry.fileName]);

@@ -13,6 +13,7 @@ import {
   themeCssVariables,
   WatchedPreferences,
 } from "@sabrel/live";
+import type { SabrelMap } from "@sabrel/live/map_element";
 import {
   RecordingAudioPlayer,
   RecordingHaptics,
@@ -22,7 +23,6 @@ import {
   ScriptedLocationServices,
   ScriptedPageVisibility,
 } from "@sabrel/live/testing";
-import type { SabrelMap } from "@sabrel/live/map_element";
 import { renderToString, renderToStringAsync } from "preact-render-to-string";
 import { FavouritesStore } from "../src/favourites.ts";
 import { LazyPiecesContext } from "../src/lazy_pieces_context.ts";
@@ -53,7 +53,10 @@ function stillPlatform(preferences: WatchedPreferences): HomePlatform {
     wakeLock: new RecordingWakeLock(),
     notifier: new RecordingTripNotifier(),
     preferences,
-    knownPlaces: { geocoder: photonGeocoder({ geocoderUrl: "/geocoder" }), recent: new RecentPlaces(preferences) },
+    knownPlaces: {
+      geocoder: photonGeocoder({ geocoderUrl: "/geocoder" }),
+      recent: new RecentPlaces(preferences),
+    },
   };
 }
 
@@ -71,13 +74,13 @@ export async function renderFirstScreens(logoUrl: string, styleUrl: string): Pro
   const setup = renderToString(
     <AnimateProvider animate>
       <RiderApp
-      store={store}
-      identity={new PhoneIdentity("rider-prerender", "", "")}
-      logoUrl={logoUrl}
-      favourites={favourites}
-      platform={platform}
-      makeServer={(deviceId) => sabrelHomeServer(deviceId, settings)}
-      styleUrl={styleUrl}
+        store={store}
+        identity={new PhoneIdentity("rider-prerender", "", "")}
+        logoUrl={logoUrl}
+        favourites={favourites}
+        platform={platform}
+        makeServer={(deviceId) => sabrelHomeServer(deviceId, settings)}
+        styleUrl={styleUrl}
       />
     </AnimateProvider>,
   );

@@ -297,7 +297,8 @@ function SizedPanel({ children, onHeight }: { children: ReactNode; onHeight(px: 
           left: 0,
           right: 0,
           bottom: 0,
-          height: panelMaxHeight,
+          // Unmeasured, as the page's markup first paints it, the box is the panel's own height too.
+          height: measured ? panelMaxHeight : "auto",
           display: "flex",
           flexDirection: "column",
           justifyContent: "flex-end",
