@@ -7,13 +7,14 @@
 // that came down before the screen was interactive, on slow 4G (fetched_before_screen.ts), median
 // of FETCHED_ROUNDS (3) cold starts.
 import { mkdtemp, rm } from "node:fs/promises";
-import { loadavg, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { identityKey } from "@sabrel/live/logic";
 import { startService } from "@sabrel/service";
 import { type BuiltChunk, buildPassenger } from "./app_build.ts";
 import { fetchedBeforeScreen } from "./fetched_before_screen.ts";
+import { machineLoad, verdict } from "./target_line.ts";
 
 // kB as Vite prints them: 1000 bytes.
 const BUDGET = 120_000;
@@ -169,7 +170,7 @@ try {
         console.log(`  ${file.name.padEnd(44)} ${kb(file.bytes)}  ended at ${file.endMs.toFixed(0)} ms`);
       const bytes = middle.scriptBytes;
       console.log(
-        `  target: ${screen} JavaScript fetched before interactive at most ${kb(target).trim()}: ${kb(bytes).trim()} (runs ${runs.map((run) => kb(run.scriptBytes).trim()).join(", ")}), ratio ${(bytes / target).toFixed(2)}, load ${loadavg()[0]?.toFixed(1)} -> ${bytes <= target ? "met" : "NOT met"}`,
+        `  target: ${screen} JavaScript fetched before interactive at most ${kb(target).trim()}: ${kb(bytes).trim()} (runs ${runs.map((run) => kb(run.scriptBytes).trim()).join(", ")}), ratio ${(bytes / target).toFixed(2)}, ${machineLoad()} -> ${verdict(bytes <= target)}`,
       );
     }
   } finally {

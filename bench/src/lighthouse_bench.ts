@@ -7,7 +7,7 @@
 // and the bare MapLibre page with the same taxis.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cp, mkdtemp, rm } from "node:fs/promises";
-import { loadavg, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService } from "@sabrel/service";
@@ -16,6 +16,7 @@ import lighthouse, { type Flags } from "lighthouse";
 import { chromium } from "playwright-core";
 import { buildPassenger, chromiumPath } from "./app_build.ts";
 import { barePath, buildBarePage } from "./home_site.ts";
+import { machineLoad, verdict } from "./target_line.ts";
 
 const RUNS = Number(process.env.SABREL_LIGHTHOUSE_RUNS ?? 3);
 const TARGET_MS = 2000;
@@ -279,14 +280,12 @@ try {
     }
   }
   const fig = (name: string) => now.screens[name];
-  const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
   console.log("");
-  const load = `load ${loadavg()[0]?.toFixed(1)}`;
   const against = (metric: Metric, name: string, baseline: string, limit: number) => {
     const value = fig(name)?.[metric] ?? Number.NaN;
     const base = fig(baseline)?.[metric] ?? Number.NaN;
     console.log(
-      `target: ${name} ${metrics[metric]} ${show(metric, value)} vs ${baseline} ${show(metric, base)}: ${(value / base).toFixed(2)}x (limit ${limit}x), ${load} -> ${verdict(value <= base * limit)}`,
+      `target: ${name} ${metrics[metric]} ${show(metric, value)} vs ${baseline} ${show(metric, base)}: ${(value / base).toFixed(2)}x (limit ${limit}x), ${machineLoad()} -> ${verdict(value <= base * limit)}`,
     );
   };
   against("fcp", "setup (first run)", "static setup markup", FCP_LIMIT);
