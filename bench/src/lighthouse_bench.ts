@@ -26,6 +26,9 @@ const FCP_LIMIT = 1.05;
 const LCP_LIMIT = 1.1;
 /** The home's total blocking time against MapLibre's own start with the same taxis. */
 const TBT_LIMIT = 1.2;
+/** MapLibre's own script time on the cold home, and the home's long tasks, against the bare page with the taxis. */
+const MAP_SCRIPT_LIMIT = 1.15;
+const LONG_TASKS_LIMIT = 1.3;
 // A build made beforehand (SABREL_BENCH_APP, say of an older commit) has the root .env's key.
 const givenApp = process.env.SABREL_BENCH_APP;
 const benchKey = givenApp
@@ -47,12 +50,18 @@ const metrics = {
   bytes: "total-byte-weight",
 } as const;
 type Metric = keyof typeof metrics;
-type Figures = Record<Metric | "jsBytes" | "requests", number>;
-const shown: readonly (Metric | "jsBytes" | "requests")[] = [
+/** Besides Lighthouse's metrics: the sum of the long tasks, and MapLibre's own script time. */
+type Extra = "jsBytes" | "requests" | "longTasks" | "mapScript";
+type Figures = Record<Metric | Extra, number>;
+const shown: readonly (Metric | Extra)[] = [
   ...(Object.keys(metrics) as Metric[]),
   "jsBytes",
   "requests",
+  "longTasks",
+  "mapScript",
 ];
+/** MapLibre's chunk in the app; the bare page's scripts are MapLibre and a few lines around it. */
+const mapScript = /\/assets\/maplibre-[^/]+\.js$|\/bench\/assets\/[^/]+\.js$/;
 
 /** What one run saw, printed beside the figures. */
 interface Notes {
@@ -217,6 +226,17 @@ async function measure(screen: Screen): Promise<Figures & Notes> {
       .filter((r) => r.resourceType === "Script")
       .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
     figures.requests = requests.filter((r) => r.url.startsWith("http")).length;
+    const items = <T>(audit: string) =>
+      (lhr.audits[audit]?.details as { items?: T[] } | undefined)?.items ?? [];
+    figures.longTasks = items<{ duration?: number }>("long-tasks").reduce(
+      (sum, t) => sum + (t.duration ?? 0),
+      0,
+    );
+    figures.mapScript = items<{ url?: string; scripting?: number; scriptParseCompile?: number }>(
+      "bootup-time",
+    )
+      .filter((row) => mapScript.test(row.url ?? ""))
+      .reduce((sum, row) => sum + (row.scripting ?? 0) + (row.scriptParseCompile ?? 0), 0);
     const map = requests.find((r) => /\/assets\/maplibre-[^/]+\.js$/.test(r.url));
     const observed = (
       lhr.audits.metrics?.details as { items?: { observedFirstContentfulPaint?: number }[] } | undefined
@@ -244,7 +264,7 @@ const show = (metric: (typeof shown)[number], value: number) =>
     ? kb(value)
     : metric === "requests"
       ? value.toFixed(0)
-      : metric === "tbt"
+      : metric === "tbt" || metric === "longTasks" || metric === "mapScript"
         ? `${value.toFixed(0)} ms`
         : ms(value);
 
@@ -281,16 +301,26 @@ try {
   }
   const fig = (name: string) => now.screens[name];
   console.log("");
-  const against = (metric: Metric, name: string, baseline: string, limit: number) => {
+  const labels: Record<Metric | Extra, string> = {
+    ...metrics,
+    jsBytes: "script bytes",
+    requests: "requests",
+    longTasks: "long tasks' sum",
+    mapScript: "MapLibre's own script time",
+  };
+  const against = (metric: Metric | Extra, name: string, baseline: string, limit: number) => {
     const value = fig(name)?.[metric] ?? Number.NaN;
     const base = fig(baseline)?.[metric] ?? Number.NaN;
     console.log(
-      `target: ${name} ${metrics[metric]} ${show(metric, value)} vs ${baseline} ${show(metric, base)}: ${(value / base).toFixed(2)}x (limit ${limit}x), ${machineLoad()} -> ${verdict(value <= base * limit)}`,
+      `target: ${name} ${labels[metric]} ${show(metric, value)} vs ${baseline} ${show(metric, base)}: ${(value / base).toFixed(2)}x (limit ${limit}x), ${machineLoad()} -> ${verdict(value <= base * limit)}`,
     );
   };
   against("fcp", "setup (first run)", "static setup markup", FCP_LIMIT);
   against("fcp", "home (cold cache)", "static home markup", FCP_LIMIT);
   against("lcp", "home (cold cache)", "static home markup", LCP_LIMIT);
+  against("mapScript", "home (cold cache)", "bare MapLibre with the taxis", MAP_SCRIPT_LIMIT);
+  against("longTasks", "home (cold cache)", "bare MapLibre with the taxis", LONG_TASKS_LIMIT);
+  // Reported beside the long tasks: the bare page's swings widely, since it paints nothing before its map.
   against("tbt", "home (cold cache)", "bare MapLibre with the taxis", TBT_LIMIT);
   if (!givenApp) {
     mkdirSync(resultsDir, { recursive: true });
