@@ -3,8 +3,7 @@
 // scripts are asked for only once that screen has painted.
 import { createHash } from "node:crypto";
 import { relative, resolve } from "node:path";
-import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
-import { createServer, type Plugin } from "vite";
+import { createServer, type Plugin, type Rolldown } from "vite";
 import { preactInPlaceOfReact } from "../preact_alias.ts";
 import { shellShownEvent } from "../src/browser/shell_shown.ts";
 import type { FirstScreens } from "./first_screens.tsx";
@@ -84,7 +83,7 @@ export function stylesToClasses(markup: string): { markup: string; css: string }
 const besideIndex = (file: string) => `./${file}`;
 
 /** Each source file of the build's assets, by the address a server render gives it. */
-function assetAddresses(root: string, bundle: OutputBundle): Map<string, string> {
+function assetAddresses(root: string, bundle: Rolldown.OutputBundle): Map<string, string> {
   const addresses = new Map<string, string>();
   for (const file of Object.values(bundle)) {
     if (file.type !== "asset") continue;
@@ -114,7 +113,7 @@ function pointAtBuild(markup: string, addresses: Map<string, string>): string {
 type Link = readonly [rel: string, as: string, href: string, lowPriority: 0 | 1];
 
 /** The chunks a set of chunks imports statically, with them. */
-function closure(chunks: readonly OutputChunk[], roots: readonly string[]): Set<string> {
+function closure(chunks: readonly Rolldown.OutputChunk[], roots: readonly string[]): Set<string> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const seen = new Set<string>();
   const visit = (file: string) => {
@@ -155,10 +154,12 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
     },
     async generateBundle(_, bundle) {
       const page = Object.values(bundle).find(
-        (file): file is OutputAsset => file.type === "asset" && file.fileName === "index.html",
+        (file): file is Rolldown.OutputAsset => file.type === "asset" && file.fileName === "index.html",
       );
       if (page === undefined) return;
-      const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk");
+      const chunks = Object.values(bundle).filter(
+        (file): file is Rolldown.OutputChunk => file.type === "chunk",
+      );
       const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
       const isHome = (id: string | null) => id?.endsWith("/rider_home/rider_home.tsx") ?? false;
       const home = chunks.find((chunk) => isHome(chunk.facadeModuleId) || chunk.moduleIds.some(isHome));
