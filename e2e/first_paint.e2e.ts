@@ -82,8 +82,8 @@ function locationNotYetAnswered() {
 
 // The stored name decides which of the page's two screens shows first.
 const starts = [
-  { name: "first run", storedName: null, screen: "nameField" },
-  { name: "later start", storedName: "Amina", screen: "homePanel" },
+  { name: "first run", storedName: null, screen: "nameField", control: "saveButton" },
+  { name: "later start", storedName: "Amina", screen: "homePanel", control: "menuButton" },
 ] as const;
 
 describe("the first screen from the built page", () => {
@@ -113,6 +113,8 @@ describe("the first screen from the built page", () => {
           // browser's autofill leaves an empty one on the name field.)
           expect(await page.locator('#root [style]:not([style=""])').count()).toBe(0);
           expect(await page.locator("#root [class*='fp-']").count()).toBeGreaterThan(0);
+          // A tap before the app has come would be lost: the controls wait for it.
+          expect(await page.getByTestId(start.control).isDisabled()).toBe(true);
         } else {
           await page.waitForFunction(
             () => (window as unknown as { startRecord: PageRecord }).startRecord.shellShownAt !== null,
@@ -123,6 +125,7 @@ describe("the first screen from the built page", () => {
           const { shifts, shellShownAt, painted, drawn } = await record();
           // The app drew its own DOM over the markup, each piece where the page had painted it.
           expect(await page.locator("#root [class*='fp-']").count()).toBe(0);
+          expect(await page.getByTestId(start.control).isEnabled()).toBe(true);
           const kept = Object.keys(painted ?? {}).filter((key) => key in (drawn ?? {}));
           expect(kept).toContain(start.screen);
           expect(Object.fromEntries(kept.map((key) => [key, drawn?.[key]]))).toEqual(

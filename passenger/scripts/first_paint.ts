@@ -134,7 +134,8 @@ function closure(chunks: readonly Rolldown.OutputChunk[], roots: readonly string
 function pickerScript(nameKey: string, entry: Link[], home: Link[], map: Link[]): string {
   const add = `const add=(s)=>{for(const[r,a,h,p]of s){const l=document.createElement(r==="script"?"script":"link");if(r==="script"){l.type="module";l.src=h}else{l.rel=r;l.href=h;if(a)l.as=a}if(p)l.fetchPriority="low";l.crossOrigin="";document.head.append(l)}};`;
   const pick = `let later=false;try{later=!!(localStorage.getItem(${JSON.stringify(nameKey)})||"").trim()}catch{}`;
-  const show = `document.getElementById("root").append(document.getElementById(later?${JSON.stringify(templates.home)}:${JSON.stringify(templates.setup)}).content);`;
+  // Its controls wait for the app, which draws them anew: a tap or a name typed before would be lost.
+  const show = `const screen=document.getElementById(later?${JSON.stringify(templates.home)}:${JSON.stringify(templates.setup)}).content;for(const c of screen.querySelectorAll("button,input"))c.disabled=true;document.getElementById("root").append(screen);`;
   const start = `const start=()=>add(later?${JSON.stringify([...home, ...entry])}:${JSON.stringify(entry)});`;
   // A hidden page does not paint until it is shown: it starts at once.
   const whenPainted = `if(document.visibilityState==="hidden")start();else new PerformanceObserver((list,o)=>{if(list.getEntries().length){o.disconnect();start()}}).observe({type:"paint",buffered:true});`;
