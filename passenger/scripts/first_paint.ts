@@ -47,10 +47,10 @@ const unescapeAttribute = (value: string) =>
   value.replaceAll("&quot;", '"').replaceAll("&lt;", "<").replaceAll("&gt;", ">").replaceAll("&amp;", "&");
 
 /**
- * The markup without a style attribute, which the content policy refuses: each distinct style
- * becomes a class of a stylesheet, with the same declarations.
+ * Markups without a style attribute, which the content policy refuses: each distinct style becomes
+ * a class of one stylesheet, with the same declarations.
  */
-export function stylesToClasses(markup: string): { markup: string; css: string } {
+export function stylesToClasses(markups: readonly string[]): { markups: string[]; css: string } {
   const classes = new Map<string, string>();
   const classOf = (style: string) => {
     let name = classes.get(style);
@@ -60,23 +60,26 @@ export function stylesToClasses(markup: string): { markup: string; css: string }
     }
     return name;
   };
-  const out = markup.replace(
-    /<([a-zA-Z][\w-]*)((?:\s+[^\s"'=/>]+(?:="[^"]*")?)*)\s*(\/?)>/g,
-    (_, tag, attributes, end) => {
-      const style = /\sstyle="([^"]*)"/.exec(attributes);
-      if (style === null) return `<${tag}${attributes}${end}>`;
-      const added = classOf(unescapeAttribute(style[1] ?? ""));
-      let rest = (attributes as string).replace(style[0], "");
-      const existing = /\sclass="([^"]*)"/.exec(rest);
-      rest = existing
-        ? rest.replace(existing[0], ` class="${existing[1]} ${added}"`)
-        : `${rest} class="${added}"`;
-      return `<${tag}${rest}${end}>`;
-    },
-  );
-  if (/\sstyle="/.test(out)) throw new Error("a style attribute was left in the first screens' markup");
+  const restyle = (markup: string) =>
+    markup.replace(
+      /<([a-zA-Z][\w-]*)((?:\s+[^\s"'=/>]+(?:="[^"]*")?)*)\s*(\/?)>/g,
+      (_, tag, attributes, end) => {
+        const style = /\sstyle="([^"]*)"/.exec(attributes);
+        if (style === null) return `<${tag}${attributes}${end}>`;
+        const added = classOf(unescapeAttribute(style[1] ?? ""));
+        let rest = (attributes as string).replace(style[0], "");
+        const existing = /\sclass="([^"]*)"/.exec(rest);
+        rest = existing
+          ? rest.replace(existing[0], ` class="${existing[1]} ${added}"`)
+          : `${rest} class="${added}"`;
+        return `<${tag}${rest}${end}>`;
+      },
+    );
+  const out = markups.map(restyle);
+  if (out.some((markup) => /\sstyle="/.test(markup)))
+    throw new Error("a style attribute was left in the first screens' markup");
   const css = [...classes].map(([style, name]) => `.${name}{${style}}`).join("\n");
-  return { markup: out, css };
+  return { markups: out, css };
 }
 
 /** The browser's path of a built file beside index.html. */
@@ -170,13 +173,12 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
       const logo = [...addresses].find(([source]) => source.endsWith("/sabrel_logo.png"))?.[1];
       if (logo === undefined) throw new Error("the logo is not among the build's files");
       const screens = await renderScreens(options.root, logo, styleUrl);
-      const setup = stylesToClasses(pointAtBuild(screens.setup, addresses));
-      const shell = stylesToClasses(pointAtBuild(screens.home, addresses));
+      const {
+        markups: [setup, shell],
+        css: classes,
+      } = stylesToClasses([pointAtBuild(screens.setup, addresses), pointAtBuild(screens.home, addresses)]);
       // The stylesheet sits in assets/, beside the files it names.
-      const css = `:root{${screens.themeVariables}}\n${setup.css}\n${shell.css}\n`.replaceAll(
-        'url("./assets/',
-        'url("./',
-      );
+      const css = `:root{${screens.themeVariables}}\n${classes}\n`.replaceAll('url("./assets/', 'url("./');
       const sheet = this.getFileName(this.emitFile({ type: "asset", name: "first_paint.css", source: css }));
 
       const beforeEntry = closure(chunks, [entry.fileName]);
@@ -217,8 +219,8 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
       );
       const body =
         `<div id="root"></div>` +
-        `<template id="${templates.setup}">${setup.markup}</template>` +
-        `<template id="${templates.home}">${shell.markup}</template>` +
+        `<template id="${templates.setup}">${setup}</template>` +
+        `<template id="${templates.home}">${shell}</template>` +
         `<script>${pickerScript(options.riderNameKey, entryLinks, homeLinks, mapLinks)}</script>`;
       if (!html.includes('<div id="root"></div>')) throw new Error("index.html has no empty #root");
       page.source = html.replace('<div id="root"></div>', body);
