@@ -29,6 +29,8 @@ export default defineConfig({
           environment: "node",
           include: [
             "{core_geo,core_app,core_update,sabrel_live,passenger,kit,service,integration}/src/**/*.test.ts",
+            // The build's own steps.
+            "passenger/scripts/**/*.test.ts",
           ],
         },
       },

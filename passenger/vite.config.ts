@@ -3,6 +3,7 @@ import { identityKey, palette } from "@sabrel/live/logic";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { preactInPlaceOfReact } from "./preact_alias.ts";
+import { firstPaint } from "./scripts/first_paint.ts";
 import { installableApp } from "./scripts/installable_app.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -24,69 +25,6 @@ const inFolder = (id: string, folder: string) => id.replaceAll("\\", "/").includ
 /** The map's folders: its element, MapLibre's view and the marker drawing, which the home imports lazily. */
 const mapFolders = ["sabrel_live/src/map/element", "sabrel_live/src/map/browser/maplibre"];
 const isMapModule = (id: string) => mapFolders.some((folder) => inFolder(id, folder));
-
-/**
- * A later start (a name stored) shows the home screen first: a few bytes of script in the page ask
- * for the home screen's code beside the entry's, rather than after the entry has run, and for the
- * map's code and style at a low priority, so that they come down while the shell is drawn rather
- * than after it, without taking its bandwidth and without running before the map asks for them. A first run asks for nothing, so that the setup
- * screen's downloads stay its own.
- */
-function homeCodeAhead(): Plugin {
-  let styleUrl = "/map/style.json";
-  return {
-    name: "sabrel-home-code-ahead",
-    apply: "build",
-    configResolved(config) {
-      styleUrl = config.env.VITE_SABREL_MAP_STYLE_URL || styleUrl;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle || !html.includes("/main")) return;
-        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-        // The home screen's module is its chunk's facade, or sits inside its named group.
-        const isHome = (id: string | null) => id?.endsWith("/rider_home/rider_home.tsx") ?? false;
-        const home = chunks.find((chunk) => isHome(chunk.facadeModuleId) || chunk.moduleIds.some(isHome));
-        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
-        if (!home || !entry) return;
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const closure = (roots: readonly string[]) => {
-          const seen = new Set<string>();
-          const visit = (file: string) => {
-            if (seen.has(file)) return;
-            seen.add(file);
-            for (const next of byName.get(file)?.imports ?? []) visit(next);
-          };
-          for (const root of roots) visit(root);
-          return seen;
-        };
-        const before = closure([entry.fileName]);
-        const scripts = [...closure([home.fileName])].filter((file) => !before.has(file));
-        const map = [
-          ...closure(
-            chunks
-              .filter((chunk) => chunk.facadeModuleId !== null && isMapModule(chunk.facadeModuleId))
-              .map((chunk) => chunk.fileName),
-          ),
-        ].filter((file) => !before.has(file) && !scripts.includes(file));
-        const styles = [...(home.viteMetadata?.importedCss ?? [])];
-        // [rel, as, href, low priority]
-        const links = JSON.stringify([
-          ...scripts.map((file) => ["modulepreload", "", `./${file}`, 0]),
-          ...styles.map((file) => ["preload", "style", `./${file}`, 0]),
-          // Fetched only: a module preload would also compile MapLibre's megabyte on the main
-          // thread at once, a long task in the middle of the shell's start.
-          ...map.map((file) => ["preload", "script", `./${file}`, 1]),
-          ["preload", "fetch", styleUrl, 1],
-        ]);
-        const script = `try{if((localStorage.getItem(${JSON.stringify(riderNameKey)})||"").trim())for(const[r,a,h,p]of ${links}){const l=document.createElement("link");l.rel=r;if(a)l.as=a;if(p)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}`;
-        return [{ tag: "script", children: script, injectTo: "head" }];
-      },
-    },
-  };
-}
 
 /**
  * The app's own modules, not the page's entry; a group takes the icons and files that its modules
@@ -116,7 +54,12 @@ const laterFolders = [
 const laterOnly = (id: string) => laterFolders.some((folder) => inFolder(id, folder));
 
 export default defineConfig({
-  plugins: [react(), paletteInPages, homeCodeAhead(), installableApp()],
+  plugins: [
+    react(),
+    paletteInPages,
+    firstPaint({ root: here("."), riderNameKey, isMapModule }),
+    installableApp(),
+  ],
   resolve: { alias: preactInPlaceOfReact },
   // Relative asset URLs, so the build runs from any static folder.
   base: "./",

@@ -1,38 +1,38 @@
-// The JavaScript a phone fetches before the first screen shows, gzipped, chunk by chunk: the
-// entry named in the built index.html and every chunk it imports statically (what the
-// browser loads before the entry runs), against a 120 kB budget that includes the UI library
-// (Preact's compatibility layer in React's place), and each screen's own target. The
-// home shell adds the static graph of the home screen's own chunk, if it is split off. The
-// map library must sit in a chunk that only a dynamic import reaches. Either fault fails the run.
-import { readFileSync } from "node:fs";
+// The JavaScript a phone fetches before the first screen shows. First as the build lays it out,
+// gzipped, chunk by chunk: the entry and every chunk it imports statically (what the browser loads
+// before the entry runs), against a 120 kB budget that includes the UI library (Preact's
+// compatibility layer in React's place); the home shell adds the static graph of the home screen's
+// own chunk. The map library must sit in a chunk that only a dynamic import reaches. Either fault
+// fails the run. Then as the browser fetches it: each screen's target is checked against the bytes
+// that came down before the screen was interactive, on slow 4G (fetched_before_screen.ts), median
+// of FETCHED_ROUNDS (3) cold starts.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
+import { identityKey } from "@sabrel/live/logic";
+import { startService } from "@sabrel/service";
 import { type BuiltChunk, buildPassenger } from "./app_build.ts";
+import { fetchedBeforeScreen } from "./fetched_before_screen.ts";
+import { machineLoad, verdict } from "./target_line.ts";
 
 // kB as Vite prints them: 1000 bytes.
 const BUDGET = 120_000;
 
+const ROUNDS = Number(process.env.FETCHED_ROUNDS ?? 3);
+const benchKey = "sb-bundlebench000000001";
+
 const outDir = await mkdtemp(join(tmpdir(), "sabrel-bundle-"));
 try {
-  const chunks = await buildPassenger(outDir);
+  const chunks = await buildPassenger(join(outDir, "app"), { VITE_SABREL_API_KEY: benchKey });
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const gzipped = (chunk: BuiltChunk) => gzipSync(chunk.code, { level: 9 }).length;
   // What the stand-in sends a browser that takes brotli.
   const brotli = (chunk: BuiltChunk) => brotliCompressSync(chunk.code).length;
 
-  // The browser's view: the module script and the modulepreloads of index.html.
-  const html = readFileSync(join(outDir, "index.html"), "utf8");
-  const scripts = [...html.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g)].map(
-    (m) => m[1] as string,
-  );
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="\.\/([^"]+)"/g)].map(
-    (m) => m[1] as string,
-  );
-  const entry = scripts.map((file) => byFile.get(file)).find((chunk) => chunk?.isEntry);
-  if (entry === undefined)
-    throw new Error(`no entry chunk among the scripts of index.html: ${scripts.join(", ")}`);
+  // The page's own script asks for the entry once the first screen has painted.
+  const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === "main");
+  if (entry === undefined) throw new Error("the build has no entry chunk");
 
   const staticClosure = (roots: readonly BuiltChunk[]) => {
     const seen = new Map<string, BuiltChunk>();
@@ -91,21 +91,21 @@ try {
 
   const setup = staticClosure([entry]);
   // Each screen with its target: what a cheap phone on a slow link should fetch before it.
-  const screens: [string, BuiltChunk[], number][] = [
-    ["setup screen", setup, 35_000],
-    ["home shell", staticClosure([entry, ...homeChunks]), 60_000],
+  const screens: [string, BuiltChunk[], number, string | null][] = [
+    ["setup screen", setup, 35_000, null],
+    ["home shell", staticClosure([entry, ...homeChunks]), 60_000, "Amina"],
   ];
 
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1).padStart(6)} kB`;
   let failed = false;
-  for (const [screen, graph, target] of screens) {
-    console.log(`\n${screen}: JavaScript before it shows (gzip -9)`);
+  for (const [screen, graph] of screens) {
+    console.log(`\n${screen}: JavaScript in its static graph (gzip -9)`);
     let total = 0;
     for (const chunk of graph) {
       const size = gzipped(chunk);
       total += size;
       const notes = [
-        chunk === entry ? "entry" : preloads.includes(chunk.fileName) ? "modulepreload" : "static import",
+        chunk === entry ? "entry" : "static import",
         ...(holdsReact(chunk) ? ["holds React"] : []),
         ...(holdsMapLibre(chunk) ? ["HOLDS MAPLIBRE"] : []),
       ];
@@ -121,9 +121,6 @@ try {
         `${total > BUDGET ? "  OVER BUDGET" : ""}`,
     );
     console.log(`  map library: ${mapInside ? "IN THIS SCREEN'S CHUNKS" : "not among these chunks"}`);
-    console.log(
-      `  target: ${screen} at most ${kb(target).trim()}: ${kb(total).trim()}, ratio ${(total / target).toFixed(2)} -> ${total <= target ? "met" : "NOT met"}`,
-    );
   }
   if (homeChunks.length === 0)
     console.log("\n(no rider_home chunk split off: the home shell is in the entry's graph)");
@@ -142,6 +139,42 @@ try {
   if (mapChunks.length === 0) {
     console.log("map library: in no chunk (not built?)");
     failed = true;
+  }
+
+  const service = await startService({
+    apiKey: benchKey,
+    port: 0,
+    dbPath: join(outDir, "service.db"),
+    dataDir: join(outDir, "data"),
+    appDir: join(outDir, "app"),
+    log: () => {},
+  });
+  try {
+    // The stand-in compresses a file at its first request: each is asked for once before any run.
+    for (const chunk of chunks) await (await fetch(`${service.url}/${chunk.fileName}`)).arrayBuffer();
+    await (await fetch(`${service.url}/`)).arrayBuffer();
+    const nameKey = identityKey("rider", "name");
+    console.log(
+      `\nas fetched on slow 4G and 4x CPU, until the screen is interactive; median of ${ROUNDS} cold starts`,
+    );
+    for (const [screen, , target, storedName] of screens) {
+      const runs = [];
+      for (let i = 0; i < ROUNDS; i++) runs.push(await fetchedBeforeScreen(service.url, nameKey, storedName));
+      const byScript = [...runs].sort((a, b) => a.scriptBytes - b.scriptBytes);
+      const middle = byScript[byScript.length >> 1];
+      if (middle === undefined) throw new Error("no run");
+      console.log(
+        `\n${screen}: interactive at ${middle.interactiveMs.toFixed(0)} ms, all files ${kb(middle.allBytes).trim()}`,
+      );
+      for (const file of middle.files)
+        console.log(`  ${file.name.padEnd(44)} ${kb(file.bytes)}  ended at ${file.endMs.toFixed(0)} ms`);
+      const bytes = middle.scriptBytes;
+      console.log(
+        `  target: ${screen} JavaScript fetched before interactive at most ${kb(target).trim()}: ${kb(bytes).trim()} (runs ${runs.map((run) => kb(run.scriptBytes).trim()).join(", ")}), ratio ${(bytes / target).toFixed(2)}, ${machineLoad()} -> ${verdict(bytes <= target)}`,
+      );
+    }
+  } finally {
+    await service.close();
   }
   if (failed) process.exitCode = 1;
 } finally {

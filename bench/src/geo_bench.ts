@@ -9,6 +9,7 @@ import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 import { findRides, TaxiRoute } from "@sabrel/live/logic";
 import { lineString, point } from "@turf/helpers";
 import nearestPointOnLine from "@turf/nearest-point-on-line";
+import { targetLine } from "./target_line.ts";
 
 const R = 6.371e6;
 const CORRIDOR_M = 50;
@@ -283,6 +284,7 @@ function measure(city: City): void {
   );
   console.log(`bare pass over the same segments: ${f(barePassMs)} ms per search`);
   console.log(`findRides vs bare pass: ${(searchMs / barePassMs).toFixed(2)}x the bare pass's time`);
+  console.log(targetLine("findRides at most 1.3x one bare pass:", searchMs, barePassMs, 1.3, "ms").trim());
   console.log(`decoding the ${taxis.length} routes of one answer (flat forms built): ${f(decodeMs)} ms`);
 }
 

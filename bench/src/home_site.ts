@@ -130,8 +130,4 @@ export const median = (values: readonly number[]) => {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 };
 
-/** One line for a target: the figure, its baseline, the ratio and whether it is met. */
-export function targetLine(name: string, value: number, baseline: number, limit: number, unit = ""): string {
-  const ratio = baseline === 0 ? (value === 0 ? 1 : Number.POSITIVE_INFINITY) : value / baseline;
-  return `  target: ${name} ${value.toFixed(unit === "ms" ? 0 : 2)}${unit} vs baseline ${baseline.toFixed(unit === "ms" ? 0 : 2)}${unit}: ${ratio.toFixed(2)}x (limit ${limit}x) -> ${ratio <= limit ? "met" : "NOT met"}`;
-}
+export { targetLine } from "./target_line.ts";

@@ -1,7 +1,10 @@
 // How fast the app opens on a weak network: Lighthouse in its mobile mode (simulated slow 4G,
 // 4x CPU slowdown) on the built app served by the stand-in, for the first-run screen (fresh
 // profile) and the home screen (a name already stored), cold and with the browser's cache warm.
-// Each figure is the median of RUNS runs, printed beside the previous saved run.
+// Each figure is the median of RUNS runs, the screens taken in turn within each run so that each
+// sits beside its baseline, printed beside the previous saved run. The baselines: a static page of
+// the same markup as each first screen (the built page with its screen in place and no script),
+// and the bare MapLibre page with the same taxis.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -13,13 +16,19 @@ import lighthouse, { type Flags } from "lighthouse";
 import { chromium } from "playwright-core";
 import { buildPassenger, chromiumPath } from "./app_build.ts";
 import { barePath, buildBarePage } from "./home_site.ts";
+import { machineLoad, verdict } from "./target_line.ts";
 
 const RUNS = Number(process.env.SABREL_LIGHTHOUSE_RUNS ?? 3);
 const TARGET_MS = 2000;
-/** First contentful paint on the setup and on a cold home shell. */
-const FCP_TARGET_MS = 1200;
+/** First contentful paint on the setup and on a cold home shell, against a static page of the same markup. */
+const FCP_LIMIT = 1.05;
+/** The cold home's largest contentful paint against the static home markup. */
+const LCP_LIMIT = 1.1;
 /** The home's total blocking time against MapLibre's own start with the same taxis. */
 const TBT_LIMIT = 1.2;
+/** MapLibre's own script time on the cold home, and the home's long tasks, against the bare page with the taxis. */
+const MAP_SCRIPT_LIMIT = 1.15;
+const LONG_TASKS_LIMIT = 1.3;
 // A build made beforehand (SABREL_BENCH_APP, say of an older commit) has the root .env's key.
 const givenApp = process.env.SABREL_BENCH_APP;
 const benchKey = givenApp
@@ -41,12 +50,18 @@ const metrics = {
   bytes: "total-byte-weight",
 } as const;
 type Metric = keyof typeof metrics;
-type Figures = Record<Metric | "jsBytes" | "requests", number>;
-const shown: readonly (Metric | "jsBytes" | "requests")[] = [
+/** Besides Lighthouse's metrics: the sum of the long tasks, and MapLibre's own script time. */
+type Extra = "jsBytes" | "requests" | "longTasks" | "mapScript";
+type Figures = Record<Metric | Extra, number>;
+const shown: readonly (Metric | Extra)[] = [
   ...(Object.keys(metrics) as Metric[]),
   "jsBytes",
   "requests",
+  "longTasks",
+  "mapScript",
 ];
+/** MapLibre's chunk in the app; the bare page's scripts are MapLibre and a few lines around it. */
+const mapScript = /\/assets\/maplibre-[^/]+\.js$|\/bench\/assets\/[^/]+\.js$/;
 
 /** What one run saw, printed beside the figures. */
 interface Notes {
@@ -73,9 +88,14 @@ interface Screen {
   readonly path?: string;
 }
 
+const staticSetup = "static-setup.html";
+const staticHome = "static-home.html";
+
 const screens: readonly Screen[] = [
   { name: "setup (first run)", riderName: null, warm: false },
+  { name: "static setup markup", riderName: null, warm: false, path: staticSetup },
   { name: "home (cold cache)", riderName: "Amina", warm: false },
+  { name: "static home markup", riderName: null, warm: false, path: staticHome },
   { name: "home (warm cache)", riderName: "Amina", warm: true },
   // MapLibre's own start with the same taxis: the floor of the home's blocking time.
   { name: "bare MapLibre with the taxis", riderName: null, warm: false, path: barePath(benchKey) },
@@ -113,6 +133,30 @@ else
     VITE_SABREL_MANIFEST_URL: `${service.url}/app/update.json`,
   });
 await buildBarePage(join(outDir, "app"));
+writeStaticScreens(join(outDir, "app"));
+
+/**
+ * The built page as a static one, for each of its two screens: that screen's markup in the root,
+ * and neither the picker nor any other script.
+ */
+function writeStaticScreens(appDir: string): void {
+  const html = readFileSync(join(appDir, "index.html"), "utf8");
+  const template = (id: string) => {
+    const found = new RegExp(`<template id="${id}">([\\s\\S]*?)</template>`).exec(html)?.[1];
+    if (found === undefined) throw new Error(`the built page has no ${id} template`);
+    return found;
+  };
+  const bare = html.replace(/<template[\s\S]*<\/template>/, "").replace(/<script>[\s\S]*?<\/script>/g, "");
+  for (const [file, id] of [
+    [staticSetup, "sabrel-setup"],
+    [staticHome, "sabrel-home"],
+  ] as const) {
+    writeFileSync(
+      join(appDir, file),
+      bare.replace('<div id="root"></div>', `<div id="root">${template(id)}</div>`),
+    );
+  }
+}
 
 // A production host compresses at deploy time; here the stand-in does it at a file's first
 // request, so every file is asked for once before anything is measured.
@@ -182,6 +226,17 @@ async function measure(screen: Screen): Promise<Figures & Notes> {
       .filter((r) => r.resourceType === "Script")
       .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
     figures.requests = requests.filter((r) => r.url.startsWith("http")).length;
+    const items = <T>(audit: string) =>
+      (lhr.audits[audit]?.details as { items?: T[] } | undefined)?.items ?? [];
+    figures.longTasks = items<{ duration?: number }>("long-tasks").reduce(
+      (sum, t) => sum + (t.duration ?? 0),
+      0,
+    );
+    figures.mapScript = items<{ url?: string; scripting?: number; scriptParseCompile?: number }>(
+      "bootup-time",
+    )
+      .filter((row) => mapScript.test(row.url ?? ""))
+      .reduce((sum, row) => sum + (row.scripting ?? 0) + (row.scriptParseCompile ?? 0), 0);
     const map = requests.find((r) => /\/assets\/maplibre-[^/]+\.js$/.test(r.url));
     const observed = (
       lhr.audits.metrics?.details as { items?: { observedFirstContentfulPaint?: number }[] } | undefined
@@ -209,16 +264,18 @@ const show = (metric: (typeof shown)[number], value: number) =>
     ? kb(value)
     : metric === "requests"
       ? value.toFixed(0)
-      : metric === "tbt"
+      : metric === "tbt" || metric === "longTasks" || metric === "mapScript"
         ? `${value.toFixed(0)} ms`
         : ms(value);
 
 try {
   console.log(`Lighthouse mobile, simulated slow 4G and 4x CPU; median of ${RUNS} runs per screen`);
   if (previous) console.log(`previous run: ${previous.when}`);
+  const runsOf = new Map<Screen, (Figures & Notes)[]>(screens.map((screen) => [screen, []]));
+  for (let i = 0; i < RUNS; i++)
+    for (const screen of screens) runsOf.get(screen)?.push(await measure(screen));
   for (const screen of screens) {
-    const runs: (Figures & Notes)[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(screen));
+    const runs = runsOf.get(screen) ?? [];
     const figures = {} as Figures;
     for (const key of shown) figures[key] = median(runs.map((r) => r[key]));
     const lcpElement = runs[0]?.lcpElement ?? "";
@@ -243,19 +300,28 @@ try {
     }
   }
   const fig = (name: string) => now.screens[name];
-  const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
   console.log("");
-  for (const name of ["setup (first run)", "home (cold cache)"]) {
-    const fcp = fig(name)?.fcp ?? Number.NaN;
+  const labels: Record<Metric | Extra, string> = {
+    ...metrics,
+    jsBytes: "script bytes",
+    requests: "requests",
+    longTasks: "long tasks' sum",
+    mapScript: "MapLibre's own script time",
+  };
+  const against = (metric: Metric | Extra, name: string, baseline: string, limit: number) => {
+    const value = fig(name)?.[metric] ?? Number.NaN;
+    const base = fig(baseline)?.[metric] ?? Number.NaN;
     console.log(
-      `target: ${name} first contentful paint ${ms(fcp)} at most ${ms(FCP_TARGET_MS)}: ratio ${(fcp / FCP_TARGET_MS).toFixed(2)} -> ${verdict(fcp <= FCP_TARGET_MS)}`,
+      `target: ${name} ${labels[metric]} ${show(metric, value)} vs ${baseline} ${show(metric, base)}: ${(value / base).toFixed(2)}x (limit ${limit}x), ${machineLoad()} -> ${verdict(value <= base * limit)}`,
     );
-  }
-  const homeTbt = fig("home (cold cache)")?.tbt ?? Number.NaN;
-  const bareTbt = fig("bare MapLibre with the taxis")?.tbt ?? Number.NaN;
-  console.log(
-    `target: home (cold cache) total blocking time ${homeTbt.toFixed(0)} ms vs bare MapLibre with the taxis ${bareTbt.toFixed(0)} ms: ${(homeTbt / bareTbt).toFixed(2)}x (limit ${TBT_LIMIT}x) -> ${verdict(homeTbt <= bareTbt * TBT_LIMIT)}`,
-  );
+  };
+  against("fcp", "setup (first run)", "static setup markup", FCP_LIMIT);
+  against("fcp", "home (cold cache)", "static home markup", FCP_LIMIT);
+  against("lcp", "home (cold cache)", "static home markup", LCP_LIMIT);
+  against("mapScript", "home (cold cache)", "bare MapLibre with the taxis", MAP_SCRIPT_LIMIT);
+  against("longTasks", "home (cold cache)", "bare MapLibre with the taxis", LONG_TASKS_LIMIT);
+  // Reported beside the long tasks: the bare page's swings widely, since it paints nothing before its map.
+  against("tbt", "home (cold cache)", "bare MapLibre with the taxis", TBT_LIMIT);
   if (!givenApp) {
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(resultsFile, `${JSON.stringify(now, null, 2)}\n`);

@@ -11,6 +11,7 @@ import { type Browser, chromium } from "playwright-core";
 import { buildPassenger } from "./app_build.ts";
 import { frameProbe } from "./map_bench_frame_probe.ts";
 import type { FirstFrame } from "./map_bench_page/first_frame.ts";
+import { machineLoad, verdict } from "./target_line.ts";
 
 /** A slow 4G link: the figures the first measurements of this bench were taken with. */
 const SLOW_4G = { latency: 400, downloadKbps: 400, uploadKbps: 400 };
@@ -185,12 +186,12 @@ export async function runFirstFrameBench(
         for (const p of pages.filter((q) => q.path.startsWith("home_map.html") || /^https?:/.test(q.path))) {
           const ms = median((frames.get(p.name) ?? []).map((f) => f.ms));
           console.log(
-            `  target: ${p.name} within 1.2x of bare MapLibre: ${(ms / base).toFixed(2)}x -> ${ms <= base * 1.2 ? "met" : "NOT met"} (${(ms / withTaxis).toFixed(2)}x of bare MapLibre with the taxis)`,
+            `  target: ${p.name} within 1.2x of bare MapLibre ${(base / 1000).toFixed(2)} s: ${(ms / base).toFixed(2)}x, ${machineLoad()} -> ${verdict(ms <= base * 1.2)} (${(ms / withTaxis).toFixed(2)}x of bare MapLibre with the taxis)`,
           );
           // A returning passenger's map with its taxis, against MapLibre alone drawing the same taxis.
           if (throttled && /^https?:/.test(p.path))
             console.log(
-              `  target: ${p.name} ${(ms / 1000).toFixed(2)} s within 1.1x of bare MapLibre with the taxis ${(withTaxis / 1000).toFixed(2)} s: ${(ms / withTaxis).toFixed(2)}x -> ${ms <= withTaxis * 1.1 ? "met" : "NOT met"}`,
+              `  target: ${p.name} ${(ms / 1000).toFixed(2)} s within 1.1x of bare MapLibre with the taxis ${(withTaxis / 1000).toFixed(2)} s: ${(ms / withTaxis).toFixed(2)}x, ${machineLoad()} -> ${verdict(ms <= withTaxis * 1.1)}`,
             );
         }
       }

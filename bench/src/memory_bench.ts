@@ -2,6 +2,7 @@
 // the DOM's node count, each minute for MEMORY_MINUTES (2; 10 for the long run), against the
 // figures of minute 1. Flat means within 10 % from minute 1 to the last.
 import { launchBrowser, openPage, startHomeSite } from "./home_site.ts";
+import { machineLoad, verdict } from "./target_line.ts";
 
 const MINUTES = Number(process.env.MEMORY_MINUTES ?? 2);
 const LIMIT = 0.1;
@@ -36,7 +37,7 @@ try {
     ] as const) {
       const ratio = last[key] / first[key];
       console.log(
-        `  target: ${name} flat from minute 1 to ${MINUTES}: ${show(last[key])} vs ${show(first[key])}, ${ratio.toFixed(3)}x (within ${1 + LIMIT}x) -> ${Math.abs(ratio - 1) <= LIMIT ? "met" : "NOT met"}`,
+        `  target: ${name} flat from minute 1 to ${MINUTES}: ${show(last[key])} vs baseline minute 1 ${show(first[key])}, ${ratio.toFixed(3)}x (within ${1 + LIMIT}x), ${machineLoad()} -> ${verdict(Math.abs(ratio - 1) <= LIMIT)}`,
       );
     }
   }

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
+import { targetLine } from "./target_line.ts";
 
 const ROUNDS = 5;
 const pageDir = fileURLToPath(new URL("./taxis_bench_page/", import.meta.url));
@@ -84,7 +85,8 @@ try {
   console.log(
     `5,000 taxis' own cost ${(many - none).toFixed(1)} ms; ratio 5,000 taxis / none ${(many / none).toFixed(2)}x`,
   );
-  console.log(`target: one refresh of 5,000 taxis at most 50 ms: ${many <= 50 ? "met" : "NOT met"}`);
+  // The bound is the target's own: no other way of refreshing is measured beside it.
+  console.log(targetLine("one refresh of 5,000 taxis at most 50 ms:", many, 50, 1, "ms").trim());
 
   const p = await page();
   await p.evaluate(() => window.taxisBench.open(30));

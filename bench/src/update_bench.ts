@@ -27,6 +27,7 @@ import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
 import { AppRelease, type AppUpdatePlatform, AppUpdater } from "@sabrel/core-update/logic";
 import { NodeFileSystem } from "@sabrel/core-update/node";
 import { createSHA256 } from "hash-wasm";
+import { machineLoad, verdict } from "./target_line.ts";
 import type { DownloadWatch } from "./update_bench_page/download.ts";
 import type { BrowserHashRates } from "./update_bench_page/main.ts";
 
@@ -455,7 +456,7 @@ async function main(): Promise<void> {
         ...figures.downloads.flatMap(({ watch }) => [watch.longestTask, watch.reuseLongestTask]),
       );
       console.log(
-        `target: no task over 200 ms on the page's thread while a ${megabytes.toFixed(0)} MB update downloads and verifies: longest ${worst.toFixed(0)} ms -> ${worst <= 200 ? "met" : "NOT met"}`,
+        `target: no task over 200 ms on the page's thread while a ${megabytes.toFixed(0)} MB update downloads and verifies: longest ${worst.toFixed(0)} ms vs the 200 ms bound, ${(worst / 200).toFixed(2)}x, ${machineLoad()} -> ${verdict(worst <= 200)}`,
       );
     }
 

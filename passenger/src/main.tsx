@@ -17,6 +17,7 @@ import logoUrl from "../assets/branding/sabrel_logo.png";
 import { applyTheme } from "./apply_theme.ts";
 import { type BrowserHost, browserHost } from "./browser/host.ts";
 import { registerWorker } from "./browser/register_worker.ts";
+import { shellShownEvent } from "./browser/shell_shown.ts";
 import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
 import { loadDigest, loadHome, loadWebAppUpdates } from "./loading.ts";
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root element");
+  // The page's markup already shows the first screen: the render below draws the same DOM over it.
   const root = createRoot(container);
   const host = browserHost();
   const { settings } = host;
@@ -84,6 +86,8 @@ async function main(): Promise<void> {
       </BackNavigationContext.Provider>
     </StrictMode>,
   );
+  // Once the app's own screen is drawn, the page fetches what the map needs.
+  requestAnimationFrame(() => document.dispatchEvent(new Event(shellShownEvent)));
   // The "sabrel/app_update" channel's web host, and the app-wide updater over it, after the first
   // paint: the start-up check waits for them.
   requestAnimationFrame(() =>

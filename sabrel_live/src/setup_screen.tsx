@@ -156,7 +156,13 @@ function Logo({ url }: { url: string }) {
   return (
     <div style={{ display: "flex", justifyContent: "center" }}>
       <div style={{ position: "relative", height: 130 }}>
-        <img src={url} alt="Sabrel" height={130} style={{ display: "block", height: 130, width: "auto" }} />
+        <img
+          src={url}
+          alt="Sabrel"
+          width={130}
+          height={130}
+          style={{ display: "block", height: 130, width: "auto" }}
+        />
         <span
           style={{
             position: "absolute",

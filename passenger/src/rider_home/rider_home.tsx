@@ -133,7 +133,7 @@ function HomeLayers() {
   ));
 }
 
-function HomeView({ styleUrl }: { styleUrl: string }) {
+export function HomeView({ styleUrl }: { styleUrl: string }) {
   const { inputs, gps, actions } = useHomeStore();
   // What the top row with its banners and the panel cover of the map, for the refit's margins.
   const covered = useRef<MapCover>({ topPx: 0, panelPx: 0, mapPx: 0 });
@@ -297,7 +297,8 @@ function SizedPanel({ children, onHeight }: { children: ReactNode; onHeight(px: 
           left: 0,
           right: 0,
           bottom: 0,
-          height: panelMaxHeight,
+          // Unmeasured, as the page's markup first paints it, the box is the panel's own height too.
+          height: measured ? panelMaxHeight : "auto",
           display: "flex",
           flexDirection: "column",
           justifyContent: "flex-end",
