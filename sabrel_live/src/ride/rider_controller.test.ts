@@ -940,9 +940,9 @@ describe("RiderController problems", () => {
   const ne = at(4000, 500);
 
   it.each([
-    ["no answer sets offline", new ServerException(0, "timeout"), Problem.offline, 0],
-    ["another refusal is silent and keeps the taxis", new ServerException(500, "error"), null, 1],
-  ])("refreshTaxisAround: %s", async (_name, failure, problem, taxis) => {
+    ["no answer sets offline", new ServerException(0, "timeout"), Problem.offline, 0, 2],
+    ["another refusal is silent and keeps the taxis", new ServerException(500, "error"), null, 1, 1],
+  ])("refreshTaxisAround: %s", async (_name, failure, problem, taxis, notifications) => {
     const h = harness();
     h.server.taxis = [route("9")];
     await h.c.refreshTaxisAround(sw, ne);
@@ -950,7 +950,7 @@ describe("RiderController problems", () => {
     await h.c.refreshTaxisAround(sw, ne);
     expect(h.c.problem).toBe(problem);
     expect(h.c.taxisAround).toHaveLength(taxis === 0 ? 1 : taxis);
-    expect(h.steps).toHaveLength(2);
+    expect(h.steps).toHaveLength(notifications);
   });
 
   it("never lets an older taxis answer replace a newer one, nor its failure undo it", async () => {
@@ -986,6 +986,23 @@ describe("RiderController problems", () => {
     h.server.failures.delete("request");
     await act(h);
     expect(h.c.problem).toBeNull();
+  });
+
+  it("tells each problem in the snapshot it notifies with, the good poll's cleared one included", async () => {
+    const h = harness();
+    await toRequest(h);
+    const told: [Problem | null, Problem | null][] = [];
+    h.c.addListener(() => told.push([h.c.snapshot.problem, h.c.problem]));
+    h.server.failures.set("request", new ServerException(0, "timeout"));
+    await h.tick();
+    h.server.failures.delete("request");
+    await h.tick();
+    expect(told).toEqual([
+      [Problem.offline, Problem.offline],
+      [null, null],
+    ]);
+    expect(Object.isFrozen(h.c.snapshot)).toBe(true);
+    h.c.dispose();
   });
 
   it("clears noGps with the next position", async () => {
