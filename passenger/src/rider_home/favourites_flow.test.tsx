@@ -2,8 +2,8 @@ import { LonLat } from "@sabrel/core-geo";
 import { RequestStatus } from "@sabrel/live";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { homeFakes, renderHome } from "../../testing/home_fakes.tsx";
 import { loadAccountPage } from "../loading.ts";
-import { homeFakes, renderHome } from "./home_fakes.tsx";
 
 afterEach(cleanup);
 // The account page's code comes on the first tap; fetched here once, so no test waits on its transform.

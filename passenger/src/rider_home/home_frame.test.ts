@@ -1,7 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
 import { type CameraMove, leastRefitMargins, RequestStatus, RiderStep, TaxiRoute } from "@sabrel/live";
 import { afterEach, describe, expect, it } from "vitest";
-import { homeFakes } from "./home_fakes.tsx";
+import { homeFakes } from "../../testing/home_fakes.tsx";
 import { RiderHomeState } from "./home_state.tsx";
 
 const here = new LonLat(-7.62, 33.5702);
@@ -73,7 +73,7 @@ describe("the refit of the home's camera", () => {
     if (!requestId) throw new Error("no request");
     for (const status of [RequestStatus.accepted, RequestStatus.boarded, RequestStatus.completed]) {
       server.setServerStatus(requestId, status);
-      timers.fire(3000);
+      timers.advance(3000);
       await settle();
       record();
     }

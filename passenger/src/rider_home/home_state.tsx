@@ -2,8 +2,6 @@ import type { LonLat } from "@sabrel/core-geo";
 import {
   BackInFront,
   Backoff,
-  endedWord,
-  type FoundRides,
   foundOf,
   GpsState,
   GpsTracker,
@@ -14,33 +12,39 @@ import {
   type PhoneIdentity,
   PhoneSounds,
   Problem,
-  panelChangeNeedsRefit,
   type RememberedTrip,
   type RiderAccount,
   RiderController,
   type RiderServer,
+  type RiderSnapshot,
   RiderStep,
   type RideState,
   requestOf,
   type SabrelServer,
   ServerException,
+  shareTripMessage,
   TaxiNearNotice,
-  type TaxiRoute,
   TaxiSpeedTracker,
-  type TripAnswer,
   TripMemory,
   TripWakeLock,
   taxiOf,
 } from "@sabrel/live";
-import type { ReactNode } from "react";
 import { Favourite, type FavouritesStore } from "../favourites.ts";
-import { PlacesSheet } from "../places_sheet/index.ts";
-import { frameMargins, type MapCover } from "./frame_margins.ts";
+import type { MapCover } from "./frame_margins.ts";
 import type { HomePlatform } from "./home_platform.ts";
-import type { HomeActions, HomeLayer, HomeSnapshot, LayerHost } from "./home_snapshot.ts";
-import { cameraFrame } from "./map_content.ts";
-import { SaveFavouriteSheet } from "./save_favourite.tsx";
-import { shareTrip } from "./share_trip.ts";
+import type { HomeActions, HomeLayerKind, HomeSlice, HomeSnapshot } from "./home_snapshot.ts";
+import { homeSnapshot } from "./home_view.ts";
+import {
+  announceTaxiHere,
+  type HeldReaction,
+  holdWakeLock,
+  type Reaction,
+  refitCamera,
+  reloadPointsAtArrival,
+  rememberTrip,
+  searchAgainOnline,
+  tickWhileAged,
+} from "./reactions/index.ts";
 
 /** The service client as the home screen uses it: the controller's operations and its own. */
 export type HomeServer = RiderServer & Pick<SabrelServer, "health" | "riderAccount" | "online">;
@@ -50,23 +54,7 @@ export const startedLogLine = "rider app 0.10.0 started";
 export const taxiRefreshMs = 5000;
 /** Period of the controller's polls of a request under way, so of its taxi's answers. */
 export const tripPollMs = 3000;
-/** Period of the clock that ages a trip's last answer. */
-export const clockTickMs = 1000;
-
-/** The steps in which a request is with a taxi, so worth keeping for an offline start. */
-const liveSteps: ReadonlySet<RiderStep> = new Set([RiderStep.waiting, RiderStep.accepted, RiderStep.onboard]);
-
-/** What of a live trip's state the offline card shows; null outside those steps. */
-export function tripAnswerOf(state: RideState): TripAnswer | null {
-  if (!isTrip(state) || !liveSteps.has(state.step)) return null;
-  return {
-    tripCode: state.request.tripAlias,
-    plate: state.taxi?.plate ?? "",
-    driver: state.taxi?.driverName ?? "",
-    meetingPoint: { lon: state.request.pickup.lon, lat: state.request.pickup.lat },
-    step: state.step,
-  };
-}
+export { clockTickMs } from "./reactions/index.ts";
 
 /** What RiderHome is made with, once. */
 export interface RiderHomeInputs {
@@ -78,15 +66,31 @@ export interface RiderHomeInputs {
   readonly platform: HomePlatform;
 }
 
-/** Opens the account page over the home; given by the screen, which owns the page's code. */
-export type AccountOpener = (home: RiderHomeState) => Promise<void>;
+const noCover: MapCover = Object.freeze({ topPx: 0, panelPx: 0, mapPx: 0 });
+
+/** The measured speeds of the taxis a ride shows: its options' and its trip's. */
+function speedsOf(ride: RideState, tracker: TaxiSpeedTracker): Map<string, number> {
+  const routes = foundOf(ride).options.map((option) => option.route);
+  const taxi = taxiOf(ride);
+  if (taxi) routes.push(taxi);
+  const speeds = new Map<string, number>();
+  for (const route of routes) {
+    const kmh = tracker.measuredKmh(route.routeId);
+    if (kmh !== null) speeds.set(route.routeId, kmh);
+  }
+  return speeds;
+}
+
+const sameSpeeds = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>) =>
+  a.size === b.size && [...a].every(([id, kmh]) => b.get(id) === kmh);
 
 /**
  * The home screen's store, free of React: it owns the controller, the tracker, the sounds and the
- * camera for its whole life, the saved places and the points, and publishes a frozen
- * `HomeSnapshot` after each change. React reads it through `subscribe` and `getSnapshot`.
+ * camera for its whole life, keeps its own small slice (places, points, layers, what the map
+ * shows) and publishes a frozen `HomeSnapshot`, derived from the controller's snapshot and that
+ * slice, after each change. Its side effects are reactions to the change of snapshot.
  */
-export class RiderHomeState extends Observable implements LayerHost {
+export class RiderHomeState extends Observable {
   readonly inputs: RiderHomeInputs;
   readonly controller: RiderController;
   readonly gps: GpsTracker;
@@ -101,35 +105,19 @@ export class RiderHomeState extends Observable implements LayerHost {
 
   private _mounted = false;
   private _centred = false;
-  private _lastStep: RiderStep | null = null;
-  private _taxiTimer: unknown = null;
-  private _clock: unknown = null;
-  private _clockFrom: number | null = null;
+  private _rider: RiderSnapshot;
+  private _slice: HomeSlice;
   private _snapshot: HomeSnapshot;
-  private readonly _closers = new Map<number, () => void>();
+  private _reacted: HomeSnapshot;
+  private _reacting = false;
+  private readonly _reactions: Reaction[] = [];
+  private readonly _held: HeldReaction[] = [];
+  private readonly _closers = new Map<number, (value: unknown) => void>();
   private _nextLayer = 1;
-  private _openAccount: AccountOpener | null = null;
-  // The answers already observed, so that an answer kept over a failed call is not taken as a taxi standing still.
-  private _seenTaxis: readonly TaxiRoute[] | null = null;
-  private _seenFound: FoundRides | null = null;
-  private _seenTaxi: TaxiRoute | null = null;
-  private _seenRide: RideState | null = null;
-  private _askedRouteId: string | null = null;
-  private _searchFailed = false;
-  private _rerunWhenOnline = false;
-  private _speedsShown: ReadonlyMap<string, number> = new Map();
-  /** What covers the map's edges, as last measured; nothing until the screen has measured. */
-  private _covered: MapCover = Object.freeze({ topPx: 0, panelPx: 0, mapPx: 0 });
-  /** What covered the map when the frame now shown was fitted; none while no frame is shown. */
-  private _framedWith: MapCover | null = null;
+  private _taxiTimer: unknown = null;
   private readonly _retries: Backoff[] = [];
   private _backInFront: BackInFront | null = null;
-  // The trip stored before this start, recalled because the service could not be asked about it.
-  private _storedTrip: RememberedTrip | null = null;
   private _resumedAtStart = false;
-  private _writtenAt: number | null = null;
-  private _wasLive = false;
-  private _offlineOf: { state: RideState; trip: RememberedTrip } | null = null;
 
   constructor(inputs: RiderHomeInputs) {
     super();
@@ -138,6 +126,7 @@ export class RiderHomeState extends Observable implements LayerHost {
     this.controller = new RiderController(identity, server, store, {
       timers: platform.timers,
       tickInterval: tripPollMs,
+      connection: server.online,
     });
     this.gps = new GpsTracker(platform.locationServices);
     this.sounds = new PhoneSounds(platform.createAudioPlayer, platform.haptics);
@@ -145,18 +134,24 @@ export class RiderHomeState extends Observable implements LayerHost {
     this.notice = new TaxiNearNotice(platform.notifier, platform.visibility, platform.preferences);
     this.memory = new TripMemory(platform.preferences, () => platform.timers.now());
     this.speedTracker = new TaxiSpeedTracker(platform.timers);
-    this._snapshot = Object.freeze({
-      ...this._rideParts(),
+    this._rider = this.controller.snapshot;
+    this._slice = Object.freeze({
       places: new Map(),
       points: null,
       layers: Object.freeze([]),
       visibleArea: null,
-      online: server.online.value,
-      now: platform.timers.now(),
       notifyWhy: null,
-      offlineTrip: null,
       optionInView: null,
+      speeds: new Map(),
+      failedSearch: null,
+      askedRouteId: null,
+      storedTrip: null,
+      covered: noCover,
+      gpsState: this.gps.state,
+      gpsFixed: false,
     });
+    this._snapshot = homeSnapshot(this._rider, this._slice, platform.timers.now());
+    this._reacted = this._snapshot;
     this.actions = this._makeActions();
   }
 
@@ -169,26 +164,40 @@ export class RiderHomeState extends Observable implements LayerHost {
     return this._centred;
   }
 
-  /** `open` shows the account page; without one the account action does nothing. */
-  initState(open: AccountOpener | null = null): void {
+  initState(): void {
     this._mounted = true;
-    this._openAccount = open;
+    const { platform } = this.inputs;
+    this.react(rememberTrip(this.memory));
+    this.react(holdWakeLock(this.wakeLock));
+    this.react(announceTaxiHere(this.sounds, this.notice));
+    this.react(searchAgainOnline(() => void this.controller.search()));
+    this.react(reloadPointsAtArrival(() => void this.loadAccount().catch(() => null)));
+    this.hold(refitCamera(this.camera));
+    this.hold(tickWhileAged(platform.timers, () => this._publish({})));
     this.controller.addListener(this._onController);
-    this.controller.onTaxiHere = (r) => {
-      void this.sounds.play();
-      void this.notice.taxiNear(this.controller.taxi?.plate ?? r.route?.plate ?? "");
-    };
     this.notice.explaining.addListener(this._onExplaining);
-    this._backInFront = new BackInFront(this.inputs.platform.visibility, this._catchUp);
-    this.inputs.server.online.addListener(this._onOnline);
+    platform.locationHelp?.addListener(this._onLocationHelp);
+    this._onLocationHelp();
+    this._backInFront = new BackInFront(platform.visibility, this._catchUp);
     this.gps.addListener(this._onGps);
     void this.gps.start();
     void this._recallAtStart();
     void this._hello();
-    this._taxiTimer = this.inputs.platform.timers.setInterval(() => {
+    this._taxiTimer = platform.timers.setInterval(() => {
       const area = this._snapshot.visibleArea;
       if (area) void this.controller.refreshTaxisAround(area[0], area[1]);
     }, taxiRefreshMs);
+  }
+
+  /** Registers a side effect, run after each change of the snapshot until the home goes. */
+  react(reaction: Reaction): void {
+    this._reactions.push(reaction);
+  }
+
+  /** Registers a reaction that holds something of its own, let go with the home. */
+  hold(reaction: HeldReaction): void {
+    this._held.push(reaction);
+    this.react(reaction.react);
   }
 
   /**
@@ -261,14 +270,24 @@ export class RiderHomeState extends Observable implements LayerHost {
   }
 
   private _showStoredTrip(trip: RememberedTrip | null): void {
-    if (this._storedTrip === trip) return;
-    this._storedTrip = trip;
-    this._publish({ offlineTrip: this._offlineTrip() });
-    this._keepClock();
+    if (this._slice.storedTrip !== trip) this._publish({ storedTrip: trip });
   }
 
   private readonly _onExplaining = (): void => {
     this._publish({ notifyWhy: this.notice.explaining.value });
+  };
+
+  /** The location services' help shows as a layer until closed, which clears it. */
+  private readonly _onLocationHelp = (): void => {
+    const asked = this.inputs.platform.locationHelp;
+    const help = asked?.value ?? null;
+    const shown = this._slice.layers.find((layer) => layer.kind === "locationHelp");
+    if (shown?.kind === "locationHelp" && shown.help === help) return;
+    if (shown) this.actions.closeLayer(shown.id);
+    if (help === null || !asked) return;
+    void this._open({ kind: "locationHelp", help }).then(() => {
+      if (asked.value === help) asked.value = null;
+    });
   };
 
   /** In front again: the request polled now, and the taxis of the map asked for at once. */
@@ -308,7 +327,7 @@ export class RiderHomeState extends Observable implements LayerHost {
       return false;
     }
     // Rebuilt in slot order, whichever slot was saved first.
-    const places = this._snapshot.places;
+    const places = this._slice.places;
     const next = new Map<Favourite, LonLat>();
     for (const s of Favourite.values) {
       const kept = s === slot ? point : places.get(s);
@@ -318,18 +337,11 @@ export class RiderHomeState extends Observable implements LayerHost {
     return true;
   };
 
-  private readonly _onOnline = (): void => {
-    const online = this.inputs.server.online.value;
-    this._publish({ online, offlineTrip: this._offlineTrip() });
-    // Back online, a search that failed for want of a network runs again, once.
-    if (online === true && this._rerunWhenOnline) {
-      this._rerunWhenOnline = false;
-      if (this.controller.step === RiderStep.results) void this.controller.search();
-    }
-  };
-
   private readonly _onGps = (): void => {
     const position = this.gps.position;
+    if (this.gps.state !== this._slice.gpsState || (position !== null) !== this._slice.gpsFixed) {
+      this._publish({ gpsState: this.gps.state, gpsFixed: position !== null });
+    }
     if (!position) return;
     this.controller.updateLocation(position);
     if (!this._centred) {
@@ -338,181 +350,37 @@ export class RiderHomeState extends Observable implements LayerHost {
     }
   };
 
+  /** A new controller snapshot: the taxis' new answers measured, and the slice's facts of the ride. */
   private readonly _onController = (): void => {
-    const c = this.controller;
-    if (c.step !== this._lastStep) {
-      this._lastStep = c.step;
-      if (c.step === RiderStep.arrived) void this.loadAccount().catch(() => null);
-      if ((c.step === RiderStep.results && c.options.length > 0) || c.step === RiderStep.accepted) {
-        this._fitFrame();
-      } else {
-        this._framedWith = null;
-      }
-    }
-    this.wakeLock.setStep(c.step);
-    this._remember();
-    if (isTrip(c.state)) this._storedTrip = null;
-    this._follow();
-    this._publish({ ...this._rideParts(), offlineTrip: this._offlineTrip() });
-    this._keepClock();
-  };
-
-  /** Each good answer of a live trip kept for an offline start; forgotten when the trip ends. */
-  private _remember(): void {
-    const state = this.controller.state;
-    const answer = tripAnswerOf(state);
-    if (answer && isTrip(state)) {
-      this._wasLive = true;
-      if (state.lastPollOkAt === this._writtenAt) return;
-      this._writtenAt = state.lastPollOkAt;
-      void this.memory.answered(answer);
-    } else if (this._wasLive) {
-      this._wasLive = false;
-      this._writtenAt = null;
-      void this.memory.forget();
-    }
-  }
-
-  /**
-   * The card's trip: the controller's own while the service cannot be reached, else the one stored
-   * before this start while the controller holds none. The same object while nothing changed.
-   */
-  private _offlineTrip(): RememberedTrip | null {
-    const c = this.controller;
-    const state = c.state;
-    if (!isTrip(state)) return this._storedTrip;
-    const answer = tripAnswerOf(state);
-    if (!answer || this.inputs.server.online.value !== false) return null;
-    if (this._offlineOf?.state !== state) {
-      this._offlineOf = { state, trip: Object.freeze({ ...answer, answeredAt: state.lastPollOkAt }) };
-    }
-    return this._offlineOf.trip;
-  }
-
-  /** Takes each new answer's taxi positions and what the new ride state says of the last search and request. */
-  private _follow(): void {
-    const c = this.controller;
-    const ride = c.state;
-    if (c.taxisAround !== this._seenTaxis) {
-      this._seenTaxis = c.taxisAround;
-      this.speedTracker.observe(c.taxisAround);
-    }
+    const before = this._rider;
+    const next = this.controller.snapshot;
+    this._rider = next;
+    const ride = next.ride;
+    if (next.taxisAround !== before.taxisAround) this.speedTracker.observe(next.taxisAround);
     const found = foundOf(ride);
-    if (found !== this._seenFound) {
-      this._seenFound = found;
+    if (found !== foundOf(before.ride))
       this.speedTracker.observe(found.options.map((option) => option.route));
-    }
     const taxi = taxiOf(ride);
-    if (taxi !== null && taxi !== this._seenTaxi) this.speedTracker.observe([taxi]);
-    this._seenTaxi = taxi;
-    if (ride === this._seenRide) return;
-    this._seenRide = ride;
-    if (ride.step === RiderStep.sending) this._askedRouteId = ride.asked.route.routeId;
-    const tripRoute = taxi?.routeId ?? requestOf(ride)?.route?.routeId;
-    if (tripRoute) this._askedRouteId = tripRoute;
-    if (ride.step === RiderStep.results) {
-      this._searchFailed = c.problem === Problem.offline;
-      this._rerunWhenOnline = this._searchFailed;
-    } else {
-      this._searchFailed = false;
-      this._rerunWhenOnline = false;
+    if (taxi !== null && taxi !== taxiOf(before.ride)) this.speedTracker.observe([taxi]);
+    const parts: { -readonly [K in keyof HomeSlice]?: HomeSlice[K] } = {};
+    const speeds = speedsOf(ride, this.speedTracker);
+    if (!sameSpeeds(speeds, this._slice.speeds)) parts.speeds = speeds;
+    if (ride !== before.ride) {
+      const asked = ride.step === RiderStep.sending ? ride.asked.route.routeId : null;
+      const askedRouteId = taxi?.routeId ?? requestOf(ride)?.route?.routeId ?? asked;
+      if (askedRouteId) parts.askedRouteId = askedRouteId;
+      parts.failedSearch = ride.step === RiderStep.results && next.problem === Problem.offline ? ride : null;
+      if (isTrip(ride)) parts.storedTrip = null;
     }
-  }
-
-  /** The measured speeds of the taxis shown; the same map while they do not change. */
-  private _speeds(): ReadonlyMap<string, number> {
-    const ride = this.controller.state;
-    const routes = foundOf(ride).options.map((option) => option.route);
-    const taxi = taxiOf(ride);
-    if (taxi) routes.push(taxi);
-    const next = new Map<string, number>();
-    for (const route of routes) {
-      const kmh = this.speedTracker.measuredKmh(route.routeId);
-      if (kmh !== null) next.set(route.routeId, kmh);
-    }
-    const before = this._speedsShown;
-    const same = before.size === next.size && [...next].every(([id, kmh]) => before.get(id) === kmh);
-    if (!same) this._speedsShown = next;
-    return this._speedsShown;
-  }
-
-  /** Frames the trip's known points between the top row and the panel as they are measured now. */
-  private _fitFrame(): void {
-    this._framedWith = this._covered;
-    this.camera.fit(cameraFrame(this.controller), frameMargins(this._covered));
-  }
-
-  private _onCovered(covered: MapCover): void {
-    this._covered = Object.freeze({ topPx: covered.topPx, panelPx: covered.panelPx, mapPx: covered.mapPx });
-    const framed = this._framedWith;
-    if (!this._mounted || framed === null) return;
-    // A panel grown by a note or a strip, or a banner come up, would hide the frame's edge.
-    if (
-      panelChangeNeedsRefit(framed.panelPx, covered.panelPx) ||
-      panelChangeNeedsRefit(framed.topPx, covered.topPx)
-    ) {
-      this._fitFrame();
-    }
-  }
-
-  /** Shows the known places; the one chosen becomes the destination, as a tap on the map would. */
-  private async _openPlaces(): Promise<void> {
-    const { geocoder, recent } = this.inputs.platform.knownPlaces;
-    const here = this._snapshot.here;
-    const at = await this.openLayer<LonLat>((close) => (
-      <PlacesSheet
-        geocoder={geocoder}
-        recent={recent}
-        here={here}
-        onChoose={(point) => close(point)}
-        onClose={() => close(null)}
-      />
-    ));
-    if (at && this._mounted) this.actions.mapTap(at);
-  }
-
-  /**
-   * While a trip holds, a clock ticks once a second from the service's last answer, so that
-   * the age shown of that answer turns on whole seconds.
-   */
-  private _keepClock(): void {
-    const state = this.controller.state;
-    const from =
-      isTrip(state) && state.step !== RiderStep.arrived
-        ? state.lastPollOkAt
-        : (this._storedTrip?.answeredAt ?? null);
-    if (from === this._clockFrom) return;
-    const timers = this.inputs.platform.timers;
-    if (this._clock !== null) timers.clearInterval(this._clock);
-    this._clock = null;
-    this._clockFrom = from;
-    if (from === null || !this._mounted) return;
-    this._clock = timers.setInterval(() => this._publish({}), clockTickMs);
-  }
-
-  private _rideParts() {
-    const c = this.controller;
-    const ride = c.state;
-    const ended = ride.step === RiderStep.results && endedWord(ride.endedStatus) !== null;
-    return {
-      ride,
-      speeds: this._speeds(),
-      searchFailed: this._searchFailed,
-      endedRouteId: ended ? this._askedRouteId : null,
-      here: c.here,
-      seats: c.seats,
-      problem: c.problem,
-      taxisAround: c.taxisAround,
-      routesNearCount: c.routesNearCount,
-    };
-  }
+    this._publish(parts);
+  };
 
   private _makeActions(): HomeActions {
     const c = this.controller;
     return Object.freeze({
       chooseDestination: (at: LonLat) => void c.chooseDestination(at),
       choosePlace: (slot: Favourite) => {
-        const point = this._snapshot.places.get(slot);
+        const point = this._slice.places.get(slot);
         if (point) void c.chooseDestination(point);
       },
       setSeats: (n: number) => c.setSeats(n),
@@ -524,18 +392,20 @@ export class RiderHomeState extends Observable implements LayerHost {
       },
       cancel: () => void c.cancel(),
       newTrip: () => c.newTrip(),
-      share: () => void shareTrip(c, this.inputs.platform.urlLauncher),
+      share: () => {
+        const ride = this._snapshot.ride;
+        void shareTripMessage(requestOf(ride), taxiOf(ride), this.inputs.platform.urlLauncher);
+      },
       saveDestination: () => void this._saveDestination(),
       forgetPlace: async (slot: Favourite) => void (await this.savePlace(slot, null)),
       reload: this.reload,
+      reloadPlaces: async () => void (await this._loadPlaces()),
       loadAccount: this.loadAccount,
-      openAccount: async () => {
-        if (this._mounted) await this._openAccount?.(this);
-      },
+      openAccount: () => this._openAccount(),
       mapTap: (at: LonLat) => {
         // A trip the service cannot be asked about is still the passenger's trip.
-        if (this._storedTrip) return;
-        const step = c.step;
+        if (this._snapshot.offlineTrip) return;
+        const step = this._snapshot.ride.step;
         if (step === RiderStep.chooseDestination || step === RiderStep.results) {
           void c.chooseDestination(at);
         }
@@ -549,10 +419,42 @@ export class RiderHomeState extends Observable implements LayerHost {
       },
       openPlaces: () => void this._openPlaces(),
       showOption: (routeId: string | null) => {
-        if (routeId !== this._snapshot.optionInView) this._publish({ optionInView: routeId });
+        if (routeId !== this._slice.optionInView) this._publish({ optionInView: routeId });
       },
-      mapCovered: (covered: MapCover) => this._onCovered(covered),
+      mapCovered: (covered: MapCover) => {
+        const { topPx, panelPx, mapPx } = covered;
+        this._publish({ covered: Object.freeze({ topPx, panelPx, mapPx }) });
+      },
+      closeLayer: (id: number, value: unknown = null) => {
+        const close = this._closers.get(id);
+        if (!close) return;
+        this._closers.delete(id);
+        this._publish({ layers: this._slice.layers.filter((layer) => layer.id !== id) });
+        close(value);
+      },
+      switchGpsOn: async () => {
+        await this.gps.openSettings();
+        await this.gps.start();
+      },
     } satisfies HomeActions);
+  }
+
+  /**
+   * The account page over the home: decided now whether the profile can be edited (a request
+   * that starts while the page is open does not take the button away); at its closing the points
+   * and places are read again, as the page may have changed them.
+   */
+  private async _openAccount(): Promise<void> {
+    if (!this._mounted) return;
+    const canEditProfile = requestOf(this._snapshot.ride) === null;
+    await this._open({ kind: "account", canEditProfile });
+    if (this._mounted) await this.reload();
+  }
+
+  /** Shows the known places; the one chosen becomes the destination, as a tap on the map would. */
+  private async _openPlaces(): Promise<void> {
+    const at = await this._open<LonLat>({ kind: "places" });
+    if (at && this._mounted) this.actions.mapTap(at);
   }
 
   /**
@@ -560,31 +462,23 @@ export class RiderHomeState extends Observable implements LayerHost {
    * A refused save opens the sheet again, saying so; closing it gives up.
    */
   private async _saveDestination(): Promise<void> {
-    const destination = this.controller.destination;
+    const destination = this._snapshot.ride.destination;
     if (!destination) return;
     let notKept = false;
     while (true) {
-      const failed = notKept;
-      const slot = await this.openLayer<Favourite>((close) => (
-        <SaveFavouriteSheet onChoose={close} onClose={() => close(null)} notKept={failed} />
-      ));
+      const slot = await this._open<Favourite>({ kind: "saveFavourite", notKept });
       if (!slot || (await this.savePlace(slot, destination)) || !this._mounted) return;
       notKept = true;
     }
   }
 
-  openLayer<T>(render: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {
+  /** Shows a layer until `closeLayer`; resolves with what it gave, or null when the home goes first. */
+  private _open<T>(layer: HomeLayerKind): Promise<T | null> {
     if (!this._mounted) return Promise.resolve(null);
     const id = this._nextLayer++;
     return new Promise<T | null>((resolve) => {
-      const close = (value: T | null) => {
-        if (!this._closers.delete(id)) return;
-        this._publish({ layers: this._snapshot.layers.filter((layer) => layer.id !== id) });
-        resolve(value);
-      };
-      this._closers.set(id, () => close(null));
-      const layer: HomeLayer = { id, node: render(close) };
-      this._publish({ layers: [...this._snapshot.layers, layer] });
+      this._closers.set(id, (value) => resolve(value as T | null));
+      this._publish({ layers: Object.freeze([...this._slice.layers, Object.freeze({ ...layer, id })]) });
     });
   }
 
@@ -594,27 +488,45 @@ export class RiderHomeState extends Observable implements LayerHost {
     const timers = this.inputs.platform.timers;
     if (this._taxiTimer !== null) timers.clearInterval(this._taxiTimer);
     this._taxiTimer = null;
-    if (this._clock !== null) timers.clearInterval(this._clock);
-    this._clock = null;
+    for (const held of this._held) held.dispose();
+    this._reactions.length = 0;
     this.controller.removeListener(this._onController);
     this.notice.explaining.removeListener(this._onExplaining);
+    this.inputs.platform.locationHelp?.removeListener(this._onLocationHelp);
     this._backInFront?.dispose();
     this.wakeLock.dispose();
-    this.inputs.server.online.removeListener(this._onOnline);
     this.gps.removeListener(this._onGps);
     this.controller.dispose();
     this.sounds.dispose();
     this.gps.dispose();
     // Whoever waits for a page or sheet must not wait for ever.
-    for (const close of [...this._closers.values()]) close();
+    for (const close of [...this._closers.values()]) close(null);
+    this._closers.clear();
     super.dispose();
   }
 
-  /** A new snapshot with `parts` changed and the clock read; nothing once the home has gone. */
-  private _publish(parts: Partial<HomeSnapshot>): void {
+  /**
+   * The slice with `parts` changed and the snapshot derived anew, the clock read; then the
+   * reactions, each seeing every change in order, and the listeners, once. Nothing once the home
+   * has gone.
+   */
+  private _publish(parts: Partial<HomeSlice>): void {
     if (!this._mounted) return;
-    const now = this.inputs.platform.timers.now();
-    this._snapshot = Object.freeze({ ...this._snapshot, ...parts, now });
+    this._slice = Object.freeze({ ...this._slice, ...parts });
+    this._snapshot = homeSnapshot(this._rider, this._slice, this.inputs.platform.timers.now());
+    // A reaction's own change is taken by the loop already running.
+    if (this._reacting) return;
+    this._reacting = true;
+    try {
+      while (this._reacted !== this._snapshot) {
+        const previous = this._reacted;
+        const next = this._snapshot;
+        this._reacted = next;
+        for (const reaction of this._reactions) reaction(previous, next);
+      }
+    } finally {
+      this._reacting = false;
+    }
     this.notifyListeners();
   }
 }

@@ -2,10 +2,11 @@ import { LonLat } from "@sabrel/core-geo";
 import { AnimateProvider, RiderStep, TaxiRoute } from "@sabrel/live";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { homeFakes } from "./home_fakes.tsx";
+import { homeFakes } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
-import { RiderHomeState, taxiRefreshMs } from "./home_state.tsx";
-import { HomeProvider, useHome } from "./home_store.tsx";
+import { RiderHomeState } from "./home_state.tsx";
+import { HomeProvider, shallowEqual, useHome } from "./home_store.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
 
 afterEach(cleanup);
@@ -32,7 +33,46 @@ function CountedTaxiCount() {
   return TaxiCountProbe();
 }
 
+/** A narrowed object of two parts, built anew at each selection. */
+const badgeOf = (s: HomeSnapshot) => ({ taxis: s.taxisAround.length, offline: s.online === false });
+let badgeRenders = 0;
+function NarrowedProbe() {
+  badgeRenders++;
+  const { taxis, offline } = useHome(badgeOf, shallowEqual);
+  return <span data-testid="probeBadge">{`${taxis} ${offline}`}</span>;
+}
+
 describe("HomeProvider and useHome", () => {
+  it("renders a panel that selects a narrowed object only when one of its parts changes", async () => {
+    const fakes = homeFakes();
+    const home = new RiderHomeState(fakes.inputs);
+    home.initState();
+    badgeRenders = 0;
+    render(
+      <HomeProvider store={home}>
+        <NarrowedProbe />
+      </HomeProvider>,
+    );
+    await settle();
+    const sw = new LonLat(-7.7, 33.5);
+    const ne = new LonLat(-7.5, 33.6);
+    const rendersAfter = async (change: () => void) => {
+      const before = badgeRenders;
+      await settle(change);
+      return badgeRenders - before;
+    };
+    fakes.server.taxis = [route("t0")];
+    expect(await rendersAfter(() => home.actions.cameraIdle(sw, ne))).toBe(1);
+    // The same count again, the position moved, a card in view: new snapshots, the same selection.
+    expect(await rendersAfter(() => home.actions.cameraIdle(sw, ne))).toBe(0);
+    expect(await rendersAfter(() => home.actions.longPress(here))).toBe(0);
+    expect(await rendersAfter(() => home.actions.showOption("t0"))).toBe(0);
+    fakes.server.taxis = [route("t0"), route("t1")];
+    expect(await rendersAfter(() => home.actions.cameraIdle(sw, ne))).toBe(1);
+    expect(screen.getByTestId("probeBadge").textContent).toBe("2 false");
+    home.dispose();
+  });
+
   it("renders a panel again only when what it selects changes: taxi answers reach the count, not the results", async () => {
     const fakes = homeFakes();
     const home = new RiderHomeState(fakes.inputs);
@@ -49,20 +89,21 @@ describe("HomeProvider and useHome", () => {
       </AnimateProvider>,
     );
     await act(async () => {
-      home.controller.updateLocation(here);
-      await home.controller.chooseDestination(dest);
+      home.actions.longPress(here);
+      home.actions.chooseDestination(dest);
+      await settle();
       home.actions.cameraIdle(new LonLat(-7.7, 33.5), new LonLat(-7.5, 33.6));
     });
     expect(home.getSnapshot().ride.step).toBe(RiderStep.results);
     expect(screen.getByTestId("resultsStep")).not.toBeNull();
     // Effects subscribe a turn later: the counting starts once they have.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    await settle();
     const before = { ...renders };
 
-    // 30 s of the home's 5 s refresh, each answer with one more taxi.
+    // Six answers of the map's taxis, each with one more taxi.
     for (let n = 1; n <= 6; n++) {
       fakes.server.taxis = Array.from({ length: n }, (_, i) => route(`t${i}`));
-      await act(async () => fakes.timers.fire(taxiRefreshMs));
+      await act(async () => home.actions.cameraIdle(new LonLat(-7.7, 33.5), new LonLat(-7.5, 33.6)));
     }
     expect(screen.getByTestId("probeCount").textContent).toBe("6");
     expect(renders.count - before.count).toBe(6);
@@ -73,15 +114,18 @@ describe("HomeProvider and useHome", () => {
     home.dispose();
   });
 
-  it("resolves a layer with null when the home goes first, and opens none once it has gone", async () => {
+  it("ends a layer's wait when the home goes first, and opens none once it has gone", async () => {
     const fakes = homeFakes();
     const home = new RiderHomeState(fakes.inputs);
     home.initState();
-    const open = home.openLayer<string>(() => <span />);
-    expect(home.getSnapshot().layers).toHaveLength(1);
+    const open = home.actions.openAccount();
+    expect(home.getSnapshot().layers.map((layer) => layer.kind)).toEqual(["account"]);
     home.dispose();
-    await expect(open).resolves.toBeNull();
-    await expect(home.openLayer<string>(() => <span />)).resolves.toBeNull();
+    await expect(open).resolves.toBeUndefined();
+    const gone = home.getSnapshot();
+    await home.actions.openAccount();
+    expect(home.getSnapshot()).toBe(gone);
+    expect(fakes.server.homeCalls.filter((call) => call === "riderAccount")).toHaveLength(0);
   });
 
   it("publishes frozen snapshots that keep the parts that did not change", async () => {

@@ -1,15 +1,14 @@
-import type { GpsTracker, MapCamera } from "@sabrel/live";
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import type { MapCamera } from "@sabrel/live";
+import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from "react";
 import type { HomeActions, HomeSnapshot } from "./home_snapshot.ts";
 import type { RiderHomeInputs } from "./home_state.tsx";
 
-/** What the screen's parts read of the home: the snapshot, its subscription, the actions and the inputs. */
+/** What the screen's parts read of the home: the snapshot, its subscription, the actions and what the screen is made with. */
 export interface HomeStore {
   subscribe(listener: () => void): () => void;
   getSnapshot(): HomeSnapshot;
   readonly actions: HomeActions;
-  readonly inputs: Pick<RiderHomeInputs, "identity" | "server" | "platform" | "onEditProfile">;
-  readonly gps: GpsTracker;
+  readonly inputs: Pick<RiderHomeInputs, "identity" | "onEditProfile" | "platform">;
   readonly camera: MapCamera;
 }
 
@@ -25,14 +24,45 @@ export function useHomeStore(): HomeStore {
   return store;
 }
 
+/** What a selection remembers: the snapshot it was made of and what it gave. */
+interface Selected<T> {
+  readonly snapshot: HomeSnapshot;
+  readonly select: (snapshot: HomeSnapshot) => T;
+  readonly value: T;
+}
+
 /**
  * The part of the home snapshot `select` picks; the component renders again only when that part
- * changes (by `Object.is`). `select` must return a part of the snapshot or a plain value, never a
- * new object or list.
+ * changes by `isEqual` (`Object.is` unless told). The selection is memoised: the last snapshot and
+ * its selection are remembered, a new snapshot's selection equal to the last one gives the last
+ * one back, so `select` may build a narrowed object.
  */
-export function useHome<T>(select: (snapshot: HomeSnapshot) => T): T {
+export function useHome<T>(
+  select: (snapshot: HomeSnapshot) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
   const store = useHomeStore();
-  return useSyncExternalStore(store.subscribe, () => select(store.getSnapshot()));
+  const last = useRef<Selected<T> | null>(null);
+  // The latest functions, so that a selector written inline does not make a new subscription.
+  const latest = useRef({ select, isEqual });
+  latest.current = { select, isEqual };
+  const selected = useCallback((): T => {
+    const snapshot = store.getSnapshot();
+    const { select, isEqual } = latest.current;
+    const before = last.current;
+    if (before?.snapshot === snapshot && before.select === select) return before.value;
+    const made = select(snapshot);
+    const value = before && isEqual(before.value, made) ? before.value : made;
+    last.current = { snapshot, select, value };
+    return value;
+  }, [store]);
+  return useSyncExternalStore(store.subscribe, selected);
+}
+
+/** Equal when each own field is the same by `Object.is`: for selections of a few parts. */
+export function shallowEqual<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 export function useHomeActions(): HomeActions {

@@ -13,7 +13,7 @@ import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { homeFakes, renderHome, TestHomeStore, TestHosts } from "./home_fakes.tsx";
+import { homeFakes, renderHome, TestHomeStore, TestHosts } from "../../testing/home_fakes.tsx";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { HomeProvider } from "./home_store.tsx";
 import { HomePanel } from "./panel.tsx";
@@ -68,8 +68,8 @@ describe("the taxi's minutes, from its measured speed", () => {
     // 60 m further along 6 s later (the next search): 36 km/h, and 1.33 km left.
     h.server.moveTaxi("r1", new LonLat(taxiAt.lon + 60 / 92_757, 33.57));
     await act(async () => {
-      h.timers.fire(3000);
-      h.timers.fire(3000);
+      h.timers.advance(3000);
+      h.timers.advance(3000);
     });
     await settle();
     expect(h.server.calls.filter(([op]) => op === "routesNear")).toHaveLength(2);

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, renderHook, screen, waitFor } from "@testing-l
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { homeFakes, renderHome, shownLines, TestHomeStore, testPlaces } from "./home_fakes.tsx";
+import { homeFakes, renderHome, shownLines, TestHomeStore, testPlaces } from "../../testing/home_fakes.tsx";
 import { HomeProvider } from "./home_store.tsx";
 import { routeIdAttribute } from "./option_in_view.ts";
 import { useTaxiGlides } from "./taxi_glide.ts";

@@ -15,8 +15,8 @@ import {
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { TestHomeStore } from "../../testing/home_fakes.tsx";
 import { Favourite } from "../favourites.ts";
-import { TestHomeStore } from "./home_fakes.tsx";
 import { HomeProvider } from "./home_store.tsx";
 import { HomePanel } from "./panel.tsx";
 

@@ -14,7 +14,14 @@ import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { homeFakes, renderHome, shownLines, shownSymbols, TestHosts, testStyleUrl } from "./home_fakes.tsx";
+import {
+  homeFakes,
+  renderHome,
+  shownLines,
+  shownSymbols,
+  TestHosts,
+  testStyleUrl,
+} from "../../testing/home_fakes.tsx";
 import { startedLogLine } from "./home_state.tsx";
 import { RiderHome } from "./rider_home.tsx";
 
@@ -82,7 +89,7 @@ describe("RiderHome", () => {
     const fakes = homeFakes();
     fakes.server.taxis = [route("a"), route("b")];
     const h = await renderHome(fakes, {}, { loadStyle: false });
-    h.timers.fire(5000);
+    h.timers.advance(5000);
     await settle();
     expect(h.server.calls.filter(([op]) => op === "taxisIn")).toEqual([]);
     expect(screen.getByTestId("taxiCount").textContent).toBe("0");
@@ -90,7 +97,7 @@ describe("RiderHome", () => {
     await act(async () => h.view.events?.onStyleLoaded());
     await settle();
     // The camera came to rest on the style: its area is fetched at once, then on every tick.
-    h.timers.fire(5000);
+    h.timers.advance(5000);
     await settle();
     expect(h.server.calls.filter(([op]) => op === "taxisIn")).toHaveLength(2);
     expect(screen.getByTestId("taxiCount").textContent).toBe("2");
@@ -201,7 +208,7 @@ describe("RiderHome", () => {
 
     const pollTo = async (status: RequestStatus) => {
       h.server.setServerStatus(requestId, status);
-      h.timers.fire(3000);
+      h.timers.advance(3000);
       await settle();
     };
     await pollTo(RequestStatus.accepted);

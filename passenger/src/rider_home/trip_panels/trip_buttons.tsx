@@ -1,7 +1,11 @@
 import close from "@material-symbols/svg-400/rounded/close.svg";
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg";
 import { argb, Bi, palette, RoundIcon } from "@sabrel/live";
-import { useHomeActions } from "../home_store.tsx";
+import type { HomeSnapshot } from "../home_snapshot.ts";
+import { useHome, useHomeActions } from "../home_store.tsx";
+
+// Offline, the problem strip above the panel says why the buttons wait.
+const offlineOf = (s: HomeSnapshot) => s.online === false;
 
 export const cancelLabel = new Bi("Annuler", "إلغاء");
 /** The tooltip names the app the link goes to; the Arabic half gives the button its name in both languages. */
@@ -16,6 +20,7 @@ export function CancelButton() {
       testId="cancelButton"
       icon={close}
       onTap={cancel}
+      disabled={useHome(offlineOf)}
       background={palette.panel}
       iconColor={palette.brandRed}
       diameter={50}
@@ -31,6 +36,7 @@ export function ShareButton() {
       testId="shareTrip"
       icon={shareIcon}
       onTap={share}
+      disabled={useHome(offlineOf)}
       background={whatsAppGreen}
       iconColor={palette.white}
       diameter={50}

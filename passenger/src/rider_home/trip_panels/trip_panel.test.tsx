@@ -11,9 +11,10 @@ import {
   systemTimers,
   TaxiRoute,
 } from "@sabrel/live";
+import { ManualTimers } from "@sabrel/live/testing";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { homeFakes, ManualTimers } from "../home_fakes.tsx";
+import { homeFakes } from "../../../testing/home_fakes.tsx";
 import { RiderHomeState } from "../home_state.tsx";
 import { HomeProvider } from "../home_store.tsx";
 import { TripPanel } from "./trip_panel.tsx";
@@ -254,28 +255,28 @@ describe("TripPanel with the home's manual timers", () => {
     request(RequestStatus.accepted, { expiresAt: new Date(timers.time + 60_000) });
 
   it("ages a resumed trip's last answer by the timers' clock, not the wall's", async () => {
-    const timers = new ManualTimers();
+    const timers = new ManualTimers(1_000_000);
     const { server, resumeWith } = setUp({ timers });
     await resumeWith(accepted(timers));
     expect(shown("acceptedStep")).toBe(true);
     expect(shown("taxiSeenAgo")).toBe(false);
     server.failures.set("request", new ServerException(0, "TypeError"));
-    for (let s = 1; s <= 9; s++) act(() => timers.fire(1000));
+    for (let s = 1; s <= 9; s++) act(() => timers.advance(1000));
     expect(shown("taxiSeenAgo")).toBe(false);
-    act(() => timers.fire(1000));
+    act(() => timers.advance(1000));
     expect(screen.getByTestId("taxiSeenAgo").textContent).toBe("vu il y a 10 s · شفناه قبل 10 ثانية");
-    act(() => timers.fire(1000));
+    act(() => timers.advance(1000));
     expect(screen.getByTestId("taxiSeenAgo").textContent).toBe("vu il y a 11 s · شفناه قبل 11 ثانية");
   });
 
   it("counts a waiting request's seconds down by the same clock", async () => {
-    const timers = new ManualTimers();
+    const timers = new ManualTimers(1_000_000);
     const { resumeWith } = setUp({ timers });
     await resumeWith(request(RequestStatus.pending, { expiresAt: new Date(timers.time + 65_000) }));
     expect(screen.getByTestId("countdownSeconds").textContent).toBe("1:05");
-    act(() => timers.fire(1000));
+    act(() => timers.advance(1000));
     expect(screen.getByTestId("countdownSeconds").textContent).toBe("1:04");
-    for (let s = 0; s < 64; s++) act(() => timers.fire(1000));
+    for (let s = 0; s < 64; s++) act(() => timers.advance(1000));
     expect(screen.getByTestId("countdownSeconds").textContent).toBe("0:00");
   });
 });

@@ -1,9 +1,10 @@
 import type { LonLat } from "@sabrel/core-geo";
+import * as updateDialog from "@sabrel/core-update/dialog";
 import {
   AnimateProvider,
   filterPlaces,
   type Geocoder,
-  GpsTracker,
+  GpsState,
   IdentityStore,
   type LineOptions,
   MapCamera,
@@ -15,14 +16,15 @@ import {
   place,
   RecentPlaces,
   RiderAccount,
-  type RiderTimers,
   ServerException,
   type SymbolOptions,
   startState,
 } from "@sabrel/live";
+import * as mapElement from "@sabrel/live/map_element";
 import {
   FakeRiderServer,
   fakeMapHost,
+  ManualTimers,
   RecordingAudioPlayer,
   RecordingHaptics,
   RecordingMapView,
@@ -35,13 +37,16 @@ import {
 import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect, type Mock, vi } from "vitest";
-import { FavouritesStore } from "../favourites.ts";
-import { type LazyPieces, LazyPiecesContext } from "../lazy_pieces_context.ts";
-import type { HomePlatform } from "./home_platform.ts";
-import type { HomeActions, HomeSnapshot } from "./home_snapshot.ts";
-import type { HomeServer, RiderHomeInputs } from "./home_state.tsx";
-import type { HomeStore } from "./home_store.tsx";
-import { RiderHome } from "./rider_home.tsx";
+import * as accountPage from "../src/account_screen/index.ts";
+import { FavouritesStore } from "../src/favourites.ts";
+import { type LazyPieces, LazyPiecesContext } from "../src/lazy_pieces_context.ts";
+import * as placesSheet from "../src/places_sheet/sheet/places_sheet.tsx";
+import type { HomePlatform } from "../src/rider_home/home_platform.ts";
+import type { HomeActions, HomeSnapshot } from "../src/rider_home/home_snapshot.ts";
+import type { HomeServer, RiderHomeInputs } from "../src/rider_home/home_state.tsx";
+import type { HomeStore } from "../src/rider_home/home_store.tsx";
+import { RiderHome } from "../src/rider_home/rider_home.tsx";
+import * as tripPanels from "../src/rider_home/trip_panels/trip_panel.tsx";
 
 /** The service as the home screen sees it, in memory: the controller's fake plus health and the account. */
 export class FakeHomeServer extends FakeRiderServer implements HomeServer {
@@ -72,42 +77,6 @@ export class FakeHomeServer extends FakeRiderServer implements HomeServer {
   private _seen(failure: unknown): void {
     this.online.value = !(failure instanceof ServerException && failure.status === 0);
     if (failure) throw failure;
-  }
-}
-
-interface ManualInterval {
-  readonly tick: () => void;
-  readonly ms: number;
-  cleared: boolean;
-}
-
-/** Periodic timers that run only when the test fires them; the clock moves with each firing. */
-export class ManualTimers implements RiderTimers {
-  readonly intervals: ManualInterval[] = [];
-  time = 1_000_000;
-
-  now(): number {
-    return this.time;
-  }
-
-  setInterval(tick: () => void, ms: number): unknown {
-    const interval = { tick, ms, cleared: false };
-    this.intervals.push(interval);
-    return interval;
-  }
-
-  clearInterval(handle: unknown): void {
-    (handle as ManualInterval).cleared = true;
-  }
-
-  get active(): ManualInterval[] {
-    return this.intervals.filter((i) => !i.cleared);
-  }
-
-  /** Runs once every running timer of that period. */
-  fire(ms: number): void {
-    this.time += ms;
-    for (const interval of this.active) if (interval.ms === ms) interval.tick();
   }
 }
 
@@ -157,7 +126,7 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
   const players: RecordingAudioPlayer[] = [];
   const haptics = new RecordingHaptics();
   const urls = new RecordingUrlLauncher();
-  const timers = new ManualTimers();
+  const timers = new ManualTimers(1_000_000);
   const preferences = new MemoryPreferences();
   const visibility = new ScriptedPageVisibility();
   const wakeLock = new RecordingWakeLock();
@@ -206,13 +175,13 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
   };
 }
 
-/** The later pieces, fetched straight: a test has no chunks to wait for. */
+/** The later pieces, here already: a test has no chunks to wait for, so `settle` sees the end of its work. */
 const testPieces: LazyPieces = {
-  accountPage: () => import("../account_screen/index.ts"),
-  mapElement: () => import("@sabrel/live/map_element"),
-  updateDialog: () => import("@sabrel/core-update/dialog"),
-  tripPanel: () => import("./trip_panels/trip_panel.tsx"),
-  placesSheet: () => import("../places_sheet/sheet/places_sheet.tsx"),
+  accountPage: async () => accountPage,
+  mapElement: async () => mapElement,
+  updateDialog: async () => updateDialog,
+  tripPanel: async () => tripPanels,
+  placesSheet: async () => placesSheet,
 };
 
 /** The map element's host and the app-wide flags every screen test needs. */
@@ -288,10 +257,20 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
     openPlaces: vi.fn(),
     showOption: vi.fn(),
     mapCovered: vi.fn(),
+    reloadPlaces: vi.fn(async () => {}),
+    closeLayer: vi.fn(),
+    switchGpsOn: vi.fn(async () => {}),
   };
 }
 
 export const emptySnapshot: HomeSnapshot = Object.freeze({
+  taxiHereFor: null,
+  failedSearch: null,
+  askedRouteId: null,
+  storedTrip: null,
+  covered: Object.freeze({ topPx: 0, panelPx: 0, mapPx: 0 }),
+  gpsState: GpsState.starting,
+  gpsFixed: false,
   ride: startState,
   here: null,
   seats: 1,
@@ -318,13 +297,11 @@ export class TestHomeStore implements HomeStore {
   private readonly _listeners = new Set<() => void>();
   readonly actions = spyActions();
   readonly inputs;
-  readonly gps;
   readonly camera = new MapCamera();
 
   constructor(snapshot: Partial<HomeSnapshot> = {}, fakes: HomeFakes = homeFakes()) {
     this._snapshot = Object.freeze({ ...emptySnapshot, ...snapshot });
     this.inputs = fakes.inputs;
-    this.gps = new GpsTracker(fakes.location);
   }
 
   subscribe = (listener: () => void) => {
