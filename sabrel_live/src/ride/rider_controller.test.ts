@@ -651,6 +651,15 @@ describe("RiderController lost create answer", () => {
       Problem.alreadyRiding,
       undefined,
     ],
+    // The id of a refused create is not worth a later start's read.
+    [
+      "refused as already riding, its read unanswered",
+      alreadyRiding,
+      noAnswer,
+      RiderStep.results,
+      Problem.alreadyRiding,
+      undefined,
+    ],
   ] as const)("a create %s", async (_name, create, read, step, problem, stored) => {
     const h = harness();
     await toResults(h);
@@ -761,6 +770,30 @@ describe("RiderController resume", () => {
       expect(h.steps).toEqual([]);
       expect(vi.getTimerCount()).toBe(0);
     }
+    h.c.dispose();
+  });
+
+  it("lets a request asked while its read waited keep the ride", async () => {
+    const h = harness();
+    await h.preferences.set(tripKey, storedId);
+    h.server.requests.set(storedId, {
+      requestId: storedId,
+      routeId: "7",
+      pickup: at(500),
+      dropoff: at(2500),
+      status: RequestStatus.pending,
+    });
+    h.server.holding.add("request");
+    const resumed = h.c.resume();
+    await vi.waitFor(() => expect(h.server.held.request).toHaveLength(1));
+    h.server.holding.delete("request");
+    await toResults(h);
+    await ask(h, RequestStatus.accepted);
+    const asked = h.c.request?.requestId;
+    expect(asked).not.toBe(storedId);
+    h.server.held.request[0]?.answer();
+    await resumed;
+    expect([h.c.step, h.c.request?.requestId]).toEqual([RiderStep.accepted, asked]);
     h.c.dispose();
   });
 
