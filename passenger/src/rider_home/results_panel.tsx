@@ -11,6 +11,7 @@ import {
   defaultTaxiSpeedKmh,
   EndedCard,
   endedWord,
+  endedWords,
   IconChip,
   type IconUrl,
   legLeft,
@@ -39,8 +40,8 @@ export interface EndingNote {
 }
 
 const endingNotes: ReadonlyMap<RequestStatus, EndingNote> = new Map([
-  [RequestStatus.rejected, { icon: doNotDisturb, text: new Bi("Refusé", "رفض") }],
-  [RequestStatus.expired, { icon: timerOff, text: new Bi("Pas de réponse", "ما جاوبش") }],
+  [RequestStatus.rejected, { icon: doNotDisturb, text: endedWords.rejected }],
+  [RequestStatus.expired, { icon: timerOff, text: endedWords.expired }],
   [RequestStatus.cancelledByDriver, { icon: noTransfer, text: new Bi("Taxi arrêté", "الطاكسي وقف") }],
   [RequestStatus.noShow, { icon: personSearch, text: new Bi("Pas trouvé", "ما لقاكش") }],
 ]);

@@ -1,7 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
   type RememberedTrip,
-  RequestStatus,
   RideRequest,
   RiderStep,
   type RideState,
@@ -100,7 +99,7 @@ describe("announceTaxiHere", () => {
     const calls: string[] = [];
     const react = announceTaxiHere(
       { play: async () => void calls.push("play") },
-      { taxiNear: async (plate) => void calls.push(`near ${plate}`) },
+      { taxiNear: async (plate) => calls.push(`near ${plate}`) > 0 },
     );
     const ride = trip(RiderStep.accepted);
     react(snap({ ride, taxiHereFor: before }), snap({ ride, taxiHereFor: after }));

@@ -7,7 +7,8 @@ import {
   IconChip,
   legLeft,
   palette,
-  RiderStep,
+  type RiderStep,
+  type RideStateOf,
   TaxiEtaChip,
   TaxiNearBanner,
   TripCodeHint,
@@ -20,16 +21,13 @@ import { TaxiId } from "./taxi_id.tsx";
 import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
 import { CancelButton, ShareButton } from "./trip_buttons.tsx";
 
-const rideOf = (s: HomeSnapshot) => s.ride;
 const hereOf = (s: HomeSnapshot) => s.here;
 
 /** The driver said yes: the code to give, who to look for and how far each of them is from the meeting point. */
-export function AcceptedPanel() {
-  const ride = useHome(rideOf);
-  const here = useHome(hereOf);
-  const speed = useTaxiSpeed(ride.step === RiderStep.accepted ? (ride.taxi?.routeId ?? null) : null);
-  if (ride.step !== RiderStep.accepted) return null;
+export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> }) {
   const { request, taxi, taxiHere, lastPollOkAt } = ride;
+  const here = useHome(hereOf);
+  const speed = useTaxiSpeed(taxi?.routeId ?? null);
   return (
     <div data-testid="acceptedStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={1} />

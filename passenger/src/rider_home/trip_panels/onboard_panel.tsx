@@ -1,19 +1,20 @@
-import { DrivingRoad, legLeft, RideLeftChip, RiderStep, TripSteps } from "@sabrel/live";
-import type { HomeSnapshot } from "../home_snapshot.ts";
-import { useHome } from "../home_store.tsx";
+import {
+  DrivingRoad,
+  legLeft,
+  RideLeftChip,
+  type RiderStep,
+  type RideStateOf,
+  TripSteps,
+} from "@sabrel/live";
 import { useTaxiSpeed } from "../taxi_speed.ts";
 import { TaxiId } from "./taxi_id.tsx";
 import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
 import { ShareButton } from "./trip_buttons.tsx";
 
-const rideOf = (s: HomeSnapshot) => s.ride;
-
 /** In the taxi: no cancelling any more, sharing still. */
-export function OnboardPanel() {
-  const ride = useHome(rideOf);
-  const speed = useTaxiSpeed(ride.step === RiderStep.onboard ? (ride.taxi?.routeId ?? null) : null);
-  if (ride.step !== RiderStep.onboard) return null;
+export function OnboardPanel({ ride }: { ride: RideStateOf<RiderStep.onboard> }) {
   const { taxi, lastPollOkAt, request } = ride;
+  const speed = useTaxiSpeed(taxi?.routeId ?? null);
   return (
     <div data-testid="onboardStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={2} />

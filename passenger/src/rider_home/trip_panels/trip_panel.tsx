@@ -11,21 +11,21 @@ import "../focus_ring.css";
 // With the panels, so that the offline card comes in the same later chunk.
 export { OfflineTripCard } from "./offline_trip_card.tsx";
 
-const stepOf = (s: HomeSnapshot) => s.ride.step;
+const rideOf = (s: HomeSnapshot) => s.ride;
 
-/** The bottom panel from the seat request to arrival; nothing in the other steps. */
+/** The bottom panel from the seat request to arrival, each step's panel given its own ride; nothing in the other steps. */
 export function TripPanel() {
-  const step = useHome(stepOf);
+  const ride = useHome(rideOf);
   const content = (() => {
-    switch (step) {
+    switch (ride.step) {
       case RiderStep.sending:
         return <SendingPanel />;
       case RiderStep.waiting:
-        return <WaitingPanel />;
+        return <WaitingPanel ride={ride} />;
       case RiderStep.accepted:
-        return <AcceptedPanel />;
+        return <AcceptedPanel ride={ride} />;
       case RiderStep.onboard:
-        return <OnboardPanel />;
+        return <OnboardPanel ride={ride} />;
       case RiderStep.arrived:
         return <ArrivedPanel />;
       default:

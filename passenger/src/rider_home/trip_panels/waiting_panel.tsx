@@ -1,7 +1,15 @@
 import hail from "@material-symbols/svg-400/rounded/hail.svg";
-import { CountdownRing, Icon, legLeft, palette, RiderStep, TaxiEtaChip, TripSteps } from "@sabrel/live";
-import type { HomeSnapshot } from "../home_snapshot.ts";
-import { useHome, useNow } from "../home_store.tsx";
+import {
+  CountdownRing,
+  Icon,
+  legLeft,
+  palette,
+  type RiderStep,
+  type RideStateOf,
+  TaxiEtaChip,
+  TripSteps,
+} from "@sabrel/live";
+import { useNow } from "../home_store.tsx";
 import { useTaxiSpeed } from "../taxi_speed.ts";
 import { TaxiId } from "./taxi_id.tsx";
 import { CancelButton } from "./trip_buttons.tsx";
@@ -9,15 +17,11 @@ import { CancelButton } from "./trip_buttons.tsx";
 /** The driver's time to answer, as the service set it. */
 export const answerWindowMs = 120_000;
 
-const rideOf = (s: HomeSnapshot) => s.ride;
-
 /** The driver is answering; the ring only shows the time, the service's answer ends the wait. */
-export function WaitingPanel() {
-  const ride = useHome(rideOf);
-  const now = useNow();
-  const speed = useTaxiSpeed(ride.step === RiderStep.waiting ? (ride.taxi?.routeId ?? null) : null);
-  if (ride.step !== RiderStep.waiting) return null;
+export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> }) {
   const { request, taxi } = ride;
+  const now = useNow();
+  const speed = useTaxiSpeed(taxi?.routeId ?? null);
   return (
     <div data-testid="waitingStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={0} />
