@@ -1,7 +1,16 @@
 import { LonLat } from "@sabrel/core-geo";
-import { type CameraMove, leastRefitMargins, RequestStatus, RiderStep, TaxiRoute } from "@sabrel/live";
+import {
+  type CameraMove,
+  foundOf,
+  leastRefitMargins,
+  RequestStatus,
+  RiderStep,
+  requestOf,
+  TaxiRoute,
+} from "@sabrel/live";
 import { afterEach, describe, expect, it } from "vitest";
 import { homeFakes } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 import { RiderHomeState } from "./home_state.tsx";
 
 const here = new LonLat(-7.62, 33.5702);
@@ -21,11 +30,6 @@ const route = new TaxiRoute({
   corridorM: 50,
   polyline: street,
 });
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 let made: RiderHomeState | null = null;
 afterEach(() => {
@@ -55,15 +59,15 @@ async function locatedHome() {
 describe("the refit of the home's camera", () => {
   it("frames each step's points: results and accepted only, with the taxi once accepted", async () => {
     const { home, server, timers, moves } = await locatedHome();
-    const c = home.controller;
+    const ride = () => home.getSnapshot().ride;
     const framed: [RiderStep, LonLat[] | null][] = [];
-    const record = () => framed.push([c.step, moves()[0]?.frame?.slice() ?? null]);
+    const record = () => framed.push([ride().step, moves()[0]?.frame?.slice() ?? null]);
 
     home.actions.chooseDestination(dest);
     record(); // searching
     await settle();
     record(); // results
-    const [option] = c.options;
+    const [option] = foundOf(ride()).options;
     if (!option) throw new Error("no option");
     home.actions.ask(option);
     record(); // sending
@@ -77,7 +81,7 @@ describe("the refit of the home's camera", () => {
       await settle();
       record();
     }
-    const request = c.request;
+    const request = requestOf(ride());
     expect(framed).toEqual([
       [RiderStep.searching, null],
       [RiderStep.results, [here, option.pickup, option.dropoff, dest]],

@@ -3,15 +3,12 @@ import { RequestStatus, ServerException } from "@sabrel/live";
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { homeFakes, renderHome } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 
 afterEach(cleanup);
 
 const tripId = "rider-abcdefghijkl-1765999999999";
 const noAnswer = new ServerException(0, "timeout");
-
-async function settle() {
-  for (let i = 0; i < 8; i++) await act(async () => {});
-}
 
 describe("RiderHome with the service down at start", () => {
   it("catches up on the backoff once the service is back: the trip resumed, points and places, the badge online", async () => {

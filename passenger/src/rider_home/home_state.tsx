@@ -423,6 +423,8 @@ export class RiderHomeState extends Observable {
       },
       mapCovered: (covered: MapCover) => {
         const { topPx, panelPx, mapPx } = covered;
+        const was = this._slice.covered;
+        if (was.topPx === topPx && was.panelPx === panelPx && was.mapPx === mapPx) return;
         this._publish({ covered: Object.freeze({ topPx, panelPx, mapPx }) });
       },
       closeLayer: (id: number, value: unknown = null) => {

@@ -14,6 +14,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { homeFakes, renderHome, TestHomeStore, TestHosts } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
 import { HomeProvider } from "./home_store.tsx";
 import { HomePanel } from "./panel.tsx";
@@ -39,11 +40,6 @@ const route = (routeId: string, position = taxiAt, corridorM = 50) =>
     corridorM,
     polyline: street,
   });
-
-async function settle() {
-  // A turn of the event loop each, so that no count of microtasks is assumed.
-  for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
 
 /** The home over fakes with the passenger placed and a destination tapped. */
 async function searched(fakes = homeFakes()) {

@@ -5,6 +5,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { homeFakes, renderHome, shownLines, TestHomeStore, testPlaces } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 import { HomeProvider } from "./home_store.tsx";
 import { routeIdAttribute } from "./option_in_view.ts";
 import { useTaxiGlides } from "./taxi_glide.ts";
@@ -32,10 +33,6 @@ const route = (routeId: string, lon: number, level = DriverLevel.bronze) =>
     // Through the passenger and on to the Twin Center, so every route fits the trip.
     polyline: [new LonLat(-7.64, 33.57), here, twin],
   });
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => {});
-}
 
 async function locatedHome(routes: TaxiRoute[] = [route("r1", -7.635)]) {
   const fakes = homeFakes();

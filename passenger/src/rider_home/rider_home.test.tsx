@@ -22,6 +22,7 @@ import {
   TestHosts,
   testStyleUrl,
 } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 import { startedLogLine } from "./home_state.tsx";
 import { RiderHome } from "./rider_home.tsx";
 
@@ -51,12 +52,6 @@ const meAt = (view: Parameters<typeof shownSymbols>[0]) =>
   shownSymbols(view).find((s) => s.iconImage === pinImageName(MarkerKind.me))?.geometry;
 const cameraMoves = (view: Parameters<typeof shownSymbols>[0]) =>
   view.callsOf("animateCamera").map((c) => c.update.kind);
-
-/** Lets the promises started by the last action settle, then the map's synchronisations. */
-async function settle() {
-  // A turn of the event loop each, so that no count of microtasks is assumed.
-  for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
 
 describe("RiderHome", () => {
   it("starts by greeting the service, resuming, then loading the points and places, also when health fails", async () => {
