@@ -41,12 +41,12 @@ import * as accountPage from "../src/account_screen/index.ts";
 import { FavouritesStore } from "../src/favourites.ts";
 import { type LazyPieces, LazyPiecesContext } from "../src/lazy_pieces_context.ts";
 import * as placesSheet from "../src/places_sheet/sheet/places_sheet.tsx";
-import type { HomePlatform } from "../src/rider_home/home_platform.ts";
-import type { HomeActions, HomeSnapshot } from "../src/rider_home/home_snapshot.ts";
-import type { HomeServer, RiderHomeInputs } from "../src/rider_home/home_state.tsx";
-import type { HomeStore } from "../src/rider_home/home_store.tsx";
+import * as tripPanels from "../src/rider_home/panels/trip_panels/trip_panel.tsx";
 import { RiderHome } from "../src/rider_home/rider_home.tsx";
-import * as tripPanels from "../src/rider_home/trip_panels/trip_panel.tsx";
+import type { HomePlatform } from "../src/rider_home/store/home_platform.ts";
+import type { HomeActions, HomeSnapshot } from "../src/rider_home/store/home_snapshot.ts";
+import type { HomeServer, RiderHomeInputs } from "../src/rider_home/store/home_state.tsx";
+import type { HomeStore } from "../src/rider_home/store/home_store.tsx";
 
 /** The service as the home screen sees it, in memory: the controller's fake plus health and the account. */
 export class FakeHomeServer extends FakeRiderServer implements HomeServer {

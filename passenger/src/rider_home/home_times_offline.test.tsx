@@ -15,9 +15,9 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { homeFakes, renderHome, TestHomeStore, TestHosts } from "../../testing/home_fakes.tsx";
 import { settle } from "../../testing/settle.ts";
-import type { HomeSnapshot } from "./home_snapshot.ts";
-import { HomeProvider } from "./home_store.tsx";
-import { HomePanel } from "./panel.tsx";
+import { HomePanel } from "./panels/panel.tsx";
+import type { HomeSnapshot } from "./store/home_snapshot.ts";
+import { HomeProvider } from "./store/home_store.tsx";
 
 afterEach(cleanup);
 

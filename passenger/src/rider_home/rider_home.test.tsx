@@ -23,8 +23,8 @@ import {
   testStyleUrl,
 } from "../../testing/home_fakes.tsx";
 import { settle } from "../../testing/settle.ts";
-import { startedLogLine } from "./home_state.tsx";
 import { RiderHome } from "./rider_home.tsx";
+import { startedLogLine } from "./store/home_state.tsx";
 
 afterEach(cleanup);
 

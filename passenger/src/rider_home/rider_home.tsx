@@ -15,18 +15,18 @@ import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, us
 import { whenIdle } from "../browser/when_idle.ts";
 
 import { useLazyPieces } from "../lazy_pieces_context.ts";
-import type { MapCover } from "./frame_margins.ts";
-import { HomeLayers } from "./home_layers.tsx";
-import type { HomeSnapshot } from "./home_snapshot.ts";
-import { type RiderHomeInputs, RiderHomeState, taxiRefreshMs, tripPollMs } from "./home_state.tsx";
-import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./home_store.tsx";
-import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map_content.ts";
-import { useMeasuredHeight } from "./measured_height.ts";
-import { AccountMenu } from "./menu.tsx";
-import { NotifyWhyLine } from "./notify_why.tsx";
-import { HomePanel } from "./panel.tsx";
-import { TaxiCount } from "./taxi_count.tsx";
-import { useTaxiGlides } from "./taxi_glide.ts";
+import { HomeLayers } from "./layers/home_layers.tsx";
+import type { MapCover } from "./map/frame_margins.ts";
+import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map/map_content.ts";
+import { useMeasuredHeight } from "./map/measured_height.ts";
+import { useTaxiGlides } from "./map/taxi_glide.ts";
+import { AccountMenu } from "./panels/menu.tsx";
+import { NotifyWhyLine } from "./panels/notify_why.tsx";
+import { HomePanel } from "./panels/panel.tsx";
+import { TaxiCount } from "./panels/taxi_count.tsx";
+import type { HomeSnapshot } from "./store/home_snapshot.ts";
+import { type RiderHomeInputs, RiderHomeState, taxiRefreshMs, tripPollMs } from "./store/home_state.tsx";
+import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./store/home_store.tsx";
 import "./rider_home.css";
 
 /** Central Casablanca, shown until the first location fix. */
