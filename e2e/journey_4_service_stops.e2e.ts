@@ -28,16 +28,16 @@ async function workerControls(passenger: Passenger): Promise<void> {
   });
 }
 
-/** The whole seconds of "vu il y a {n} s". */
-async function secondsSeen(passenger: Passenger): Promise<number> {
-  const text = await passenger.reads("offlineTripAge");
+/** The whole seconds of "vu il y a {n} s" in the element of `key`. */
+async function secondsSeen(passenger: Passenger, key: string): Promise<number> {
+  const text = await passenger.reads(key);
   const n = /vu il y a (\d+) s/.exec(text)?.[1];
-  if (n === undefined) throw new Error(`offlineTripAge reads "${text}"`);
+  if (n === undefined) throw new Error(`${key} reads "${text}"`);
   return Number(n);
 }
 
 describe("journey 4: the service stops mid-trip", () => {
-  it("shows the trip card offline with the age of its last answer, keeps polling, and carries on when the service is back", async () => {
+  it("keeps the step's panel offline with the age of its last answer, its buttons waiting, keeps polling, and carries on when the service is back", async () => {
     standIn.scriptDriver(["accept", "arrive", "board", "complete"]);
     const passenger = await Passenger.open(browser, standIn.url, {
       journey: "4-service-stops",
@@ -58,21 +58,26 @@ describe("journey 4: the service stops mid-trip", () => {
     await passenger.sees("offline");
     expect(await passenger.reads("offline")).toContain("Hors ligne · ما كاينش النت");
     expect(await passenger.reads("problemStrip")).toContain("Pas d'internet, on réessaie");
-    // What the phone last knew stands for the accepted panel, its age moving on the one clock.
-    await passenger.sees("offlineTripCard");
+    // The accepted panel stays with its code, its buttons greyed; the taxi's age moves on the one clock.
+    await passenger.sees("acceptedStep");
+    expect(await passenger.key("offlineTripCard").count()).toBe(0);
     expect(await passenger.reads("tripCode")).toBe(code);
+    expect(await passenger.key("cancelButton").isDisabled()).toBe(true);
+    expect(await passenger.key("shareTrip").isDisabled()).toBe(true);
+    await passenger.sees("taxiSeenAgo", 20_000);
     await passenger.step("offline");
-    const first = await secondsSeen(passenger);
-    await expect.poll(() => secondsSeen(passenger)).toBeGreaterThan(first);
+    const first = await secondsSeen(passenger, "taxiSeenAgo");
+    await expect.poll(() => secondsSeen(passenger, "taxiSeenAgo")).toBeGreaterThan(first);
     await passenger.step("offline-trip-age");
     const polled = failedPolls();
     await expect.poll(failedPolls, { timeout: 10_000 }).toBeGreaterThan(polled);
 
     await standIn.restart();
     await passenger.sees("online", 15_000);
-    await passenger.key("offlineTripCard").waitFor({ state: "detached" });
     await passenger.key("problemStrip").waitFor({ state: "detached" });
+    await passenger.key("taxiSeenAgo").waitFor({ state: "detached" });
     await passenger.sees("acceptedStep");
+    expect(await passenger.key("cancelButton").isDisabled()).toBe(false);
     await passenger.step("back-online");
 
     standIn.play(); // arrive

@@ -40,7 +40,7 @@ const isAppCode = (id: string) =>
  */
 const laterFolders = [
   "passenger/src/account_screen",
-  "passenger/src/rider_home/trip_panels",
+  "passenger/src/rider_home/panels/trip_panels",
   "passenger/src/places_sheet/sheet",
   "sabrel_live/src/menu_kit",
   "sabrel_live/src/map/element",

@@ -28,9 +28,9 @@ import { FavouritesStore } from "../src/favourites.ts";
 import { LazyPiecesContext } from "../src/lazy_pieces_context.ts";
 import { lazyPieces } from "../src/loading.ts";
 import { appLocale, RiderApp } from "../src/rider_app.tsx";
-import type { HomePlatform } from "../src/rider_home/home_platform.ts";
-import { RiderHomeState } from "../src/rider_home/home_state.tsx";
-import { HomeProvider } from "../src/rider_home/home_store.tsx";
+import type { HomePlatform } from "../src/rider_home/store/home_platform.ts";
+import { RiderHomeState } from "../src/rider_home/store/home_state.tsx";
+import { HomeProvider } from "../src/rider_home/store/home_store.tsx";
 import { HomeView } from "../src/rider_home/rider_home.tsx";
 import { photonGeocoder, sabrelHomeServer } from "../src/rider_home/sabrel_home_server.ts";
 

@@ -2,16 +2,21 @@ import type { LoadUpdateDialog } from "@sabrel/core-update";
 import type { SabrelMap } from "@sabrel/live/map_element";
 import { type ComponentType, createContext, useContext } from "react";
 import type { RiderAccountScreenProps } from "./account_screen/rider_account_screen.tsx";
-import type { PlacesSheet } from "./places_sheet/sheet/places_sheet.tsx";
-import type { OfflineTripCard, TripPanel } from "./rider_home/trip_panels/trip_panel.tsx";
+import type { PlacesSheetProps } from "./places_sheet/sheet/places_sheet.tsx";
+
+/** The trip panels' module: the panel from the seat request to arrival, and the offline card. */
+export interface TripPanelsModule {
+  readonly TripPanel: ComponentType;
+  readonly OfflineTripCard: ComponentType;
+}
 
 /** What the screens that come later fetch in turn; `lazyPieces` of the loading module is the one value. */
 export interface LazyPieces {
-  accountPage(): Promise<{ RiderAccountScreen: ComponentType<RiderAccountScreenProps> }>;
-  mapElement(): Promise<{ SabrelMap: typeof SabrelMap }>;
+  accountPage(): Promise<{ readonly RiderAccountScreen: ComponentType<RiderAccountScreenProps> }>;
+  mapElement(): Promise<{ readonly SabrelMap: typeof SabrelMap }>;
   updateDialog: LoadUpdateDialog;
-  tripPanel(): Promise<{ TripPanel: typeof TripPanel; OfflineTripCard: typeof OfflineTripCard }>;
-  placesSheet(): Promise<{ PlacesSheet: typeof PlacesSheet }>;
+  tripPanel(): Promise<TripPanelsModule>;
+  placesSheet(): Promise<{ readonly PlacesSheet: ComponentType<PlacesSheetProps> }>;
 }
 
 /**

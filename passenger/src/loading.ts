@@ -57,7 +57,7 @@ export const loadDigest = loadOnce(() => import("@sabrel/core-update/digest"));
  * The panels from the seat request to arrival: the home asks for them when results show, and a
  * trip resumed at start waits for them behind a frame of their size.
  */
-export const loadTripPanel = loadOnce(() => import("./rider_home/trip_panels/trip_panel.tsx"));
+export const loadTripPanel = loadOnce(() => import("./rider_home/panels/trip_panels/trip_panel.tsx"));
 
 /** The places sheet: the home asks for it while the choose panel shows. */
 export const loadPlacesSheet = loadOnce(() => import("./places_sheet/sheet/places_sheet.tsx"));

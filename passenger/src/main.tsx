@@ -22,7 +22,7 @@ import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
 import { loadDigest, loadHome, loadWebAppUpdates } from "./loading.ts";
 import { RiderApp } from "./rider_app.tsx";
-import type { HomePlatform } from "./rider_home/home_platform.ts";
+import type { HomePlatform } from "./rider_home/store/home_platform.ts";
 
 const role = "rider";
 

@@ -3,9 +3,9 @@ import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeHomeServer, homeFakes, TestHosts, testStyleUrl } from "../testing/home_fakes.tsx";
 import { FavouritesStore } from "./favourites.ts";
 import { homeRetryMs, RiderApp } from "./rider_app.tsx";
-import { FakeHomeServer, homeFakes, TestHosts, testStyleUrl } from "./rider_home/home_fakes.tsx";
 
 // The home screen's code fails to come as often as `failures` says, then comes.
 const code = vi.hoisted(() => ({ failures: 0, asked: 0 }));
@@ -58,11 +58,11 @@ describe("RiderApp when the home screen's code does not come", () => {
     expect(fakes.preferences.snapshot()["sabrel.rider.name"]).toBe("Amina");
 
     // A second failure keeps the line; the third try brings the home.
-    await act(async () => fakes.timers.fire(homeRetryMs));
+    await act(async () => fakes.timers.advance(homeRetryMs));
     expect(code.asked).toBe(2);
     expect(screen.getByTestId("homeNotLoaded")).not.toBeNull();
     expect(screen.queryByTestId("riderHome")).toBeNull();
-    await act(async () => fakes.timers.fire(homeRetryMs));
+    await act(async () => fakes.timers.advance(homeRetryMs));
     expect(await screen.findByTestId("riderHome")).not.toBeNull();
     // The retry stopped with the home shown.
     await waitFor(() => expect(fakes.timers.active.filter((t) => t.ms === homeRetryMs)).toEqual([]));

@@ -4,10 +4,10 @@ import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeHomeServer, homeFakes, TestHosts, testStyleUrl } from "../testing/home_fakes.tsx";
 import { FavouritesStore } from "./favourites.ts";
 import { loadHome } from "./loading.ts";
 import { RiderApp } from "./rider_app.tsx";
-import { FakeHomeServer, homeFakes, TestHosts, testStyleUrl } from "./rider_home/home_fakes.tsx";
 
 afterEach(cleanup);
 

@@ -12,8 +12,8 @@ import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import type { FavouritesStore } from "./favourites.ts";
 import { LazyPiecesContext } from "./lazy_pieces_context.ts";
 import { type HomeCode, lazyPieces, loadedHome, loadHome } from "./loading.ts";
-import type { HomePlatform } from "./rider_home/home_platform.ts";
-import type { HomeServer } from "./rider_home/home_state.tsx";
+import type { HomePlatform } from "./rider_home/store/home_platform.ts";
+import type { HomeServer } from "./rider_home/store/home_state.tsx";
 
 export const appTitle = new Bi("Sabrel : une place en taxi", "سابريل: بلاصة فالطاكسي");
 /** Shown once the phone's storage has refused a write: what the passenger sets lasts this visit only. */

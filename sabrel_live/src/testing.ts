@@ -5,3 +5,4 @@ export * from "./platform/pocket_fakes.ts";
 export * from "./platform/sounds_fake.ts";
 export * from "./platform/url_launcher_fake.ts";
 export * from "./ride/fake_rider_server.ts";
+export * from "./ride/manual_timers_fake.ts";

@@ -6,7 +6,6 @@ import {
   GpsBanner,
   GpsTracker,
   LevelMedal,
-  ObservableValue,
   PlateBadge,
   PointsCoin,
   palette,
@@ -18,7 +17,7 @@ import { ScriptedLocationServices } from "@sabrel/live/testing";
 import { useEffect, useState } from "react";
 import { Specimen, Specimens } from "./visual_kit.tsx";
 
-const onlineStates = [true, false, null].map((value) => new ObservableValue<boolean | null>(value));
+const onlineStates = [true, false, null];
 
 type GpsStory = "searching" | "off" | "denied" | "ok";
 
@@ -120,7 +119,7 @@ export default function VisualKitStatusSection() {
       <Specimens>
         <Specimen label="ConnectionBadge yes, no, none">
           {onlineStates.map((online) => (
-            <ConnectionBadge key={String(online.value)} server={{ online }} />
+            <ConnectionBadge key={String(online)} online={online} />
           ))}
         </Specimen>
         {(["searching", "off", "denied", "ok"] as const).map((story) => (

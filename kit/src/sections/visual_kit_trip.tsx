@@ -7,7 +7,6 @@ import {
   EtaChip,
   endedWord,
   IconChip,
-  ObservableValue,
   palette,
   RequestStatus,
   RetrySearch,
@@ -19,8 +18,6 @@ import {
 } from "@sabrel/live";
 import { useState } from "react";
 import { Specimen, Specimens } from "./visual_kit.tsx";
-
-const offline = { online: new ObservableValue<boolean | null>(false) };
 
 /** The trip's time chips, the second walk, the code's use, the retry and an ended card. */
 export default function VisualKitTripSection() {
@@ -74,7 +71,7 @@ export default function VisualKitTripSection() {
               <span
                 style={{ width: 90, height: 40, borderRadius: 999, background: palette.panel, flex: "none" }}
               />
-              <ConnectionBadge server={offline} />
+              <ConnectionBadge online={false} />
             </div>
             <TripCodeHint />
           </div>

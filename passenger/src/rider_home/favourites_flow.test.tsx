@@ -1,9 +1,10 @@
 import { LonLat } from "@sabrel/core-geo";
 import { RequestStatus } from "@sabrel/live";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { homeFakes, renderHome } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 import { loadAccountPage } from "../loading.ts";
-import { homeFakes, renderHome } from "./home_fakes.tsx";
 
 afterEach(cleanup);
 // The account page's code comes on the first tap; fetched here once, so no test waits on its transform.
@@ -98,6 +99,23 @@ describe("favourites from the home screen", () => {
     expect(await screen.findByTestId("pointsMoney")).not.toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId("accountBack")));
     expect(screen.getByTestId("menuPoints").textContent).toBe("12");
+  });
+
+  it("the account screen reads the account once as it opens; its closing reads the points and places again, once", async () => {
+    const fakes = homeFakes();
+    const placeLoads = vi.spyOn(fakes.inputs.favourites, "load");
+    await renderHome(fakes);
+    await settle();
+    const accountReads = () => fakes.server.homeCalls.filter((call) => call === "riderAccount").length;
+    const [accountBefore, placesBefore] = [accountReads(), placeLoads.mock.calls.length];
+
+    await settle(() => fireEvent.click(screen.getByTestId("menuButton")));
+    expect(screen.getByTestId("accountScreen")).not.toBeNull();
+    expect([accountReads() - accountBefore, placeLoads.mock.calls.length - placesBefore]).toEqual([1, 1]);
+
+    await settle(() => fireEvent.click(screen.getByTestId("accountBack")));
+    expect(screen.queryByTestId("accountScreen")).toBeNull();
+    expect([accountReads() - accountBefore, placeLoads.mock.calls.length - placesBefore]).toEqual([2, 2]);
   });
 
   it("opens the account screen without its edit button while a request is under way", async () => {

@@ -14,7 +14,8 @@ import { RecordingTripNotifier } from "@sabrel/live/testing";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { type HomeFakes, homeFakes, renderHome } from "./home_fakes.tsx";
+import { type HomeFakes, homeFakes, renderHome } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 
 afterEach(cleanup);
 
@@ -38,11 +39,6 @@ const route = (position = new LonLat(-7.635, 33.57)) =>
     polyline: street,
   });
 
-async function settle() {
-  // Turns of the event loop, not only of microtasks: the trip panels' code is a dynamic import.
-  for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
 /** A home on fakes whose passenger has asked r1 for a seat; returns the request's id. */
 async function asked(fakes: HomeFakes = homeFakes()) {
   fakes.server.routes = [route()];
@@ -57,7 +53,7 @@ async function asked(fakes: HomeFakes = homeFakes()) {
   if (!requestId) throw new Error("no request made");
   const pollTo = async (status: RequestStatus) => {
     h.server.setServerStatus(requestId, status);
-    h.timers.fire(3000);
+    h.timers.advance(3000);
     await settle();
   };
   return { ...h, requestId, pollTo };
@@ -151,7 +147,7 @@ describe("the home in the pocket", () => {
     const taxis = h.server.calls.filter(([op]) => op === "taxisIn").length;
     act(() => h.visibility.set("hidden"));
     act(() => h.visibility.set("frozen"));
-    h.timers.time += 20_000;
+    h.timers.freeze(20_000);
     act(() => h.visibility.set("visible"));
     await settle();
     expect(polls(h)).toBe(before + 1);
@@ -160,7 +156,7 @@ describe("the home in the pocket", () => {
 });
 
 describe("the offline trip card", () => {
-  it("is kept from each good answer, shown with its age while polls fail, and goes when they answer", async () => {
+  it("is kept from each good answer; polls unanswered mid-trip keep the step's panel, its buttons waiting", async () => {
     const h = await asked();
     await h.pollTo(RequestStatus.accepted);
     const kept = JSON.parse(h.preferences.snapshot()[tripMemoryKey] ?? "null");
@@ -173,28 +169,30 @@ describe("the offline trip card", () => {
     expect(kept.answeredAt).toBe(h.timers.now());
 
     h.server.failures.set("request", offline());
+    h.server.failures.set("taxisIn", offline());
     // As the service client does after a call without an answer.
     act(() => {
       h.server.online.value = false;
     });
-    h.timers.fire(3000);
+    h.timers.advance(12_000);
     await settle();
-    const card = screen.getByTestId("offlineTripCard");
-    expect(card.querySelector('[data-testid="tripCode"]')?.textContent).toContain("42");
-    expect(screen.getByTestId("offlineTripAge").textContent).toBe("vu il y a 3 s · شفناه قبل 3 ثانية");
-    expect(screen.queryByTestId("acceptedStep")).toBeNull();
-    h.timers.fire(1000);
-    await settle();
-    expect(screen.getByTestId("offlineTripAge").textContent).toContain("vu il y a 4 s");
+    expect(screen.queryByTestId("offlineTripCard")).toBeNull();
+    expect(screen.getByTestId("tripCode").textContent).toContain("42");
+    expect(screen.getByTestId("taxiSeenAgo").textContent).toContain("vu il y a 12 s");
+    expect(screen.getByTestId("problemStrip").textContent).toContain("Pas d'internet");
+    for (const button of ["cancelButton", "shareTrip"]) {
+      expect(screen.getByTestId<HTMLButtonElement>(button).disabled).toBe(true);
+    }
 
     h.server.failures.delete("request");
+    h.server.failures.delete("taxisIn");
     act(() => {
       h.server.online.value = true;
     });
-    h.timers.fire(3000);
+    h.timers.advance(3000);
     await settle();
-    expect(screen.queryByTestId("offlineTripCard")).toBeNull();
-    expect(screen.getByTestId("acceptedStep")).toBeTruthy();
+    expect(screen.queryByTestId("problemStrip")).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>("cancelButton").disabled).toBe(false);
 
     await h.pollTo(RequestStatus.completed);
     expect(h.preferences.snapshot()[tripMemoryKey]).toBeUndefined();
@@ -239,18 +237,20 @@ describe("the offline trip card", () => {
     expect(screen.getByTestId("offlineMeetingPoint").textContent).toContain("33.57000, -7.62000");
     expect(screen.getByTestId("offlineTripAge").textContent).toContain("vu il y a 95 s");
     expect(screen.queryByTestId("chooseStep")).toBeNull();
-    h.timers.fire(1000);
+    h.timers.advance(1000);
     await settle();
     expect(screen.getByTestId("offlineTripAge").textContent).toContain("vu il y a 96 s");
-    // A tap on the map starts no other trip.
+    // A tap on the map starts no other trip, even with a position to search from.
+    act(() => h.location.emit(here.lon, here.lat));
     await act(async () => h.view.events?.onTap(dest));
     await settle();
     expect(h.server.calls.filter(([op]) => op === "routesNear")).toEqual([]);
+    expect(screen.getByTestId("homePanel").dataset.step).toBe("chooseDestination");
 
     // The service is back: the start's calls, tried again on their backoff, take the trip up.
     h.server.healthFailure = null;
     h.server.failures.delete("request");
-    h.timers.fire(2000);
+    h.timers.advance(2000);
     await settle();
     expect(screen.queryByTestId("offlineTripCard")).toBeNull();
     expect(screen.getByTestId("acceptedStep")).toBeTruthy();

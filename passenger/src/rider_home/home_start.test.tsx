@@ -2,16 +2,13 @@ import { LonLat } from "@sabrel/core-geo";
 import { RequestStatus, ServerException } from "@sabrel/live";
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { homeFakes, renderHome } from "./home_fakes.tsx";
+import { homeFakes, renderHome } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 
 afterEach(cleanup);
 
 const tripId = "rider-abcdefghijkl-1765999999999";
 const noAnswer = new ServerException(0, "timeout");
-
-async function settle() {
-  for (let i = 0; i < 8; i++) await act(async () => {});
-}
 
 describe("RiderHome with the service down at start", () => {
   it("catches up on the backoff once the service is back: the trip resumed, points and places, the badge online", async () => {
@@ -39,7 +36,7 @@ describe("RiderHome with the service down at start", () => {
     expect(screen.getByTestId("offline")).toBeTruthy();
 
     // Still down at the first try again, one second on.
-    await act(async () => timers.fire(1000));
+    await act(async () => timers.advance(1000));
     await settle();
     expect(server.homeCalls).toEqual(["health", "riderAccount", "health", "riderAccount"]);
     expect(screen.queryByTestId("waitingStep")).toBeNull();
@@ -49,7 +46,7 @@ describe("RiderHome with the service down at start", () => {
     server.healthFailure = null;
     server.accountFailure = null;
     server.failures.delete("request");
-    await act(async () => timers.fire(2000));
+    await act(async () => timers.advance(2000));
     await settle();
     expect(await screen.findByTestId("waitingStep")).toBeTruthy();
     expect(screen.getByTestId("menuPoints").textContent).toContain("12");
@@ -67,7 +64,7 @@ describe("RiderHome with the service down at start", () => {
 
     // Each start-up call worked once: nothing is tried again.
     const calls = server.homeCalls.length;
-    for (const ms of [4000, 8000, 16000, 30000]) await act(async () => timers.fire(ms));
+    for (const ms of [4000, 8000, 16000, 30000]) await act(async () => timers.advance(ms));
     await settle();
     expect([server.homeCalls.length, loadPlaces.mock.calls.length]).toEqual([calls, 3]);
   });

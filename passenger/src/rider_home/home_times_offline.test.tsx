@@ -13,10 +13,11 @@ import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { homeFakes, renderHome, TestHomeStore, TestHosts } from "./home_fakes.tsx";
-import type { HomeSnapshot } from "./home_snapshot.ts";
-import { HomeProvider } from "./home_store.tsx";
-import { HomePanel } from "./panel.tsx";
+import { homeFakes, renderHome, TestHomeStore, TestHosts } from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
+import { HomePanel } from "./panels/panel.tsx";
+import type { HomeSnapshot } from "./store/home_snapshot.ts";
+import { HomeProvider } from "./store/home_store.tsx";
 
 afterEach(cleanup);
 
@@ -39,11 +40,6 @@ const route = (routeId: string, position = taxiAt, corridorM = 50) =>
     corridorM,
     polyline: street,
   });
-
-async function settle() {
-  // A turn of the event loop each, so that no count of microtasks is assumed.
-  for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
 
 /** The home over fakes with the passenger placed and a destination tapped. */
 async function searched(fakes = homeFakes()) {
@@ -68,8 +64,8 @@ describe("the taxi's minutes, from its measured speed", () => {
     // 60 m further along 6 s later (the next search): 36 km/h, and 1.33 km left.
     h.server.moveTaxi("r1", new LonLat(taxiAt.lon + 60 / 92_757, 33.57));
     await act(async () => {
-      h.timers.fire(3000);
-      h.timers.fire(3000);
+      h.timers.advance(3000);
+      h.timers.advance(3000);
     });
     await settle();
     expect(h.server.calls.filter(([op]) => op === "routesNear")).toHaveLength(2);
@@ -221,14 +217,58 @@ describe("the trip panels' times", () => {
     expect(await tripText(key)).toBe(shown);
   });
 
-  it("uses the taxi's measured speed when there is one", async () => {
-    show({ ride: trip(RiderStep.accepted, route("t")) as RideState, speeds: new Map([["t", 45]]) });
-    // 1.39 km at 45 km/h.
-    expect(await tripText("taxiEta")).toBe("2 min");
+  // 1.39 km to the meeting point at 45 km/h is 2 min; 3.24 km to the drop-off, 4 min.
+  it.each([
+    [RiderStep.waiting, "taxiEta", "2 min"],
+    [RiderStep.accepted, "taxiEta", "2 min"],
+    [RiderStep.onboard, "rideLeft", "3.2 km · 4 min"],
+  ] as const)("step %s uses the taxi's measured speed when there is one", async (step, key, shown) => {
+    show({ ride: trip(step, route("t")) as RideState, speeds: new Map([["t", 45]]) });
+    expect(await tripText(key)).toBe(shown);
+  });
+
+  it.each([
+    [null, false],
+    [true, false],
+    [false, true],
+  ])("with the connection %s, the trip's buttons disabled: %s", async (online, disabled) => {
+    show({ ride: trip(RiderStep.accepted, route("t")) as RideState, online });
+    await screen.findByTestId("acceptedStep");
+    for (const button of ["cancelButton", "shareTrip"]) {
+      expect(screen.getByTestId<HTMLButtonElement>(button).disabled).toBe(disabled);
+    }
+    expect(screen.queryByTestId("offlineTripCard")).toBeNull();
   });
 
   it("tells what the trip code is for under it", async () => {
     show({ ride: trip(RiderStep.accepted, route("t")) as RideState });
     expect(await tripText("tripCodeHint")).toBe("Code à donner au chauffeur · عطي هاد الكود للشيفور");
   });
+});
+
+describe("the offline trip card of a stored trip", () => {
+  const storedAt = (step: RiderStep) =>
+    Object.freeze({
+      tripCode: 7310,
+      plate: "1234|A|6",
+      driver: "Hamid",
+      meetingPoint: { lon: -7.62, lat: 33.57 },
+      step,
+      answeredAt: 1_000_000 - 8_000,
+    });
+  it.each([
+    [RiderStep.waiting, false, "0", "Le chauffeur n'a pas encore répondu"],
+    [RiderStep.accepted, true, "1", "Le taxi vient vous prendre"],
+    [RiderStep.onboard, true, "2", "Vous êtes dans le taxi"],
+  ])(
+    "step %s: the code %s, the step circle %s current, its words",
+    async (step, codeShown, circle, words) => {
+      show({ storedTrip: storedAt(step), offlineTrip: storedAt(step) });
+      const card = await screen.findByTestId("offlineTripCard");
+      expect(within(card).queryByTestId("tripCode") !== null).toBe(codeShown);
+      expect(card.querySelector('[data-state="current"]')?.getAttribute("data-step")).toBe(circle);
+      expect(card.textContent).toContain(words);
+      expect(screen.getByTestId("offlineTripAge").textContent).toContain("vu il y a 8 s");
+    },
+  );
 });

@@ -14,9 +14,17 @@ import { RecordingMapView } from "@sabrel/live/testing";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { homeFakes, renderHome, shownLines, shownSymbols, TestHosts, testStyleUrl } from "./home_fakes.tsx";
-import { startedLogLine } from "./home_state.tsx";
+import {
+  homeFakes,
+  renderHome,
+  shownLines,
+  shownSymbols,
+  TestHosts,
+  testStyleUrl,
+} from "../../testing/home_fakes.tsx";
+import { settle } from "../../testing/settle.ts";
 import { RiderHome } from "./rider_home.tsx";
+import { startedLogLine } from "./store/home_state.tsx";
 
 afterEach(cleanup);
 
@@ -44,12 +52,6 @@ const meAt = (view: Parameters<typeof shownSymbols>[0]) =>
   shownSymbols(view).find((s) => s.iconImage === pinImageName(MarkerKind.me))?.geometry;
 const cameraMoves = (view: Parameters<typeof shownSymbols>[0]) =>
   view.callsOf("animateCamera").map((c) => c.update.kind);
-
-/** Lets the promises started by the last action settle, then the map's synchronisations. */
-async function settle() {
-  // A turn of the event loop each, so that no count of microtasks is assumed.
-  for (let i = 0; i < 6; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
 
 describe("RiderHome", () => {
   it("starts by greeting the service, resuming, then loading the points and places, also when health fails", async () => {
@@ -82,7 +84,7 @@ describe("RiderHome", () => {
     const fakes = homeFakes();
     fakes.server.taxis = [route("a"), route("b")];
     const h = await renderHome(fakes, {}, { loadStyle: false });
-    h.timers.fire(5000);
+    h.timers.advance(5000);
     await settle();
     expect(h.server.calls.filter(([op]) => op === "taxisIn")).toEqual([]);
     expect(screen.getByTestId("taxiCount").textContent).toBe("0");
@@ -90,7 +92,7 @@ describe("RiderHome", () => {
     await act(async () => h.view.events?.onStyleLoaded());
     await settle();
     // The camera came to rest on the style: its area is fetched at once, then on every tick.
-    h.timers.fire(5000);
+    h.timers.advance(5000);
     await settle();
     expect(h.server.calls.filter(([op]) => op === "taxisIn")).toHaveLength(2);
     expect(screen.getByTestId("taxiCount").textContent).toBe("2");
@@ -201,7 +203,7 @@ describe("RiderHome", () => {
 
     const pollTo = async (status: RequestStatus) => {
       h.server.setServerStatus(requestId, status);
-      h.timers.fire(3000);
+      h.timers.advance(3000);
       await settle();
     };
     await pollTo(RequestStatus.accepted);

@@ -1,46 +1,32 @@
 import { LonLat } from "@sabrel/core-geo";
 import { AppUpdates, useUpdateDialogHost } from "@sabrel/core-update";
 import {
-  type Bi,
   ConnectionBadge,
   Dashboard,
   dashboardScrollClass,
   easeOutCubicCss,
-  GpsBanner,
-  type ObservableValue,
+  GpsBannerView,
   requestOf,
   type TaxiRoute,
   taxiOf,
   useAnimate,
-  useObservable,
 } from "@sabrel/live";
-import {
-  Fragment,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { whenIdle } from "../browser/when_idle.ts";
 
 import { useLazyPieces } from "../lazy_pieces_context.ts";
-import { openAccount } from "./account_layer.tsx";
-import type { MapCover } from "./frame_margins.ts";
-import type { HomeSnapshot } from "./home_snapshot.ts";
-import { type RiderHomeInputs, RiderHomeState, taxiRefreshMs, tripPollMs } from "./home_state.tsx";
-import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./home_store.tsx";
-import { LocationHelpSheet } from "./location_help.tsx";
-import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map_content.ts";
-import { useMeasuredHeight } from "./measured_height.ts";
-import { AccountMenu } from "./menu.tsx";
-import { NotifyWhyLine } from "./notify_why.tsx";
-import { HomePanel } from "./panel.tsx";
-import { TaxiCount } from "./taxi_count.tsx";
-import { useTaxiGlides } from "./taxi_glide.ts";
+import { HomeLayers } from "./layers/home_layers.tsx";
+import type { MapCover } from "./map/frame_margins.ts";
+import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map/map_content.ts";
+import { useMeasuredHeight } from "./map/measured_height.ts";
+import { useTaxiGlides } from "./map/taxi_glide.ts";
+import { AccountMenu } from "./panels/menu.tsx";
+import { NotifyWhyLine } from "./panels/notify_why.tsx";
+import { HomePanel } from "./panels/panel.tsx";
+import { TaxiCount } from "./panels/taxi_count.tsx";
+import type { HomeSnapshot } from "./store/home_snapshot.ts";
+import { type RiderHomeInputs, RiderHomeState, taxiRefreshMs, tripPollMs } from "./store/home_state.tsx";
+import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./store/home_store.tsx";
 import "./rider_home.css";
 
 /** Central Casablanca, shown until the first location fix. */
@@ -57,14 +43,13 @@ export interface RiderHomeProps extends RiderHomeInputs {
  */
 export function RiderHome(props: RiderHomeProps) {
   const inputs = useRef(props);
-  const { accountPage } = useLazyPieces();
   const [home, setHome] = useState<RiderHomeState | null>(null);
   useLayoutEffect(() => {
     const made = new RiderHomeState(inputs.current);
-    made.initState((home) => openAccount(home, accountPage));
+    made.initState();
     setHome(made);
     return () => made.dispose();
-  }, [accountPage]);
+  }, []);
   return home ? (
     <HomeProvider store={home}>
       <HomeView styleUrl={props.styleUrl} />
@@ -77,7 +62,7 @@ const hereOf = (s: HomeSnapshot) => s.here;
 const taxisOf = (s: HomeSnapshot) => s.taxisAround;
 const taxiCountOf = (s: HomeSnapshot) => s.taxisAround.length;
 const offlineOf = (s: HomeSnapshot) => s.online === false;
-const layersOf = (s: HomeSnapshot) => s.layers;
+const onlineOf = (s: HomeSnapshot) => s.online;
 const optionInViewOf = (s: HomeSnapshot) => s.optionInView;
 const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
 
@@ -124,17 +109,22 @@ function HomeTaxiCount() {
   return <TaxiCount count={useHome(taxiCountOf)} offline={useHome(offlineOf)} />;
 }
 
-function HomeLayers() {
-  const layers = useHome(layersOf);
-  return layers.map((layer) => (
-    <Fragment key={layer.id}>
-      <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>{layer.node}</div>
-    </Fragment>
-  ));
+const gpsStateOf = (s: HomeSnapshot) => s.gpsState;
+const gpsFixedOf = (s: HomeSnapshot) => s.gpsFixed;
+
+function HomeGpsBanner() {
+  const { switchGpsOn } = useHomeActions();
+  return (
+    <GpsBannerView state={useHome(gpsStateOf)} hasPosition={useHome(gpsFixedOf)} onSwitchOn={switchGpsOn} />
+  );
+}
+
+function HomeConnectionBadge() {
+  return <ConnectionBadge online={useHome(onlineOf)} />;
 }
 
 export function HomeView({ styleUrl }: { styleUrl: string }) {
-  const { inputs, gps, actions } = useHomeStore();
+  const actions = useHomeActions();
   // What the top row with its banners and the panel cover of the map, for the refit's margins.
   const covered = useRef<MapCover>({ topPx: 0, panelPx: 0, mapPx: 0 });
   const cover = (part: Partial<MapCover>) => {
@@ -198,11 +188,11 @@ export function HomeView({ styleUrl }: { styleUrl: string }) {
             <HomeTaxiCount />
           </span>
           <span style={{ pointerEvents: "auto", display: "inline-flex", minWidth: 0 }}>
-            <ConnectionBadge server={inputs.server} />
+            <HomeConnectionBadge />
           </span>
         </div>
         <div style={{ pointerEvents: "auto" }}>
-          <GpsBanner tracker={gps} />
+          <HomeGpsBanner />
         </div>
         <NotifyWhyLine />
       </div>
@@ -212,23 +202,7 @@ export function HomeView({ styleUrl }: { styleUrl: string }) {
         </Dashboard>
       </SizedPanel>
       <HomeLayers />
-      {inputs.platform.locationHelp ? <LocationHelpLayer help={inputs.platform.locationHelp} /> : null}
       {dialog}
-    </div>
-  );
-}
-
-function LocationHelpLayer({ help }: { help: ObservableValue<Bi | null> }) {
-  const shown = useObservable(help).value;
-  if (shown === null) return null;
-  return (
-    <div style={{ position: "absolute", inset: 0, zIndex: 20 }}>
-      <LocationHelpSheet
-        help={shown}
-        onClose={() => {
-          help.value = null;
-        }}
-      />
     </div>
   );
 }

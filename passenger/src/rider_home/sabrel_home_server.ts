@@ -1,6 +1,6 @@
 import type { AppSettings } from "@sabrel/core-app";
 import { type Geocoder, PhotonGeocoder, SabrelServer } from "@sabrel/live";
-import type { HomeServer } from "./home_state.tsx";
+import type { HomeServer } from "./store/home_state.tsx";
 
 /** The service client of a home screen; it comes with the home's code, so the setup screen never loads it. */
 export function sabrelHomeServer(

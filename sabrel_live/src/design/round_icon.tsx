@@ -14,13 +14,24 @@ export interface RoundIconProps {
   /** Shown on a long press, and read out as the button's name. */
   tooltip?: string | BiText;
   testId?: string;
+  /** Greyed and deaf to taps, while what it asks for cannot be done. */
+  disabled?: boolean;
 }
 
 const longPressMs = 500;
 const tooltipShownMs = 1500;
 
 /** A raised round button with the icon at half its diameter. */
-export function RoundIcon({ icon, onTap, background, iconColor, diameter, tooltip, testId }: RoundIconProps) {
+export function RoundIcon({
+  icon,
+  onTap,
+  background,
+  iconColor,
+  diameter,
+  tooltip,
+  testId,
+  disabled = false,
+}: RoundIconProps) {
   const [tipShown, setTipShown] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -42,6 +53,7 @@ export function RoundIcon({ icon, onTap, background, iconColor, diameter, toolti
       <button
         type="button"
         data-testid={testId}
+        disabled={disabled}
         onPointerDown={(event) => {
           startRipple(event);
           longPressed.current = false;
@@ -76,7 +88,8 @@ export function RoundIcon({ icon, onTap, background, iconColor, diameter, toolti
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          cursor: "pointer",
+          cursor: disabled ? "default" : "pointer",
+          opacity: disabled ? 0.45 : 1,
         }}
       >
         <Icon icon={icon} size={diameter / 2} color={iconColor} />

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { PageState } from "../platform/page_visibility.ts";
 import { ScriptedPageVisibility } from "../platform/pocket_fakes.ts";
-import { BackInFront, PollSchedule } from "./back_in_front.ts";
+import { BackInFront } from "./back_in_front.ts";
 import { ManualTimers } from "./manual_timers_fake.ts";
+import { PollSchedule } from "./poll_schedule.ts";
 
 describe("BackInFront", () => {
   it.each<[string, PageState[], number]>([

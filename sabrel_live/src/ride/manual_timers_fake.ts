@@ -1,10 +1,28 @@
-import type { RiderTimers } from "./rider_controller.ts";
+import type { RiderTimers } from "../platform/timers.ts";
 
-/** Intervals run by hand: `advance` fires what falls due; `freeze` moves the clock and fires nothing. */
+interface ManualInterval {
+  readonly tick: () => void;
+  readonly ms: number;
+  due: number;
+}
+
+/**
+ * Intervals run by hand, the one fake clock of every test: `advance` moves the clock and fires
+ * whatever falls due on the way, in order of time, intervals of any period; `freeze` moves the
+ * clock and fires nothing, as a frozen page.
+ */
 export class ManualTimers implements RiderTimers {
-  private _now = 0;
+  private _now: number;
   private _next = 1;
-  private readonly _intervals = new Map<number, { tick: () => void; ms: number; due: number }>();
+  private readonly _intervals = new Map<number, ManualInterval>();
+
+  constructor(start = 0) {
+    this._now = start;
+  }
+
+  get time(): number {
+    return this._now;
+  }
 
   now(): number {
     return this._now;
@@ -20,10 +38,17 @@ export class ManualTimers implements RiderTimers {
     this._intervals.delete(handle as number);
   }
 
+  /** The periods of the intervals still running. */
+  get active(): readonly { readonly ms: number }[] {
+    return [...this._intervals.values()].map(({ ms }) => ({ ms }));
+  }
+
   advance(ms: number): void {
     const end = this._now + ms;
     for (;;) {
-      const next = [...this._intervals.values()].sort((a, b) => a.due - b.due)[0];
+      // The earliest first; of two due at once, the one set first.
+      let next: ManualInterval | null = null;
+      for (const interval of this._intervals.values()) if (!next || interval.due < next.due) next = interval;
       if (!next || next.due > end) break;
       this._now = next.due;
       next.due += next.ms;

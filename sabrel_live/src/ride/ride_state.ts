@@ -16,12 +16,12 @@ export enum RiderStep {
 
 /** While one of these holds, the destination cannot change and no search runs. */
 export function isBusy(step: RiderStep): boolean {
-  return (
-    step === RiderStep.sending ||
-    step === RiderStep.waiting ||
-    step === RiderStep.accepted ||
-    step === RiderStep.onboard
-  );
+  return step === RiderStep.sending || isLiveStep(step);
+}
+
+/** While one of these holds, a request is with a taxi: it is polled, and worth keeping for an offline start. */
+export function isLiveStep(step: RiderStep): boolean {
+  return step === RiderStep.waiting || step === RiderStep.accepted || step === RiderStep.onboard;
 }
 
 /** What the last search found: the options best first and why the other routes do not fit. */

@@ -651,6 +651,15 @@ describe("RiderController lost create answer", () => {
       Problem.alreadyRiding,
       undefined,
     ],
+    // The id of a refused create is not worth a later start's read.
+    [
+      "refused as already riding, its read unanswered",
+      alreadyRiding,
+      noAnswer,
+      RiderStep.results,
+      Problem.alreadyRiding,
+      undefined,
+    ],
   ] as const)("a create %s", async (_name, create, read, step, problem, stored) => {
     const h = harness();
     await toResults(h);
@@ -761,6 +770,30 @@ describe("RiderController resume", () => {
       expect(h.steps).toEqual([]);
       expect(vi.getTimerCount()).toBe(0);
     }
+    h.c.dispose();
+  });
+
+  it("lets a request asked while its read waited keep the ride", async () => {
+    const h = harness();
+    await h.preferences.set(tripKey, storedId);
+    h.server.requests.set(storedId, {
+      requestId: storedId,
+      routeId: "7",
+      pickup: at(500),
+      dropoff: at(2500),
+      status: RequestStatus.pending,
+    });
+    h.server.holding.add("request");
+    const resumed = h.c.resume();
+    await vi.waitFor(() => expect(h.server.held.request).toHaveLength(1));
+    h.server.holding.delete("request");
+    await toResults(h);
+    await ask(h, RequestStatus.accepted);
+    const asked = h.c.request?.requestId;
+    expect(asked).not.toBe(storedId);
+    h.server.held.request[0]?.answer();
+    await resumed;
+    expect([h.c.step, h.c.request?.requestId]).toEqual([RiderStep.accepted, asked]);
     h.c.dispose();
   });
 
@@ -940,9 +973,9 @@ describe("RiderController problems", () => {
   const ne = at(4000, 500);
 
   it.each([
-    ["no answer sets offline", new ServerException(0, "timeout"), Problem.offline, 0],
-    ["another refusal is silent and keeps the taxis", new ServerException(500, "error"), null, 1],
-  ])("refreshTaxisAround: %s", async (_name, failure, problem, taxis) => {
+    ["no answer sets offline", new ServerException(0, "timeout"), Problem.offline, 0, 2],
+    ["another refusal is silent and keeps the taxis", new ServerException(500, "error"), null, 1, 1],
+  ])("refreshTaxisAround: %s", async (_name, failure, problem, taxis, notifications) => {
     const h = harness();
     h.server.taxis = [route("9")];
     await h.c.refreshTaxisAround(sw, ne);
@@ -950,7 +983,7 @@ describe("RiderController problems", () => {
     await h.c.refreshTaxisAround(sw, ne);
     expect(h.c.problem).toBe(problem);
     expect(h.c.taxisAround).toHaveLength(taxis === 0 ? 1 : taxis);
-    expect(h.steps).toHaveLength(2);
+    expect(h.steps).toHaveLength(notifications);
   });
 
   it("never lets an older taxis answer replace a newer one, nor its failure undo it", async () => {
@@ -986,6 +1019,23 @@ describe("RiderController problems", () => {
     h.server.failures.delete("request");
     await act(h);
     expect(h.c.problem).toBeNull();
+  });
+
+  it("tells each problem in the snapshot it notifies with, the good poll's cleared one included", async () => {
+    const h = harness();
+    await toRequest(h);
+    const told: [Problem | null, Problem | null][] = [];
+    h.c.addListener(() => told.push([h.c.snapshot.problem, h.c.problem]));
+    h.server.failures.set("request", new ServerException(0, "timeout"));
+    await h.tick();
+    h.server.failures.delete("request");
+    await h.tick();
+    expect(told).toEqual([
+      [Problem.offline, Problem.offline],
+      [null, null],
+    ]);
+    expect(Object.isFrozen(h.c.snapshot)).toBe(true);
+    h.c.dispose();
   });
 
   it("clears noGps with the next position", async () => {

@@ -1,17 +1,18 @@
 import type { LonLat } from "@sabrel/core-geo";
 import type { IdentityStore, PhoneIdentity } from "../identity.ts";
-import { Observable } from "../observable.ts";
+import { Observable, type ObservableValue } from "../observable.ts";
 import { type RiderTimers, systemTimers } from "../platform/timers.ts";
 import { RequestStatus, type RideRequest, TaxiRoute } from "../server/account.ts";
 import { Problem } from "../server/problems.ts";
 import type { SabrelServer } from "../server/server.ts";
 import { ServerException } from "../server/server_exception.ts";
-import { PollSchedule } from "./back_in_front.ts";
 import { byLevel, distanceM, findRidesWithReasons, type NoFitReasons, type RideOption } from "./matching.ts";
+import { PollSchedule } from "./poll_schedule.ts";
 import {
   type FoundRides,
   foundOf,
   isBusy,
+  isLiveStep,
   isTrip,
   nothingFound,
   RiderStep,
@@ -28,8 +29,6 @@ export type RiderServer = Pick<
   "routesNear" | "taxisIn" | "createRequest" | "request" | "setStatus" | "log"
 >;
 
-export { type RiderTimers, systemTimers } from "../platform/timers.ts";
-
 /** Where the current trip's id survives a restart. */
 export type TripStore = Pick<IdentityStore, "saveTrip" | "loadTrip">;
 
@@ -39,6 +38,26 @@ export interface RiderControllerOptions {
   tickInterval?: number;
   /** Age in milliseconds after which shown results are searched again. */
   refreshEvery?: number;
+  /** Whether the last call reached the service (null before any ended); the snapshot carries it. */
+  connection?: ObservableValue<boolean | null>;
+}
+
+/**
+ * Everything the controller knows at one moment, frozen and replaced on each change. A part that
+ * did not change keeps its object, so a reader comparing parts sees what moved.
+ */
+export interface RiderSnapshot {
+  readonly ride: RideState;
+  /** The passenger's position: the tracker's or a long press's. */
+  readonly here: LonLat | null;
+  readonly seats: number;
+  readonly problem: Problem | null;
+  readonly taxisAround: readonly TaxiRoute[];
+  readonly routesNearCount: number;
+  /** Whether the last call reached the service; null before any ended or without a connection given. */
+  readonly online: boolean | null;
+  /** The request whose taxi was last found at the meeting point; it changes once per request. */
+  readonly taxiHereFor: string | null;
 }
 
 /** Metres from the meeting point within which the taxi counts as here. */
@@ -68,15 +87,10 @@ export class RiderController extends Observable {
   onTaxiHere: ((request: RideRequest) => void) | null = null;
 
   private readonly _timers: RiderTimers;
-  private _state: RideState = startState;
-  // Of the ride but of no one step: they live across every step.
-  private _here: LonLat | null = null;
-  private _seats = 1;
-  private _problem: Problem | null = null;
-  private _taxisAround: readonly TaxiRoute[] = empty;
-  private _routesNearCount = 0;
+  private readonly _connection: ObservableValue<boolean | null> | null;
+  private _snapshot: RiderSnapshot;
+  private _told: RiderSnapshot;
   // Bookkeeping of the timer and the calls under way; never shown.
-  private _taxiHereFor: string | null = null;
   private readonly _schedule: PollSchedule;
   private _ticks = 0;
   private _pollInFlight = false;
@@ -97,6 +111,51 @@ export class RiderController extends Observable {
     this.tickInterval = options.tickInterval ?? 3000;
     this.refreshEvery = options.refreshEvery ?? 5000;
     this._schedule = new PollSchedule(this._timers, this.tickInterval, () => this._onTick());
+    this._connection = options.connection ?? null;
+    this._snapshot = Object.freeze({
+      ride: startState,
+      here: null,
+      seats: 1,
+      problem: null,
+      taxisAround: empty,
+      routesNearCount: 0,
+      online: this._connection?.value ?? null,
+      taxiHereFor: null,
+    });
+    this._told = this._snapshot;
+    this._connection?.addListener(this._onConnection);
+  }
+
+  /** Everything the controller knows now; listeners are told once per change, after it is replaced. */
+  get snapshot(): RiderSnapshot {
+    return this._snapshot;
+  }
+
+  private readonly _onConnection = (): void => {
+    this._set({ online: this._connection?.value ?? null });
+    this._notify();
+  };
+
+  /** Replaces the snapshot with `parts` changed; tells no one until `_notify`. */
+  private _set(parts: Partial<RiderSnapshot>): void {
+    this._snapshot = Object.freeze({ ...this._snapshot, ...parts });
+  }
+
+  // Views on the snapshot, so every reader sees one state.
+  private get _state(): RideState {
+    return this._snapshot.ride;
+  }
+  private set _state(ride: RideState) {
+    this._set({ ride });
+  }
+  private get _here(): LonLat | null {
+    return this._snapshot.here;
+  }
+  private get _problem(): Problem | null {
+    return this._snapshot.problem;
+  }
+  private set _problem(problem: Problem | null) {
+    if (problem !== this._snapshot.problem) this._set({ problem });
   }
 
   /** The ride as it is now; the same object until the next change of the ride itself. */
@@ -107,13 +166,13 @@ export class RiderController extends Observable {
     return this._state.step;
   }
   get here(): LonLat | null {
-    return this._here;
+    return this._snapshot.here;
   }
   get destination(): LonLat | null {
     return this._state.destination;
   }
   get taxisAround(): readonly TaxiRoute[] {
-    return this._taxisAround;
+    return this._snapshot.taxisAround;
   }
   get options(): readonly RideOption[] {
     return foundOf(this._state).options;
@@ -123,10 +182,10 @@ export class RiderController extends Observable {
     return foundOf(this._state).noFit;
   }
   get routesNearCount(): number {
-    return this._routesNearCount;
+    return this._snapshot.routesNearCount;
   }
   get seats(): number {
-    return this._seats;
+    return this._snapshot.seats;
   }
   get request(): RideRequest | null {
     return requestOf(this._state);
@@ -138,7 +197,7 @@ export class RiderController extends Observable {
     return this._state.step === RiderStep.results ? this._state.endedStatus : null;
   }
   get problem(): Problem | null {
-    return this._problem;
+    return this._snapshot.problem;
   }
   get taxiHere(): boolean {
     return this._state.step === RiderStep.accepted && this._state.taxiHere;
@@ -158,7 +217,7 @@ export class RiderController extends Observable {
   /** The passenger's position, from the tracker or a long press on the map. */
   updateLocation(at: LonLat): void {
     const first = this._here === null;
-    this._here = at;
+    this._set({ here: at });
     if (this._problem === Problem.noGps) this._problem = null;
     // The destination chosen before any position is searched now.
     if (first && this._state.step === RiderStep.chooseDestination && this._state.destination) {
@@ -181,7 +240,7 @@ export class RiderController extends Observable {
   }
 
   setSeats(n: number): void {
-    this._seats = Math.min(3, Math.max(1, Math.trunc(n) || 1));
+    this._set({ seats: Math.min(3, Math.max(1, Math.trunc(n) || 1)) });
     this._notify();
     if (this._state.step === RiderStep.results) void this.search();
   }
@@ -204,9 +263,9 @@ export class RiderController extends Observable {
     try {
       const routes = await this.server.routesNear(from, to);
       if (this._isStale(to)) return;
-      const rides = findRidesWithReasons(from, to, routes, this._seats);
+      const rides = findRidesWithReasons(from, to, routes, this.seats);
       found = Object.freeze({ options: Object.freeze(byLevel(rides.options)), noFit: rides.noFit });
-      this._routesNearCount = routes.length;
+      this._set({ routesNearCount: routes.length });
       if (this._problem !== Problem.noGps && this._problem !== keep) this._problem = null;
       const best = found.options[0];
       const bestText = best ? `(best walk ${Math.round(best.pickupWalkM)} m)` : "";
@@ -246,7 +305,7 @@ export class RiderController extends Observable {
       const taxis = await this.server.taxisIn(southWest, northEast);
       if (asked < this._taxisTaken) return;
       this._taxisTaken = asked;
-      this._taxisAround = taxis;
+      this._set({ taxisAround: taxis });
       if (this._problem === Problem.offline) this._problem = null;
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
@@ -272,7 +331,7 @@ export class RiderController extends Observable {
     await this.store.saveTrip(requestId).catch(() => {});
     const created = () => {
       void this.server.log(
-        `rider: asked ${option.route.plate} for ${this._seats} seat(s), walk ${Math.round(option.pickupWalkM)} m`,
+        `rider: asked ${option.route.plate} for ${this.seats} seat(s), walk ${Math.round(option.pickupWalkM)} m`,
       );
     };
     try {
@@ -280,7 +339,7 @@ export class RiderController extends Observable {
         requestId,
         option.route.routeId,
         this.identity.name,
-        this._seats,
+        this.seats,
         option.pickup,
         option.dropoff,
       );
@@ -350,8 +409,8 @@ export class RiderController extends Observable {
       case RequestStatus.approaching: {
         const taxiHere = known !== null && distanceM(known.position, r.pickup) <= taxiHereM;
         this._state = freeze({ step: RiderStep.accepted, taxiHere, ...trip });
-        if (taxiHere && r.requestId !== this._taxiHereFor) {
-          this._taxiHereFor = r.requestId;
+        if (taxiHere && r.requestId !== this._snapshot.taxiHereFor) {
+          this._set({ taxiHereFor: r.requestId });
           this.onTaxiHere?.(r);
         }
         break;
@@ -383,9 +442,11 @@ export class RiderController extends Observable {
     this._pollInFlight = true;
     try {
       const r = await this.server.request(polled.requestId);
+      // Cleared before the answer is taken, so that its one notification says so.
+      if (this._problem === Problem.offline) this._problem = null;
       // Dropped when the request was cancelled or replaced meanwhile.
       if (this.request?.requestId === polled.requestId) this._take(r);
-      if (this._problem === Problem.offline) this._problem = null;
+      else this._notify();
     } catch (failure) {
       if (!(failure instanceof ServerException)) throw failure;
       this._problem = Problem.from(failure);
@@ -449,9 +510,7 @@ export class RiderController extends Observable {
    * catch-up make one poll, not two.
    */
   pollNow(): void {
-    const step = this._state.step;
-    if (step !== RiderStep.waiting && step !== RiderStep.accepted && step !== RiderStep.onboard) return;
-    this._schedule.pollNow();
+    if (isLiveStep(this._state.step)) this._schedule.pollNow();
   }
 
   newTrip(): void {
@@ -463,6 +522,7 @@ export class RiderController extends Observable {
 
   override dispose(): void {
     this._stopTimer();
+    this._connection?.removeListener(this._onConnection);
     super.dispose();
   }
 
@@ -482,16 +542,18 @@ export class RiderController extends Observable {
   }
 
   private async _onTick(): Promise<void> {
-    const step = this._state.step;
-    if (step === RiderStep.waiting || step === RiderStep.accepted || step === RiderStep.onboard) {
+    if (isLiveStep(this._state.step)) {
       await this.poll();
-    } else if (step === RiderStep.results) {
+    } else if (this._state.step === RiderStep.results) {
       this._ticks += 1;
       if (this._ticks * this.tickInterval >= this.refreshEvery) await this.search();
     }
   }
 
+  /** Tells the listeners once when the snapshot changed since they were last told. */
   private _notify(): void {
+    if (this._told === this._snapshot) return;
+    this._told = this._snapshot;
     this.notifyListeners();
   }
 }

@@ -1,7 +1,7 @@
 import { CorridorMatcher, type CorridorRoute, type LonLat } from "@sabrel/core-geo";
+import type { RiderTimers } from "../platform/timers.ts";
 import type { TaxiRoute } from "../server/account.ts";
 import { distanceM } from "./matching.ts";
-import type { RiderTimers } from "./rider_controller.ts";
 
 /** The speed assumed for a taxi until two answers have shown it moving. */
 export const defaultTaxiSpeedKmh = 18;

@@ -39,6 +39,20 @@ describe("TripMemory", () => {
     expect(trip && secondsSinceAnswer(trip, h.now())).toBe(37);
   });
 
+  it.each([RiderStep.waiting, RiderStep.accepted, RiderStep.onboard])(
+    "an answer at live step %i replaces the one kept before it, read back as is",
+    async (step) => {
+      const h = harness();
+      await h.memory.answered({ ...answer, step: RiderStep.accepted, tripCode: 1111 });
+      await h.memory.answered({ ...answer, step });
+      expect(await new TripMemory(h.preferences, h.now).recall()).toEqual({
+        ...answer,
+        step,
+        answeredAt: h.now(),
+      });
+    },
+  );
+
   it.each([RiderStep.arrived, RiderStep.results, RiderStep.chooseDestination, RiderStep.sending])(
     "an answer at step %i clears it",
     async (step) => {

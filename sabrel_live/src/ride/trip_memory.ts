@@ -1,5 +1,5 @@
 import type { Preferences } from "../platform/preferences.ts";
-import { RiderStep } from "./ride_state.ts";
+import { isLiveStep, type RiderStep } from "./ride_state.ts";
 
 /** What the phone last knew of a live trip, from the service's last good answer. */
 export interface RememberedTrip {
@@ -15,9 +15,6 @@ export interface RememberedTrip {
 export type TripAnswer = Omit<RememberedTrip, "answeredAt">;
 
 export const tripMemoryKey = "sabrel.trip.lastKnown";
-
-/** The steps whose answer is worth showing offline: the request is with a taxi. */
-const remembered = new Set([RiderStep.waiting, RiderStep.accepted, RiderStep.onboard]);
 
 /**
  * The last good answer of a live trip, kept in preferences so that an offline start can show
@@ -37,7 +34,7 @@ export class TripMemory {
    * any other step (an ending, a new search) clears it.
    */
   answered(trip: TripAnswer): Promise<void> {
-    if (!remembered.has(trip.step)) return this.forget();
+    if (!isLiveStep(trip.step)) return this.forget();
     const record: RememberedTrip = {
       ...trip,
       meetingPoint: { ...trip.meetingPoint },
@@ -89,7 +86,8 @@ function readTrip(text: string): RememberedTrip | null {
     !finite(point.lon) ||
     !finite(point.lat) ||
     !finite(v.answeredAt) ||
-    !remembered.has(v.step as RiderStep)
+    typeof v.step !== "number" ||
+    !isLiveStep(v.step)
   ) {
     return null;
   }

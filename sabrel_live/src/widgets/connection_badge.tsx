@@ -3,8 +3,6 @@ import cloudOff from "@material-symbols/svg-400/rounded/cloud_off.svg";
 import cloudSync from "@material-symbols/svg-400/rounded/cloud_sync.svg";
 import { Bi } from "../bi.ts";
 import { BiWrap, type Color, Icon, type IconUrl, palette } from "../design/index.ts";
-import type { SabrelServer } from "../server/server.ts";
-import { useObservable } from "../use_observable.ts";
 
 interface BadgeLook {
   key: "online" | "offline" | "connecting";
@@ -22,8 +20,8 @@ export function connectionLook(online: boolean | null): BadgeLook {
 }
 
 /** The connection state of the server's calls as a small pill; the text shows only when offline. */
-export function ConnectionBadge({ server }: { server: Pick<SabrelServer, "online"> }) {
-  const look = connectionLook(useObservable(server.online).value);
+export function ConnectionBadge({ online }: { online: boolean | null }) {
+  const look = connectionLook(online);
   return (
     <span
       // A new key per state replaces the badge at once.

@@ -21,8 +21,30 @@ export function gpsBannerLook(state: GpsState, hasPosition: boolean): GpsBannerL
 /** The location warning, following the tracker. */
 export function GpsBanner({ tracker }: { tracker: GpsTracker }) {
   useObservable(tracker);
+  return (
+    <GpsBannerView
+      state={tracker.state}
+      hasPosition={tracker.position !== null}
+      onSwitchOn={async () => {
+        await tracker.openSettings();
+        await tracker.start();
+      }}
+    />
+  );
+}
+
+/** The location warning for a state told: `onSwitchOn` opens the settings and starts the tracker again. */
+export function GpsBannerView({
+  state,
+  hasPosition,
+  onSwitchOn,
+}: {
+  state: GpsState;
+  hasPosition: boolean;
+  onSwitchOn(): Promise<void>;
+}) {
   const [busy, setBusy] = useState(false);
-  const tracked = gpsBannerLook(tracker.state, tracker.position !== null);
+  const tracked = gpsBannerLook(state, hasPosition);
   // Switching on keeps the warning, its button greyed, until the restart ends: the focus stays
   // on the button, and "GPS…" never carries one.
   const look = busy && tracked === "searching" ? "warning" : tracked;
@@ -32,8 +54,7 @@ export function GpsBanner({ tracker }: { tracker: GpsTracker }) {
     if (busy) return;
     setBusy(true);
     try {
-      await tracker.openSettings();
-      await tracker.start();
+      await onSwitchOn();
     } finally {
       setBusy(false);
     }

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bi } from "../bi.ts";
 import { IconChip } from "../design/icon_chip.tsx";
 import { palette } from "../design/palette.ts";
-import { ObservableValue } from "../observable.ts";
 import { timeLeft } from "../ride/taxi_eta.ts";
 import { RequestStatus } from "../server/account.ts";
 import { TaxiNearBanner } from "./alert_banner.tsx";
@@ -102,10 +101,7 @@ function cutters(root: HTMLElement): HTMLElement[] {
 describe("bilingual texts on a narrow screen", () => {
   it.each<[string, () => ReactElement]>([
     ["the taxi-near alert", () => <TaxiNearBanner />],
-    [
-      "the offline badge",
-      () => <ConnectionBadge server={{ online: new ObservableValue<boolean | null>(false) }} />,
-    ],
+    ["the offline badge", () => <ConnectionBadge online={false} />],
     [
       "a bilingual chip",
       () => (

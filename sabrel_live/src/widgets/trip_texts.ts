@@ -30,9 +30,15 @@ export function dropWalkText(walkM: number): string {
   return `→ ${formatDistance(walkM)}`;
 }
 
+/** The words of the two endings the ended taxi's card says: the results' note says them too. */
+export const endedWords = Object.freeze({
+  rejected: new Bi("Refusé", "رفض"),
+  expired: new Bi("Pas de réponse", "ما جاوبش"),
+});
+
 /** The short word on the card of the taxi whose request just ended without a ride. */
 export function endedWord(status: RequestStatus | null): Bi | null {
-  if (status === RequestStatus.rejected) return new Bi("Refusé", "رفض");
-  if (status === RequestStatus.expired) return new Bi("Pas de réponse", "ما جاوبش");
+  if (status === RequestStatus.rejected) return endedWords.rejected;
+  if (status === RequestStatus.expired) return endedWords.expired;
   return null;
 }

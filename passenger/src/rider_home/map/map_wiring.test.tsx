@@ -1,0 +1,189 @@
+import { LonLat } from "@sabrel/core-geo";
+import { AnimateProvider, DriverLevel, TAXI_IMAGE, TaxiRoute } from "@sabrel/live";
+import { act, cleanup, fireEvent, renderHook, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  homeFakes,
+  renderHome,
+  shownLines,
+  TestHomeStore,
+  testPlaces,
+} from "../../../testing/home_fakes.tsx";
+import { settle } from "../../../testing/settle.ts";
+import { HomeProvider } from "../store/home_store.tsx";
+import { routeIdAttribute } from "./option_in_view.ts";
+import { useTaxiGlides } from "./taxi_glide.ts";
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const here = new LonLat(-7.62, 33.5702);
+const twin = testPlaces[0]?.at ?? new LonLat(0, 0);
+
+const route = (routeId: string, lon: number, level = DriverLevel.bronze) =>
+  new TaxiRoute({
+    routeId,
+    plate: `1234|A|${routeId}`,
+    driverName: "Hamid",
+    position: new LonLat(lon, 33.57),
+    bearing: 90,
+    driving: true,
+    active: true,
+    seatsFree: 3,
+    corridorM: 50,
+    level,
+    // Through the passenger and on to the Twin Center, so every route fits the trip.
+    polyline: [new LonLat(-7.64, 33.57), here, twin],
+  });
+
+async function locatedHome(routes: TaxiRoute[] = [route("r1", -7.635)]) {
+  const fakes = homeFakes();
+  fakes.server.routes = routes;
+  fakes.server.taxis = routes;
+  const h = await renderHome(fakes);
+  act(() => h.location.emit(here.lon, here.lat));
+  await settle();
+  return h;
+}
+
+describe("the places sheet in the home", () => {
+  it("chooses a destination by keyboard alone: Tab to the button, Enter, type, Enter; the place is kept", async () => {
+    const user = userEvent.setup();
+    const h = await locatedHome();
+    for (let i = 0; i < 12 && document.activeElement !== screen.queryByTestId("placesButton"); i++) {
+      await user.tab();
+    }
+    expect(document.activeElement).toBe(screen.getByTestId("placesButton"));
+    expect(screen.getByTestId("placesButton").textContent).toContain(
+      "Chercher un lieu connu · قلّب على بلاصة معروفة",
+    );
+    await user.keyboard("{Enter}");
+    await screen.findByTestId("placesSheet");
+    await user.keyboard("twin");
+    await waitFor(() => expect(screen.getByTestId("place-0").textContent).toContain("Twin Center"));
+    await user.keyboard("{Enter}");
+    await settle();
+    expect(screen.queryByTestId("placesSheet")).toBeNull();
+    expect(h.server.calls.filter(([op]) => op === "routesNear").map(([, ...args]) => args)).toEqual([
+      [here, twin],
+    ]);
+    await screen.findByTestId("option-r1");
+    expect((await h.recentPlaces.load()).map((p) => p.id)).toEqual(["twin"]);
+  });
+
+  it("closing the sheet chooses nothing", async () => {
+    const user = userEvent.setup();
+    const h = await locatedHome();
+    await user.click(screen.getByTestId("placesButton"));
+    fireEvent.keyDown(await screen.findByTestId("placesSheet"), { key: "Escape" });
+    await settle();
+    expect(screen.queryByTestId("placesSheet")).toBeNull();
+    expect(screen.getByTestId("chooseStep")).toBeTruthy();
+    expect(h.server.calls.filter(([op]) => op === "routesNear")).toEqual([]);
+  });
+});
+
+/** Lays the cards out side by side, 300 wide with 12 between, in a list 390 wide scrolled by `left`. */
+function layOut(left: number) {
+  const list = screen.getByTestId("optionList");
+  const cards = [...list.querySelectorAll(`[${routeIdAttribute}]`)];
+  const rect = (x: number, width: number) => ({ left: x, right: x + width, width }) as DOMRect;
+  list.getBoundingClientRect = () => rect(0, 390);
+  cards.forEach((card, i) => {
+    card.getBoundingClientRect = () => rect(18 + i * 312 - left, 300);
+  });
+  fireEvent.scroll(list);
+}
+
+describe("the option card in view and its taxi on the map", () => {
+  const gold = () => route("a", -7.635, DriverLevel.gold);
+  const silver = () => route("b", -7.63, DriverLevel.silver);
+  const bronze = () => route("c", -7.625);
+  it.each<[string, TaxiRoute[], number, string, string]>([
+    ["two options, the first in view", [gold(), silver()], 0, "a", "#FFC83D"],
+    ["two options, scrolled to the second", [gold(), silver()], 320, "b", "#B9C2CF"],
+    ["three options, scrolled to the third", [gold(), silver(), bronze()], 630, "c", "#FFC83D"],
+    ["three options, the second mostly in view", [gold(), silver(), bronze()], 250, "b", "#B9C2CF"],
+  ])("%s", async (_name, routes, scrolled, marked, color) => {
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+      run(0);
+      return 1;
+    });
+    const h = await locatedHome(routes);
+    await act(async () => h.view.events?.onTap(twin));
+    await settle();
+    await screen.findByTestId("optionList");
+    act(() => layOut(scrolled));
+    await settle();
+    const taxiSymbols = new Map<number, string>();
+    for (const call of h.view.calls) {
+      if (call.op === "addSymbol" && call.options.iconImage === TAXI_IMAGE) {
+        const taxi = routes.find((r) => r.position.lon === call.options.geometry.lon);
+        taxiSymbols.set(call.id, taxi?.routeId ?? "?");
+      }
+    }
+    const ring = h.view.callsOf("highlightSymbol").at(-1);
+    expect([ring?.id == null ? null : taxiSymbols.get(ring.id), ring?.color]).toEqual([marked, color]);
+    // The route drawn is the marked option's, in its colour over a white casing.
+    const drawn = shownLines(h.view).filter((l) => l.lineWidth === 7);
+    expect(drawn.map((l) => l.lineColor)).toEqual([color]);
+  });
+});
+
+describe("taxis gliding between two answers", () => {
+  // A route with a bend: about 927 m east, then as far north.
+  const north = 0.01 * Math.cos((33.57 * Math.PI) / 180);
+  const bend = [new LonLat(-7.63, 33.57), new LonLat(-7.62, 33.57), new LonLat(-7.62, 33.57 + north)];
+  const at = (position: LonLat, bearing: number) =>
+    new TaxiRoute({ routeId: "t", position, bearing, polyline: bend, active: true });
+
+  function glidingHook(animate: boolean) {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const store = new TestHomeStore();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AnimateProvider animate={animate}>
+        <HomeProvider store={store}>{children}</HomeProvider>
+      </AnimateProvider>
+    );
+    const first = [at(bend[0] as LonLat, 90)];
+    const hook = renderHook(({ taxis }) => useTaxiGlides(taxis, 5000), {
+      wrapper,
+      initialProps: { taxis: first },
+    });
+    const runFrame = (ms: number) =>
+      act(() => {
+        for (const run of frames.splice(0)) run(ms);
+      });
+    return { hook, runFrame, frames };
+  }
+
+  it("glides along the route over the interval, turning at the bend", () => {
+    const { hook, runFrame } = glidingHook(true);
+    runFrame(0);
+    hook.rerender({ taxis: [at(bend[2] as LonLat, 0)] });
+    const shown = () => hook.result.current.get("taxi-t");
+    runFrame(1000); // the clock's first frame: the start of the glide
+    expect(shown()?.position).toEqual(bend[0]);
+    runFrame(3500); // half the interval: at the bend, turning
+    const half = shown();
+    expect(half?.position.lon).toBeCloseTo(-7.62, 4);
+    expect(half?.position.lat).toBeCloseTo(33.57, 4);
+    expect(half?.bearing).toBeGreaterThan(0);
+    expect(half?.bearing).toBeLessThan(90);
+    runFrame(6000); // the whole interval
+    expect([shown()?.position, shown()?.bearing]).toEqual([bend[2], 0]);
+  });
+
+  it("jumps at once with reduced motion, asking for no frame", () => {
+    const { hook, frames } = glidingHook(false);
+    hook.rerender({ taxis: [at(bend[2] as LonLat, 0)] });
+    expect(hook.result.current.get("taxi-t")?.position).toEqual(bend[2]);
+    expect(frames).toEqual([]);
+  });
+});

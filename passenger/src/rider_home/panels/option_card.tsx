@@ -1,0 +1,186 @@
+import walking from "@material-symbols/svg-400/rounded/directions_walk.svg";
+import seatOutlined from "@material-symbols/svg-400/rounded/event_seat.svg";
+import seatFilled from "@material-symbols/svg-400/rounded/event_seat-fill.svg";
+import hail from "@material-symbols/svg-400/rounded/hail.svg";
+import nearMe from "@material-symbols/svg-400/rounded/near_me-fill.svg";
+import {
+  Avatar,
+  Bi,
+  type DriverLevel,
+  DropWalkChip,
+  EtaChip,
+  formatDistance,
+  GlowButton,
+  Icon,
+  IconChip,
+  LevelMedal,
+  levelColors,
+  PlateBadge,
+  palette,
+  type RideOption,
+  TaxiPicture,
+  withOpacity,
+} from "@sabrel/live";
+import { ScaleDown } from "../../scale_down.tsx";
+
+export const askLabel = new Bi("Demander une place", "طلب بلاصة");
+
+export interface CardFrame {
+  color: string;
+  width: number;
+  medal: boolean;
+}
+
+/** Silver and gold drivers get the wider frame in their colour and the medal. */
+export function cardFrame(level: DriverLevel): CardFrame {
+  switch (level.name) {
+    case "silver":
+      return { color: levelColors.silver.mid, width: 3, medal: true };
+    case "gold":
+      return { color: levelColors.gold.mid, width: 3, medal: true };
+    default:
+      return { color: withOpacity(palette.amber, 0.7), width: 2, medal: false };
+  }
+}
+
+/** The taxi passes where the passenger stands and where they go, each within its own corridor. */
+export function passesBy(option: RideOption): boolean {
+  const corridorM = option.route.corridorM;
+  return option.pickupWalkM <= corridorM && option.dropoffWalkM <= corridorM;
+}
+
+const cardHeight = 188;
+/** Beside a card that is not alone, the next one shows this much, so the row reads as one to scroll. */
+const nextCardPeek = 36;
+
+export interface OptionCardProps {
+  option: RideOption;
+  onAsk(option: RideOption): void;
+  /** The only option takes the screen's width less the panel's margins. */
+  alone: boolean;
+  /** The taxi's whole minutes to the meeting point. */
+  minutes: number;
+  /** The walk from the drop-off to the destination, when it is more than "ici". */
+  dropWalkM: number | null;
+  /** False while no request can reach the service: the button shows it cannot be tapped. */
+  canAsk: boolean;
+  /** Off for the taxi that has just said no or not answered. */
+  glow: boolean;
+}
+
+/** One ride option: the taxi, its driver and plate, the walk, the free seats and the ask button. */
+export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, glow }: OptionCardProps) {
+  const route = option.route;
+  const frame = cardFrame(route.level);
+  const seats = Math.min(3, Math.max(0, route.seatsFree));
+  return (
+    <div
+      data-testid={`option-${route.routeId}`}
+      data-route-id={route.routeId}
+      data-level={route.level.name}
+      style={{
+        flex: "none",
+        scrollSnapAlign: "start",
+        width: alone ? "calc(100vw - 36px)" : 300,
+        maxWidth: alone ? undefined : `calc(100vw - ${36 + nextCardPeek}px)`,
+        height: cardHeight,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 4,
+        padding: "6px 4px 8px 10px",
+        borderRadius: 18,
+        border: `${frame.width}px solid ${frame.color}`,
+        background: palette.panel,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+        <div style={{ position: "relative", flex: "none", display: "flex" }}>
+          <TaxiPicture height={120} />
+          {frame.medal ? (
+            <span
+              data-testid={`medal-${route.routeId}`}
+              style={{ position: "absolute", left: -8, top: -10, display: "flex" }}
+            >
+              <LevelMedal level={route.level} width={30} />
+            </span>
+          ) : null}
+        </div>
+        <div
+          style={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            alignSelf: "stretch",
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "space-around",
+            alignItems: "flex-start",
+            padding: "6px 0",
+          }}
+        >
+          <ScaleDown>
+            <PlateBadge plate={route.plate} />
+          </ScaleDown>
+          {/* A narrow card scales the name down whole rather than cut it. */}
+          <ScaleDown>
+            <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+              <Avatar name={route.driverName} diameter={26} />
+              <bdi style={{ color: palette.white, fontWeight: 700, fontSize: 15 }}>{route.driverName}</bdi>
+            </span>
+          </ScaleDown>
+          <ScaleDown>
+            <span
+              data-testid="freeSeats"
+              data-free={seats}
+              role="img"
+              aria-label={`${seats}/3`}
+              style={{ display: "inline-flex", gap: 2 }}
+            >
+              {[0, 1, 2].map((i) => (
+                <Icon
+                  key={i}
+                  icon={i < seats ? seatFilled : seatOutlined}
+                  size={22}
+                  color={i < seats ? palette.amber : palette.raised}
+                />
+              ))}
+            </span>
+          </ScaleDown>
+        </div>
+        <GlowButton
+          testId={`ask-${route.routeId}`}
+          icon={hail}
+          color={palette.green}
+          size={54}
+          glow={glow}
+          label={askLabel}
+          onTap={canAsk ? () => onAsk(option) : null}
+        />
+      </div>
+      {/* The walks and the minutes in one line, scaled down whole on a narrow card. */}
+      <ScaleDown>
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
+          {passesBy(option) ? (
+            <IconChip
+              testId="passesBy"
+              icon={nearMe}
+              iconColor={palette.green}
+              label="ici"
+              background={palette.night}
+            />
+          ) : (
+            <IconChip
+              testId="walkChip"
+              icon={walking}
+              iconColor={palette.green}
+              label={formatDistance(option.pickupWalkM)}
+              background={palette.night}
+            />
+          )}
+          {dropWalkM === null ? null : <DropWalkChip walkM={dropWalkM} />}
+          <EtaChip minutes={minutes} />
+        </span>
+      </ScaleDown>
+    </div>
+  );
+}

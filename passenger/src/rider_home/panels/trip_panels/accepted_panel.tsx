@@ -1,0 +1,70 @@
+import walk from "@material-symbols/svg-400/rounded/directions_walk.svg";
+import taxiIcon from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
+import {
+  CodeDigits,
+  distanceM,
+  formatDistance,
+  IconChip,
+  legLeft,
+  palette,
+  type RiderStep,
+  type RideStateOf,
+  TaxiEtaChip,
+  TaxiNearBanner,
+  TripCodeHint,
+  TripSteps,
+} from "@sabrel/live";
+import type { HomeSnapshot } from "../../store/home_snapshot.ts";
+import { useHome } from "../../store/home_store.tsx";
+import { useTaxiSpeed } from "../../store/taxi_speed.ts";
+import { TaxiId } from "./taxi_id.tsx";
+import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
+import { CancelButton, ShareButton } from "./trip_buttons.tsx";
+
+const hereOf = (s: HomeSnapshot) => s.here;
+
+/** The driver said yes: the code to give, who to look for and how far each of them is from the meeting point. */
+export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> }) {
+  const { request, taxi, taxiHere, lastPollOkAt } = ride;
+  const here = useHome(hereOf);
+  const speed = useTaxiSpeed(taxi?.routeId ?? null);
+  return (
+    <div data-testid="acceptedStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <TripSteps step={1} />
+      {taxiHere ? <TaxiNearBanner /> : null}
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
+        <CodeDigits code={request.tripAlias} cellWidth={54} />
+        <TripCodeHint />
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+          <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
+            {taxi ? <TaxiId taxi={taxi} /> : null}
+            {here ? (
+              <IconChip
+                testId="walkToMeet"
+                icon={walk}
+                iconColor={palette.green}
+                background={palette.panel}
+                label={formatDistance(distanceM(here, request.pickup))}
+              />
+            ) : null}
+            {taxi ? (
+              <IconChip
+                testId="taxiToMeet"
+                icon={taxiIcon}
+                iconColor={palette.amber}
+                background={palette.panel}
+                label={formatDistance(distanceM(taxi.position, request.pickup))}
+              />
+            ) : null}
+            {taxi ? <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute /> : null}
+          </div>
+          {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
+        </div>
+        <ShareButton />
+        <CancelButton />
+      </div>
+    </div>
+  );
+}

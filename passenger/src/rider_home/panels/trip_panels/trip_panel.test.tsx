@@ -1,0 +1,282 @@
+import { LonLat } from "@sabrel/core-geo";
+import {
+  AnimateProvider,
+  PhoneIdentity,
+  RequestStatus,
+  RideOption,
+  RideRequest,
+  RiderStep,
+  type RiderTimers,
+  ServerException,
+  systemTimers,
+  TaxiRoute,
+} from "@sabrel/live";
+import { ManualTimers } from "@sabrel/live/testing";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { homeFakes } from "../../../../testing/home_fakes.tsx";
+import { RiderHomeState } from "../../store/home_state.tsx";
+import { HomeProvider } from "../../store/home_store.tsx";
+import { TripPanel } from "./trip_panel.tsx";
+
+const pickup = new LonLat(-7.6192, 33.5731);
+const dropoff = new LonLat(-7.63, 33.59);
+const taxi = new TaxiRoute({
+  routeId: "t1",
+  driverName: "Youssef",
+  plate: "12345|أ|6",
+  // About 1.22 km north of the meeting point.
+  position: new LonLat(-7.6192, 33.5841),
+});
+const taxiAtMeeting = new TaxiRoute({ ...taxi, position: new LonLat(-7.6192, 33.5733) });
+
+function request(status: RequestStatus, fields: Partial<RideRequest> = {}): RideRequest {
+  return new RideRequest({
+    requestId: "rider-abc-1",
+    tripAlias: 4817,
+    pickup,
+    dropoff,
+    status,
+    expiresAt: new Date(Date.now() + 60_000),
+    route: taxi,
+    ...fields,
+  });
+}
+
+/** A home over fakes whose stored trip the service answers with `given`; its timers are the system's, faked. */
+function setUp(options: { timers?: RiderTimers } = {}) {
+  const fakes = homeFakes(new PhoneIdentity("rider-abcdefabcdef", "Amina", ""));
+  const platform = { ...fakes.platform, timers: options.timers ?? systemTimers };
+  const home = new RiderHomeState({ ...fakes.inputs, platform });
+  const server = fakes.server;
+  server.holding.add("request");
+  void fakes.inputs.store.saveTrip("rider-abc-1");
+  home.initState();
+  render(
+    <AnimateProvider animate={false}>
+      <HomeProvider store={home}>
+        <TripPanel />
+      </HomeProvider>
+    </AnimateProvider>,
+  );
+  /** The stored trip comes back from the service as `r`; a completed one, on board first. */
+  const resumeWith = async (r: RideRequest) => {
+    const arrives = r.status === RequestStatus.completed;
+    await act(async () => {
+      await vi.waitFor(() => expect(server.held.request).toHaveLength(1));
+      server.held.request[0]?.reply(arrives ? new RideRequest({ ...r, status: RequestStatus.boarded }) : r);
+      if (!arrives) server.holding.delete("request");
+    });
+    if (!arrives) return;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(async () => {
+      server.held.request[1]?.reply(r);
+      server.holding.delete("request");
+    });
+  };
+  const noTrip = () => resumeWith(request(RequestStatus.expired));
+  return { server, controller: home.controller, urlLauncher: fakes.urls, home, resumeWith, noTrip };
+}
+
+const shown = (key: string) => screen.queryByTestId(key) !== null;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("TripPanel", () => {
+  const trip = ["taxiId", "walkToMeet", "taxiToMeet", "alert-taxiNear", "shareTrip", "cancelButton"];
+  it.each([
+    {
+      name: "waiting with the taxi unknown: ring, … and cancel only",
+      given: () => request(RequestStatus.pending, { route: null }),
+      here: null,
+      panel: "waitingStep",
+      present: ["countdownRing", "driverAnswering", "cancelButton"],
+    },
+    {
+      name: "accepted with here unknown: identity and the taxi's distance beside the buttons",
+      given: () => request(RequestStatus.accepted),
+      here: null,
+      panel: "acceptedStep",
+      present: ["tripCode", "taxiId", "taxiToMeet", "shareTrip", "cancelButton"],
+      texts: { taxiToMeet: "1.2 km", tripCode: "4817" },
+    },
+    {
+      name: "approaching within 50 m, here known: the banner and both distances",
+      given: () => request(RequestStatus.approaching, { route: taxiAtMeeting }),
+      here: new LonLat(-7.6192, 33.57234),
+      panel: "acceptedStep",
+      present: ["alert-taxiNear", "taxiId", "walkToMeet", "taxiToMeet", "shareTrip", "cancelButton"],
+      texts: { walkToMeet: "85 m", taxiToMeet: "22 m" },
+    },
+    {
+      name: "on board: identity and share, no cancel",
+      given: () => request(RequestStatus.boarded),
+      here: pickup,
+      panel: "onboardStep",
+      present: ["taxiId", "shareTrip"],
+    },
+    {
+      name: "arrived: the point earned and the new-trip button",
+      given: () => request(RequestStatus.completed),
+      here: pickup,
+      panel: "arrivedStep",
+      present: ["pointEarned", "newTripButton"],
+      texts: { pointEarned: "+1" },
+    },
+  ])("$name", async ({ given, here, panel, present, texts }) => {
+    const { controller, resumeWith } = setUp();
+    act(() => {
+      if (here) controller.updateLocation(here);
+    });
+    await resumeWith(given());
+    expect(shown(panel)).toBe(true);
+    for (const key of [...trip, ...present]) expect([key, shown(key)]).toEqual([key, present.includes(key)]);
+    for (const [key, text] of Object.entries(texts ?? {}))
+      expect(screen.getByTestId(key).textContent).toBe(text);
+  });
+
+  it.each([
+    [RequestStatus.pending, 1],
+    [RequestStatus.accepted, 2],
+    [RequestStatus.completed, 1],
+  ])("names every button of the %s panel in both languages, the Arabic marked", async (status, count) => {
+    const { controller, resumeWith } = setUp();
+    act(() => controller.updateLocation(pickup));
+    await resumeWith(request(status));
+    const buttons = screen.getAllByRole("button");
+    expect(buttons).toHaveLength(count);
+    const named = screen.getAllByRole("button", { name: (name) => /^\S[^·]* · \S/.test(name) });
+    expect(named).toEqual(buttons);
+    for (const button of buttons) expect(button.querySelector('[lang="ar"][dir="rtl"]')).not.toBeNull();
+  });
+
+  it("shows an empty red ring for a deadline already past, and waits for the service", async () => {
+    const { controller, resumeWith } = setUp();
+    await resumeWith(request(RequestStatus.pending, { expiresAt: new Date(Date.now() - 5_000) }));
+    const ring = screen.getByTestId("countdownRing").querySelector("[data-part=progress]");
+    expect(ring?.getAttribute("stroke")).toBe("#E30613");
+    expect(ring?.getAttribute("stroke-dasharray")).toMatch(/^0 /);
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(controller.step).toBe(RiderStep.waiting);
+    expect(shown("waitingStep")).toBe(true);
+  });
+
+  it("shows the radar while the request is being sent, with nothing to tap", async () => {
+    const { controller, server, noTrip } = setUp();
+    await noTrip();
+    server.holding.add("createRequest");
+    await act(async () => {
+      controller.updateLocation(pickup);
+      await controller.chooseDestination(dropoff);
+      void controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
+    });
+    expect(shown("sending")).toBe(true);
+    expect(screen.queryAllByRole("button")).toEqual([]);
+  });
+
+  it("cancels at once, shares through the launcher, and starts a new trip from arrival", async () => {
+    const { controller, server, urlLauncher, noTrip } = setUp();
+    await noTrip();
+    server.routes = [taxi];
+    await act(async () => {
+      controller.updateLocation(pickup);
+      await controller.chooseDestination(dropoff);
+      await controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
+    });
+    const id = controller.request?.requestId ?? "";
+    server.setServerStatus(id, RequestStatus.accepted);
+    await act(() => controller.poll());
+    fireEvent.click(screen.getByTestId("shareTrip"));
+    await act(async () => {});
+    expect(urlLauncher.opened).toHaveLength(1);
+    expect(urlLauncher.opened[0]).toMatch(
+      /^https:\/\/wa\.me\/\?text=%F0%9F%9A%95%20Sabrel%0A%E2%81%A8Youssef%E2%81%A9/,
+    );
+
+    fireEvent.click(screen.getByTestId("cancelButton"));
+    await act(async () => {});
+    expect(server.calls.filter(([op]) => op === "setStatus")).toEqual([
+      ["setStatus", id, RequestStatus.cancelledByPassenger],
+    ]);
+    expect(controller.step).toBe(RiderStep.results);
+    expect(shown("acceptedStep")).toBe(false);
+
+    await act(async () => {
+      await controller.chooseDestination(dropoff);
+      await controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
+    });
+    server.setServerStatus(controller.request?.requestId ?? "", RequestStatus.completed);
+    await act(() => controller.poll());
+    fireEvent.click(screen.getByTestId("newTripButton"));
+    expect(controller.step).toBe(RiderStep.chooseDestination);
+    expect(controller.destination).toBeNull();
+  });
+});
+
+describe("TripPanel freshness", () => {
+  it("says how old the taxi is from 10 s without an answer, counts up, and goes with the next good poll", async () => {
+    const { controller, server, noTrip } = setUp();
+    await noTrip();
+    server.routes = [taxi];
+    await act(async () => {
+      controller.updateLocation(pickup);
+      await controller.chooseDestination(dropoff);
+      await controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
+    });
+    server.setServerStatus(controller.request?.requestId ?? "", RequestStatus.accepted);
+    await act(() => controller.poll());
+    server.failures.set("request", new ServerException(0, "TypeError"));
+
+    const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    await advance(9_999);
+    expect(shown("taxiSeenAgo")).toBe(false);
+    await advance(1);
+    expect(screen.getByTestId("taxiSeenAgo").textContent).toBe("vu il y a 10 s · شفناه قبل 10 ثانية");
+    await advance(1_000);
+    expect(screen.getByTestId("taxiSeenAgo").textContent).toBe("vu il y a 11 s · شفناه قبل 11 ثانية");
+    await advance(3_000);
+    expect(screen.getByTestId("taxiSeenAgo").textContent).toContain("vu il y a 14 s");
+    expect(screen.getByTestId("taxiSeenAgo").querySelector('[lang="ar"][dir="rtl"]')).not.toBeNull();
+
+    server.failures.delete("request");
+    // The controller's next 3 s tick polls with success.
+    await advance(1_000);
+    expect(shown("taxiSeenAgo")).toBe(false);
+    expect(shown("acceptedStep")).toBe(true);
+  });
+});
+
+describe("TripPanel with the home's manual timers", () => {
+  const accepted = (timers: ManualTimers) =>
+    request(RequestStatus.accepted, { expiresAt: new Date(timers.time + 60_000) });
+
+  it("ages a resumed trip's last answer by the timers' clock, not the wall's", async () => {
+    const timers = new ManualTimers(1_000_000);
+    const { server, resumeWith } = setUp({ timers });
+    await resumeWith(accepted(timers));
+    expect(shown("acceptedStep")).toBe(true);
+    expect(shown("taxiSeenAgo")).toBe(false);
+    server.failures.set("request", new ServerException(0, "TypeError"));
+    for (let s = 1; s <= 9; s++) act(() => timers.advance(1000));
+    expect(shown("taxiSeenAgo")).toBe(false);
+    act(() => timers.advance(1000));
+    expect(screen.getByTestId("taxiSeenAgo").textContent).toBe("vu il y a 10 s · شفناه قبل 10 ثانية");
+    act(() => timers.advance(1000));
+    expect(screen.getByTestId("taxiSeenAgo").textContent).toBe("vu il y a 11 s · شفناه قبل 11 ثانية");
+  });
+
+  it("counts a waiting request's seconds down by the same clock", async () => {
+    const timers = new ManualTimers(1_000_000);
+    const { resumeWith } = setUp({ timers });
+    await resumeWith(request(RequestStatus.pending, { expiresAt: new Date(timers.time + 65_000) }));
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("1:05");
+    act(() => timers.advance(1000));
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("1:04");
+    for (let s = 0; s < 64; s++) act(() => timers.advance(1000));
+    expect(screen.getByTestId("countdownSeconds").textContent).toBe("0:00");
+  });
+});

@@ -1,0 +1,36 @@
+import { RiderStep } from "@sabrel/live";
+import type { HomeSnapshot } from "../../store/home_snapshot.ts";
+import { useHome } from "../../store/home_store.tsx";
+import { AcceptedPanel } from "./accepted_panel.tsx";
+import { ArrivedPanel } from "./arrived_panel.tsx";
+import { OnboardPanel } from "./onboard_panel.tsx";
+import { SendingPanel } from "./sending_panel.tsx";
+import { WaitingPanel } from "./waiting_panel.tsx";
+import "../../focus_ring.css";
+
+// With the panels, so that the offline card comes in the same later chunk.
+export { OfflineTripCard } from "./offline_trip_card.tsx";
+
+const rideOf = (s: HomeSnapshot) => s.ride;
+
+/** The bottom panel from the seat request to arrival, each step's panel given its own ride; nothing in the other steps. */
+export function TripPanel() {
+  const ride = useHome(rideOf);
+  const content = (() => {
+    switch (ride.step) {
+      case RiderStep.sending:
+        return <SendingPanel />;
+      case RiderStep.waiting:
+        return <WaitingPanel ride={ride} />;
+      case RiderStep.accepted:
+        return <AcceptedPanel ride={ride} />;
+      case RiderStep.onboard:
+        return <OnboardPanel ride={ride} />;
+      case RiderStep.arrived:
+        return <ArrivedPanel />;
+      default:
+        return null;
+    }
+  })();
+  return content && <div className="sabrel-focus-ring">{content}</div>;
+}

@@ -1,0 +1,20 @@
+import { endedWord, isTrip, type RiderSnapshot, RiderStep } from "@sabrel/live";
+import type { HomeSlice, HomeSnapshot } from "./home_snapshot.ts";
+
+/**
+ * The home's snapshot as a function of the controller's and the home's own slice: nothing of it
+ * is kept apart, so the two never disagree.
+ */
+export function homeSnapshot(rider: RiderSnapshot, slice: HomeSlice, now: number): HomeSnapshot {
+  const ride = rider.ride;
+  const ended = ride.step === RiderStep.results && endedWord(ride.endedStatus) !== null;
+  return Object.freeze({
+    ...rider,
+    ...slice,
+    now,
+    // An answer of this run stands for the stored trip: then the step's own panel shows.
+    offlineTrip: isTrip(ride) ? null : slice.storedTrip,
+    searchFailed: slice.failedSearch !== null && slice.failedSearch === ride,
+    endedRouteId: ended ? slice.askedRouteId : null,
+  });
+}

@@ -1,0 +1,205 @@
+import { LonLat } from "@sabrel/core-geo";
+import {
+  type RememberedTrip,
+  RideRequest,
+  RiderStep,
+  type RideState,
+  startState,
+  TaxiRoute,
+  type TripState,
+} from "@sabrel/live";
+import { ManualTimers } from "@sabrel/live/testing";
+import { describe, expect, it } from "vitest";
+import { emptySnapshot } from "../../../../testing/home_fakes.tsx";
+import type { HomeSnapshot } from "../home_snapshot.ts";
+import {
+  announceTaxiHere,
+  clockTickMs,
+  holdWakeLock,
+  refitCamera,
+  reloadPointsAtArrival,
+  rememberTrip,
+  searchAgainOnline,
+  tickWhileAged,
+} from "./index.ts";
+
+const pickup = new LonLat(-7.62, 33.57);
+const dropoff = new LonLat(-7.6, 33.57);
+const taxi = new TaxiRoute({ routeId: "r1", plate: "1234|A|6", driverName: "Hamid", position: pickup });
+const request = new RideRequest({ requestId: "q1", tripAlias: 42, pickup, dropoff, route: taxi });
+
+function trip(step: TripState["step"], lastPollOkAt = 1000): RideState {
+  const fields = { destination: dropoff, request, taxi, lastPollOkAt };
+  return Object.freeze(
+    step === RiderStep.accepted ? { step, taxiHere: false, ...fields } : { step, ...fields },
+  ) as RideState;
+}
+const results = (options = 0): RideState =>
+  Object.freeze({
+    step: RiderStep.results,
+    destination: dropoff,
+    found: { options: Array.from({ length: options }, () => ({ route: taxi })), noFit: {} },
+    endedStatus: null,
+  }) as unknown as RideState;
+const searching: RideState = Object.freeze({ step: RiderStep.searching, destination: dropoff });
+
+const snap = (parts: Partial<HomeSnapshot> = {}): HomeSnapshot =>
+  Object.freeze({ ...emptySnapshot, ...parts });
+const stored: RememberedTrip = Object.freeze({
+  tripCode: 7,
+  plate: "",
+  driver: "",
+  meetingPoint: { lon: -7.62, lat: 33.57 },
+  step: RiderStep.accepted,
+  answeredAt: 500,
+});
+
+describe("rememberTrip", () => {
+  const waiting = trip(RiderStep.waiting);
+  const accepted = trip(RiderStep.accepted, 4000);
+  const onboard = trip(RiderStep.onboard, 7000);
+  it.each<[string, RideState, RideState, string[]]>([
+    ["a first answer, waiting", results(1), waiting, ["answered waiting"]],
+    ["a new answer, accepted", waiting, accepted, ["answered accepted"]],
+    ["a new answer, on board", accepted, onboard, ["answered onboard"]],
+    ["the same ride: a notification of something else", accepted, accepted, []],
+    ["the arrival", onboard, trip(RiderStep.arrived), ["forget"]],
+    ["an ending back to results", waiting, results(), ["forget"]],
+    ["a search, no trip before", searching, results(1), []],
+  ])("%s", (_name, before, after, done) => {
+    const calls: string[] = [];
+    const memory = {
+      answered: async (a: { step: RiderStep }) => void calls.push(`answered ${RiderStep[a.step]}`),
+      forget: async () => void calls.push("forget"),
+    };
+    rememberTrip(memory)(snap({ ride: before }), snap({ ride: after, now: 5 }));
+    expect(calls).toEqual(done);
+  });
+});
+
+describe("holdWakeLock", () => {
+  it.each<[RideState, RideState, RiderStep[]]>([
+    [results(1), trip(RiderStep.waiting), [RiderStep.waiting]],
+    [trip(RiderStep.waiting), trip(RiderStep.waiting, 4000), []],
+    [trip(RiderStep.onboard), trip(RiderStep.arrived), [RiderStep.arrived]],
+  ])("%#: a change of step only reaches the lock", (before, after, steps) => {
+    const set: RiderStep[] = [];
+    holdWakeLock({ setStep: (step) => void set.push(step) })(snap({ ride: before }), snap({ ride: after }));
+    expect(set).toEqual(steps);
+  });
+});
+
+describe("announceTaxiHere", () => {
+  it.each<[string | null, string | null, string[]]>([
+    [null, "q1", ["play", "near 1234|A|6"]],
+    ["q1", "q1", []],
+    ["q1", "q2", ["play", "near 1234|A|6"]],
+    [null, null, []],
+  ])("taxi here for %s, then %s", (before, after, done) => {
+    const calls: string[] = [];
+    const react = announceTaxiHere(
+      { play: async () => void calls.push("play") },
+      { taxiNear: async (plate) => calls.push(`near ${plate}`) > 0 },
+    );
+    const ride = trip(RiderStep.accepted);
+    react(snap({ ride, taxiHereFor: before }), snap({ ride, taxiHereFor: after }));
+    expect(calls).toEqual(done);
+  });
+});
+
+describe("searchAgainOnline", () => {
+  const failed = results();
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, number]>([
+    ["back online after a failed search", { online: false }, { online: true, searchFailed: true }, 1],
+    ["first answer after a failed search", { online: null }, { online: true, searchFailed: true }, 1],
+    ["still online", { online: true }, { online: true, searchFailed: true }, 0],
+    ["back online, the search had not failed", { online: false }, { online: true }, 0],
+    ["still offline", { online: false }, { online: false, searchFailed: true }, 0],
+  ])("%s", (_name, before, after, searches) => {
+    let n = 0;
+    searchAgainOnline(() => n++)(snap({ ride: failed, ...before }), snap({ ride: failed, ...after }));
+    expect(n).toBe(searches);
+  });
+});
+
+describe("reloadPointsAtArrival", () => {
+  it.each<[RideState, RideState, number]>([
+    [trip(RiderStep.onboard), trip(RiderStep.arrived), 1],
+    [trip(RiderStep.arrived), trip(RiderStep.arrived, 9), 0],
+    [trip(RiderStep.waiting), trip(RiderStep.accepted), 0],
+  ])("%#", (before, after, loads) => {
+    let n = 0;
+    reloadPointsAtArrival(() => n++)(snap({ ride: before }), snap({ ride: after }));
+    expect(n).toBe(loads);
+  });
+});
+
+describe("tickWhileAged", () => {
+  it.each<[string, Partial<HomeSnapshot>, number]>([
+    ["a live trip", { ride: trip(RiderStep.accepted) }, 1],
+    ["the arrival", { ride: trip(RiderStep.arrived) }, 0],
+    ["a stored trip shown at start", { storedTrip: stored }, 1],
+    ["no trip", { ride: startState }, 0],
+  ])("%s", (_name, after, clocks) => {
+    const timers = new ManualTimers();
+    let ticks = 0;
+    const held = tickWhileAged(timers, () => ticks++);
+    held.react(snap({ ride: searching }), snap(after));
+    expect(timers.active.map((t) => t.ms)).toEqual(clocks ? [clockTickMs] : []);
+    timers.advance(3 * clockTickMs);
+    expect(ticks).toBe(3 * clocks);
+    held.dispose();
+    expect(timers.active).toEqual([]);
+  });
+
+  it("stops at the arrival, and starts once per answer, not per notification", () => {
+    const timers = new ManualTimers();
+    const held = tickWhileAged(timers, () => {});
+    const accepted = snap({ ride: trip(RiderStep.accepted) });
+    held.react(snap(), accepted);
+    held.react(accepted, snap({ ride: accepted.ride, now: 99 }));
+    expect(timers.active).toHaveLength(1);
+    held.react(accepted, snap({ ride: trip(RiderStep.arrived) }));
+    expect(timers.active).toEqual([]);
+  });
+});
+
+describe("refitCamera", () => {
+  const cover = (panelPx: number, topPx = 60) => Object.freeze({ topPx, panelPx, mapPx: 844 });
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, number]>([
+    ["results with options", { ride: searching }, { ride: results(1) }, 1],
+    ["results without any", { ride: searching }, { ride: results() }, 0],
+    ["accepted", { ride: trip(RiderStep.waiting) }, { ride: trip(RiderStep.accepted) }, 1],
+    ["on board", { ride: trip(RiderStep.accepted) }, { ride: trip(RiderStep.onboard) }, 0],
+    [
+      "the same step's new answer",
+      { ride: trip(RiderStep.accepted) },
+      { ride: trip(RiderStep.accepted, 9) },
+      0,
+    ],
+  ])("%s", (_name, before, after, fits) => {
+    let n = 0;
+    refitCamera({ fit: () => void n++ }).react(snap(before), snap(after));
+    expect(n).toBe(fits);
+  });
+
+  it("fits again while a frame shows when the panel or the top row grow past the threshold", () => {
+    const margins: number[] = [];
+    const held = refitCamera({ fit: (_frame, m) => void margins.push(m?.bottom ?? 0) });
+    const framed = snap({ ride: results(1), covered: cover(300) });
+    held.react(snap({ ride: searching, covered: cover(300) }), framed);
+    const grown = (panelPx: number, topPx?: number) =>
+      snap({ ride: framed.ride, covered: cover(panelPx, topPx) });
+    held.react(framed, grown(340));
+    held.react(grown(340), grown(345));
+    held.react(grown(345), grown(345, 130));
+    expect(margins).toHaveLength(3);
+    // Once the frame is gone, growing moves nothing.
+    held.react(grown(345, 130), snap({ ride: trip(RiderStep.waiting), covered: cover(345, 130) }));
+    held.react(
+      snap({ ride: trip(RiderStep.waiting) }),
+      snap({ ride: trip(RiderStep.waiting), covered: cover(600) }),
+    );
+    expect(margins).toHaveLength(3);
+  });
+});

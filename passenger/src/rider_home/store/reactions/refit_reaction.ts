@@ -1,0 +1,45 @@
+import { type MapCamera, panelChangeNeedsRefit, RiderStep } from "@sabrel/live";
+import { frameMargins, type MapCover } from "../../map/frame_margins.ts";
+import { cameraFrame, contentSource } from "../../map/map_content.ts";
+import type { HomeSnapshot } from "../home_snapshot.ts";
+import type { HeldReaction } from "./reaction.ts";
+
+/** The steps whose known points the camera frames as they begin: results with options, and the taxi accepted. */
+function framesAtStart(s: HomeSnapshot): boolean {
+  const ride = s.ride;
+  return (
+    (ride.step === RiderStep.results && ride.found.options.length > 0) || ride.step === RiderStep.accepted
+  );
+}
+
+/**
+ * Frames the step's points between the top row and the panel as they are measured then, and
+ * again while that frame shows when a panel grown by a note or a strip, or a banner come up,
+ * would hide its edge. It holds what covered the map when the frame shown was fitted.
+ */
+export function refitCamera(camera: Pick<MapCamera, "fit">): HeldReaction {
+  let framedWith: MapCover | null = null;
+  const fit = (s: HomeSnapshot) => {
+    framedWith = s.covered;
+    camera.fit(cameraFrame(contentSource(s.ride, s.here, s.taxisAround)), frameMargins(s.covered));
+  };
+  return {
+    react(previous, next) {
+      if (next.ride.step !== previous.ride.step) {
+        if (framesAtStart(next)) fit(next);
+        else framedWith = null;
+        return;
+      }
+      if (framedWith === null || next.covered === previous.covered) return;
+      if (
+        panelChangeNeedsRefit(framedWith.panelPx, next.covered.panelPx) ||
+        panelChangeNeedsRefit(framedWith.topPx, next.covered.topPx)
+      ) {
+        fit(next);
+      }
+    },
+    dispose: () => {
+      framedWith = null;
+    },
+  };
+}

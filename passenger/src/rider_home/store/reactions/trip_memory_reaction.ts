@@ -1,0 +1,25 @@
+import { isLiveStep, isTrip, type RideState, type TripAnswer, type TripMemory } from "@sabrel/live";
+import type { Reaction } from "./reaction.ts";
+
+/** What of a live trip's state the offline card shows; null outside those steps. */
+export function tripAnswerOf(state: RideState): TripAnswer | null {
+  if (!isTrip(state) || !isLiveStep(state.step)) return null;
+  return {
+    tripCode: state.request.tripAlias,
+    plate: state.taxi?.plate ?? "",
+    driver: state.taxi?.driverName ?? "",
+    meetingPoint: { lon: state.request.pickup.lon, lat: state.request.pickup.lat },
+    step: state.step,
+  };
+}
+
+/** Each good answer of a live trip is kept for an offline start; what was kept goes when the trip ends. */
+export const rememberTrip =
+  (memory: Pick<TripMemory, "answered" | "forget">): Reaction =>
+  (previous, next) => {
+    // Every good answer makes a new ride state; anything else leaves it as it was.
+    if (next.ride === previous.ride) return;
+    const answer = tripAnswerOf(next.ride);
+    if (answer) void memory.answered(answer);
+    else if (tripAnswerOf(previous.ride)) void memory.forget();
+  };
