@@ -28,11 +28,11 @@ import { FavouritesStore } from "../src/favourites.ts";
 import { LazyPiecesContext } from "../src/lazy_pieces_context.ts";
 import { lazyPieces } from "../src/loading.ts";
 import { appLocale, RiderApp } from "../src/rider_app.tsx";
+import { HomeView } from "../src/rider_home/rider_home.tsx";
+import { photonGeocoder, sabrelHomeServer } from "../src/rider_home/sabrel_home_server.ts";
 import type { HomePlatform } from "../src/rider_home/store/home_platform.ts";
 import { RiderHomeState } from "../src/rider_home/store/home_state.tsx";
 import { HomeProvider } from "../src/rider_home/store/home_store.tsx";
-import { HomeView } from "../src/rider_home/rider_home.tsx";
-import { photonGeocoder, sabrelHomeServer } from "../src/rider_home/sabrel_home_server.ts";
 
 export interface FirstScreens {
   readonly setup: string;
