@@ -16,7 +16,6 @@ import {
 } from "@sabrel/live";
 import {
   Fragment,
-  lazy,
   type ReactNode,
   Suspense,
   useEffect,
@@ -26,8 +25,9 @@ import {
   useState,
 } from "react";
 import { whenIdle } from "../browser/when_idle.ts";
-
+import { LaterPieceBoundary } from "../later_piece_boundary.tsx";
 import { useLazyPieces } from "../lazy_pieces_context.ts";
+import { retryableLazy } from "../retryable_lazy.ts";
 import { openAccount } from "./account_layer.tsx";
 import type { MapCover } from "./frame_margins.ts";
 import type { HomeSnapshot } from "./home_snapshot.ts";
@@ -77,6 +77,7 @@ const hereOf = (s: HomeSnapshot) => s.here;
 const taxisOf = (s: HomeSnapshot) => s.taxisAround;
 const taxiCountOf = (s: HomeSnapshot) => s.taxisAround.length;
 const offlineOf = (s: HomeSnapshot) => s.online === false;
+const onlineOf = (s: HomeSnapshot) => s.online;
 const layersOf = (s: HomeSnapshot) => s.layers;
 const optionInViewOf = (s: HomeSnapshot) => s.optionInView;
 const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
@@ -85,7 +86,7 @@ const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
 function HomeMap({ styleUrl }: { styleUrl: string }) {
   const { mapElement } = useLazyPieces();
   // Its code comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
-  const [SabrelMap] = useState(() => lazy(async () => ({ default: (await mapElement()).SabrelMap })));
+  const [SabrelMap] = useState(() => retryableLazy(async () => (await mapElement()).SabrelMap));
   const { camera } = useHomeStore();
   const actions = useHomeActions();
   const ride = useHome(rideOf);
@@ -103,20 +104,22 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
   );
   const highlight = useMemo(() => homeHighlight(source), [source]);
   return (
-    <Suspense fallback={null}>
-      <SabrelMap
-        markers={useMemo(() => homeMarkers(source), [source])}
-        lines={useMemo(() => homeLines(source), [source])}
-        zones={[]}
-        camera={camera}
-        onTap={actions.mapTap}
-        onLongPress={actions.longPress}
-        onCameraIdle={actions.cameraIdle}
-        styleUrl={styleUrl}
-        initialCenter={initialCenter}
-        highlight={highlight}
-      />
-    </Suspense>
+    <LaterPieceBoundary load={mapElement} online={useHome(onlineOf)} fallback={() => null}>
+      <Suspense fallback={null}>
+        <SabrelMap
+          markers={useMemo(() => homeMarkers(source), [source])}
+          lines={useMemo(() => homeLines(source), [source])}
+          zones={[]}
+          camera={camera}
+          onTap={actions.mapTap}
+          onLongPress={actions.longPress}
+          onCameraIdle={actions.cameraIdle}
+          styleUrl={styleUrl}
+          initialCenter={initialCenter}
+          highlight={highlight}
+        />
+      </Suspense>
+    </LaterPieceBoundary>
   );
 }
 
