@@ -44,11 +44,14 @@ export const buildKit = (outDir: string): Promise<void> => build(kitDir, outDir)
  */
 async function build(dir: string, outDir: string): Promise<void> {
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
+  // The configs import the workspaces' TypeScript, which Node reads through tsx.
   const args = [
+    "--import",
+    "tsx",
     vite,
     "build",
     "--configLoader",
-    "runner",
+    "native",
     "--logLevel",
     "warn",
     "--outDir",
