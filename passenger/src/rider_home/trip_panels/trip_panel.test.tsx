@@ -189,6 +189,8 @@ describe("TripPanel", () => {
     const id = controller.request?.requestId ?? "";
     server.setServerStatus(id, RequestStatus.accepted);
     await act(() => controller.poll());
+    // Named by the app the link goes to, its own name alone.
+    expect(screen.getByTestId("shareTrip").textContent).toBe("WhatsApp");
     fireEvent.click(screen.getByTestId("shareTrip"));
     await act(async () => {});
     expect(urlLauncher.opened).toHaveLength(1);
