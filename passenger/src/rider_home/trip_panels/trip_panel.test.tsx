@@ -146,9 +146,11 @@ describe("TripPanel", () => {
     const { controller, resumeWith } = setUp();
     act(() => controller.updateLocation(pickup));
     await resumeWith(request(status));
-    const buttons = screen.getAllByRole("button");
-    expect(buttons).toHaveLength(count);
-    const named = screen.getAllByRole("button", { name: (name) => /^\S[^·]* · \S/.test(name) });
+    const all = screen.getAllByRole("button");
+    expect(all).toHaveLength(count);
+    // The share button is named by the app it opens, a name the same in both languages.
+    const buttons = all.filter((b) => b.dataset.testid !== "shareTrip");
+    const named = screen.queryAllByRole("button", { name: (name) => /^\S[^·]* · \S/.test(name) });
     expect(named).toEqual(buttons);
     for (const button of buttons) expect(button.querySelector('[lang="ar"][dir="rtl"]')).not.toBeNull();
   });
