@@ -18,11 +18,16 @@ export async function registerWorker(
   takeover: TakeoverInputs,
 ): Promise<ServiceWorkerRegistration | null> {
   if (import.meta.env.SABREL_WORKER !== true || !("serviceWorker" in navigator)) return null;
+  const registered = register(mapStyleUrl);
+  takeOverWhenFree(navigator.serviceWorker, registered, takeover, () => window.location.reload());
+  return registered;
+}
+
+async function register(mapStyleUrl: string): Promise<ServiceWorkerRegistration | null> {
   await loaded();
   await new Promise<void>((resolve) => whenIdle(resolve));
   try {
     const registration = await navigator.serviceWorker.register(workerUrl, { scope: "./" });
-    takeOverWhenFree(navigator.serviceWorker, registration, takeover, () => window.location.reload());
     await warmMapStyle(mapStyleUrl);
     return registration;
   } catch {

@@ -51,7 +51,7 @@ function harness({
   const state = { trip, reloads: 0 };
   takeOverWhenFree(
     workers as unknown as ServiceWorkerContainer,
-    registration as unknown as ServiceWorkerRegistration,
+    Promise.resolve(registration as unknown as ServiceWorkerRegistration),
     { tripUnderWay: async () => state.trip, visibility },
     () => {
       state.reloads += 1;
@@ -84,15 +84,16 @@ describe("a new build's worker", () => {
     expect(h.state.reloads).toBe(reloads);
   });
 
-  it("is asked once the trip has ended and the page is hidden or shown again", async () => {
+  it("is asked once the trip has ended and the page is shown again, never as it goes", async () => {
     const h = harness({ trip: true, waiting: true });
     await settle();
     h.state.trip = false;
     h.visibility.state.value = "hidden";
     await settle();
-    expect(h.worker.told).toEqual([skipWaitingMessage]);
+    expect(h.worker.told).toEqual([]);
     h.visibility.state.value = "visible";
     await settle();
+    expect(h.worker.told).toEqual([skipWaitingMessage]);
     expect(h.registration.updates).toBe(1);
   });
 
@@ -105,6 +106,13 @@ describe("a new build's worker", () => {
     installing.becomes("installed");
     await settle();
     expect(installing.told).toEqual([skipWaitingMessage]);
+  });
+
+  it("that another page asked to take over reloads this one once, with no trip under way", async () => {
+    const h = harness({ trip: false, waiting: false });
+    await h.takesOver();
+    await h.takesOver();
+    expect(h.state.reloads).toBe(1);
   });
 
   it("keeps the page of a trip that started between the question and the takeover", async () => {
