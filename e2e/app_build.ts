@@ -31,8 +31,9 @@ export const kitDirVariable = "SABREL_E2E_KIT_DIR";
 export const kitDistDir =
   process.env[kitDirVariable] ?? fileURLToPath(new URL("../kit/dist/", import.meta.url));
 
-/** Builds the app into `outDir`. */
-export const buildApp = (outDir: string): Promise<void> => build(passengerDir, outDir);
+/** Builds the app into `outDir`; `env` adds build settings, such as another version name. */
+export const buildApp = (outDir: string, env: Readonly<Record<string, string>> = {}): Promise<void> =>
+  build(passengerDir, outDir, env);
 
 /** Builds the kit page alone into `outDir`, with the same settings as the app. */
 export const buildKit = (outDir: string): Promise<void> => build(kitDir, outDir);
@@ -42,13 +43,16 @@ export const buildKit = (outDir: string): Promise<void> => build(kitDir, outDir)
  * test's Vite state leaks in. Vite's lock against a second build of the project at once guards a
  * shared output folder; this one is ours alone, so it is passed by.
  */
-async function build(dir: string, outDir: string): Promise<void> {
+async function build(dir: string, outDir: string, env: Readonly<Record<string, string>> = {}): Promise<void> {
   const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
+  // The configs import the workspaces' TypeScript, which Node reads through tsx.
   const args = [
+    "--import",
+    "tsx",
     vite,
     "build",
     "--configLoader",
-    "runner",
+    "native",
     "--logLevel",
     "warn",
     "--outDir",
@@ -63,6 +67,7 @@ async function build(dir: string, outDir: string): Promise<void> {
         ...process.env,
         VITE_SABREL_API_KEY: standInApiKey,
         [unreadBuildVariable.name]: unreadBuildVariable.value,
+        ...env,
       },
       maxBuffer: 16 * 1024 * 1024,
     });

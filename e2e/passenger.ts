@@ -46,6 +46,8 @@ export interface PassengerOptions {
   position: Point | "refused";
   /** The screen; 390×844 unless given. */
   viewport?: { width: number; height: number };
+  /** "block" for a browser without workers: every file then comes from the network. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** The south-west and north-east corners of what the map shows, as the app last asked for taxis in. */
@@ -97,6 +99,7 @@ export class Passenger {
           }
         : {}),
       acceptDownloads: true,
+      serviceWorkers: options.serviceWorkers ?? "allow",
     });
     await context.addInitScript(recordCues);
     const page = await context.newPage();

@@ -88,6 +88,8 @@ export interface StandInOptions {
   dbPath?: string;
   /** The story whose taxi is the whole world; `story` unless given. */
   story?: Story;
+  /** The app's files; the run's build unless given (a journey that deploys builds of its own). */
+  appDir?: string;
 }
 
 /** The stand-in of one journey: the built app, the API and the scenario input, on one origin. */
@@ -114,7 +116,7 @@ export class StandIn {
     return startService({
       apiKey: standInApiKey,
       port,
-      appDir: distDir,
+      appDir: options.appDir ?? distDir,
       scenario: true,
       speed: options.speed ?? 1,
       publishedBuild: options.publishedBuild ?? 10,

@@ -12,6 +12,7 @@ export interface UpdateScreen {
 // The updater's code comes after the first screen: a start check asked before then waits for it.
 let prepared = false;
 let waitingScreen: UpdateScreen | null = null;
+const preparedListeners = new Set<() => void>();
 
 /** The process-wide self-update entry points. */
 export const AppUpdates = {
@@ -28,6 +29,16 @@ export const AppUpdates = {
     const screen = waitingScreen;
     waitingScreen = null;
     if (screen !== null) AppUpdates.checkOnStart(screen);
+    for (const listener of [...preparedListeners]) listener();
+  },
+
+  /**
+   * Tells `listener` when the updater is installed, so that a screen shown before the updater's
+   * code came can offer the update once it has; returns the unsubscribe.
+   */
+  subscribe(listener: () => void): () => void {
+    preparedListeners.add(listener);
+    return () => preparedListeners.delete(listener);
   },
 
   /** Returns at once; the first call of a run checks in the background and offers only an update. */

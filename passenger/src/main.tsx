@@ -103,7 +103,10 @@ async function main(): Promise<void> {
     }, 0),
   );
   // The offline start's worker, after the first screen: it costs the first visit nothing.
-  void registerWorker(settings.mapStyleUrl);
+  void registerWorker(settings.mapStyleUrl, {
+    tripUnderWay: async () => (await store.loadTrip()) !== null,
+    visibility: host.visibility,
+  });
 }
 
 void main();

@@ -2,7 +2,7 @@ import updateIcon from "@material-symbols/svg-400/rounded/mobile_arrow_down.svg"
 import { buildVersionOf, useAppLocale } from "@sabrel/core-app";
 import { AppUpdates, type LoadUpdateDialog, UpdateStrings, useUpdateDialogHost } from "@sabrel/core-update";
 import { Icon, palette } from "@sabrel/live";
-import { useEffect } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 
 export const versionText = `Sabrel ${buildVersionOf().versionName}`;
 
@@ -10,7 +10,8 @@ export const versionText = `Sabrel ${buildVersionOf().versionName}`;
 export function AccountFooter({ loadUpdateDialog }: { loadUpdateDialog: LoadUpdateDialog }) {
   const strings = UpdateStrings.of(useAppLocale());
   const { screen, dialog } = useUpdateDialogHost(loadUpdateDialog);
-  const canUpdate = AppUpdates.updater !== null;
+  // The updater's code may come while the page is open: the entry shows once it has.
+  const canUpdate = useSyncExternalStore(AppUpdates.subscribe, () => AppUpdates.updater !== null);
   useEffect(() => {
     // Fetched while the passenger reads the page, so the update button answers at once; only a
     // head start, as the button fetches it again if this failed.

@@ -321,4 +321,11 @@ describe("RiderAccountScreen", () => {
     // The dialog's own check runs in its effect, which may come a frame after it shows.
     await waitFor(() => expect([shown("appUpdateDialog"), checks]).toEqual([true, 1]));
   });
+
+  it("offers the update once the updater's code comes while the page is open", async () => {
+    await open([new RiderAccount()]);
+    expect(shown("appUpdateButton")).toBe(false);
+    await settle(() => AppUpdates.prepare({ check: () => new Promise(() => {}) } as unknown as AppUpdater));
+    expect(text("appUpdateButton")).toBe("Mettre à jour l'application");
+  });
 });

@@ -1,4 +1,5 @@
 import { whenIdle } from "./when_idle.ts";
+import { type TakeoverInputs, takeOverWhenFree } from "./worker_takeover.ts";
 
 /** Where the build puts the service worker, beside index.html. */
 const workerUrl = "./sw.js";
@@ -8,11 +9,21 @@ const mapCacheName = "sabrel-map";
 /**
  * Registers the app's service worker once the page has loaded and gone idle, so the first visit's
  * screen never waits for the worker's download and precache. Then puts the map style in the map
- * cache: the page asked for it before the worker could see it, and an offline start needs it. The
- * development server has no worker. Resolves with the registration, or null where there is none.
+ * cache: the page asked for it before the worker could see it, and an offline start needs it. A
+ * new build's worker takes over once no trip is under way (`takeOverWhenFree`). The development
+ * server has no worker. Resolves with the registration, or null where there is none.
  */
-export async function registerWorker(mapStyleUrl: string): Promise<ServiceWorkerRegistration | null> {
+export async function registerWorker(
+  mapStyleUrl: string,
+  takeover: TakeoverInputs,
+): Promise<ServiceWorkerRegistration | null> {
   if (import.meta.env.SABREL_WORKER !== true || !("serviceWorker" in navigator)) return null;
+  const registered = register(mapStyleUrl);
+  takeOverWhenFree(navigator.serviceWorker, registered, takeover, () => window.location.reload());
+  return registered;
+}
+
+async function register(mapStyleUrl: string): Promise<ServiceWorkerRegistration | null> {
   await loaded();
   await new Promise<void>((resolve) => whenIdle(resolve));
   try {

@@ -1,5 +1,7 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, Suspense } from "react";
+import { LaterPieceBoundary } from "../later_piece_boundary.tsx";
 import { type LazyPieces, useLazyPieces } from "../lazy_pieces_context.ts";
+import { retryableLazy } from "../retryable_lazy.ts";
 import type { PlacesSheetProps } from "./sheet/places_sheet.tsx";
 
 // One lazy component for each loader, so that a render never makes a new one and remounts.
@@ -8,7 +10,7 @@ const lazySheets = new WeakMap<LazyPieces["placesSheet"], ComponentType<PlacesSh
 function lazySheet(load: LazyPieces["placesSheet"]): ComponentType<PlacesSheetProps> {
   let sheet = lazySheets.get(load);
   if (!sheet) {
-    sheet = lazy(async () => ({ default: (await load()).PlacesSheet }));
+    sheet = retryableLazy(async () => (await load()).PlacesSheet);
     lazySheets.set(load, sheet);
   }
   return sheet;
@@ -19,10 +21,13 @@ function lazySheet(load: LazyPieces["placesSheet"]): ComponentType<PlacesSheetPr
  * panel shows, so a tap almost always finds it here).
  */
 export function PlacesSheet(props: PlacesSheetProps) {
-  const Sheet = lazySheet(useLazyPieces().placesSheet);
+  const load = useLazyPieces().placesSheet;
+  const Sheet = lazySheet(load);
   return (
-    <Suspense fallback={null}>
-      <Sheet {...props} />
-    </Suspense>
+    <LaterPieceBoundary load={load} fallback={() => null}>
+      <Suspense fallback={null}>
+        <Sheet {...props} />
+      </Suspense>
+    </LaterPieceBoundary>
   );
 }

@@ -230,16 +230,16 @@ describe("the offline trip card", () => {
   }
 
   it("stands for the stored trip at a start without the service, then the trip resumes when it answers", async () => {
-    const h = await offlineStart(95_000);
+    const h = await offlineStart(85_000);
     const card = screen.getByTestId("offlineTripCard");
     expect(card.querySelector('[data-testid="tripCode"]')?.textContent).toContain("7310");
     expect(card.textContent).toContain("Le taxi vient vous prendre");
     expect(screen.getByTestId("offlineMeetingPoint").textContent).toContain("33.57000, -7.62000");
-    expect(screen.getByTestId("offlineTripAge").textContent).toContain("vu il y a 95 s");
+    expect(screen.getByTestId("offlineTripAge").textContent).toContain("vu il y a 85 s");
     expect(screen.queryByTestId("chooseStep")).toBeNull();
     h.timers.advance(1000);
     await settle();
-    expect(screen.getByTestId("offlineTripAge").textContent).toContain("vu il y a 96 s");
+    expect(screen.getByTestId("offlineTripAge").textContent).toContain("vu il y a 86 s");
     // A tap on the map starts no other trip, even with a position to search from.
     act(() => h.location.emit(here.lon, here.lat));
     await act(async () => h.view.events?.onTap(dest));
@@ -255,6 +255,20 @@ describe("the offline trip card", () => {
     expect(screen.queryByTestId("offlineTripCard")).toBeNull();
     expect(screen.getByTestId("acceptedStep")).toBeTruthy();
     expect(screen.getByTestId("tripCode").textContent).toContain("42");
+  });
+
+  it.each([
+    ["three days old", 259_211_000, "vu il y a 72 h"],
+    ["stamped a day ahead", -86_400_000, null],
+  ])("never shows a trip %s as running", async (_, answeredAgoMs, age) => {
+    await offlineStart(answeredAgoMs);
+    const card = screen.getByTestId("offlineTripCard");
+    expect(screen.getByTestId("offlineTripLastKnown").textContent).toContain("Dernier état connu");
+    expect(card.textContent).not.toContain("Le taxi vient vous prendre");
+    expect(card.querySelector('[data-testid="tripCode"]')).toBeNull();
+    expect(screen.queryByTestId("offlineTripAge")?.textContent ?? null).toEqual(
+      age === null ? null : expect.stringContaining(age),
+    );
   });
 
   it("shows at once while the start still waits for the service", async () => {

@@ -255,6 +255,7 @@ describe("the offline trip card of a stored trip", () => {
       meetingPoint: { lon: -7.62, lat: 33.57 },
       step,
       answeredAt: 1_000_000 - 8_000,
+      answerBy: 1_000_000 + 112_000,
     });
   it.each([
     [RiderStep.waiting, false, "0", "Le chauffeur n'a pas encore répondu"],

@@ -11,10 +11,11 @@ import {
   taxiOf,
   useAnimate,
 } from "@sabrel/live";
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { whenIdle } from "../browser/when_idle.ts";
-
+import { LaterPieceBoundary } from "../later_piece_boundary.tsx";
 import { useLazyPieces } from "../lazy_pieces_context.ts";
+import { retryableLazy } from "../retryable_lazy.ts";
 import { HomeLayers } from "./layers/home_layers.tsx";
 import type { MapCover } from "./map/frame_margins.ts";
 import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map/map_content.ts";
@@ -70,7 +71,7 @@ const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
 function HomeMap({ styleUrl }: { styleUrl: string }) {
   const { mapElement } = useLazyPieces();
   // Its code comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
-  const [SabrelMap] = useState(() => lazy(async () => ({ default: (await mapElement()).SabrelMap })));
+  const [SabrelMap] = useState(() => retryableLazy(async () => (await mapElement()).SabrelMap));
   const { camera } = useHomeStore();
   const actions = useHomeActions();
   const ride = useHome(rideOf);
@@ -88,20 +89,22 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
   );
   const highlight = useMemo(() => homeHighlight(source), [source]);
   return (
-    <Suspense fallback={null}>
-      <SabrelMap
-        markers={useMemo(() => homeMarkers(source), [source])}
-        lines={useMemo(() => homeLines(source), [source])}
-        zones={[]}
-        camera={camera}
-        onTap={actions.mapTap}
-        onLongPress={actions.longPress}
-        onCameraIdle={actions.cameraIdle}
-        styleUrl={styleUrl}
-        initialCenter={initialCenter}
-        highlight={highlight}
-      />
-    </Suspense>
+    <LaterPieceBoundary load={mapElement} online={useHome(onlineOf)} fallback={() => null}>
+      <Suspense fallback={null}>
+        <SabrelMap
+          markers={useMemo(() => homeMarkers(source), [source])}
+          lines={useMemo(() => homeLines(source), [source])}
+          zones={[]}
+          camera={camera}
+          onTap={actions.mapTap}
+          onLongPress={actions.longPress}
+          onCameraIdle={actions.cameraIdle}
+          styleUrl={styleUrl}
+          initialCenter={initialCenter}
+          highlight={highlight}
+        />
+      </Suspense>
+    </LaterPieceBoundary>
   );
 }
 

@@ -3,6 +3,7 @@ import { type LonLat, numberText } from "@sabrel/core-geo";
 import { _nestsDeeperThan } from "../server/json_coercion.ts";
 import { bodyWithinLimit, type FetchFunction } from "../server/server.ts";
 import { ServerException } from "../server/server_exception.ts";
+import { cleanShownText } from "../shown_text.ts";
 import { type Place, place } from "./place.ts";
 
 /** Longest wait for one whole answer, in milliseconds: a place list must not hold the sheet. */
@@ -103,8 +104,8 @@ const record = (v: unknown): Record<string, unknown> | null =>
 
 const name = (v: unknown): string | null => {
   if (typeof v !== "string") return null;
-  const trimmed = v.trim();
-  return trimmed === "" ? null : trimmed.slice(0, maxNameLength);
+  const trimmed = cleanShownText(v).trim();
+  return trimmed === "" ? null : cleanShownText(trimmed, maxNameLength);
 };
 
 /**

@@ -1,8 +1,11 @@
 import type { Preferences } from "../platform/preferences.ts";
+import { cleanShownText } from "../shown_text.ts";
 import { type Place, place } from "./place.ts";
 
 export const recentPlacesKey = "sabrel.recentPlaces";
 export const maxRecentPlaces = 5;
+/** In code points, as a geocoder's names are cut. */
+const maxNameLength = 200;
 
 /** Two choices this close (about 20 m) are the same place, whatever their names. */
 const sameSpotDegrees = 0.0002;
@@ -33,8 +36,8 @@ function decode(text: string | null): Place[] {
     kept.push(
       place(
         id.slice(0, 200),
-        nameFr.slice(0, 200),
-        typeof nameAr === "string" ? nameAr.slice(0, 200) : null,
+        cleanShownText(nameFr, maxNameLength),
+        typeof nameAr === "string" ? cleanShownText(nameAr, maxNameLength) : null,
         lon,
         lat,
       ),

@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { RiderStep } from "./ride_state.ts";
-import { secondsSinceAnswer, type TripAnswer, TripMemory, tripMemoryKey } from "./trip_memory.ts";
+import {
+  clockSlackMs,
+  longestAnswerWindowMs,
+  longestRideMs,
+  type RememberedTrip,
+  secondsSinceAnswer,
+  type TripAnswer,
+  TripMemory,
+  tripMemoryAge,
+  tripMemoryKey,
+  waitingMarginMs,
+} from "./trip_memory.ts";
 
 const answer: TripAnswer = {
   tripCode: 4821,
@@ -9,6 +20,7 @@ const answer: TripAnswer = {
   driver: "Hassan",
   meetingPoint: { lon: -7.6321, lat: 33.5899 },
   step: RiderStep.accepted,
+  answerBy: 0,
 };
 
 function harness() {
@@ -84,5 +96,52 @@ describe("TripMemory", () => {
 
   it("never counts a negative age", () => {
     expect(secondsSinceAnswer({ ...answer, answeredAt: 5000 }, 1000)).toBe(0);
+  });
+});
+
+describe("tripMemoryAge", () => {
+  const answeredAt = 1_766_000_000_000;
+  const minute = 60_000;
+  const kept = (step: RiderStep, answerBy = 0): RememberedTrip => ({ ...answer, step, answerBy, answeredAt });
+  const waiting = kept(RiderStep.waiting, answeredAt + 2 * minute);
+
+  it.each([
+    ["waiting, just answered", waiting, 0, { live: true, seconds: 0 }],
+    [
+      "waiting, at the end of its window's margin",
+      waiting,
+      2 * minute + waitingMarginMs,
+      { live: true, seconds: 240 },
+    ],
+    [
+      "waiting, past its window's margin",
+      waiting,
+      2 * minute + waitingMarginMs + 1000,
+      { live: false, seconds: 241 },
+    ],
+    [
+      "waiting, with no window known",
+      kept(RiderStep.waiting),
+      longestAnswerWindowMs + waitingMarginMs + 1000,
+      { live: false, seconds: (longestAnswerWindowMs + waitingMarginMs) / 1000 + 1 },
+    ],
+    [
+      "waiting, with a window beyond any driver's",
+      kept(RiderStep.waiting, answeredAt + 24 * 60 * minute),
+      longestAnswerWindowMs + waitingMarginMs + 1000,
+      { live: false, seconds: (longestAnswerWindowMs + waitingMarginMs) / 1000 + 1 },
+    ],
+    ["accepted, an hour on", kept(RiderStep.accepted), 60 * minute, { live: true, seconds: 3600 }],
+    [
+      "on board, past the longest ride",
+      kept(RiderStep.onboard),
+      longestRideMs + 1000,
+      { live: false, seconds: 10_801 },
+    ],
+    ["accepted, three days on", kept(RiderStep.accepted), 259_211_000, { live: false, seconds: 259_211 }],
+    ["stamped a day ahead", kept(RiderStep.accepted), -24 * 60 * minute, { live: false, seconds: null }],
+    ["stamped a little ahead", kept(RiderStep.accepted), -clockSlackMs, { live: true, seconds: 0 }],
+  ])("%s", (_, trip, sinceMs, expected) => {
+    expect(tripMemoryAge(trip, answeredAt + sinceMs)).toEqual(expected);
   });
 });

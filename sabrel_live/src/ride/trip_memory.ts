@@ -1,5 +1,6 @@
 import type { Preferences } from "../platform/preferences.ts";
-import { isLiveStep, type RiderStep } from "./ride_state.ts";
+import { cleanShownText } from "../shown_text.ts";
+import { isLiveStep, RiderStep } from "./ride_state.ts";
 
 /** What the phone last knew of a live trip, from the service's last good answer. */
 export interface RememberedTrip {
@@ -8,6 +9,8 @@ export interface RememberedTrip {
   readonly driver: string;
   readonly meetingPoint: { readonly lon: number; readonly lat: number };
   readonly step: RiderStep;
+  /** When the request's window for a driver's answer closes, in milliseconds; 0 when unknown. */
+  readonly answerBy: number;
   /** When that answer came, in the one clock's milliseconds. */
   readonly answeredAt: number;
 }
@@ -66,6 +69,42 @@ export function secondsSinceAnswer(trip: RememberedTrip, now: number): number {
   return Math.max(0, Math.floor((now - trip.answeredAt) / 1000));
 }
 
+/** The longest window a driver is given to answer, whatever a stored record says. */
+export const longestAnswerWindowMs = 10 * 60_000;
+/** Past its window a request may still be settling: a late answer, a slow poll. */
+export const waitingMarginMs = 2 * 60_000;
+/** Longest a taxi takes from accepting to the drop-off, for a ride across a city. */
+export const longestRideMs = 3 * 3_600_000;
+/** A clock a little behind the one that stamped the memory is not yet a clock set back. */
+export const clockSlackMs = 30_000;
+
+/** How a stored trip stands against the clock. */
+export type TripMemoryAge =
+  /** Young enough for its step: it may still run. */
+  | { readonly live: true; readonly seconds: number }
+  /** Older than its step can last: the trip has surely ended, last known this long ago. */
+  | { readonly live: false; readonly seconds: number }
+  /** Stamped ahead of the clock (a clock set back): its age is unknown. */
+  | { readonly live: false; readonly seconds: null };
+
+/** The last moment the trip could still be at its step. */
+function lastLiveAt(trip: RememberedTrip): number {
+  if (trip.step !== RiderStep.waiting) return trip.answeredAt + longestRideMs;
+  const longest = trip.answeredAt + longestAnswerWindowMs;
+  const window = trip.answerBy > trip.answeredAt ? Math.min(trip.answerBy, longest) : longest;
+  return window + waitingMarginMs;
+}
+
+/** Whether a stored trip may still run at `now`, and how old it is. */
+export function tripMemoryAge(trip: RememberedTrip, now: number): TripMemoryAge {
+  if (now < trip.answeredAt - clockSlackMs) return { live: false, seconds: null };
+  const seconds = secondsSinceAnswer(trip, now);
+  return now <= lastLiveAt(trip) ? { live: true, seconds } : { live: false, seconds };
+}
+
+/** In code points: a plate or a driver's name is far shorter. */
+const maxStoredTextLength = 100;
+
 function readTrip(text: string): RememberedTrip | null {
   let value: unknown;
   try {
@@ -91,12 +130,14 @@ function readTrip(text: string): RememberedTrip | null {
   ) {
     return null;
   }
+  // Storage is outside text like any other: what was written may not be what reads back.
   return Object.freeze({
     tripCode: v.tripCode,
-    plate: v.plate,
-    driver: v.driver,
+    plate: cleanShownText(v.plate, maxStoredTextLength),
+    driver: cleanShownText(v.driver, maxStoredTextLength),
     meetingPoint: Object.freeze({ lon: point.lon, lat: point.lat }),
     step: v.step as RiderStep,
+    answerBy: finite(v.answerBy) ? v.answerBy : 0,
     answeredAt: v.answeredAt,
   });
 }

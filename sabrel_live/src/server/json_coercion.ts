@@ -1,4 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
+import { cleanShownText } from "../shown_text.ts";
 import { jsonText } from "./json_text.ts";
 
 /** A decoded JSON value, as `JSON.parse` gives it. */
@@ -44,15 +45,12 @@ export function _str(v: unknown): string {
   return String(v);
 }
 
-/** The embeddings, overrides and isolates of Unicode's bidirectional algorithm. */
-const bidiControls = /[\u202A-\u202E\u2066-\u2069]/g;
-
 /**
  * A text to show or share, as `_str` reads it, without bidirectional controls: sent by the
  * service they could make one plate read as another. Our own marks are added when it is shown.
  */
 export function _shownText(v: unknown): string {
-  return _str(v).replace(bidiControls, "");
+  return cleanShownText(_str(v));
 }
 
 export function _num(v: unknown): number {

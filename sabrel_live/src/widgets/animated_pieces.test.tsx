@@ -12,7 +12,7 @@ import { GlowButton, glowRings } from "./glow_button.tsx";
 import { LevelMedal } from "./level_medal.tsx";
 import { PointsCoin } from "./points_coin.tsx";
 import { Radar } from "./radar.tsx";
-import { TapHint, tapHintCycleMs, tapHintCycles, tapHintKeyframes } from "./tap_hint.tsx";
+import { TapHint, tapHintCycleMs, tapHintKeyframes } from "./tap_hint.tsx";
 import { ArrivalBurst, confettiPieces } from "./trip/arrival_burst.tsx";
 import { CountdownRing, countdownText } from "./trip/countdown_ring.tsx";
 
@@ -165,13 +165,14 @@ describe("the _animate rule", () => {
     expect(dashStarts).toEqual(roadDashStarts(300, 0));
   });
 
-  it("the tap hint stands on its first frame without animations and plays a few cycles on the compositor with them", () => {
+  it("the tap hint stands on its first frame without animations, repeats on the compositor with them, and pauses out of sight", () => {
     const part = (name: string) => document.querySelector(`[data-part="${name}"]`) as HTMLElement;
     const played: {
       part: string | undefined;
       keyframes: Keyframe[];
       options: unknown;
       cancelled: boolean;
+      paused: boolean;
     }[] = [];
     vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (
       this: HTMLElement,
@@ -183,9 +184,14 @@ describe("the _animate rule", () => {
         keyframes: keyframes as Keyframe[],
         options,
         cancelled: false,
+        paused: false,
       };
       played.push(record);
-      return { cancel: () => (record.cancelled = true) } as unknown as Animation;
+      return {
+        cancel: () => (record.cancelled = true),
+        pause: () => (record.paused = true),
+        play: () => (record.paused = false),
+      } as unknown as Animation;
     });
     shown(false, <TapHint />);
     frames(30);
@@ -197,12 +203,34 @@ describe("the _animate rule", () => {
     expect(played).toEqual([]);
     cleanup();
 
-    shown(true, <TapHint />);
+    let report: (seen: boolean) => void = () => {};
+    const sight: Sight = {
+      watch: (_element, onChange) => {
+        const before = report;
+        report = (seen) => {
+          before(seen);
+          onChange(seen);
+        };
+        onChange(true);
+        return () => {};
+      },
+    };
+    render(
+      <SightContext.Provider value={sight}>
+        <AnimateProvider animate>
+          <TapHint />
+        </AnimateProvider>
+      </SightContext.Provider>,
+    );
     const { pulse, hand } = tapHintKeyframes();
     expect(played.map((p) => [p.part, p.keyframes, p.options])).toEqual([
-      ["pulse", pulse, { duration: tapHintCycleMs, iterations: tapHintCycles }],
-      ["hand", hand, { duration: tapHintCycleMs, iterations: tapHintCycles }],
+      ["pulse", pulse, { duration: tapHintCycleMs, iterations: Number.POSITIVE_INFINITY }],
+      ["hand", hand, { duration: tapHintCycleMs, iterations: Number.POSITIVE_INFINITY }],
     ]);
+    act(() => report(false));
+    expect(played.map((p) => p.paused)).toEqual([true, true]);
+    act(() => report(true));
+    expect(played.map((p) => p.paused)).toEqual([false, false]);
     // Only what the compositor moves alone, and no per-frame work left on the main thread.
     expect(new Set([...pulse, ...hand].flatMap((k) => Object.keys(k)))).toEqual(
       new Set(["offset", "transform", "opacity"]),

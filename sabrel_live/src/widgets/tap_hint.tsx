@@ -6,8 +6,6 @@ import { centredBox } from "./centred_box.ts";
 import { useCompositorLoop } from "./compositor_loop.ts";
 
 export const tapHintCycleMs = 1300;
-/** The hint has been seen by then; a home left alone afterwards asks nothing of the phone. */
-export const tapHintCycles = 6;
 
 export interface TapHintFrame {
   pulseDiameter: number;
@@ -48,13 +46,13 @@ export function tapHintKeyframes(): { pulse: Keyframe[]; hand: Keyframe[] } {
 
 const keyframes = tapHintKeyframes();
 
-/** A pulsing hand that invites a tap on the map, a few times over, then still. */
+/** A pulsing hand that invites a tap on the map, over and over, on the compositor alone. */
 export function TapHint() {
   const animate = useAnimate();
   const pulse = useRef<HTMLSpanElement>(null);
   const hand = useRef<HTMLSpanElement>(null);
-  useCompositorLoop(pulse, keyframes.pulse, tapHintCycleMs, animate, tapHintCycles);
-  useCompositorLoop(hand, keyframes.hand, tapHintCycleMs, animate, tapHintCycles);
+  useCompositorLoop(pulse, keyframes.pulse, tapHintCycleMs, animate);
+  useCompositorLoop(hand, keyframes.hand, tapHintCycleMs, animate);
   const still = tapHintFrame(0);
   return (
     <span aria-hidden="true" style={{ ...centredBox(side), pointerEvents: "none" }}>

@@ -11,8 +11,8 @@ import {
   PlateBadge,
   palette,
   RiderStep,
-  secondsSinceAnswer,
   TripSteps,
+  tripMemoryAge,
 } from "@sabrel/live";
 import { ScaleDown } from "../../../scale_down.tsx";
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
@@ -25,6 +25,15 @@ export const offlineStepTexts: ReadonlyMap<RiderStep, Bi> = new Map([
   [RiderStep.accepted, new Bi("Le taxi vient vous prendre", "الطاكسي جاي ياخدك")],
   [RiderStep.onboard, new Bi("Vous êtes dans le taxi", "نتا فالطاكسي")],
 ]);
+
+/**
+ * In place of the step for a trip older than its step can last, or stamped ahead of the clock:
+ * what is shown is only what was last known, and the trip has surely ended.
+ */
+export const offlineTripLastKnownText = new Bi(
+  "Dernier état connu de la course, sans doute terminée",
+  "آخر حالة معروفة ديال الكورسة، يمكن سالات",
+);
 
 const stepIndex = (step: RiderStep) => (step === RiderStep.onboard ? 2 : step === RiderStep.accepted ? 1 : 0);
 
@@ -46,12 +55,21 @@ export function OfflineTripCard() {
   const here = useHome(hereOf);
   const now = useNow();
   if (!trip) return null;
+  const age = tripMemoryAge(trip, now);
   const stepText = offlineStepTexts.get(trip.step);
   return (
     <div data-testid="offlineTripCard" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-      <TripSteps step={stepIndex(trip.step)} />
-      {stepText ? <BiLine text={stepText} color={palette.amber} size={14} weight={700} /> : null}
-      {trip.step !== RiderStep.waiting ? (
+      {age.live ? (
+        <>
+          <TripSteps step={stepIndex(trip.step)} />
+          {stepText ? <BiLine text={stepText} color={palette.amber} size={14} weight={700} /> : null}
+        </>
+      ) : (
+        <div data-testid="offlineTripLastKnown">
+          <BiLine text={offlineTripLastKnownText} color={palette.mutedGrey} size={14} weight={700} />
+        </div>
+      )}
+      {age.live && trip.step !== RiderStep.waiting ? (
         <div style={{ display: "flex", justifyContent: "center" }}>
           <CodeDigits code={trip.tripCode} cellWidth={46} />
         </div>
@@ -82,7 +100,7 @@ export function OfflineTripCard() {
           }
         />
       </div>
-      <SeenAgoLine seconds={secondsSinceAnswer(trip, now)} testId="offlineTripAge" />
+      {age.seconds === null ? null : <SeenAgoLine seconds={age.seconds} testId="offlineTripAge" />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { palette } from "@sabrel/live";
+import { palette, seenAgoText } from "@sabrel/live";
 import { useNow } from "../../store/home_store.tsx";
 
 /** Below this age the taxi on the map counts as current and nothing is said. */
@@ -18,15 +18,18 @@ export function TaxiSeenAgo({ lastPollOkAt }: { lastPollOkAt: number | null }) {
   return <SeenAgoLine seconds={seconds} testId="taxiSeenAgo" />;
 }
 
-/** The freshness line: how many whole seconds ago the service last told. */
+/** The freshness line: how long ago the service last told, from whole seconds. */
 export function SeenAgoLine({ seconds, testId }: { seconds: number; testId: string }) {
+  const text = seenAgoText(seconds);
   return (
     <div
       data-testid={testId}
       style={{ color: palette.mutedGrey, fontSize: 13, fontWeight: 600, whiteSpace: "pre-wrap" }}
     >
-      {`vu il y a ${seconds} s · `}
-      <span lang="ar" dir="rtl">{`شفناه قبل ${seconds} ثانية`}</span>
+      {`${text.fr} · `}
+      <span lang="ar" dir="rtl">
+        {text.ar}
+      </span>
     </div>
   );
 }

@@ -8,8 +8,8 @@ import { useHome, useHomeActions } from "../../store/home_store.tsx";
 const offlineOf = (s: HomeSnapshot) => s.online === false;
 
 export const cancelLabel = new Bi("Annuler", "إلغاء");
-/** The tooltip names the app the link goes to; the Arabic half gives the button its name in both languages. */
-export const shareLabel = new Bi("WhatsApp", "واتساب");
+/** The tooltip names the app the link goes to, by its own name, the same in both languages. */
+export const shareLabel = "WhatsApp";
 const whatsAppGreen = argb(0xff25d366);
 
 /** Ends the request at once, without asking: the passenger is back in the results. */

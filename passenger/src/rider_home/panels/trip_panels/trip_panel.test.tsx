@@ -147,9 +147,11 @@ describe("TripPanel", () => {
     const { controller, resumeWith } = setUp();
     act(() => controller.updateLocation(pickup));
     await resumeWith(request(status));
-    const buttons = screen.getAllByRole("button");
-    expect(buttons).toHaveLength(count);
-    const named = screen.getAllByRole("button", { name: (name) => /^\S[^·]* · \S/.test(name) });
+    const all = screen.getAllByRole("button");
+    expect(all).toHaveLength(count);
+    // The share button is named by the app it opens, a name the same in both languages.
+    const buttons = all.filter((b) => b.dataset.testid !== "shareTrip");
+    const named = screen.queryAllByRole("button", { name: (name) => /^\S[^·]* · \S/.test(name) });
     expect(named).toEqual(buttons);
     for (const button of buttons) expect(button.querySelector('[lang="ar"][dir="rtl"]')).not.toBeNull();
   });
@@ -190,6 +192,8 @@ describe("TripPanel", () => {
     const id = controller.request?.requestId ?? "";
     server.setServerStatus(id, RequestStatus.accepted);
     await act(() => controller.poll());
+    // Named by the app the link goes to, its own name alone.
+    expect(screen.getByTestId("shareTrip").textContent).toBe("WhatsApp");
     fireEvent.click(screen.getByTestId("shareTrip"));
     await act(async () => {});
     expect(urlLauncher.opened).toHaveLength(1);

@@ -52,6 +52,7 @@ const stored: RememberedTrip = Object.freeze({
   meetingPoint: { lon: -7.62, lat: 33.57 },
   step: RiderStep.accepted,
   answeredAt: 500,
+  answerBy: 120_500,
 });
 
 describe("rememberTrip", () => {

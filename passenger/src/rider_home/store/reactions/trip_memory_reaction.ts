@@ -10,6 +10,7 @@ export function tripAnswerOf(state: RideState): TripAnswer | null {
     driver: state.taxi?.driverName ?? "",
     meetingPoint: { lon: state.request.pickup.lon, lat: state.request.pickup.lat },
     step: state.step,
+    answerBy: state.request.expiresAt.getTime(),
   };
 }
 

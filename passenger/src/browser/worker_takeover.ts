@@ -1,0 +1,70 @@
+import type { PageVisibility } from "@sabrel/live";
+
+/** What the page tells the worker's takeover. */
+export interface TakeoverInputs {
+  /** Whether a seat request is stored on the phone: a page mid-trip is never reloaded under the passenger. */
+  tripUnderWay(): Promise<boolean>;
+  visibility: PageVisibility;
+}
+
+/** The message the build's Workbox worker answers by taking over at once (`skipWaiting`). */
+export const skipWaitingMessage = { type: "SKIP_WAITING" } as const;
+
+/**
+ * A new build's worker waits behind the page that runs the old one. Once no trip is under way it
+ * is asked to take over, and the page reloads once when it has, so the new build runs from then
+ * on; during a trip it waits, and is asked again each time the page is shown again and when a
+ * new worker has installed. Called at the start, before the registration is made: a worker that
+ * takes over a page another worker controlled (asked by another tab) reloads it too, while the
+ * first worker of a visit, which takes a page no worker controlled, reloads nothing.
+ */
+export function takeOverWhenFree(
+  workers: ServiceWorkerContainer,
+  registered: Promise<ServiceWorkerRegistration | null>,
+  inputs: TakeoverInputs,
+  reload: () => void,
+): void {
+  // Whether a new controller means a new build under this page: not for a visit's first worker.
+  let takeoverReloads = workers.controller !== null;
+  let reloading = false;
+  workers.addEventListener("controllerchange", () => {
+    if (!takeoverReloads || reloading) return;
+    // A trip started between the question and the answer keeps its page.
+    inputs
+      .tripUnderWay()
+      .then((underWay) => {
+        if (underWay || reloading) return;
+        reloading = true;
+        reload();
+      })
+      .catch(() => {});
+  });
+  registered
+    .then((registration) => {
+      if (registration === null) return;
+      const offer = async () => {
+        const waiting = registration.waiting;
+        if (waiting === null || workers.controller === null || (await inputs.tripUnderWay())) return;
+        takeoverReloads = true;
+        waiting.postMessage(skipWaitingMessage);
+      };
+      const tryOffer = () => {
+        offer().catch(() => {});
+      };
+      registration.addEventListener("updatefound", () => {
+        const installing = registration.installing;
+        installing?.addEventListener("statechange", () => {
+          if (installing.state === "installed") tryOffer();
+        });
+      });
+      inputs.visibility.state.subscribe(() => {
+        // Back in front, an installed app looks for a build deployed while it slept. Not on the
+        // way out: a page hidden as it unloads would ask while the next page loads.
+        if (inputs.visibility.state.value !== "visible") return;
+        registration.update().catch(() => {});
+        tryOffer();
+      });
+      tryOffer();
+    })
+    .catch(() => {});
+}
