@@ -233,8 +233,9 @@ function LocationHelpLayer({ help }: { help: ObservableValue<Bi | null> }) {
   );
 }
 
-// Of the visible viewport, which a phone browser's address bar shrinks; a short screen's is in rider_home.css.
-export const panelMaxHeight = "var(--sabrel-panel-max, 62dvh)";
+// Of the visible viewport, which a phone browser's address bar shrinks. A short screen keeps the cap
+// too: its trip panels fold to a peek instead.
+export const panelMaxHeight = "62dvh";
 export const panelResizeMs = 250;
 /** The kit's ease-out cubic. */
 export const panelResizeCurve = easeOutCubicCss;
