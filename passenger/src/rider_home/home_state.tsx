@@ -38,7 +38,7 @@ import { PlacesSheet } from "../places_sheet/index.ts";
 import { frameMargins, type MapCover } from "./frame_margins.ts";
 import type { HomePlatform } from "./home_platform.ts";
 import type { HomeActions, HomeLayer, HomeSnapshot, LayerHost } from "./home_snapshot.ts";
-import { cameraFrame } from "./map_content.ts";
+import { type ContentSource, cameraFrame, contentSource, ringedTaxiOutside } from "./map_content.ts";
 import { SaveFavouriteSheet } from "./save_favourite.tsx";
 import { shareTrip } from "./share_trip.ts";
 
@@ -439,7 +439,13 @@ export class RiderHomeState extends Observable implements LayerHost {
   /** Frames the trip's known points between the top row and the panel as they are measured now. */
   private _fitFrame(): void {
     this._framedWith = this._covered;
-    this.camera.fit(cameraFrame(this.controller), frameMargins(this._covered));
+    this.camera.fit(cameraFrame(this._frameSource()), frameMargins(this._covered));
+  }
+
+  /** The ride as the frame sees it: with the card in view, whose taxi is ringed. */
+  private _frameSource(): ContentSource {
+    const c = this.controller;
+    return contentSource(c.state, c.here, c.taxisAround, this._snapshot.optionInView);
   }
 
   private _onCovered(covered: MapCover): void {
@@ -549,7 +555,11 @@ export class RiderHomeState extends Observable implements LayerHost {
       },
       openPlaces: () => void this._openPlaces(),
       showOption: (routeId: string | null) => {
-        if (routeId !== this._snapshot.optionInView) this._publish({ optionInView: routeId });
+        if (routeId === this._snapshot.optionInView) return;
+        this._publish({ optionInView: routeId });
+        if (this._framedWith !== null && ringedTaxiOutside(this._frameSource(), this._snapshot.visibleArea)) {
+          this._fitFrame();
+        }
       },
       mapCovered: (covered: MapCover) => this._onCovered(covered),
     } satisfies HomeActions);

@@ -158,8 +158,26 @@ export function dropWalkEnds(c: ContentSource): DropWalkEnds | null {
   return best ? optionDropWalk(best, c.destination) : null;
 }
 
-/** The known points the camera frames on a refit, in order. */
+/** The taxi ringed for the card in view, while options are listed. */
+function ringedTaxi(c: ContentSource): LonLat | null {
+  if (c.step !== RiderStep.results || c.request) return null;
+  return shownOption(c)?.route.position ?? null;
+}
+
+/** The known points the camera frames on a refit, in order: in the results, the ringed taxi too. */
 export function cameraFrame(c: ContentSource): LonLat[] {
-  const points = [c.here, meetAt(c), dropAt(c), c.taxi?.position ?? null, c.destination];
+  const taxi = c.taxi?.position ?? ringedTaxi(c);
+  const points = [c.here, meetAt(c), dropAt(c), taxi, c.destination];
   return points.filter((p): p is LonLat => p !== null);
+}
+
+/**
+ * Whether the ringed taxi stands outside the area the map shows: only then is a new card in view
+ * worth moving the camera for.
+ */
+export function ringedTaxiOutside(c: ContentSource, shown: readonly [LonLat, LonLat] | null): boolean {
+  const taxi = ringedTaxi(c);
+  if (!taxi || !shown) return false;
+  const [sw, ne] = shown;
+  return taxi.lon < sw.lon || taxi.lon > ne.lon || taxi.lat < sw.lat || taxi.lat > ne.lat;
 }
