@@ -2,6 +2,7 @@ import type { LonLat } from "@sabrel/core-geo";
 import {
   BackInFront,
   Backoff,
+  boundedRoute,
   endedWord,
   type FoundRides,
   foundOf,
@@ -65,6 +66,10 @@ export function tripAnswerOf(state: RideState): TripAnswer | null {
     driver: state.taxi?.driverName ?? "",
     meetingPoint: { lon: state.request.pickup.lon, lat: state.request.pickup.lat },
     step: state.step,
+    // For the map of an offline start: the pins, the route and where the taxi was last seen.
+    dropoff: { lon: state.request.dropoff.lon, lat: state.request.dropoff.lat },
+    ...(state.taxi && state.taxi.polyline.length >= 2 ? { route: boundedRoute(state.taxi.polyline) } : {}),
+    ...(state.taxi ? { taxiAt: { lon: state.taxi.position.lon, lat: state.taxi.position.lat } } : {}),
   };
 }
 

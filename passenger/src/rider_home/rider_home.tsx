@@ -34,7 +34,7 @@ import type { HomeSnapshot } from "./home_snapshot.ts";
 import { type RiderHomeInputs, RiderHomeState, taxiRefreshMs, tripPollMs } from "./home_state.tsx";
 import { HomeProvider, useHome, useHomeActions, useHomeStore } from "./home_store.tsx";
 import { LocationHelpSheet } from "./location_help.tsx";
-import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map_content.ts";
+import { contentSource, homeHighlight, homeLines, homeMarkers, offlineMapContent } from "./map_content.ts";
 import { useMeasuredHeight } from "./measured_height.ts";
 import { AccountMenu } from "./menu.tsx";
 import { NotifyWhyLine } from "./notify_why.tsx";
@@ -79,6 +79,7 @@ const taxiCountOf = (s: HomeSnapshot) => s.taxisAround.length;
 const offlineOf = (s: HomeSnapshot) => s.online === false;
 const layersOf = (s: HomeSnapshot) => s.layers;
 const optionInViewOf = (s: HomeSnapshot) => s.optionInView;
+const offlineTripOf = (s: HomeSnapshot) => s.offlineTrip;
 const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
 
 /** The map with the ride's content: it follows the ride, the position and the taxis around. */
@@ -101,12 +102,20 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
     () => contentSource(ride, here, taxisAround, inView, glided),
     [ride, here, taxisAround, inView, glided],
   );
-  const highlight = useMemo(() => homeHighlight(source), [source]);
+  // While the offline card shows, the map draws the same remembered trip.
+  const offlineTrip = useHome(offlineTripOf);
+  const content = useMemo(
+    () =>
+      offlineTrip
+        ? offlineMapContent(offlineTrip, here)
+        : { markers: homeMarkers(source), lines: homeLines(source), highlight: homeHighlight(source) },
+    [offlineTrip, here, source],
+  );
   return (
     <Suspense fallback={null}>
       <SabrelMap
-        markers={useMemo(() => homeMarkers(source), [source])}
-        lines={useMemo(() => homeLines(source), [source])}
+        markers={content.markers}
+        lines={content.lines}
         zones={[]}
         camera={camera}
         onTap={actions.mapTap}
@@ -114,7 +123,7 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
         onCameraIdle={actions.cameraIdle}
         styleUrl={styleUrl}
         initialCenter={initialCenter}
-        highlight={highlight}
+        highlight={content.highlight}
       />
     </Suspense>
   );
