@@ -108,7 +108,7 @@ describe("the home in the pocket", () => {
     await settle();
     expect(screen.queryByTestId("notifyWhy")).toBeNull();
     // The request goes on as if nothing was asked.
-    expect(screen.getByTestId("waitingStep")).toBeTruthy();
+    expect(await screen.findByTestId("waitingStep")).toBeTruthy();
     await userEvent.setup().click(screen.getByTestId("cancelButton"));
     await settle();
     await userEvent.setup().click(await screen.findByTestId("ask-r1"));
