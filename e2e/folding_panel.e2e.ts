@@ -6,6 +6,8 @@ import { Passenger } from "./passenger.ts";
 import { type Point, StandIn, story } from "./stand_in.ts";
 
 const shots = "/work/shots/fold";
+// 400 m up the boulevard from the passenger: in the first map of the smallest screen too.
+const destination: Point = { lon: -7.6291, lat: 33.5938 };
 
 let browser: Browser;
 
@@ -46,7 +48,8 @@ describe.each([
     });
     const places: TripPlaces = { meet: null, taxi: null };
     passenger.page.on("response", async (response) => {
-      if (new URL(response.url()).searchParams.get("a") !== "request") return;
+      const action = new URL(response.url()).searchParams.get("a");
+      if (action !== "request" && action !== "request_create") return;
       const body = (await response.json().catch(() => null)) as {
         request?: { pickup?: [number, number]; route?: { lon: number; lat: number } | null };
       } | null;
@@ -77,7 +80,7 @@ describe.each([
         const clear = x > 0 && x < viewport.width && y > row.y + row.height && y < panel.y;
         if (!clear) {
           faults.push(
-            `${name} (${folded === "false" ? "folded" : "unfolded"}): ${what} at ${Math.round(x)},${Math.round(y)}, ` +
+            `${name} (${folded === "false" ? "folded" : "unfolded"}): ${what} ${JSON.stringify(place)} at ${Math.round(x)},${Math.round(y)} in ${JSON.stringify(area)}, ` +
               `the row ends at ${Math.round(row.y + row.height)}, the panel starts at ${Math.round(panel.y)}`,
           );
         }
@@ -86,6 +89,8 @@ describe.each([
     };
     /** The step as it shows, then with its panel folded the other way, then back. */
     const bothWays = async (name: string, wanted: (keyof TripPlaces | "passenger")[]) => {
+      // A step's new panel may refit the camera too.
+      await passenger.page.waitForTimeout(1500);
       const first = await inView(name, wanted);
       await passenger.taps("panelGrip");
       // The panel's new height refits the camera: let it start moving before waiting for its rest.
@@ -106,7 +111,7 @@ describe.each([
 
     await passenger.setsUp("Amina");
     await passenger.mapAtRest();
-    await passenger.choosesDestination(story.destination);
+    await passenger.choosesDestination(destination);
     await passenger.asksForSeat(story.routeId);
     await passenger.sees("waitingStep");
     await bothWays("waiting", ["passenger", "meet", "taxi"]);

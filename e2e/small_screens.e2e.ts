@@ -132,6 +132,12 @@ describe.each([
     await check("waiting");
 
     standIn.play(); // accept
+    await passenger.sees("tripCode");
+    // A short screen shows the accepted step folded first: its peek, then the whole panel.
+    if ((await passenger.key("panelGrip").getAttribute("aria-expanded")) === "false") {
+      await check("accepted-folded");
+      await passenger.taps("panelGrip");
+    }
     await passenger.sees("acceptedStep");
     await passenger.sees("tripCodeHint");
     expect(await passenger.reads("taxiEta")).toMatch(/^(\d+ min|< 1 min)$/);

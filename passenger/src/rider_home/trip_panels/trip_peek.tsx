@@ -44,7 +44,7 @@ export function TripPeek() {
     case RiderStep.accepted:
       return (
         <PeekRow>
-          <CodeDigits code={ride.request.tripAlias} cellWidth={30} />
+          <CodeDigits code={ride.request.tripAlias} cellWidth={24} />
           {ride.taxi ? <Plate plate={ride.taxi.plate} /> : null}
           {ride.taxi ? (
             <span style={{ flex: "none" }}>
@@ -68,7 +68,7 @@ function PeekRow({ children }: { children: ReactNode }) {
   return (
     <div
       data-testid="tripPeek"
-      style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 10, minHeight: 48 }}
+      style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, minHeight: 48 }}
     >
       {children}
     </div>
