@@ -80,6 +80,34 @@ async function acceptedTrip(
   return passenger;
 }
 
+/** How many pixels of the map are near each colour (0xRRGGBB), read inside the page. */
+async function mapPixelsOf(passenger: Passenger, colours: number[]): Promise<number[]> {
+  const png = (await passenger.key("sabrelMap").screenshot()).toString("base64");
+  return passenger.page.evaluate(
+    async ({ png, colours }) => {
+      const bitmap = await createImageBitmap(
+        new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: "image/png" }),
+      );
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d");
+      if (!ctx) throw new Error("no 2D context");
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      return colours.map((rgb) => {
+        const want = [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (want.every((c, k) => Math.abs((data[i + k] ?? 0) - c) <= 40)) n++;
+        }
+        return n;
+      });
+    },
+    { png, colours },
+  );
+}
+
+const meetGreen = 0x16a34a;
+const dropViolet = 0x8b5cf6;
+
 const polls = (passenger: Passenger) => passenger.calls.filter((c) => c.action === "request").length;
 
 describe("the trip in the pocket", () => {
@@ -96,6 +124,12 @@ describe("the trip in the pocket", () => {
     expect(await passenger.reads("offlineTripAge")).toMatch(/^vu il y a \d+ s/);
     await passenger.sees("offline", 30_000);
     expect(await passenger.key("chooseStep").count()).toBe(0);
+    // The map keeps the trip the phone last knew: the meeting and drop-off pins.
+    await expect
+      .poll(async () => (await mapPixelsOf(passenger, [meetGreen, dropViolet])).map((n) => n > 100), {
+        timeout: 20_000,
+      })
+      .toEqual([true, true]);
     await passenger.step("offline-trip-card");
 
     await standIn.restart();

@@ -24,9 +24,13 @@ const secondTaxi: ScenarioTaxi = {
   along_m: 120,
 };
 
-/** Text cut inside its box, and buttons not wholly on the screen (the option row scrolls, so its cards are skipped but the first). */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Text cut inside its box, and buttons not wholly on the screen (the option row scrolls, so its
+ * cards are skipped but the first). A page that scrolls down (the account) has its buttons
+ * measured for a finger's height instead.
+ */
+function layoutFaults(page: Page, scrollsDown = false): Promise<string[]> {
+  return page.evaluate((scrollsDown) => {
     const faults: string[] = [];
     const name = (el: Element) =>
       el.closest("[data-testid]")?.getAttribute("data-testid") ?? el.tagName.toLowerCase();
@@ -53,13 +57,17 @@ function layoutFaults(page: Page): Promise<string[]> {
     for (const button of document.querySelectorAll<HTMLElement>("button")) {
       const box = button.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(button).visibility === "hidden") continue;
+      if (scrollsDown) {
+        if (box.height < 44) faults.push(`button ${name(button)} ${box.height} px tall`);
+        continue;
+      }
       const scroller = inScroller(button);
       if (scroller && scroller.firstElementChild?.contains(button) === false) continue;
       const out = box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight;
       if (out) faults.push(`button ${name(button)} outside the screen: ${JSON.stringify(box)}`);
     }
     return faults;
-  });
+  }, scrollsDown);
 }
 
 let browser: Browser;
@@ -124,6 +132,12 @@ describe.each([
     await check("waiting");
 
     standIn.play(); // accept
+    await passenger.sees("tripCode");
+    // A short screen shows the accepted step folded first: its peek, then the whole panel.
+    if ((await passenger.key("panelGrip").getAttribute("aria-expanded")) === "false") {
+      await check("accepted-folded");
+      await passenger.taps("panelGrip");
+    }
     await passenger.sees("acceptedStep");
     await passenger.sees("tripCodeHint");
     expect(await passenger.reads("taxiEta")).toMatch(/^(\d+ min|< 1 min)$/);
@@ -142,6 +156,23 @@ describe.each([
     await passenger.sees("arrivedStep");
     await passenger.sees("newTripButton");
     await check("arrived");
+
+    // The account with both places saved, read again when it closes, and the trip just made.
+    await passenger.page.evaluate(() => {
+      localStorage.setItem("sabrel.rider.fav.home", "-7.6291,33.5938");
+      localStorage.setItem("sabrel.rider.fav.work", "-7.6321,33.5899");
+    });
+    await passenger.taps("menuButton");
+    await passenger.sees("tripLine");
+    await passenger.taps("accountBack");
+    await passenger.key("accountScreen").waitFor({ state: "detached" });
+    await passenger.taps("menuButton");
+    await passenger.sees("forget-work");
+    await passenger.sees("appUpdateButton");
+    await passenger.step("account");
+    for (const fault of await layoutFaults(passenger.page, true)) faults.push(`account: ${fault}`);
+    await passenger.taps("accountBack");
+    await passenger.key("accountScreen").waitFor({ state: "detached" });
 
     await passenger.taps("newTripButton");
     await passenger.choosesDestination(longStory.destination);

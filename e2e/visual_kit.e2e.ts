@@ -62,11 +62,19 @@ describe("visual kit", () => {
       expect(canvas.painted).toBeGreaterThan(0);
     }
 
-    // Long titles and labels stay on one line and are cut, not wrapped.
-    for (const cut of [
-      specimen(page, "MenuCard, long title").locator("section > div > div").first(),
-      specimen(page, "IconChip, short and too long").locator("span > span").last(),
-    ]) {
+    // A card's long title keeps each half whole: the Arabic goes under the French, nothing cut.
+    const title = specimen(page, "MenuCard, long title").locator("section > div > div").first();
+    const [titleClipped, arabicUnder] = await title.evaluate((el) => {
+      const [fr, ar] = [...el.children].map((half) => half.getBoundingClientRect());
+      return [
+        el.scrollWidth > el.clientWidth,
+        fr !== undefined && ar !== undefined && ar.top >= fr.bottom - 1,
+      ];
+    });
+    expect([titleClipped, arabicUnder]).toEqual([false, true]);
+
+    // Long labels stay on one line and are cut, not wrapped.
+    for (const cut of [specimen(page, "IconChip, short and too long").locator("span > span").last()]) {
       const [oneLine, clipped] = await cut.evaluate((el) => {
         // On one line every piece of the text overlaps every other vertically.
         const range = el.ownerDocument.createRange();

@@ -4,7 +4,7 @@ import heart from "@material-symbols/svg-400/rounded/favorite-fill.svg";
 import flag from "@material-symbols/svg-400/rounded/flag-fill.svg";
 import star from "@material-symbols/svg-400/rounded/star-fill.svg";
 import type { LonLat } from "@sabrel/core-geo";
-import { Bi, BiSpans, HiddenName, Icon, MenuCard, palette } from "@sabrel/live";
+import { Bi, BiWrap, HiddenName, Icon, MenuCard, palette } from "@sabrel/live";
 import { useId } from "react";
 import { Favourite } from "../favourites.ts";
 import { favouriteIcon } from "./favourite_icons.ts";
@@ -58,18 +58,9 @@ export function FavouritesCard({ places, onForget }: FavouritesCardProps) {
             >
               <Icon icon={favouriteIcon(slot)} size={24} color={saved ? palette.amber : palette.mutedGrey} />
               <span
-                style={{
-                  flex: "1 1 auto",
-                  minWidth: 0,
-                  color: palette.white,
-                  fontWeight: 700,
-                  fontSize: 16,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                }}
+                style={{ flex: "1 1 auto", minWidth: 0, color: palette.white, fontWeight: 700, fontSize: 16 }}
               >
-                <BiSpans text={slot} />
+                <BiWrap text={new Bi(slot.fr, slot.ar)} />
               </span>
               {saved ? (
                 <button

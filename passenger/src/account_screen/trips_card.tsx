@@ -106,9 +106,8 @@ function TripRows({ trips }: { trips: readonly RiderTrip[] }) {
                   color: palette.mutedGrey,
                   fontWeight: 700,
                   fontSize: 13,
-                  whiteSpace: "pre",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
+                  // Its spaces kept, and a narrow screen breaks it between its parts rather than cut it.
+                  whiteSpace: "pre-wrap",
                 }}
               >
                 {tripLine(trip)}

@@ -2,6 +2,7 @@ import { LonLat } from "@sabrel/core-geo";
 import {
   type NotifyPermission,
   notifyWhyText,
+  palette,
   RequestStatus,
   RiderStep,
   ServerException,
@@ -14,7 +15,7 @@ import { RecordingTripNotifier } from "@sabrel/live/testing";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { type HomeFakes, homeFakes, renderHome } from "../../testing/home_fakes.tsx";
+import { type HomeFakes, homeFakes, renderHome, shownLines, shownSymbols } from "../../testing/home_fakes.tsx";
 import { settle } from "../../testing/settle.ts";
 
 afterEach(cleanup);
@@ -103,7 +104,7 @@ describe("the home in the pocket", () => {
     await settle();
     expect(screen.queryByTestId("notifyWhy")).toBeNull();
     // The request goes on as if nothing was asked.
-    expect(screen.getByTestId("waitingStep")).toBeTruthy();
+    expect(await screen.findByTestId("waitingStep")).toBeTruthy();
     await userEvent.setup().click(screen.getByTestId("cancelButton"));
     await settle();
     await userEvent.setup().click(await screen.findByTestId("ask-r1"));
@@ -165,6 +166,10 @@ describe("the offline trip card", () => {
       plate: "1234|A|6",
       driver: "Hamid",
       step: RiderStep.accepted,
+      // Where the route passes the destination.
+      dropoff: { lon: dest.lon, lat: 33.57 },
+      route: street.map(({ lon, lat }) => ({ lon, lat })),
+      taxiAt: { lon: -7.635, lat: 33.57 },
     });
     expect(kept.answeredAt).toBe(h.timers.now());
 
@@ -198,7 +203,7 @@ describe("the offline trip card", () => {
     expect(h.preferences.snapshot()[tripMemoryKey]).toBeUndefined();
   });
 
-  async function offlineStart(answeredAgoMs: number, health?: () => Promise<boolean>) {
+  async function offlineStart(answeredAgoMs: number, health?: () => Promise<boolean>, mapParts = {}) {
     const fakes = homeFakes();
     const requestId = "rider-abcdefghijkl-1765999999999";
     await fakes.preferences.set(tripKey, requestId);
@@ -211,6 +216,7 @@ describe("the offline trip card", () => {
         meetingPoint: { lon: -7.62, lat: 33.57 },
         step: RiderStep.accepted,
         answeredAt: fakes.timers.now() - answeredAgoMs,
+        ...mapParts,
       }),
     );
     fakes.server.routes = [route()];
@@ -268,6 +274,40 @@ describe("the offline trip card", () => {
     expect(card.querySelector('[data-testid="tripCode"]')).toBeNull();
     expect(screen.queryByTestId("offlineTripAge")?.textContent ?? null).toEqual(
       age === null ? null : expect.stringContaining(age),
+    );
+  });
+
+  it.each([
+    {
+      name: "the pins, the route and the taxi last seen, ringed grey",
+      parts: {
+        dropoff: { lon: -7.6, lat: 33.5703 },
+        route: street.map(({ lon, lat }) => ({ lon, lat })),
+        taxiAt: { lon: -7.635, lat: 33.57 },
+      },
+      images: ["sabrel-pin-drop", "sabrel-pin-meet", "sabrel-taxi"],
+      lines: 2,
+      ringed: true,
+    },
+    {
+      name: "the meeting pin alone, from an older build's memory",
+      parts: {},
+      images: ["sabrel-pin-meet"],
+      lines: 0,
+      ringed: false,
+    },
+  ])("draws on the map at an offline start $name", async ({ parts, images, lines, ringed }) => {
+    const h = await offlineStart(95_000, undefined, parts);
+    expect(screen.getByTestId("offlineTripCard")).toBeTruthy();
+    const symbols = shownSymbols(h.view);
+    expect(symbols.map((s) => s.iconImage).sort()).toEqual(images);
+    const taxi = symbols.find((s) => s.iconImage === "sabrel-taxi");
+    if (taxi) expect([taxi.geometry.lon, taxi.geometry.lat]).toEqual([-7.635, 33.57]);
+    // The route with its white casing.
+    expect(shownLines(h.view)).toHaveLength(lines);
+    const ring = h.view.calls.filter((c) => c.op === "highlightSymbol").at(-1);
+    expect(ring !== undefined && "color" in ring && ring.id !== null ? ring.color : null).toBe(
+      ringed ? palette.mutedGrey : null,
     );
   });
 

@@ -18,7 +18,7 @@ import { useLazyPieces } from "../lazy_pieces_context.ts";
 import { retryableLazy } from "../retryable_lazy.ts";
 import { HomeLayers } from "./layers/home_layers.tsx";
 import type { MapCover } from "./map/frame_margins.ts";
-import { contentSource, homeHighlight, homeLines, homeMarkers } from "./map/map_content.ts";
+import { contentSource, homeHighlight, homeLines, homeMarkers, offlineMapContent } from "./map/map_content.ts";
 import { useMeasuredHeight } from "./map/measured_height.ts";
 import { useTaxiGlides } from "./map/taxi_glide.ts";
 import { AccountMenu } from "./panels/menu.tsx";
@@ -65,6 +65,7 @@ const taxiCountOf = (s: HomeSnapshot) => s.taxisAround.length;
 const offlineOf = (s: HomeSnapshot) => s.online === false;
 const onlineOf = (s: HomeSnapshot) => s.online;
 const optionInViewOf = (s: HomeSnapshot) => s.optionInView;
+const offlineTripOf = (s: HomeSnapshot) => s.offlineTrip;
 const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
 
 /** The map with the ride's content: it follows the ride, the position and the taxis around. */
@@ -87,13 +88,21 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
     () => contentSource(ride, here, taxisAround, inView, glided),
     [ride, here, taxisAround, inView, glided],
   );
-  const highlight = useMemo(() => homeHighlight(source), [source]);
+  // While the offline card shows, the map draws the same remembered trip.
+  const offlineTrip = useHome(offlineTripOf);
+  const content = useMemo(
+    () =>
+      offlineTrip
+        ? offlineMapContent(offlineTrip, here)
+        : { markers: homeMarkers(source), lines: homeLines(source), highlight: homeHighlight(source) },
+    [offlineTrip, here, source],
+  );
   return (
     <LaterPieceBoundary load={mapElement} online={useHome(onlineOf)} fallback={() => null}>
       <Suspense fallback={null}>
         <SabrelMap
-          markers={useMemo(() => homeMarkers(source), [source])}
-          lines={useMemo(() => homeLines(source), [source])}
+          markers={content.markers}
+          lines={content.lines}
           zones={[]}
           camera={camera}
           onTap={actions.mapTap}
@@ -101,7 +110,7 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
           onCameraIdle={actions.cameraIdle}
           styleUrl={styleUrl}
           initialCenter={initialCenter}
-          highlight={highlight}
+          highlight={content.highlight}
         />
       </Suspense>
     </LaterPieceBoundary>
@@ -210,8 +219,9 @@ export function HomeView({ styleUrl }: { styleUrl: string }) {
   );
 }
 
-// Of the visible viewport, which a phone browser's address bar shrinks; a short screen's is in rider_home.css.
-export const panelMaxHeight = "var(--sabrel-panel-max, 62dvh)";
+// Of the visible viewport, which a phone browser's address bar shrinks. A short screen keeps the cap
+// too: its trip panels fold to a peek instead.
+export const panelMaxHeight = "62dvh";
 export const panelResizeMs = 250;
 /** The kit's ease-out cubic. */
 export const panelResizeCurve = easeOutCubicCss;

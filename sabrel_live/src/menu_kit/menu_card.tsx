@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Arabic, type Color, Icon, type IconUrl, palette, withOpacity } from "../design/index.ts";
 
 export interface MenuCardProps {
@@ -12,6 +12,8 @@ export interface MenuCardProps {
 }
 
 /** The card framing one section of the account screen: a title row, then the content at full width. */
+const titleHalf: CSSProperties = { display: "inline-block", maxWidth: "100%" };
+
 export function MenuCard({ icon, fr, ar, children, color, trailing, testId }: MenuCardProps) {
   return (
     <section
@@ -40,18 +42,13 @@ export function MenuCard({ icon, fr, ar, children, color, trailing, testId }: Me
         >
           <Icon icon={icon} size={20} color={color} />
         </span>
-        <div
-          style={{
-            flex: "1 1 auto",
-            minWidth: 0,
-            whiteSpace: "pre",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          <span style={{ color: palette.white, fontWeight: 700, fontSize: 17 }}>{fr}</span>
-          {"  "}
-          <Arabic style={{ color: palette.mutedGrey, fontWeight: 600, fontSize: 15 }}>{ar}</Arabic>
+        {/* Each half whole: on a narrow card the Arabic goes under the French instead of being cut. */}
+        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+          <span style={{ ...titleHalf, color: palette.white, fontWeight: 700, fontSize: 17 }}>
+            {fr}
+            <span style={{ whiteSpace: "pre" }}>{"  "}</span>
+          </span>
+          <Arabic style={{ ...titleHalf, color: palette.mutedGrey, fontWeight: 600, fontSize: 15 }}>{ar}</Arabic>
         </div>
         {trailing}
       </div>

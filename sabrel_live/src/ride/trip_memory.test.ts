@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { RiderStep } from "./ride_state.ts";
 import {
+  boundedRoute,
   clockSlackMs,
   longestAnswerWindowMs,
   longestRideMs,
   type RememberedTrip,
+  rememberedRoutePoints,
   secondsSinceAnswer,
   type TripAnswer,
   TripMemory,
@@ -143,5 +145,44 @@ describe("tripMemoryAge", () => {
     ["stamped a little ahead", kept(RiderStep.accepted), -clockSlackMs, { live: true, seconds: 0 }],
   ])("%s", (_, trip, sinceMs, expected) => {
     expect(tripMemoryAge(trip, answeredAt + sinceMs)).toEqual(expected);
+  });
+});
+
+describe("TripMemory's map parts", () => {
+  const mapParts = {
+    dropoff: { lon: -7.61, lat: 33.6 },
+    route: [
+      { lon: -7.64, lat: 33.58 },
+      { lon: -7.63, lat: 33.59 },
+    ],
+    taxiAt: { lon: -7.635, lat: 33.585 },
+  };
+
+  it.each([
+    ["kept whole", mapParts, mapParts],
+    ["missing, as an older build stored it", {}, {}],
+    [
+      "each bad part left out, the trip kept",
+      { dropoff: { lon: "x", lat: 1 }, route: [{ lon: 1, lat: 2 }, null], taxiAt: mapParts.taxiAt },
+      { taxiAt: mapParts.taxiAt },
+    ],
+    [
+      "a route longer than kept is not taken",
+      { route: Array.from({ length: rememberedRoutePoints + 1 }, () => mapParts.taxiAt) },
+      {},
+    ],
+  ])("read back %s", async (_name, stored, read) => {
+    const h = harness();
+    const record = { ...answer, answeredAt: h.now(), ...stored };
+    await h.preferences.set(tripMemoryKey, JSON.stringify(record));
+    expect(await h.memory.recall()).toEqual({ ...answer, answeredAt: h.now(), ...read });
+  });
+
+  it("bounds a long route, keeping both ends, and leaves a short one as it is", () => {
+    const long = Array.from({ length: 1001 }, (_, i) => ({ lon: -7.6 + i / 1e4, lat: 33.5 }));
+    const kept = boundedRoute(long);
+    expect(kept).toHaveLength(rememberedRoutePoints);
+    expect([kept[0], kept.at(-1)]).toEqual([long[0], long[1000]]);
+    expect(boundedRoute(mapParts.route)).toEqual(mapParts.route);
   });
 });

@@ -13,6 +13,31 @@ export interface RememberedTrip {
   readonly answerBy: number;
   /** When that answer came, in the one clock's milliseconds. */
   readonly answeredAt: number;
+  // What the map draws offline. A build before these kept none of them, so each may be missing.
+  readonly dropoff?: RememberedPoint;
+  /** The taxi's route, thinned to at most `rememberedRoutePoints`. */
+  readonly route?: readonly RememberedPoint[];
+  /** Where the taxi was at that answer. */
+  readonly taxiAt?: RememberedPoint;
+}
+
+export interface RememberedPoint {
+  readonly lon: number;
+  readonly lat: number;
+}
+
+/** The most points of a route kept: enough to draw it, few enough for preferences storage. */
+export const rememberedRoutePoints = 200;
+
+/** The route thinned to at most `rememberedRoutePoints`, both ends kept. */
+export function boundedRoute(points: readonly RememberedPoint[]): RememberedPoint[] {
+  const plain = (p: RememberedPoint) => ({ lon: p.lon, lat: p.lat });
+  if (points.length <= rememberedRoutePoints) return points.map(plain);
+  const step = (points.length - 1) / (rememberedRoutePoints - 1);
+  return Array.from({ length: rememberedRoutePoints }, (_, i) => {
+    const point = points[Math.round(i * step)] as RememberedPoint;
+    return plain(point);
+  });
 }
 
 export type TripAnswer = Omit<RememberedTrip, "answeredAt">;
@@ -139,5 +164,30 @@ function readTrip(text: string): RememberedTrip | null {
     step: v.step as RiderStep,
     answerBy: finite(v.answerBy) ? v.answerBy : 0,
     answeredAt: v.answeredAt,
+    ...readMapParts(v),
   });
+}
+
+/** The parts kept for the map, each only when it reads whole: a bad one is left out, not the trip. */
+function readMapParts(v: Record<string, unknown>): Pick<RememberedTrip, "dropoff" | "route" | "taxiAt"> {
+  const parts: { dropoff?: RememberedPoint; route?: readonly RememberedPoint[]; taxiAt?: RememberedPoint } =
+    {};
+  const dropoff = readPoint(v.dropoff);
+  if (dropoff) parts.dropoff = dropoff;
+  const taxiAt = readPoint(v.taxiAt);
+  if (taxiAt) parts.taxiAt = taxiAt;
+  if (Array.isArray(v.route) && v.route.length <= rememberedRoutePoints) {
+    const route = v.route.map(readPoint);
+    if (route.every((p): p is RememberedPoint => p !== null)) parts.route = Object.freeze(route);
+  }
+  return parts;
+}
+
+function readPoint(value: unknown): RememberedPoint | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { lon, lat } = value as Record<string, unknown>;
+  if (typeof lon !== "number" || typeof lat !== "number" || !Number.isFinite(lon) || !Number.isFinite(lat)) {
+    return null;
+  }
+  return Object.freeze({ lon, lat });
 }

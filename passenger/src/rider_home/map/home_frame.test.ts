@@ -84,13 +84,60 @@ describe("the refit of the home's camera", () => {
     const request = requestOf(ride());
     expect(framed).toEqual([
       [RiderStep.searching, null],
-      [RiderStep.results, [here, option.pickup, option.dropoff, dest]],
+      [RiderStep.results, [here, option.pickup, option.dropoff, taxiAt, dest]],
       [RiderStep.sending, null],
       [RiderStep.waiting, null],
       [RiderStep.accepted, [here, request?.pickup, request?.dropoff, taxiAt, dest]],
       [RiderStep.onboard, null],
       [RiderStep.arrived, null],
     ]);
+  });
+
+  it("in the results, frames again for a card in view only when its ringed taxi is off the map", async () => {
+    const { home, server, moves } = await locatedHome();
+    const farAt = new LonLat(-7.665, 33.57);
+    const far = new TaxiRoute({
+      ...route,
+      routeId: "r2",
+      plate: "5678|B|r2",
+      position: farAt,
+      polyline: [new LonLat(-7.67, 33.57), ...street.slice(1)],
+    });
+    server.routes = [route, far];
+    home.actions.cameraIdle(new LonLat(-7.64, 33.56), new LonLat(-7.59, 33.58));
+    home.actions.chooseDestination(dest);
+    await settle();
+    const shown = (routeId: string) => {
+      home.actions.showOption(routeId);
+      return moves()[0]?.frame?.slice() ?? null;
+    };
+    moves();
+    expect(shown("r2")).toContainEqual(farAt);
+    // Inside the area the map shows: the camera stays.
+    expect(shown("r1")).toBeNull();
+  });
+
+  it("frames the accepted trip again when its panel folds and unfolds", async () => {
+    const { home, server, timers, moves } = await locatedHome();
+    const unfolded = { topPx: 58, panelPx: 352, mapPx: 568 };
+    home.actions.mapCovered(unfolded);
+    home.actions.chooseDestination(dest);
+    await settle();
+    const [option] = home.controller.options;
+    if (!option) throw new Error("no option");
+    home.actions.ask(option);
+    await settle();
+    const [requestId] = [...server.requests.keys()];
+    if (!requestId) throw new Error("no request");
+    server.setServerStatus(requestId, RequestStatus.accepted);
+    timers.fire(3000);
+    await settle();
+    expect(home.controller.step).toBe(RiderStep.accepted);
+    moves();
+    home.actions.mapCovered({ ...unfolded, panelPx: 160 }); // folded to its peek
+    expect(moves().map((m) => m.margins?.bottom)).toEqual([320]);
+    home.actions.mapCovered(unfolded);
+    expect(moves().map((m) => m.margins?.bottom)).toEqual([368]);
   });
 
   it("keeps the least margins until the top row and the panel are measured larger", async () => {

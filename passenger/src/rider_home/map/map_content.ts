@@ -1,4 +1,4 @@
-import type { LonLat } from "@sabrel/core-geo";
+import { LonLat } from "@sabrel/core-geo";
 import {
   type DriverLevel,
   type DropWalkEnds,
@@ -13,6 +13,8 @@ import {
   meetWalkLineId,
   optionDropWalk,
   palette,
+  type RememberedPoint,
+  type RememberedTrip,
   type RideOption,
   type RiderController,
   RiderStep,
@@ -158,8 +160,58 @@ export function dropWalkEnds(c: ContentSource): DropWalkEnds | null {
   return best ? optionDropWalk(best, c.destination) : null;
 }
 
-/** The known points the camera frames on a refit, in order. */
+/** The taxi ringed for the card in view, while options are listed. */
+function ringedTaxi(c: ContentSource): LonLat | null {
+  if (c.step !== RiderStep.results || c.request) return null;
+  return shownOption(c)?.route.position ?? null;
+}
+
+/** The known points the camera frames on a refit, in order: in the results, the ringed taxi too. */
 export function cameraFrame(c: ContentSource): LonLat[] {
-  const points = [c.here, meetAt(c), dropAt(c), c.taxi?.position ?? null, c.destination];
+  const taxi = c.taxi?.position ?? ringedTaxi(c);
+  const points = [c.here, meetAt(c), dropAt(c), taxi, c.destination];
   return points.filter((p): p is LonLat => p !== null);
+}
+
+/**
+ * Whether the ringed taxi stands outside the area the map shows: only then is a new card in view
+ * worth moving the camera for.
+ */
+export function ringedTaxiOutside(c: ContentSource, shown: readonly [LonLat, LonLat] | null): boolean {
+  const taxi = ringedTaxi(c);
+  if (!taxi || !shown) return false;
+  const [sw, ne] = shown;
+  return taxi.lon < sw.lon || taxi.lon > ne.lon || taxi.lat < sw.lat || taxi.lat > ne.lat;
+}
+
+/** The taxi where the trip memory last saw it. */
+export const lastSeenTaxiId = "taxi-lastSeen";
+
+const lonLat = (p: RememberedPoint) => new LonLat(p.lon, p.lat);
+
+/**
+ * What the map shows while the service cannot be asked about the trip: what the phone last knew
+ * of it, with the taxi at its last place.
+ */
+export interface OfflineMapContent {
+  readonly markers: MapMarker[];
+  readonly lines: MapLine[];
+  /** The taxi last seen, ringed grey: its place is an old one. */
+  readonly highlight: MarkerHighlight | null;
+}
+
+export function offlineMapContent(trip: RememberedTrip, here: LonLat | null): OfflineMapContent {
+  const markers: MapMarker[] = [];
+  if (trip.taxiAt) markers.push(new MapMarker(lastSeenTaxiId, MarkerKind.taxi, lonLat(trip.taxiAt)));
+  const meet = lonLat(trip.meetingPoint);
+  const riding = trip.step === RiderStep.onboard;
+  if (!riding) markers.push(new MapMarker("meet", MarkerKind.meet, meet));
+  if (trip.dropoff) markers.push(new MapMarker("drop", MarkerKind.drop, lonLat(trip.dropoff)));
+  if (here) markers.push(new MapMarker("me", MarkerKind.me, here));
+  const lines: MapLine[] = [];
+  const route = trip.route?.map(lonLat) ?? [];
+  if (route.length >= 2) lines.push(new MapLine("route", route, routeColor, routeWidth));
+  if (here && !riding) lines.push(walkLine(meetWalkLineId, here, meet));
+  const highlight = trip.taxiAt ? { markerId: lastSeenTaxiId, color: palette.mutedGrey } : null;
+  return { markers, lines, highlight };
 }

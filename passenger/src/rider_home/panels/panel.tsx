@@ -5,6 +5,7 @@ import { useHome } from "../store/home_store.tsx";
 import { ChoosePanel } from "./choose_panel.tsx";
 import { LaterOfflineTripCard, LaterTripPanel, usePrefetchTripPanel } from "./later_trip_panel.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
+import { TripFoldProvider } from "./trip_fold.tsx";
 
 const stepOf = (s: HomeSnapshot) => s.ride.step;
 const problemOf = (s: HomeSnapshot) => s.problem;
@@ -23,7 +24,7 @@ export function HomePanel() {
       style={{ display: "flex", flexDirection: "column", gap: 12, padding: "4px 18px 18px" }}
     >
       <PanelProblem />
-      {offline ? <LaterOfflineTripCard /> : <StepContent step={step} />}
+      <TripFoldProvider>{offline ? <LaterOfflineTripCard /> : <StepContent step={step} />}</TripFoldProvider>
     </div>
   );
 }

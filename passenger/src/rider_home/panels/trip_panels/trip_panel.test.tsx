@@ -13,10 +13,12 @@ import {
 } from "@sabrel/live";
 import { ManualTimers } from "@sabrel/live/testing";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeFakes } from "../../../../testing/home_fakes.tsx";
 import { RiderHomeState } from "../../store/home_state.tsx";
 import { HomeProvider } from "../../store/home_store.tsx";
+import { TripFoldProvider } from "../trip_fold.tsx";
 import { TripPanel } from "./trip_panel.tsx";
 
 const pickup = new LonLat(-7.6192, 33.5731);
@@ -44,7 +46,8 @@ function request(status: RequestStatus, fields: Partial<RideRequest> = {}): Ride
 }
 
 /** A home over fakes whose stored trip the service answers with `given`; its timers are the system's, faked. */
-function setUp(options: { timers?: RiderTimers } = {}) {
+function setUp(options: { timers?: RiderTimers; screenPx?: number } = {}) {
+  window.innerHeight = options.screenPx ?? 844;
   const fakes = homeFakes(new PhoneIdentity("rider-abcdefabcdef", "Amina", ""));
   const platform = { ...fakes.platform, timers: options.timers ?? systemTimers };
   const home = new RiderHomeState({ ...fakes.inputs, platform });
@@ -55,7 +58,9 @@ function setUp(options: { timers?: RiderTimers } = {}) {
   render(
     <AnimateProvider animate={false}>
       <HomeProvider store={home}>
-        <TripPanel />
+        <TripFoldProvider>
+          <TripPanel />
+        </TripFoldProvider>
       </HomeProvider>
     </AnimateProvider>,
   );
@@ -140,8 +145,9 @@ describe("TripPanel", () => {
   });
 
   it.each([
-    [RequestStatus.pending, 1],
-    [RequestStatus.accepted, 2],
+    // The grip that folds the panel is one of them.
+    [RequestStatus.pending, 2],
+    [RequestStatus.accepted, 3],
     [RequestStatus.completed, 1],
   ])("names every button of the %s panel in both languages, the Arabic marked", async (status, count) => {
     const { controller, resumeWith } = setUp();
@@ -282,5 +288,111 @@ describe("TripPanel with the home's manual timers", () => {
     expect(screen.getByTestId("countdownSeconds").textContent).toBe("1:04");
     for (let s = 0; s < 64; s++) act(() => timers.advance(1000));
     expect(screen.getByTestId("countdownSeconds").textContent).toBe("0:00");
+  });
+});
+
+describe("the trip panel's fold", () => {
+  const grip = () => screen.getByTestId("panelGrip");
+  const peekKeys = [
+    "countdownRing",
+    "tripCode",
+    "taxiEta",
+    "rideLeft",
+    "cancelButton",
+    "shareTrip",
+    "tripSteps",
+  ];
+
+  it.each([
+    {
+      name: "waiting: the ring and the plate",
+      given: () => request(RequestStatus.pending),
+      present: ["countdownRing"],
+    },
+    {
+      name: "accepted: the code, the plate and the taxi's minutes",
+      given: () => request(RequestStatus.accepted),
+      present: ["tripCode", "taxiEta"],
+    },
+    {
+      name: "taxi near: the code, the plate and the taxi's minutes, no banner",
+      given: () => request(RequestStatus.approaching, { route: taxiAtMeeting }),
+      present: ["tripCode", "taxiEta"],
+    },
+    {
+      name: "on board: the distance left",
+      given: () => request(RequestStatus.boarded),
+      present: ["rideLeft"],
+      noPlate: true,
+    },
+  ])("folds by a tap on its grip to a peek of one row, $name", async ({ given, present, noPlate }) => {
+    const { resumeWith } = setUp();
+    await resumeWith(given());
+    expect(grip().getAttribute("aria-expanded")).toBe("true");
+    fireEvent.click(grip());
+    expect(grip().getAttribute("aria-expanded")).toBe("false");
+    const peek = screen.getByTestId("tripPeek");
+    for (const key of peekKeys) {
+      expect([key, peek.querySelector(`[data-testid="${key}"]`) !== null]).toEqual([
+        key,
+        present.includes(key),
+      ]);
+    }
+    expect(shown("alert-taxiNear")).toBe(false);
+    expect(peek.textContent?.includes("12345")).toBe(!noPlate);
+    if (present.includes("tripCode")) expect(screen.getByTestId("tripCode").textContent).toBe("4817");
+    fireEvent.click(grip());
+    expect(shown("tripPeek")).toBe(false);
+    expect(shown("cancelButton") || shown("shareTrip")).toBe(true);
+  });
+
+  it("answers Enter and Space, and a drag down folds while a drag up unfolds", async () => {
+    const { resumeWith } = setUp();
+    await resumeWith(request(RequestStatus.accepted));
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    grip().focus();
+    await user.keyboard("{Enter}");
+    expect(grip().getAttribute("aria-expanded")).toBe("false");
+    await user.keyboard(" ");
+    expect(grip().getAttribute("aria-expanded")).toBe("true");
+    // The grip keeps the name in both languages whichever way it stands.
+    expect(grip().textContent).toBe("Détails du trajet · تفاصيل الرحلة");
+
+    const drag = (from: number, to: number) => {
+      fireEvent.pointerDown(grip(), { clientY: from });
+      fireEvent.pointerUp(grip(), { clientY: to });
+      fireEvent.click(grip());
+    };
+    drag(100, 160);
+    expect(grip().getAttribute("aria-expanded")).toBe("false");
+    drag(100, 160); // already folded: a drag down leaves it so
+    expect(grip().getAttribute("aria-expanded")).toBe("false");
+    drag(160, 100);
+    expect(grip().getAttribute("aria-expanded")).toBe("true");
+  });
+
+  it.each([
+    [568, "false"],
+    [844, "true"],
+  ])(
+    "at %i px high the accepted panel starts with aria-expanded %s, the code in view",
+    async (screenPx, expanded) => {
+      const { resumeWith } = setUp({ screenPx });
+      await resumeWith(request(RequestStatus.accepted));
+      expect(grip().getAttribute("aria-expanded")).toBe(expanded);
+      expect(screen.getByTestId("tripCode").textContent).toBe("4817");
+    },
+  );
+
+  it("starts waiting unfolded on a short screen, and the arrival has no grip", async () => {
+    const { resumeWith } = setUp({ screenPx: 568 });
+    await resumeWith(request(RequestStatus.pending));
+    expect(grip().getAttribute("aria-expanded")).toBe("true");
+    cleanup();
+    const arrived = setUp({ screenPx: 568 });
+    await arrived.resumeWith(request(RequestStatus.completed));
+    expect(shown("arrivedStep")).toBe(true);
+    expect(shown("panelGrip")).toBe(false);
   });
 });

@@ -1,10 +1,13 @@
 import { RiderStep } from "@sabrel/live";
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome } from "../../store/home_store.tsx";
+import { usePanelFold } from "../trip_fold.tsx";
 import { AcceptedPanel } from "./accepted_panel.tsx";
 import { ArrivedPanel } from "./arrived_panel.tsx";
 import { OnboardPanel } from "./onboard_panel.tsx";
+import { PanelGrip } from "./panel_grip.tsx";
 import { SendingPanel } from "./sending_panel.tsx";
+import { TripPeek } from "./trip_peek.tsx";
 import { WaitingPanel } from "./waiting_panel.tsx";
 import "../../focus_ring.css";
 
@@ -13,9 +16,14 @@ export { OfflineTripCard } from "./offline_trip_card.tsx";
 
 const rideOf = (s: HomeSnapshot) => s.ride;
 
-/** The bottom panel from the seat request to arrival, each step's panel given its own ride; nothing in the other steps. */
+/**
+ * The bottom panel from the seat request to arrival, each step's panel given its own ride; nothing
+ * in the other steps. While the taxi comes and during the ride, its grip folds it to a peek that
+ * leaves the map the screen.
+ */
 export function TripPanel() {
   const ride = useHome(rideOf);
+  const fold = usePanelFold();
   const content = (() => {
     switch (ride.step) {
       case RiderStep.sending:
@@ -32,5 +40,16 @@ export function TripPanel() {
         return null;
     }
   })();
-  return content && <div className="sabrel-focus-ring">{content}</div>;
+  if (!content) return null;
+  if (!fold.foldable) return <div className="sabrel-focus-ring">{content}</div>;
+  return (
+    <div
+      className="sabrel-focus-ring"
+      data-folded={fold.folded}
+      style={{ display: "flex", flexDirection: "column", gap: 4 }}
+    >
+      <PanelGrip />
+      {fold.folded ? <TripPeek /> : content}
+    </div>
+  );
 }

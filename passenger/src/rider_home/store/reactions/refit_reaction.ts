@@ -1,6 +1,6 @@
 import { type MapCamera, panelChangeNeedsRefit, RiderStep } from "@sabrel/live";
 import { frameMargins, type MapCover } from "../../map/frame_margins.ts";
-import { cameraFrame, contentSource } from "../../map/map_content.ts";
+import { type ContentSource, cameraFrame, contentSource, ringedTaxiOutside } from "../../map/map_content.ts";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import type { HeldReaction } from "./reaction.ts";
 
@@ -12,16 +12,20 @@ function framesAtStart(s: HomeSnapshot): boolean {
   );
 }
 
+/** The ride as the frame sees it: with the card in view, whose taxi is ringed. */
+const frameSource = (s: HomeSnapshot): ContentSource =>
+  contentSource(s.ride, s.here, s.taxisAround, s.optionInView);
+
 /**
  * Frames the step's points between the top row and the panel as they are measured then, and
  * again while that frame shows when a panel grown by a note or a strip, or a banner come up,
- * would hide its edge. It holds what covered the map when the frame shown was fitted.
+ * would hide its edge, or when the card in view rings a taxi off the map. It holds what covered the map when the frame shown was fitted.
  */
 export function refitCamera(camera: Pick<MapCamera, "fit">): HeldReaction {
   let framedWith: MapCover | null = null;
   const fit = (s: HomeSnapshot) => {
     framedWith = s.covered;
-    camera.fit(cameraFrame(contentSource(s.ride, s.here, s.taxisAround)), frameMargins(s.covered));
+    camera.fit(cameraFrame(frameSource(s)), frameMargins(s.covered));
   };
   return {
     react(previous, next) {
@@ -30,7 +34,12 @@ export function refitCamera(camera: Pick<MapCamera, "fit">): HeldReaction {
         else framedWith = null;
         return;
       }
-      if (framedWith === null || next.covered === previous.covered) return;
+      if (framedWith === null) return;
+      if (next.optionInView !== previous.optionInView) {
+        if (ringedTaxiOutside(frameSource(next), next.visibleArea)) fit(next);
+        return;
+      }
+      if (next.covered === previous.covered) return;
       if (
         panelChangeNeedsRefit(framedWith.panelPx, next.covered.panelPx) ||
         panelChangeNeedsRefit(framedWith.topPx, next.covered.topPx)

@@ -1,4 +1,4 @@
-import { isLiveStep, isTrip, type RideState, type TripAnswer, type TripMemory } from "@sabrel/live";
+import { boundedRoute, isLiveStep, isTrip, type RideState, type TripAnswer, type TripMemory } from "@sabrel/live";
 import type { Reaction } from "./reaction.ts";
 
 /** What of a live trip's state the offline card shows; null outside those steps. */
@@ -11,6 +11,10 @@ export function tripAnswerOf(state: RideState): TripAnswer | null {
     meetingPoint: { lon: state.request.pickup.lon, lat: state.request.pickup.lat },
     step: state.step,
     answerBy: state.request.expiresAt.getTime(),
+    // For the map of an offline start: the pins, the route and where the taxi was last seen.
+    dropoff: { lon: state.request.dropoff.lon, lat: state.request.dropoff.lat },
+    ...(state.taxi && state.taxi.polyline.length >= 2 ? { route: boundedRoute(state.taxi.polyline) } : {}),
+    ...(state.taxi ? { taxiAt: { lon: state.taxi.position.lon, lat: state.taxi.position.lat } } : {}),
   };
 }
 

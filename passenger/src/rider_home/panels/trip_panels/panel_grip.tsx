@@ -1,0 +1,74 @@
+import arrowDown from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg";
+import { Bi, easeOutCubicCss, HiddenName, Icon, palette, useAnimate } from "@sabrel/live";
+import { useRef } from "react";
+import { gripGesture } from "../panel_fold.ts";
+import { usePanelFold } from "../trip_fold.tsx";
+
+export const panelGripLabel = new Bi("Détails du trajet", "تفاصيل الرحلة");
+
+/**
+ * The handle that folds the trip panel to its peek and unfolds it: a tap, a drag down or up, or
+ * Enter and Space, since it is a button that says whether the panel is open.
+ */
+export function PanelGrip() {
+  const { folded, toggle } = usePanelFold();
+  const animate = useAnimate();
+  const pressedAt = useRef<number | null>(null);
+  const dragged = useRef(false);
+  return (
+    <button
+      type="button"
+      data-testid="panelGrip"
+      aria-expanded={!folded}
+      onPointerDown={(event) => {
+        pressedAt.current = event.clientY;
+        dragged.current = false;
+      }}
+      onPointerUp={(event) => {
+        const from = pressedAt.current;
+        pressedAt.current = null;
+        if (from === null) return;
+        const dy = event.clientY - from;
+        // A tap is left to the click that follows; a drag decides here and that click is ignored.
+        if (Math.abs(dy) < 1) return;
+        dragged.current = true;
+        if (gripGesture(dy, folded) === "toggle") toggle();
+      }}
+      onPointerCancel={() => {
+        pressedAt.current = null;
+      }}
+      onClick={() => {
+        if (dragged.current) {
+          dragged.current = false;
+          return;
+        }
+        toggle();
+      }}
+      style={{
+        alignSelf: "stretch",
+        minHeight: 44,
+        margin: "-4px 0 0",
+        padding: 0,
+        border: "none",
+        borderRadius: 12,
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        touchAction: "none",
+      }}
+    >
+      <Icon
+        icon={arrowDown}
+        size={30}
+        color={palette.offWhite}
+        style={{
+          transform: folded ? "rotate(180deg)" : "none",
+          transition: animate ? `transform 250ms ${easeOutCubicCss}` : "none",
+        }}
+      />
+      <HiddenName name={panelGripLabel} />
+    </button>
+  );
+}
