@@ -1,3 +1,4 @@
+import type { LonLat } from "@sabrel/core-geo";
 import { at, path } from "@sabrel/core-geo/testing";
 import { describe, expect, it } from "vitest";
 import { TaxiRoute } from "../server/account.ts";
@@ -6,7 +7,7 @@ import { findRides } from "./matching.ts";
 
 const here = at(0, 20);
 const destination = at(1400, 1500);
-const route = (routeId: string, polyline: ReturnType<typeof path>, eastM = -300, driving = true) =>
+const route = (routeId: string, polyline: readonly LonLat[], eastM = -300, driving = true) =>
   new TaxiRoute({
     routeId,
     active: true,
