@@ -16,7 +16,6 @@ const taxi = (eastM: number, driving: boolean) =>
     polyline: street,
     position: at(eastM, 0),
   });
-const nowMs = Date.UTC(2026, 5, 1, 10, 0, 0);
 
 describe("an option's walk, arrival and whether the taxi waits", () => {
   // Walking 1.25 m/s: 370 m is 296 s, the ride of 1 km at 5 m/s is 200 s.
@@ -66,9 +65,9 @@ describe("an option's walk, arrival and whether the taxi waits", () => {
   ])("%s", (_, route, from, destination, walk, arriveS, tooLate, walkIsShorter) => {
     const [option] = findRides(from, destination, [route]);
     if (option === undefined) throw new Error("the street should carry the passenger");
-    const timing = optionTiming(option, { from, destination, taxiSpeedKmh: 18, nowMs });
+    const timing = optionTiming(option, { from, destination, taxiSpeedKmh: 18 });
     expect(timing.walkMinutes).toBe(walk);
-    expect((timing.arriveAtMs - nowMs) / 1000).toBeCloseTo(arriveS, -0.5);
+    expect(timing.arriveAfterS).toBeCloseTo(arriveS, -0.5);
     expect(timing.tooLate).toBe(tooLate);
     expect(timing.walkIsShorterMinutes).toBe(walkIsShorter);
   });

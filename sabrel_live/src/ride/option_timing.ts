@@ -25,21 +25,20 @@ export function passesBy(option: RideOption): boolean {
   return option.pickupWalkM <= corridorM && option.dropoffWalkM <= corridorM;
 }
 
-/** Where the passenger stands and goes, the taxi's speed and the clock, for timing an option. */
+/** Where the passenger stands and goes, and the taxi's speed, for timing an option. */
 export interface TimingInput {
   readonly from: LonLat;
   readonly destination: LonLat;
   /** The taxi's measured speed, else the default one. */
   readonly taxiSpeedKmh: number;
-  readonly nowMs: number;
 }
 
 /** What an option's card tells of time. */
 export interface OptionTiming {
   /** The walk to the pickup in whole minutes; null when the card says "ici". */
   readonly walkMinutes: number | null;
-  /** When the passenger would reach the destination, on the phone's clock. */
-  readonly arriveAtMs: number;
+  /** Seconds from now until the passenger would reach the destination. */
+  readonly arriveAfterS: number;
   /** A driving taxi reaches the pickup more than a minute before the passenger can walk there. */
   readonly tooLate: boolean;
   /** Walking straight there, in whole minutes, when it takes no longer than the ride; else null. */
@@ -62,7 +61,7 @@ export function optionTiming(option: RideOption, input: TimingInput): OptionTimi
   const straightM = distanceM(input.from, input.destination);
   return Object.freeze({
     walkMinutes: passesBy(option) ? null : walkMinutes(option.pickupWalkM),
-    arriveAtMs: input.nowMs + totalS * 1000,
+    arriveAfterS: totalS,
     tooLate: route.driving && walkToS - taxiToS > tooLateMarginS,
     walkIsShorterMinutes: walkSeconds(straightM) <= totalS ? walkMinutes(straightM) : null,
   });

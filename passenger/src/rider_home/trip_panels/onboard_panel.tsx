@@ -1,4 +1,12 @@
-import { DrivingRoad, legLeft, RideLeftChip, RiderStep, TripSteps } from "@sabrel/live";
+import {
+  DrivingRoad,
+  type LegProgress,
+  legLeftFollowing,
+  RideLeftChip,
+  RiderStep,
+  TripSteps,
+} from "@sabrel/live";
+import { useRef } from "react";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import { useHome } from "../home_store.tsx";
 import { useTaxiSpeed } from "../taxi_speed.ts";
@@ -12,8 +20,11 @@ const rideOf = (s: HomeSnapshot) => s.ride;
 export function OnboardPanel() {
   const ride = useHome(rideOf);
   const speed = useTaxiSpeed(ride.step === RiderStep.onboard ? (ride.taxi?.routeId ?? null) : null);
+  // Where the taxi was last found along its route, so a route that doubles back keeps its pass.
+  const progress = useRef<LegProgress | null>(null);
   if (ride.step !== RiderStep.onboard) return null;
   const { taxi, lastPollOkAt, request } = ride;
+  if (taxi) progress.current = legLeftFollowing(taxi, request.dropoff, speed, progress.current);
   return (
     <div data-testid="onboardStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={2} />
@@ -21,9 +32,9 @@ export function OnboardPanel() {
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
           {taxi ? <TaxiId taxi={taxi} /> : null}
-          {taxi ? (
+          {taxi && progress.current ? (
             <span style={{ display: "flex" }}>
-              <RideLeftChip left={legLeft(taxi, request.dropoff, speed)} />
+              <RideLeftChip left={progress.current.left} />
             </span>
           ) : null}
           {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
