@@ -49,7 +49,8 @@ export function cardFrame(level: DriverLevel): CardFrame {
   }
 }
 
-const cardHeight = 188;
+const cardHeight = 208;
+const timeLine = { fontSize: 13, fontWeight: 700, whiteSpace: "nowrap" } as const;
 const walkTimeStyle = { color: palette.green, fontWeight: 700, fontSize: 14, whiteSpace: "nowrap" } as const;
 /** Beside a card that is not alone, the next one shows this much, so the row reads as one to scroll. */
 const nextCardPeek = 36;
@@ -208,24 +209,25 @@ export function OptionCard({
           <EtaChip minutes={minutes} />
         </span>
       </ScaleDown>
+      {/* When the passenger gets there, then what stands against the ride: each line scaled down whole. */}
       <ScaleDown>
-        <span
-          style={{ display: "inline-flex", alignItems: "baseline", gap: 10, fontSize: 13, fontWeight: 700 }}
-        >
-          <span data-testid="arriveBy" style={{ color: palette.offWhite }}>
-            <BiWrap text={optionTexts.arriveBy(nowMs + timing.arriveAfterS * 1000)} />
-          </span>
-          {timing.tooLate ? (
-            <span data-testid="tooLate" style={{ color: palette.orange }}>
-              <BiWrap text={optionTexts.tooLate} />
-            </span>
-          ) : timing.walkIsShorterMinutes !== null ? (
-            <span data-testid="walkIsShorter" style={{ color: palette.green }}>
-              <BiWrap text={optionTexts.walkIsShorter(timing.walkIsShorterMinutes)} />
-            </span>
-          ) : null}
+        <span data-testid="arriveBy" style={{ ...timeLine, color: palette.offWhite }}>
+          <BiWrap text={optionTexts.arriveBy(nowMs + timing.arriveAfterS * 1000)} />
         </span>
       </ScaleDown>
+      {timing.tooLate ? (
+        <ScaleDown>
+          <span data-testid="tooLate" style={{ ...timeLine, color: palette.orange }}>
+            <BiWrap text={optionTexts.tooLate} />
+          </span>
+        </ScaleDown>
+      ) : timing.walkIsShorterMinutes !== null ? (
+        <ScaleDown>
+          <span data-testid="walkIsShorter" style={{ ...timeLine, color: palette.green }}>
+            <BiWrap text={optionTexts.walkIsShorter(timing.walkIsShorterMinutes)} />
+          </span>
+        </ScaleDown>
+      ) : null}
     </article>
   );
 }

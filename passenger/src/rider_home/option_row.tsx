@@ -56,7 +56,7 @@ export function OptionRow({ options, renderCard, listRef, bringIntoView = null }
         display: "flex",
         alignItems: "center",
         gap: cardGap,
-        height: 196,
+        height: 216,
         // The row scrolls from edge to edge of the panel; its cards rest inside the margins.
         margin: "0 -18px",
         padding: "0 18px",
