@@ -18,8 +18,9 @@ export function NoTaxiYet({ count, noFit, closer = null }: NoTaxiYetProps) {
       data-testid="noTaxiYet"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}
     >
-      <Radar size={120} color={palette.amber}>
-        <TaxiPicture height={52} />
+      {/* Smaller beside a way nearer, so the smallest screen keeps some map. */}
+      <Radar size={closer ? 84 : 120} color={palette.amber}>
+        <TaxiPicture height={closer ? 36 : 52} />
       </Radar>
       {count > 0 ? (
         <IconChip

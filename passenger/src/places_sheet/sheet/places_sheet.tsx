@@ -129,7 +129,8 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
 
   useEffect(() => {
     const ask = ++asked.current;
-    setFound({ state: "searching" });
+    // The last answer stays, filtered by what is now typed, until the next one comes: the list does not blink.
+    setFound((last) => (last.state === "found" ? last : { state: "searching" }));
     const timer = setTimeout(
       () => {
         const words = typed.trim();
