@@ -18,7 +18,7 @@ export const chipNames = Object.freeze({
     return new Bi(`taxi à ${d}`, `الطاكسي على ${d}`);
   },
   /** `time` as the chip shows it: "4 min", "< 1 min". */
-  taxiIn: (time: string) => new Bi(`taxi dans ${time}`, `الطاكسي من دابا ${time}`),
+  taxiIn: (time: string) => new Bi(`taxi dans ${time}`, `الطاكسي يوصل في ${time}`),
   seatsFree: (seats: number) => new Bi(`${seats} places libres sur 3`, `${seats} بلايص خاويين من 3`),
   rideLeft: (left: LegLeft) => {
     const d = formatDistance(left.distanceM);
