@@ -19,6 +19,15 @@ export function walkMinutes(metres: number): number {
   return Math.max(1, Math.ceil(walkSeconds(metres) / 60));
 }
 
+/**
+ * Whether a taxi will be at the pickup more than a minute before the passenger walking there:
+ * the card's "too late" and, with the live distances, the trip's "hurry". A taxi that is not
+ * driving waits where it stands.
+ */
+export function taxiPassesFirst(walkM: number, taxiToPickupS: number, driving: boolean): boolean {
+  return driving && walkSeconds(walkM) - taxiToPickupS > tooLateMarginS;
+}
+
 /** The taxi passes where the passenger stands and where they go, each within its own corridor: "ici". */
 export function passesBy(option: RideOption): boolean {
   const corridorM = option.route.corridorM;
@@ -62,7 +71,7 @@ export function optionTiming(option: RideOption, input: TimingInput): OptionTimi
   return Object.freeze({
     walkMinutes: passesBy(option) ? null : walkMinutes(option.pickupWalkM),
     arriveAfterS: totalS,
-    tooLate: route.driving && walkToS - taxiToS > tooLateMarginS,
+    tooLate: taxiPassesFirst(option.pickupWalkM, taxiToS, route.driving),
     walkIsShorterMinutes: walkSeconds(straightM) <= totalS ? walkMinutes(straightM) : null,
   });
 }
