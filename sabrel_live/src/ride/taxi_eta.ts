@@ -64,6 +64,8 @@ export function alongFromM(
 
 /** How far behind its last place a taxi may seem to stand: a fix drifts, a taxi does not reverse. */
 const driftBackM = 30;
+/** How much farther than the nearest pass a taxi's fix may lie from the pass it is on, whatever the corridor. */
+const fixDriftM = 50;
 
 /**
  * The taxi's place along its route: of the passes of `position`, the first at or ahead of its
@@ -74,13 +76,12 @@ export function taxiAlongM(
   route: CorridorRoute,
   position: LonLat,
   previousAlongM: number | null,
-  reachM = 50,
 ): number | null {
   const nearest = route.nearest(position);
   if (nearest === null) return null;
   if (previousAlongM === null) return nearest.alongM;
   const ahead = route
-    .passesWithin(position, Math.max(nearest.distanceM, reachM) + 1)
+    .passesWithin(position, nearest.distanceM + fixDriftM)
     .find((pass) => pass.alongM >= previousAlongM - driftBackM);
   return ahead?.alongM ?? nearest.alongM;
 }
@@ -230,7 +231,7 @@ export function legLeftFollowing(
   const reachM = reachOf(route);
   const lineKey = lineKeyOf(corridor);
   const sameLine = previous !== null && previous.lineKey === lineKey;
-  const alongM = taxiAlongM(corridor, route.position, sameLine ? previous.alongM : null, reachM);
+  const alongM = taxiAlongM(corridor, route.position, sameLine ? previous.alongM : null);
   const metres =
     (alongM === null ? null : alongFromM(corridor, alongM, to, reachM)) ?? distanceM(route.position, to);
   return Object.freeze({
