@@ -2,11 +2,11 @@
 // nearest-point-on-line (the ordinary library way) and a bare loop over a Float64Array
 // (the ceiling). Aims: at least 100x faster than turf, within 2x of the bare loop; a whole
 // search (findRides over every route of the city) within one 16 ms frame and within 3x of
-// one bare pass over all its segments.
+// one bare pass over all its segments; the cards' times of the options found, a small part of the search.
 import { readFileSync } from "node:fs";
 import { CorridorRoute, LonLat } from "@sabrel/core-geo";
 // The package's barrel also carries its screens (with SVG imports), which plain Node cannot load.
-import { findRides, TaxiRoute } from "@sabrel/live/logic";
+import { findRides, optionTiming, type RideOption, TaxiRoute } from "@sabrel/live/logic";
 import { lineString, point } from "@turf/helpers";
 import nearestPointOnLine from "@turf/nearest-point-on-line";
 import { targetLine } from "./target_line.ts";
@@ -266,6 +266,21 @@ function measure(city: City): void {
   });
   const searchMs = searches.search / pairs.length;
   const barePassMs = searches.barePass / pairs.length;
+  // The cards' times of every option found (walk, taxi, ride, arrival), against the search itself.
+  const searchedOptions: [LonLat, LonLat, RideOption[]][] = pairs.map(([from, to]) => [
+    from,
+    to,
+    findRides(from, to, taxis),
+  ]);
+  const timingMs =
+    race({
+      timing: () => {
+        for (const [from, destination, options] of searchedOptions) {
+          for (const option of options)
+            sink += optionTiming(option, { from, destination, taxiSpeedKmh: 18 }).arriveAfterS;
+        }
+      },
+    }).timing / pairs.length;
 
   const points = city.polylines.reduce((n, p) => n + p.length, 0);
   const f = (x: number) => x.toFixed(2);
@@ -285,6 +300,9 @@ function measure(city: City): void {
   console.log(`bare pass over the same segments: ${f(barePassMs)} ms per search`);
   console.log(`findRides vs bare pass: ${(searchMs / barePassMs).toFixed(2)}x the bare pass's time`);
   console.log(targetLine("findRides at most 1.3x one bare pass:", searchMs, barePassMs, 1.3, "ms").trim());
+  console.log(
+    `timing the options found: ${f(timingMs)} ms per search, ${(timingMs / searchMs).toFixed(2)}x the search's time`,
+  );
   console.log(`decoding the ${taxis.length} routes of one answer (flat forms built): ${f(decodeMs)} ms`);
 }
 

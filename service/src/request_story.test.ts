@@ -1,4 +1,5 @@
 import { CorridorRoute, LonLat } from "@sabrel/core-geo";
+import { at, path } from "@sabrel/core-geo/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { metresBetween } from "./route_path.ts";
 import { answerWindowMs } from "./simulator.ts";
@@ -240,5 +241,51 @@ describe("drivers left to themselves", () => {
     const driven = kms.filter((km) => km !== null);
     expect(driven.length).toBeGreaterThan(0);
     for (const km of driven) expect(km).toBeCloseTo(legKm, 2);
+  });
+});
+
+describe("the ride's km, as the app matched it", () => {
+  const lonLat = (p: LonLat): [number, number] => [p.lon, p.lat];
+
+  async function rideKm(
+    polyline: LonLat[],
+    alongM: number,
+    pickup: LonLat,
+    dropoff: LonLat,
+    answerAfterS: number,
+  ) {
+    t = await startTestService();
+    await t.scenario("world", {
+      routes: [
+        taxi("t-1", { polyline: polyline.map(lonLat), along_m: alongM, driving: true, speed_kmh: 36 }),
+      ],
+    });
+    await t.scenario("script", { route_id: "t-1", answers: ["accept", "board", "complete"], gap_s: null });
+    const body = { ...createBody(riderA, "1", "t-1"), pickup: lonLat(pickup), dropoff: lonLat(dropoff) };
+    expect((await t.call("request_create", { body })).status).toBe(200);
+    t.advance(answerAfterS);
+    const headings: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      expect((await t.scenario("play", { route_id: "t-1" })).status).toBe(200);
+      const route = t.service.store.route("t-1");
+      // The polyline sent runs the way the taxi drives: is its first point west of its last?
+      const line = route === null ? [] : t.service.simulator.view(route, t.clock.now).polyline;
+      headings.push(Math.sign(((line.at(-1)?.lon ?? 0) - (line[0]?.lon ?? 0)) * 1e6));
+    }
+    return { km: t.service.store.trips(riderA)[0]?.km, headings };
+  }
+
+  it("on its beat out and back: a taxi that drove past the pickup before its driver said yes turns back for it", async () => {
+    // 50 m short of the pickup when asked; at 10 m/s, 50 m past it when the driver accepts.
+    const ride = await rideKm(path([0, 0], [3000, 0]), 2000, at(2050, 10), at(2740, 10), 10);
+    expect(ride.km).toBeCloseTo(0.69, 2);
+    // West while it turns back, then east with the passenger.
+    expect(ride.headings).toEqual([-1, 1, 1]);
+  });
+
+  it("on a leg that doubles back: the pickup's pass the app chose, the one with the shortest ride", async () => {
+    // Out on one side of the street and back on the other, 40 m apart: both sides pass the pickup.
+    const ride = await rideKm(path([0, 0], [1000, 0], [1000, 40], [0, 40]), 0, at(500, 20), at(300, 40), 0);
+    expect(ride.km).toBeCloseTo(0.2, 2);
   });
 });

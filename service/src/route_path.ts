@@ -1,4 +1,4 @@
-import { CorridorRoute, LonLat } from "@sabrel/core-geo";
+import { CorridorMatcher, CorridorRoute, LonLat } from "@sabrel/core-geo";
 
 /** Metres between two points, the same great-circle figure the app uses. */
 export function metresBetween(a: LonLat, b: LonLat): number {
@@ -22,6 +22,16 @@ export interface PathPlace {
   /** True on the way back, when the taxi drives the leg reversed. */
   readonly returning: boolean;
 }
+
+/** The ride a passenger was offered: where it starts on the loop, and how long it is. */
+export interface MatchedRide {
+  /** Metres along the loop, in [0, loopM). */
+  readonly pickupM: number;
+  /** Metres along the leg from the pickup to the drop-off. */
+  readonly rideM: number;
+}
+
+const widestMatcher = new CorridorMatcher(CorridorMatcher.maxHalfWidthM);
 
 /**
  * A taxi's beat: its leg driven out and back, as one closed path. Places on it
@@ -76,6 +86,35 @@ export class RoutePath {
   /** The leg the taxi is driving at that place, in its driving order. */
   legFrom(alongM: number): readonly LonLat[] {
     return this.wrap(alongM) >= this.legM ? [...this.leg].reverse() : this.leg;
+  }
+
+  /**
+   * The ride the app offered, found as the app found it: on the leg the taxi drove at
+   * `askedAtM` (the polyline it was sent, in its driving order), by the same matcher, in the
+   * route's corridor and then the widest. Null when that leg does not carry the passenger.
+   */
+  matchedRide(
+    pickup: LonLat,
+    dropoff: LonLat,
+    askedAtM: number,
+    driving: boolean,
+    corridorM: number,
+  ): MatchedRide | null {
+    const at = this.wrap(askedAtM);
+    const returning = at >= this.legM;
+    const line = new CorridorRoute(this.legFrom(at));
+    const taxiAlongM = driving ? (returning ? at - this.legM : at) : null;
+    const { minHalfWidthM, maxHalfWidthM } = CorridorMatcher;
+    const own = new CorridorMatcher(
+      Math.min(Math.max(Math.trunc(corridorM) || 0, minHalfWidthM), maxHalfWidthM),
+    );
+    let match = own.match(taxiAlongM, pickup, dropoff, line);
+    if (match.rejection !== null) match = widestMatcher.match(taxiAlongM, pickup, dropoff, line);
+    if (match.pickup === null || match.dropoff === null) return null;
+    return {
+      pickupM: (returning ? this.legM : 0) + match.pickup.alongM,
+      rideM: match.dropoff.alongM - match.pickup.alongM,
+    };
   }
 
   /** Metres from `p` to the closest point of the path. */

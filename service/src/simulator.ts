@@ -28,6 +28,12 @@ export const driverAnswers = [
 ] as const;
 export type DriverAnswer = (typeof driverAnswers)[number];
 
+/** A difference of places on a loop of `loopM`, taken the short way round: within half a loop either side. */
+function nearestTurn(deltaM: number, loopM: number): number {
+  const m = ((deltaM % loopM) + loopM) % loopM;
+  return m > loopM / 2 ? m - loopM : m;
+}
+
 /** Whether a stored request is the one `input` asks for, field by field. */
 function sameAsk(held: RequestRow, input: NewRequest): boolean {
   return (
@@ -142,9 +148,19 @@ export class Simulator {
     const place = path.at(along);
     const m = route.mission;
     // A taxi fetching a passenger behind it has turned round.
-    const reversed = m?.kind === "timed" && m.pickupM < m.startM && at < m.pickupAt;
+    const reversed =
+      m?.kind === "timed"
+        ? m.pickupM < m.startM && at < m.pickupAt
+        : m?.kind === "scripted" && m.pickupM < m.atM;
     const bearing = reversed ? (place.bearing + 180) % 360 : place.bearing;
-    return { position: place.point, bearing, driving: route.driving, polyline: path.legFrom(along) };
+    // The polyline is in the order the taxi drives it, so the app measures the way ahead of it.
+    const leg = path.legFrom(along);
+    return {
+      position: place.point,
+      bearing,
+      driving: route.driving,
+      polyline: reversed ? [...leg].reverse() : leg,
+    };
   }
 
   /** Brings every open request up to the clock. */
@@ -430,16 +446,25 @@ export class Simulator {
   }
 
   /**
-   * Where the taxi starts, meets the passenger and drops them, in metres along its beat.
-   * A driving taxi meets them where it next passes; a parked one may turn round to
-   * fetch a passenger behind it, so it meets them heading the way its leg goes.
+   * Where the taxi starts, meets the passenger and drops them, in metres along its beat: on
+   * the passes the app matched when the passenger asked, so the ride is the one offered. A
+   * taxi that drove past the meeting point while its driver made up his mind turns back for it.
+   * Points the app could not have matched fall back to the first pass ahead; a parked taxi may
+   * then turn round to fetch a passenger behind it.
    */
   private _meeting(route: RouteRow, request: RequestRow, at: number) {
     const path = this.pathOf(route);
     const startM = path.wrap(this.alongAt(route, at));
     const pickup = new LonLat(...request.pickup);
+    const dropoff = new LonLat(...request.dropoff);
+    const askedAtM = this.alongAt(route, request.createdAt);
+    const matched = path.matchedRide(pickup, dropoff, askedAtM, route.driving, route.corridorM);
+    if (matched !== null) {
+      const pickupM = startM + nearestTurn(matched.pickupM - startM, path.loopM);
+      return { startM, pickupM, dropoffM: pickupM + matched.rideM };
+    }
     const pickupM = route.driving ? path.nextPassM(pickup, startM) : path.closestPassOnLegM(pickup, startM);
-    return { startM, pickupM, dropoffM: path.nextPassM(new LonLat(...request.dropoff), pickupM) };
+    return { startM, pickupM, dropoffM: path.nextPassM(dropoff, pickupM) };
   }
 
   private _startTimedMission(route: RouteRow, request: RequestRow, at: number): void {

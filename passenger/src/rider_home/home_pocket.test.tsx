@@ -15,7 +15,13 @@ import { RecordingTripNotifier } from "@sabrel/live/testing";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { type HomeFakes, homeFakes, renderHome, shownLines, shownSymbols } from "../../testing/home_fakes.tsx";
+import {
+  type HomeFakes,
+  homeFakes,
+  renderHome,
+  shownLines,
+  shownSymbols,
+} from "../../testing/home_fakes.tsx";
 import { settle } from "../../testing/settle.ts";
 
 afterEach(cleanup);

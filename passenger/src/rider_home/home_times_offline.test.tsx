@@ -240,6 +240,30 @@ describe("the trip panels' times", () => {
     expect(screen.queryByTestId("offlineTripCard")).toBeNull();
   });
 
+  it("on board, keeps the taxi on its pass of a route that doubles back, whatever a fix says", async () => {
+    // Out along one side of the street and back along the other, 40 m north; the drop-off on the way back.
+    const outAndBack = [
+      ...street.slice(0, 1),
+      new LonLat(-7.6, 33.57),
+      new LonLat(-7.6, 33.57036),
+      new LonLat(-7.64, 33.57036),
+    ];
+    const onBoard = (position: LonLat) => {
+      // A narrow corridor: the way out does not reach the drop-off across the street.
+      const taxi = new TaxiRoute({ ...route("t", position, 20), polyline: outAndBack });
+      const ride = trip(RiderStep.onboard, taxi);
+      return {
+        ...ride,
+        request: new RideRequest({ ...ride.request, dropoff: new LonLat(-7.63, 33.57036) }),
+      } as RideState;
+    };
+    const store = show({ ride: onBoard(new LonLat(-7.635, 33.57)) });
+    expect(await tripText("rideLeft")).toMatch(/^6\.1 km · /);
+    // Still on the way out, though this fix lies nearer the way back: 4.2 km left, not 1.4.
+    act(() => store.set({ ride: onBoard(new LonLat(-7.615, 33.57025)) }));
+    expect(await tripText("rideLeft")).toMatch(/^4\.2 km · /);
+  });
+
   it("tells what the trip code is for under it", async () => {
     show({ ride: trip(RiderStep.accepted, route("t")) as RideState });
     expect(await tripText("tripCodeHint")).toBe("Code à donner au chauffeur · عطي هاد الكود للشيفور");

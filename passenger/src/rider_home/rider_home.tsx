@@ -18,7 +18,13 @@ import { useLazyPieces } from "../lazy_pieces_context.ts";
 import { retryableLazy } from "../retryable_lazy.ts";
 import { HomeLayers } from "./layers/home_layers.tsx";
 import type { MapCover } from "./map/frame_margins.ts";
-import { contentSource, homeHighlight, homeLines, homeMarkers, offlineMapContent } from "./map/map_content.ts";
+import {
+  contentSource,
+  homeHighlight,
+  homeLines,
+  homeMarkers,
+  offlineMapContent,
+} from "./map/map_content.ts";
 import { useMeasuredHeight } from "./map/measured_height.ts";
 import { useTaxiGlides } from "./map/taxi_glide.ts";
 import { AccountMenu } from "./panels/menu.tsx";

@@ -12,18 +12,33 @@ export interface IconChipProps {
   /** Amber when not given. */
   iconColor?: Color;
   testId?: string;
+  /** What a screen reader says for the icon and label together, in both languages. */
+  name?: Bi;
 }
 
 const labelText: CSSProperties = { color: palette.white, fontWeight: 700, fontSize: 15, minWidth: 0 };
+
+/** An icon and its label read as one image of that name, when the chip has one. */
+function spokenAs(name: Bi | undefined) {
+  return name === undefined ? {} : { role: "img", "aria-label": name.toString() };
+}
 
 /**
  * A rounded label with an icon. A long one-language label stays on one line and ends with
  * an ellipsis; a bilingual one wraps between its halves.
  */
-export function IconChip({ icon, label, background, iconColor = palette.amber, testId }: IconChipProps) {
+export function IconChip({
+  icon,
+  label,
+  background,
+  iconColor = palette.amber,
+  testId,
+  name,
+}: IconChipProps) {
   return (
     <span
       data-testid={testId}
+      {...spokenAs(name)}
       style={{
         display: "inline-flex",
         alignItems: "center",

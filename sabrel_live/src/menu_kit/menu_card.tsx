@@ -48,7 +48,9 @@ export function MenuCard({ icon, fr, ar, children, color, trailing, testId }: Me
             {fr}
             <span style={{ whiteSpace: "pre" }}>{"  "}</span>
           </span>
-          <Arabic style={{ ...titleHalf, color: palette.mutedGrey, fontWeight: 600, fontSize: 15 }}>{ar}</Arabic>
+          <Arabic style={{ ...titleHalf, color: palette.mutedGrey, fontWeight: 600, fontSize: 15 }}>
+            {ar}
+          </Arabic>
         </div>
         {trailing}
       </div>

@@ -1,7 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
 import { describe, expect, it } from "vitest";
 import { place } from "./place.ts";
-import { filterPlaces, foldForSearch } from "./place_filter.ts";
+import { awayFromHere, filterPlaces, foldForSearch } from "./place_filter.ts";
 
 const places = [
   place("medina", "Médina", "المدينة القديمة", -7.6185, 33.603),
@@ -9,6 +9,7 @@ const places = [
   place("twin", "Twin Center", "توين سنتر", -7.6327, 33.5866),
   place("voyageurs", "Gare Casa-Voyageurs", "محطة الدار البيضاء المسافرين", -7.5916, 33.5897),
   place("port", "Gare Casa-Port", null, -7.6105, 33.6024),
+  place("mosque", "Mosquée Hassan II", "مسجد الحسن الثاني", -7.6328, 33.6083),
 ];
 
 describe("filterPlaces", () => {
@@ -22,7 +23,19 @@ describe("filterPlaces", () => {
     ["Arabic", "المعاريف", ["maarif"]],
     ["Arabic with short vowels typed", "تَوين", ["twin"]],
     ["nothing found", "zerzura", []],
-    ["nothing typed lists all in order", "  ", ["medina", "maarif", "twin", "voyageurs", "port"]],
+    ["nothing typed lists all in order", "  ", ["medina", "maarif", "twin", "voyageurs", "port", "mosque"]],
+    ["a word's start, not its middle", "ageurs", []],
+    ["a letter missing", "mosqee", ["mosque"]],
+    ["a letter changed", "gare voyajeurs", ["voyageurs"]],
+    ["two letters swapped", "median", ["medina"]],
+    ["a letter added", "twinn", ["twin"]],
+    ["a slip in a word still being typed", "voyaj", ["voyageurs"]],
+    ["two slips in a long word", "voyajeirs", ["voyageurs"]],
+    ["two slips are too many under 8 letters", "mozqiee", []],
+    ["a short word must be exact", "tvn", []],
+    ["a 4-letter word may slip once", "tvin", ["twin"]],
+    ["Arabic with a letter missing", "المعريف", ["maarif"]],
+    ["a short Arabic word must be exact", "تين", []],
   ])("%s: %j", (_, typed, ids) => {
     expect(filterPlaces(places, typed, null).map((p) => p.place.id)).toEqual(ids);
   });
@@ -33,6 +46,13 @@ describe("filterPlaces", () => {
     expect(found[0]?.metres).toBeGreaterThan(30);
     expect(found[0]?.metres).toBeLessThan(60);
     expect(filterPlaces(places, "gare", null).every((p) => p.metres === null)).toBe(true);
+  });
+
+  it("suggests no place where the passenger stands", () => {
+    const here = new LonLat(-7.6105, 33.602);
+    const ids = awayFromHere(filterPlaces(places, "gare", here)).map((f) => f.place.id);
+    expect(ids).toEqual(["voyageurs"]);
+    expect(awayFromHere(filterPlaces(places, "gare", null))).toHaveLength(2);
   });
 
   it("folds names the same way as what is typed", () => {

@@ -12,13 +12,23 @@ export class RideOption {
   readonly pickupWalkM: number;
   /** Flat-map metres from `dropoff` to the destination. */
   readonly dropoffWalkM: number;
+  /** Metres along the route from `pickup` to `dropoff` on the passes matched; null when not known. */
+  readonly rideM: number | null;
 
-  constructor(route: TaxiRoute, pickup: LonLat, dropoff: LonLat, pickupWalkM: number, dropoffWalkM: number) {
+  constructor(
+    route: TaxiRoute,
+    pickup: LonLat,
+    dropoff: LonLat,
+    pickupWalkM: number,
+    dropoffWalkM: number,
+    rideM: number | null = null,
+  ) {
     this.route = route;
     this.pickup = pickup;
     this.dropoff = dropoff;
     this.pickupWalkM = pickupWalkM;
     this.dropoffWalkM = dropoffWalkM;
+    this.rideM = rideM;
     Object.freeze(this);
   }
 }
@@ -112,6 +122,7 @@ export function findRidesWithReasons(
       match.dropoff.point,
       match.pickup.distanceM,
       match.dropoff.distanceM,
+      match.dropoff.alongM - match.pickup.alongM,
     );
     found.push({
       option,

@@ -1,7 +1,15 @@
 import { at, path } from "@sabrel/core-geo/testing";
 import { describe, expect, it } from "vitest";
 import { TaxiRoute } from "../server/account.ts";
-import { alongRouteM, defaultTaxiSpeedKmh, legLeft, TaxiSpeedTracker, timeLeft } from "./taxi_eta.ts";
+import {
+  alongRouteM,
+  defaultTaxiSpeedKmh,
+  type LegProgress,
+  legLeft,
+  legLeftFollowing,
+  TaxiSpeedTracker,
+  timeLeft,
+} from "./taxi_eta.ts";
 
 /** A straight street 5 km east; the taxi stands `eastM` along it. */
 const street = path([0, 0], [5000, 0]);
@@ -208,5 +216,45 @@ describe("the way left along the route", () => {
     expect(toMeet.time.minutes).toBe(2);
     const toDrop = tracker.toDropoff(taxi, at(4050, 0));
     expect(toDrop.time.minutes).toBe(6);
+  });
+});
+
+describe("the distance left on board, on a route that doubles back", () => {
+  // Out along one side of the street, back along the other 40 m north.
+  const outAndBack = path([0, 0], [1000, 0], [1000, 40], [0, 40]);
+  const dropoff = at(200, 40);
+  const onBoard = (eastM: number, northM: number) =>
+    new TaxiRoute({
+      routeId: "7",
+      active: true,
+      driving: true,
+      polyline: outAndBack,
+      position: at(eastM, northM),
+    });
+
+  it("follows the pass the taxi is on, even where a fix lies nearer the other side", () => {
+    // The fixes drift north, at 600 m and 900 m nearer the way back than the way out.
+    const fixes: [number, number][] = [
+      [300, 0],
+      [600, 25],
+      [900, 30],
+      [1000, 20],
+      [700, 40],
+      [300, 40],
+    ];
+    let previous: LegProgress | null = null;
+    const left: number[] = [];
+    for (const [eastM, northM] of fixes) {
+      previous = legLeftFollowing(onBoard(eastM, northM), dropoff, 18, previous);
+      left.push(Math.round(previous.left.distanceM));
+    }
+    expect(left).toEqual([1540, 1240, 940, 820, 500, 100]);
+  });
+
+  it("starts afresh on another polyline, even one of the same length", () => {
+    const first = legLeftFollowing(onBoard(100, 0), dropoff, 18, null);
+    // The same street driven the other way; the fix lies nearer the far side, now ahead.
+    const reversed = new TaxiRoute({ ...onBoard(600, 15), polyline: [...outAndBack].reverse() });
+    expect(Math.round(legLeftFollowing(reversed, at(200, 0), 18, first).left.distanceM)).toBe(400);
   });
 });

@@ -42,13 +42,48 @@ export function timeLeft(metres: number, speedKmh: number): TimeLeft {
  */
 export function alongRouteM(route: CorridorRoute, from: LonLat, to: LonLat, reachM = 50): number {
   const start = route.nearest(from);
+  if (start === null) return distanceM(from, to);
+  return alongFromM(route, start.alongM, to, reachM) ?? distanceM(from, to);
+}
+
+/** Metres along `route` from the place `startAlongM` to the next pass of `to` ahead; none when no pass lies ahead. */
+export function alongFromM(
+  route: CorridorRoute,
+  startAlongM: number,
+  to: LonLat,
+  reachM = 50,
+): number | null {
   const closest = route.nearest(to);
-  if (start === null || closest === null) return distanceM(from, to);
+  if (closest === null) return null;
   // On a route that passes the target more than once, the next pass ahead counts.
   const next = route
     .passesWithin(to, Math.max(closest.distanceM, reachM) + 1)
-    .find((pass) => pass.alongM >= start.alongM);
-  return next === undefined ? distanceM(from, to) : next.alongM - start.alongM;
+    .find((pass) => pass.alongM >= startAlongM);
+  return next === undefined ? null : next.alongM - startAlongM;
+}
+
+/** How far behind its last place a taxi may seem to stand: a fix drifts, a taxi does not reverse. */
+const driftBackM = 30;
+/** How much farther than the nearest pass a taxi's fix may lie from the pass it is on, whatever the corridor. */
+const fixDriftM = 50;
+
+/**
+ * The taxi's place along its route: of the passes of `position`, the first at or ahead of its
+ * place last time, so a route that doubles back never has it jump to the other pass. With no
+ * last place (or none ahead of it, a new lap), the nearest pass.
+ */
+export function taxiAlongM(
+  route: CorridorRoute,
+  position: LonLat,
+  previousAlongM: number | null,
+): number | null {
+  const nearest = route.nearest(position);
+  if (nearest === null) return null;
+  if (previousAlongM === null) return nearest.alongM;
+  const ahead = route
+    .passesWithin(position, nearest.distanceM + fixDriftM)
+    .find((pass) => pass.alongM >= previousAlongM - driftBackM);
+  return ahead?.alongM ?? nearest.alongM;
 }
 
 /** The distance and time left: to the meeting point while the taxi comes, to the drop-off on board. */
@@ -168,8 +203,52 @@ export class TaxiSpeedTracker {
 
 /** The taxi's way along its route to `to` at `speedKmh`: what a screen shows from speeds it was handed. */
 export function legLeft(route: TaxiRoute, to: LonLat, speedKmh: number): LegLeft {
-  const { minHalfWidthM, maxHalfWidthM } = CorridorMatcher;
-  const reachM = Math.min(Math.max(route.corridorM, minHalfWidthM), maxHalfWidthM);
-  const metres = alongRouteM(route.corridor, route.position, to, reachM);
+  const metres = alongRouteM(route.corridor, route.position, to, reachOf(route));
   return Object.freeze({ distanceM: metres, time: timeLeft(metres, speedKmh) });
+}
+
+/** The way left, and where along its polyline the taxi was found, for the next answer to start from. */
+export interface LegProgress {
+  readonly left: LegLeft;
+  /** The taxi's place along the route; null on a route without a usable line. */
+  readonly alongM: number | null;
+  /** The polyline it was measured on, by its first point and length: another makes `alongM` meaningless. */
+  readonly lineKey: string;
+}
+
+/**
+ * `legLeft` that follows the taxi's progress: `previous` is the last answer's, so the taxi is
+ * found on the pass ahead of where it was, and the way left never jumps to a later pass of a
+ * route that doubles back.
+ */
+export function legLeftFollowing(
+  route: TaxiRoute,
+  to: LonLat,
+  speedKmh: number,
+  previous: LegProgress | null,
+): LegProgress {
+  const corridor = route.corridor;
+  const reachM = reachOf(route);
+  const lineKey = lineKeyOf(corridor);
+  const sameLine = previous !== null && previous.lineKey === lineKey;
+  const alongM = taxiAlongM(corridor, route.position, sameLine ? previous.alongM : null);
+  const metres =
+    (alongM === null ? null : alongFromM(corridor, alongM, to, reachM)) ?? distanceM(route.position, to);
+  return Object.freeze({
+    left: Object.freeze({ distanceM: metres, time: timeLeft(metres, speedKmh) }),
+    alongM,
+    lineKey,
+  });
+}
+
+/** A turned taxi sends its leg reversed, of the same length: the first point tells them apart. */
+function lineKeyOf(line: CorridorRoute): string {
+  const first = line.points[0];
+  return first === undefined ? "" : `${first.lon},${first.lat},${line.lengthM}`;
+}
+
+/** A pass of the route within its corridor, held to the matcher's bounds, reaches a point. */
+function reachOf(route: TaxiRoute): number {
+  const { minHalfWidthM, maxHalfWidthM } = CorridorMatcher;
+  return Math.min(Math.max(route.corridorM, minHalfWidthM), maxHalfWidthM);
 }

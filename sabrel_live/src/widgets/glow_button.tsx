@@ -83,6 +83,7 @@ export function GlowButton({ icon, onTap, color, size, glow, testId, label }: Gl
       <button
         type="button"
         data-testid={testId}
+        data-glow={rings}
         disabled={!enabled}
         onPointerDown={enabled ? startRipple : undefined}
         onClick={() => onTap?.()}

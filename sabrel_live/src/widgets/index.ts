@@ -1,6 +1,7 @@
 export * from "./alert_banner.tsx";
 export * from "./animate.tsx";
 export * from "./avatar.tsx";
+export * from "./chip_names.ts";
 export * from "./code_digits.tsx";
 export * from "./connection_badge.tsx";
 export * from "./curves.ts";

@@ -19,43 +19,68 @@ afterEach(cleanup);
 const text = (key: string) => screen.getByTestId(key).textContent;
 
 describe("the trip's chips", () => {
-  it.each<[string, () => ReactElement, string, string]>([
-    ["a card's minutes", () => <EtaChip minutes={7} />, "etaChip", "7 min"],
+  // What shows, and what a screen reader says for it.
+  it.each<[string, () => ReactElement, string, string, string | null]>([
+    [
+      "a card's minutes",
+      () => <EtaChip minutes={7} />,
+      "etaChip",
+      "7 min",
+      "taxi dans 7 min · الطاكسي يوصل في 7 min",
+    ],
     [
       "waiting, under a minute",
       () => <TaxiEtaChip time={timeLeft(100, 18)} showsUnderAMinute={false} />,
       "taxiEta",
       "1 min",
+      "taxi dans 1 min · الطاكسي يوصل في 1 min",
     ],
     [
       "accepted, under a minute",
       () => <TaxiEtaChip time={timeLeft(100, 18)} showsUnderAMinute />,
       "taxiEta",
       "< 1 min",
+      "taxi dans < 1 min · الطاكسي يوصل في < 1 min",
     ],
     [
       "accepted, a minute exactly",
       () => <TaxiEtaChip time={timeLeft(300, 18)} showsUnderAMinute />,
       "taxiEta",
       "1 min",
+      "taxi dans 1 min · الطاكسي يوصل في 1 min",
     ],
     [
       "on board",
       () => <RideLeftChip left={{ distanceM: 2360, time: timeLeft(2360, 18) }} />,
       "rideLeft",
       "2.4 km · 8 min",
+      "reste 2.4 km, 8 min · باقي 2.4 km، 8 دقيقة",
     ],
-    ["the second walk", () => <DropWalkChip walkM={449.6} />, "dropWalkChip", "→ 450 m"],
-    ["the second walk, far", () => <DropWalkChip walkM={1260} />, "dropWalkChip", "→ 1.3 km"],
+    [
+      "the second walk",
+      () => <DropWalkChip walkM={449.6} />,
+      "dropWalkChip",
+      "→ 450 m",
+      "puis à pied 450 m · من بعد على رجليك 450 m",
+    ],
+    [
+      "the second walk, far",
+      () => <DropWalkChip walkM={1260} />,
+      "dropWalkChip",
+      "→ 1.3 km",
+      "puis à pied 1.3 km · من بعد على رجليك 1.3 km",
+    ],
     [
       "the code's use",
       () => <TripCodeHint />,
       "tripCodeHint",
       "Code à donner au chauffeur · عطي هاد الكود للشيفور",
+      null,
     ],
-  ])("%s", (_, element, key, shown) => {
+  ])("%s", (_, element, key, shown, spoken) => {
     render(element());
     expect(text(key)).toBe(shown);
+    expect(screen.getByTestId(key).getAttribute("aria-label")).toBe(spoken);
   });
 
   it("runs the search again from its retry button, but not while it runs", async () => {

@@ -7,11 +7,21 @@ import { BiWrap } from "../design/bi_wrap.tsx";
 import { Icon } from "../design/icon.tsx";
 import { IconChip } from "../design/icon_chip.tsx";
 import { type Color, palette, withOpacity } from "../design/palette.ts";
+import { chipNames } from "./chip_names.ts";
 import { dropWalkText, minutesText, tripTexts } from "./trip_texts.ts";
 
 /** On an option card: the taxi's minutes to the meeting point. */
 export function EtaChip({ minutes, background = palette.night }: { minutes: number; background?: Color }) {
-  return <IconChip testId="etaChip" icon={schedule} label={minutesText(minutes)} background={background} />;
+  const label = minutesText(minutes);
+  return (
+    <IconChip
+      testId="etaChip"
+      icon={schedule}
+      label={label}
+      name={chipNames.taxiIn(label)}
+      background={background}
+    />
+  );
 }
 
 /** On an option card, after the first walk: the walk from the drop-off to the destination. */
@@ -22,6 +32,7 @@ export function DropWalkChip({ walkM, background = palette.night }: { walkM: num
       icon={walk}
       iconColor={palette.green}
       label={dropWalkText(walkM)}
+      name={chipNames.dropWalk(walkM)}
       background={background}
     />
   );

@@ -1,6 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
   filterPlaces,
+  foldForSearch,
   type Geocoder,
   MemoryPreferences,
   type Place,
@@ -20,17 +21,20 @@ const city = [
   place("medina", "Médina", "المدينة القديمة", -7.6185, 33.603),
   place("twin", "Twin Center", "توين سنتر", -7.6327, 33.5866),
   place("voyageurs", "Gare Casa-Voyageurs", "محطة الدار البيضاء المسافرين", -7.5916, 33.5897),
+  place("mosque", "Mosquée Hassan II", "مسجد الحسن الثاني", -7.6328, 33.6083),
 ];
-const nearTwin = new LonLat(-7.633, 33.587);
+/** 300 m west of the Twin Center. */
+const nearTwin = new LonLat(-7.636, 33.587);
 
-/** A geocoder over a fixed list, or one that is down. */
-function geocoder(down = false): Geocoder & { asked: string[] } {
+/** A geocoder over a fixed list, or one that is down; a strict one finds only names holding what is typed. */
+function geocoder(down = false, strict = false): Geocoder & { asked: string[] } {
   const asked: string[] = [];
   return {
     asked,
     async search(typed, near) {
       asked.push(typed);
       if (down) throw new ServerException(0, "TypeError");
+      if (strict) return city.filter((p) => foldForSearch(p.nameFr).includes(foldForSearch(typed)));
       return filterPlaces(city, typed, near).map((f) => f.place);
     },
     async reverse() {
@@ -39,13 +43,15 @@ function geocoder(down = false): Geocoder & { asked: string[] } {
   };
 }
 
-async function sheet(options: { down?: boolean; here?: LonLat | null; recent?: Place[] } = {}) {
+async function sheet(
+  options: { down?: boolean; strict?: boolean; here?: LonLat | null; recent?: Place[] } = {},
+) {
   const preferences = new MemoryPreferences();
   const recent = new RecentPlaces(preferences);
   for (const p of [...(options.recent ?? [])].reverse()) await recent.add(p);
   const onChoose = vi.fn();
   const onClose = vi.fn();
-  const g = geocoder(options.down);
+  const g = geocoder(options.down, options.strict);
   render(
     <PlacesSheet
       geocoder={g}
@@ -64,9 +70,9 @@ const rowTexts = (prefix: string) =>
 describe("PlacesSheet", () => {
   it("lists the city's places nearest first, with both names and the distance", async () => {
     await sheet({ here: nearTwin });
-    await waitFor(() => expect(rowTexts("place")).toHaveLength(3));
+    await waitFor(() => expect(rowTexts("place")).toHaveLength(4));
     expect(rowTexts("place")[0]).toMatch(/^Twin Centerتوين سنتر\d+ m$/);
-    expect(rowTexts("place")[2]).toMatch(/^Gare Casa-Voyageurs.*\d\.\d km$/);
+    expect(rowTexts("place")[3]).toMatch(/^Gare Casa-Voyageurs.*\d\.\d km$/);
     const arabic = within(screen.getByTestId("place-0")).getByText("توين سنتر");
     expect([arabic.getAttribute("lang"), arabic.getAttribute("dir")]).toEqual(["ar", "rtl"]);
   });
@@ -80,6 +86,23 @@ describe("PlacesSheet", () => {
     fireEvent.input(screen.getByTestId("placeFilter"), { target: { value: typed } });
     await waitFor(() => expect(rowTexts("place").map((t) => t?.split(/[\u0600-\u06ff]/)[0])).toEqual(names));
     expect(geocoder.asked.at(-1)).toBe(typed);
+  });
+
+  it.each([
+    ["gare voyajeurs", "Gare Casa-Voyageurs"],
+    ["mosqee", "Mosquée Hassan II"],
+  ])("forgives a slip in %j even when the geocoder does not, from the city's list", async (typed, name) => {
+    const { geocoder } = await sheet({ strict: true });
+    fireEvent.input(screen.getByTestId("placeFilter"), { target: { value: typed } });
+    await waitFor(() => expect(rowTexts("place").map((t) => t?.split(/[\u0600-\u06ff]/)[0])).toEqual([name]));
+    expect(geocoder.asked.slice(-2)).toEqual([typed, ""]);
+  });
+
+  it("suggests no place within 100 m of the passenger, recent or found", async () => {
+    const standing = new LonLat(-7.6327, 33.5869);
+    await sheet({ here: standing, recent: [city[1] as Place, city[0] as Place] });
+    await waitFor(() => expect(rowTexts("place")).toHaveLength(2));
+    expect([...rowTexts("recentPlace"), ...rowTexts("place")].join()).not.toContain("Twin");
   });
 
   it("says when nothing is found", async () => {

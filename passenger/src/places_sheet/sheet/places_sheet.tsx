@@ -2,6 +2,7 @@ import { BottomSheet } from "@sabrel/core-app";
 import type { LonLat } from "@sabrel/core-geo";
 import {
   Arabic,
+  awayFromHere,
   Bi,
   BiSpans,
   filterPlaces,
@@ -41,7 +42,12 @@ export interface PlacesSheetProps {
 type Found =
   | { readonly state: "searching" }
   | { readonly state: "down" }
-  | { readonly state: "found"; readonly places: readonly Place[] };
+  | {
+      readonly state: "found";
+      readonly places: readonly Place[];
+      /** The city's whole list, asked for when the geocoder knew nothing of what was typed. */
+      readonly wholeCity: boolean;
+    };
 
 const rowStyle: CSSProperties = {
   display: "flex",
@@ -124,12 +130,21 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
 
   useEffect(() => {
     const ask = ++asked.current;
-    setFound({ state: "searching" });
+    // The last answer stays, filtered by what is now typed, until the next one comes: the list does not blink.
+    setFound((last) => (last.state === "found" ? last : { state: "searching" }));
     const timer = setTimeout(
       () => {
-        geocoder.search(typed.trim(), here).then(
-          (places) => {
-            if (ask === asked.current) setFound({ state: "found", places });
+        const words = typed.trim();
+        // A geocoder stricter than the filter finds nothing for a slip of the finger: the
+        // filter then forgives it over the city's whole list.
+        const search = async (): Promise<Found> => {
+          const places = await geocoder.search(words, here);
+          if (places.length > 0 || words === "") return { state: "found", places, wholeCity: false };
+          return { state: "found", places: await geocoder.search("", here), wholeCity: true };
+        };
+        search().then(
+          (answer) => {
+            if (ask === asked.current) setFound(answer);
           },
           () => {
             if (ask === asked.current) setFound({ state: "down" });
@@ -141,14 +156,19 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
     return () => clearTimeout(timer);
   }, [geocoder, typed, here]);
 
-  const recentShown = useMemo(() => filterPlaces(recentPlaces, typed, here), [recentPlaces, typed, here]);
+  // Where the passenger stands is no destination: such a place is never suggested.
+  const recentShown = useMemo(
+    () => awayFromHere(filterPlaces(recentPlaces, typed, here)),
+    [recentPlaces, typed, here],
+  );
   const placesShown = useMemo(() => {
     if (found.state !== "found") return [];
-    // The geocoder may match more loosely than the filter; its answer stands when the filter keeps none.
     const listedAbove = new Set(recentShown.map((f) => f.place.id));
     const fresh = found.places.filter((p) => !listedAbove.has(p.id));
     const strict = filterPlaces(fresh, typed, here);
-    return strict.length > 0 ? strict : filterPlaces(fresh, "", here);
+    // The geocoder may match more loosely than the filter; its answer stands when the filter keeps none.
+    const shown = strict.length > 0 || found.wholeCity ? strict : filterPlaces(fresh, "", here);
+    return awayFromHere(shown);
   }, [found, typed, here, recentShown]);
 
   const choose = (place: Place) => {
@@ -170,7 +190,8 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
     <BottomSheet onClose={onClose} labelledBy={titleId} testId="placesSheet" initialFocus={filterField}>
       <div
         className="sabrel-focus-ring"
-        style={{ display: "flex", flexDirection: "column", maxHeight: "70vh" }}
+        // One height whatever the list holds, so the sheet does not jump under the typing thumb.
+        style={{ display: "flex", flexDirection: "column", height: "70vh" }}
       >
         <h2 id={titleId} style={{ margin: "0 4px 12px", fontSize: 20, color: palette.white }}>
           <BiSpans text={placesSheetTexts.title} />
@@ -215,7 +236,7 @@ export function PlacesSheet({ geocoder, recent, here, onChoose, onClose }: Place
         >
           {status !== null && <BiSpans text={status} />}
         </p>
-        <div style={{ overflowY: "auto" }}>
+        <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
           {recentShown.length > 0 && (
             <section aria-label={placesSheetTexts.recent.toString()}>
               <h3 style={headingStyle}>

@@ -130,7 +130,7 @@ describe("the refit of the home's camera", () => {
     const [requestId] = [...server.requests.keys()];
     if (!requestId) throw new Error("no request");
     server.setServerStatus(requestId, RequestStatus.accepted);
-    timers.fire(3000);
+    timers.advance(3000);
     await settle();
     expect(home.controller.step).toBe(RiderStep.accepted);
     moves();

@@ -6,6 +6,8 @@ import nearMe from "@material-symbols/svg-400/rounded/near_me-fill.svg";
 import {
   Avatar,
   Bi,
+  BiWrap,
+  chipNames,
   type DriverLevel,
   DropWalkChip,
   EtaChip,
@@ -15,13 +17,17 @@ import {
   IconChip,
   LevelMedal,
   levelColors,
+  minutesText,
+  type OptionTiming,
   PlateBadge,
   palette,
+  passesBy,
   type RideOption,
   TaxiPicture,
   withOpacity,
 } from "@sabrel/live";
 import { ScaleDown } from "../../scale_down.tsx";
+import { optionTexts } from "./option_texts.ts";
 
 export const askLabel = new Bi("Demander une place", "طلب بلاصة");
 
@@ -43,13 +49,9 @@ export function cardFrame(level: DriverLevel): CardFrame {
   }
 }
 
-/** The taxi passes where the passenger stands and where they go, each within its own corridor. */
-export function passesBy(option: RideOption): boolean {
-  const corridorM = option.route.corridorM;
-  return option.pickupWalkM <= corridorM && option.dropoffWalkM <= corridorM;
-}
-
-const cardHeight = 188;
+const cardHeight = 208;
+const timeLine = { fontSize: 13, fontWeight: 700, whiteSpace: "nowrap" } as const;
+const walkTimeStyle = { color: palette.green, fontWeight: 700, fontSize: 14, whiteSpace: "nowrap" } as const;
 /** Beside a card that is not alone, the next one shows this much, so the row reads as one to scroll. */
 const nextCardPeek = 36;
 
@@ -64,18 +66,37 @@ export interface OptionCardProps {
   dropWalkM: number | null;
   /** False while no request can reach the service: the button shows it cannot be tapped. */
   canAsk: boolean;
-  /** Off for the taxi that has just said no or not answered. */
+  /** On for the one option put forward: the first that fits, or the next after an ending. */
   glow: boolean;
+  /** The walk in minutes, the arrival, and whether the taxi would pass first. */
+  timing: OptionTiming;
+  /** The phone's clock, for the arrival time. */
+  nowMs: number;
+  /** The meeting point's name, when one is known. */
+  meetName: string | null;
 }
 
 /** One ride option: the taxi, its driver and plate, the walk, the free seats and the ask button. */
-export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, glow }: OptionCardProps) {
+export function OptionCard({
+  option,
+  onAsk,
+  alone,
+  minutes,
+  dropWalkM,
+  canAsk,
+  glow,
+  timing,
+  nowMs,
+  meetName,
+}: OptionCardProps) {
   const route = option.route;
   const frame = cardFrame(route.level);
   const seats = Math.min(3, Math.max(0, route.seatsFree));
   return (
-    <div
+    <article
+      aria-label={[route.driverName, route.plate, meetName].filter((part) => part).join(" · ")}
       data-testid={`option-${route.routeId}`}
+      data-too-late={timing.tooLate}
       data-route-id={route.routeId}
       data-level={route.level.name}
       style={{
@@ -96,7 +117,7 @@ export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, g
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
         <div style={{ position: "relative", flex: "none", display: "flex" }}>
-          <TaxiPicture height={120} />
+          <TaxiPicture height={96} />
           {frame.medal ? (
             <span
               data-testid={`medal-${route.routeId}`}
@@ -133,7 +154,7 @@ export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, g
               data-testid="freeSeats"
               data-free={seats}
               role="img"
-              aria-label={`${seats}/3`}
+              aria-label={chipNames.seatsFree(seats).toString()}
               style={{ display: "inline-flex", gap: 2 }}
             >
               {[0, 1, 2].map((i) => (
@@ -166,6 +187,7 @@ export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, g
               icon={nearMe}
               iconColor={palette.green}
               label="ici"
+              name={chipNames.passesHere}
               background={palette.night}
             />
           ) : (
@@ -174,13 +196,38 @@ export function OptionCard({ option, onAsk, alone, minutes, dropWalkM, canAsk, g
               icon={walking}
               iconColor={palette.green}
               label={formatDistance(option.pickupWalkM)}
+              name={chipNames.walk(option.pickupWalkM)}
               background={palette.night}
             />
+          )}
+          {timing.walkMinutes === null ? null : (
+            <span data-testid="walkTime" style={walkTimeStyle}>
+              {minutesText(timing.walkMinutes)}
+            </span>
           )}
           {dropWalkM === null ? null : <DropWalkChip walkM={dropWalkM} />}
           <EtaChip minutes={minutes} />
         </span>
       </ScaleDown>
-    </div>
+      {/* When the passenger gets there, then what stands against the ride: each line scaled down whole. */}
+      <ScaleDown>
+        <span data-testid="arriveBy" style={{ ...timeLine, color: palette.offWhite }}>
+          <BiWrap text={optionTexts.arriveBy(nowMs + timing.arriveAfterS * 1000)} />
+        </span>
+      </ScaleDown>
+      {timing.tooLate ? (
+        <ScaleDown>
+          <span data-testid="tooLate" style={{ ...timeLine, color: palette.orange }}>
+            <BiWrap text={optionTexts.tooLate} />
+          </span>
+        </ScaleDown>
+      ) : timing.walkIsShorterMinutes !== null ? (
+        <ScaleDown>
+          <span data-testid="walkIsShorter" style={{ ...timeLine, color: palette.green }}>
+            <BiWrap text={optionTexts.walkIsShorter(timing.walkIsShorterMinutes)} />
+          </span>
+        </ScaleDown>
+      ) : null}
+    </article>
   );
 }

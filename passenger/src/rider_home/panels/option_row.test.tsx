@@ -26,8 +26,20 @@ const options = (count: number) =>
       ),
   );
 
+const timing = { walkMinutes: 1, arriveAfterS: 600, tooLate: false, walkIsShorterMinutes: null };
 const cardOf = (option: RideOption, alone: boolean) => (
-  <OptionCard option={option} onAsk={() => {}} alone={alone} minutes={3} dropWalkM={null} canAsk glow />
+  <OptionCard
+    option={option}
+    onAsk={() => {}}
+    alone={alone}
+    minutes={3}
+    dropWalkM={null}
+    canAsk
+    glow
+    timing={timing}
+    nowMs={0}
+    meetName={null}
+  />
 );
 
 const shownCards = () => screen.queryAllByTestId(/^option-r\d+$/).map((card) => card.dataset.testid);

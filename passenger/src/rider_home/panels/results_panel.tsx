@@ -8,14 +8,21 @@ import timerOff from "@material-symbols/svg-400/rounded/timer_off.svg";
 import type { LonLat } from "@sabrel/core-geo";
 import {
   Bi,
+  closerRide,
   defaultTaxiSpeedKmh,
   EndedCard,
   endedWord,
   endedWords,
+  glowingOption,
   IconChip,
   type IconUrl,
+  type LastEnding,
   legLeft,
+  type NoFitReasons,
+  nextFittingOption,
+  type OptionTiming,
   optionDropWalk,
+  optionTiming,
   palette,
   RequestStatus,
   RetrySearch,
@@ -25,13 +32,13 @@ import {
   SeatRow,
   secondWalkM,
 } from "@sabrel/live";
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
 import type { Favourite } from "../../favourites.ts";
 import { useOptionInView } from "../map/option_in_view.ts";
 import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome, useHomeActions } from "../store/home_store.tsx";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
-import { OptionCard } from "./option_card.tsx";
+import { OptionCard, type OptionCardProps } from "./option_card.tsx";
 import { OptionRow } from "./option_row.tsx";
 
 export interface EndingNote {
@@ -73,6 +80,11 @@ const routesNearOf = (s: HomeSnapshot) => s.routesNearCount;
 const speedsOf = (s: HomeSnapshot) => s.speeds;
 const searchFailedOf = (s: HomeSnapshot) => s.searchFailed;
 const endedRouteOf = (s: HomeSnapshot) => s.endedRouteId;
+const hereOf = (s: HomeSnapshot) => s.here;
+const taxisOf = (s: HomeSnapshot) => s.taxisAround;
+/** The arrival times move on with the clock in steps, so the cards do not render every second. */
+const clockStepMs = 15_000;
+const clockOf = (s: HomeSnapshot) => Math.floor(s.now / clockStepMs) * clockStepMs;
 // Unknown counts as online: only a call that failed for want of a network says otherwise.
 const canAskOf = (s: HomeSnapshot) => s.online !== false;
 
@@ -86,12 +98,25 @@ export function ResultsPanel() {
   const searchFailed = useHome(searchFailedOf);
   const endedRouteId = useHome(endedRouteOf);
   const canAsk = useHome(canAskOf);
+  const here = useHome(hereOf);
   const actions = useHomeActions();
   const list = useRef<HTMLElement>(null);
-  useOptionInView(list, ride.step === RiderStep.results ? ride.found.options : null, actions.showOption);
-  if (ride.step !== RiderStep.results) return null;
-  const note = endingNote(ride.endedStatus);
-  const { options, noFit } = ride.found;
+  const shown = ride.step === RiderStep.results ? ride : null;
+  useOptionInView(list, shown ? shown.found.options : null, actions.showOption);
+  const timings = useMemo(
+    () =>
+      shown === null
+        ? new Map<string, OptionTiming>()
+        : timingsOf(shown.found.options, here, shown.destination, speeds),
+    [shown, here, speeds],
+  );
+  if (shown === null) return null;
+  const note = endingNote(shown.endedStatus);
+  const { options, noFit } = shown.found;
+  const ending: LastEnding = { routeId: endedRouteId, status: shown.endedStatus };
+  const tooLate = (option: RideOption) => timings.get(option.route.routeId)?.tooLate === true;
+  const glowing = glowingOption(options, ending, tooLate);
+  const next = nextFittingOption(options, ending, tooLate);
   return (
     <div data-testid="resultsStep" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
       {note ? (
@@ -117,7 +142,7 @@ export function ResultsPanel() {
         />
         <RoundIcon
           testId="saveFavourite"
-          icon={destinationSaved(places, ride.destination) ? starFilled : starOutlined}
+          icon={destinationSaved(places, shown.destination) ? starFilled : starOutlined}
           background={palette.panel}
           iconColor={palette.amber}
           diameter={46}
@@ -133,23 +158,28 @@ export function ResultsPanel() {
           <RetrySearch onRetry={actions.retrySearch} />
         </div>
       ) : options.length === 0 ? (
-        <NoTaxiYet count={routesNearCount} noFit={noFit} />
+        <NoTaxiNearer count={routesNearCount} noFit={noFit} destination={shown.destination} seats={seats} />
       ) : (
         <OptionRow
           options={options}
           listRef={list}
+          bringIntoView={next?.route.routeId ?? null}
           renderCard={(option, alone) => {
-            const ended = option.route.routeId === endedRouteId ? endedWord(ride.endedStatus) : null;
+            const ended = option.route.routeId === endedRouteId ? endedWord(shown.endedStatus) : null;
+            const timing = timings.get(option.route.routeId);
+            if (timing === undefined) return null;
             return (
               <EndedCard word={ended}>
-                <OptionCard
+                <ClockedOptionCard
                   option={option}
                   onAsk={actions.ask}
                   alone={alone}
                   minutes={minutesToMeet(option, speeds)}
-                  dropWalkM={secondWalkM(optionDropWalk(option, ride.destination))}
+                  dropWalkM={secondWalkM(optionDropWalk(option, shown.destination))}
                   canAsk={canAsk}
-                  glow={canAsk && ended === null}
+                  glow={canAsk && ended === null && option === glowing}
+                  timing={timing}
+                  meetName={null}
                 />
               </EndedCard>
             );
@@ -157,6 +187,61 @@ export function ResultsPanel() {
         />
       )}
     </div>
+  );
+}
+
+/** Each option's walk, arrival and whether its taxi would pass first, by route id. */
+function timingsOf(
+  options: readonly RideOption[],
+  here: LonLat | null,
+  destination: LonLat,
+  speeds: ReadonlyMap<string, number>,
+): Map<string, OptionTiming> {
+  const timings = new Map<string, OptionTiming>();
+  for (const option of options) {
+    const taxiSpeedKmh = speeds.get(option.route.routeId) ?? defaultTaxiSpeedKmh;
+    // Without a position the walk is measured from the pickup: the search needed one, so this is brief.
+    const from = here ?? option.pickup;
+    timings.set(option.route.routeId, optionTiming(option, { from, destination, taxiSpeedKmh }));
+  }
+  return timings;
+}
+
+/** A card whose arrival time moves on with the clock: only the cards follow it, not the results. */
+function ClockedOptionCard(props: Omit<OptionCardProps, "nowMs">) {
+  const nowMs = useHome(clockOf);
+  return <OptionCard {...props} nowMs={nowMs} />;
+}
+
+interface NoTaxiNearerProps {
+  count: number;
+  noFit: NoFitReasons;
+  destination: LonLat;
+  seats: number;
+}
+
+/**
+ * The no-taxi panel with a way nearer, when a taxi on the map brings the passenger closer.
+ * Apart from the results, so only this panel follows the taxis' answers.
+ */
+function NoTaxiNearer({ count, noFit, destination, seats }: NoTaxiNearerProps) {
+  const here = useHome(hereOf);
+  const taxis = useHome(taxisOf);
+  const actions = useHomeActions();
+  const closer = useMemo(
+    () => (here === null ? null : closerRide(here, destination, taxis, seats)),
+    [here, destination, taxis, seats],
+  );
+  return (
+    <NoTaxiYet
+      count={count}
+      noFit={noFit}
+      closer={
+        closer === null
+          ? null
+          : { toDestinationM: closer.toDestinationM, onTake: () => actions.chooseDestination(closer.dropoff) }
+      }
+    />
   );
 }
 

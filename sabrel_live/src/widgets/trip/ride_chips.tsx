@@ -3,6 +3,7 @@ import flag from "@material-symbols/svg-400/rounded/sports_score.svg";
 import { IconChip } from "../../design/icon_chip.tsx";
 import { type Color, palette } from "../../design/palette.ts";
 import type { LegLeft, TimeLeft } from "../../ride/taxi_eta.ts";
+import { chipNames } from "../chip_names.ts";
 import { rideLeftText, taxiEtaText } from "../trip_texts.ts";
 
 export interface TaxiEtaChipProps {
@@ -14,11 +15,13 @@ export interface TaxiEtaChipProps {
 
 /** Beside the taxi's distance while it comes: its minutes to the meeting point. */
 export function TaxiEtaChip({ time, showsUnderAMinute, background = palette.panel }: TaxiEtaChipProps) {
+  const label = taxiEtaText(time, showsUnderAMinute);
   return (
     <IconChip
       testId="taxiEta"
       icon={schedule}
-      label={taxiEtaText(time, showsUnderAMinute)}
+      label={label}
+      name={chipNames.taxiIn(label)}
       background={background}
     />
   );
@@ -32,6 +35,7 @@ export function RideLeftChip({ left, background = palette.panel }: { left: LegLe
       icon={flag}
       iconColor={palette.green}
       label={rideLeftText(left)}
+      name={chipNames.rideLeft(left)}
       background={background}
     />
   );

@@ -2,6 +2,7 @@ import walk from "@material-symbols/svg-400/rounded/directions_walk.svg";
 import taxiIcon from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
 import {
   CodeDigits,
+  chipNames,
   distanceM,
   formatDistance,
   IconChip,
@@ -28,6 +29,8 @@ export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> 
   const { request, taxi, taxiHere, lastPollOkAt } = ride;
   const here = useHome(hereOf);
   const speed = useTaxiSpeed(taxi?.routeId ?? null);
+  const walkM = here ? distanceM(here, request.pickup) : null;
+  const taxiM = taxi ? distanceM(taxi.position, request.pickup) : null;
   return (
     <div data-testid="acceptedStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={1} />
@@ -40,22 +43,24 @@ export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> 
         <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
           <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
             {taxi ? <TaxiId taxi={taxi} /> : null}
-            {here ? (
+            {walkM !== null ? (
               <IconChip
                 testId="walkToMeet"
                 icon={walk}
                 iconColor={palette.green}
                 background={palette.panel}
-                label={formatDistance(distanceM(here, request.pickup))}
+                label={formatDistance(walkM)}
+                name={chipNames.walk(walkM)}
               />
             ) : null}
-            {taxi ? (
+            {taxiM !== null ? (
               <IconChip
                 testId="taxiToMeet"
                 icon={taxiIcon}
                 iconColor={palette.amber}
                 background={palette.panel}
-                label={formatDistance(distanceM(taxi.position, request.pickup))}
+                label={formatDistance(taxiM)}
+                name={chipNames.taxiAt(taxiM)}
               />
             ) : null}
             {taxi ? <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute /> : null}

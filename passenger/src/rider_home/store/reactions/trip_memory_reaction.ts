@@ -1,4 +1,11 @@
-import { boundedRoute, isLiveStep, isTrip, type RideState, type TripAnswer, type TripMemory } from "@sabrel/live";
+import {
+  boundedRoute,
+  isLiveStep,
+  isTrip,
+  type RideState,
+  type TripAnswer,
+  type TripMemory,
+} from "@sabrel/live";
 import type { Reaction } from "./reaction.ts";
 
 /** What of a live trip's state the offline card shows; null outside those steps. */
