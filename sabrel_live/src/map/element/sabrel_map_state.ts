@@ -48,8 +48,8 @@ export class SabrelMapState {
   private _styleLoaded = false;
   /** Counts style loads, so a load overtaken by a newer one stops before touching the tables. */
   private _styleLoads = 0;
-  /** The top padding the view was last given; none before any. */
-  private _paddedTop: number | null = null;
+  /** The top padding the view was last given; a view starts with none. */
+  private _paddedTop = 0;
   private readonly _currentMarkers = new Map<string, MapMarker>();
   private readonly _markerSymbols = new Map<string, Annotation>();
   private readonly _currentLines = new Map<string, MapLine>();
@@ -174,7 +174,8 @@ export class SabrelMapState {
 
   /** The padding follows the screen's measured top; the view hears only of a change. */
   private _padTop(view: MapView): void {
-    const top = Math.max(0, Math.ceil(this._inputs.topPaddingPx ?? 0));
+    const measured = this._inputs.topPaddingPx ?? 0;
+    const top = Number.isFinite(measured) && measured > 0 ? Math.ceil(measured) : 0;
     if (top === this._paddedTop) return;
     this._paddedTop = top;
     view.setPadding({ left: 0, top, right: 0, bottom: 0 });
