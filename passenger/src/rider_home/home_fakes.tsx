@@ -207,7 +207,7 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
 }
 
 /** The later pieces, fetched straight: a test has no chunks to wait for. */
-const testPieces: LazyPieces = {
+export const testPieces: LazyPieces = {
   accountPage: () => import("../account_screen/index.ts"),
   mapElement: () => import("@sabrel/live/map_element"),
   updateDialog: () => import("@sabrel/core-update/dialog"),
