@@ -128,7 +128,13 @@ async function second(glide: boolean): Promise<number> {
   const planned = at(Date.now());
   const markers = taxis.map(
     (t, i) =>
-      new MapMarker(`taxi-${i}`, MarkerKind.taxi, t.at, t.bearing, glide ? (planned.get(`taxi-${i}`) ?? null) : null),
+      new MapMarker(
+        `taxi-${i}`,
+        MarkerKind.taxi,
+        t.at,
+        t.bearing,
+        glide ? (planned.get(`taxi-${i}`) ?? null) : null,
+      ),
   );
   s.update({ ...inputs, markers });
   const left = 1000 - (performance.now() - started);

@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@t
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { LazyPiecesContext, type LazyPieces } from "../lazy_pieces_context.ts";
+import { type LazyPieces, LazyPiecesContext } from "../lazy_pieces_context.ts";
 import {
   homeFakes,
   renderHome,
@@ -17,9 +17,9 @@ import {
   testStyleUrl,
 } from "./home_fakes.tsx";
 import { taxiRefreshMs } from "./home_state.tsx";
-import { RiderHome } from "./rider_home.tsx";
 import { HomeProvider } from "./home_store.tsx";
 import { routeIdAttribute } from "./option_in_view.ts";
+import { RiderHome } from "./rider_home.tsx";
 import { useTaxiGlides } from "./taxi_glide.ts";
 
 afterEach(() => {
@@ -184,6 +184,13 @@ describe("taxis gliding between two answers", () => {
   });
 });
 
+let mapRenders = 0;
+/** The map element, counting its renders. */
+function CountingMap(props: SabrelMapProps) {
+  mapRenders++;
+  return <SabrelMap {...props} />;
+}
+
 describe("the home's map over 10 s of gliding taxi answers", () => {
   it("renders once per answer, never per frame, and hands each answer's glides to the map", async () => {
     // The DOM stand-in rejects a cancelled animation's promise unasked; the widgets' loops are not what this counts.
@@ -196,11 +203,7 @@ describe("the home's map over 10 s of gliding taxi answers", () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
     vi.stubGlobal("cancelAnimationFrame", () => {});
-    let renders = 0;
-    function CountingMap(props: SabrelMapProps) {
-      renders++;
-      return <SabrelMap {...props} />;
-    }
+    mapRenders = 0;
     const pieces: LazyPieces = { ...testPieces, mapElement: async () => ({ SabrelMap: CountingMap }) };
     const fakes = homeFakes();
     fakes.server.taxis = [route("r1", -7.635)];
@@ -220,7 +223,7 @@ describe("the home's map over 10 s of gliding taxi answers", () => {
     await settle();
 
     const answersBefore = fakes.server.calls.filter(([op]) => op === "taxisIn").length;
-    const rendersBefore = renders;
+    const rendersBefore = mapRenders;
     // Ten seconds of display frames at 60 Hz, a taxi answer every five with the taxi a little further on.
     for (let ms = 16; ms <= 10_000; ms += 16) {
       if (ms % taxiRefreshMs < 16) {
@@ -238,7 +241,7 @@ describe("the home's map over 10 s of gliding taxi answers", () => {
     await settle();
     const answers = fakes.server.calls.filter(([op]) => op === "taxisIn").length - answersBefore;
     expect(answers).toBe(2);
-    expect(renders - rendersBefore).toBe(answers);
+    expect(mapRenders - rendersBefore).toBe(answers);
     // The compatibility layer's effects trail a frame behind, so the last answer may not have reached the view yet.
     const glided = view.callsOf("updateSymbol").filter((c) => c.options.glide !== null);
     expect(glided.length).toBeGreaterThanOrEqual(answers - 1);

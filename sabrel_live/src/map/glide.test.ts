@@ -54,11 +54,17 @@ describe("glidePath", () => {
   it.each([
     ["follows the route's corner between the ends", leg, [at(0, 20), corner, at(80, 100)]],
     ["goes straight off the route", { ...leg, route: [at(500, 0), at(500, 100)] }, [at(0, 20), at(80, 100)]],
-    ["goes straight rather than backwards", { ...leg, from: at(80, 100), to: at(0, 20) }, [at(80, 100), at(0, 20)]],
+    [
+      "goes straight rather than backwards",
+      { ...leg, from: at(80, 100), to: at(0, 20) },
+      [at(80, 100), at(0, 20)],
+    ],
   ])("%s", (_, given, expected) => {
     const path = glidePath(given);
     expect(path).toHaveLength(expected.length);
-    path.forEach((p, i) => expect(apartM(p, expected[i] ?? at(0, 0))).toBeLessThan(0.5));
+    path.forEach((p, i) => {
+      expect(apartM(p, expected[i] ?? at(0, 0))).toBeLessThan(0.5);
+    });
   });
 });
 

@@ -96,7 +96,10 @@ function legLine(leg: GlideLeg, project: ReturnType<typeof projector>): Xy[] {
   let walked = 0;
   for (let i = 0; i < line.length; i++) {
     if (i > 0)
-      walked += Math.hypot((line[i] as Xy).x - (line[i - 1] as Xy).x, (line[i] as Xy).y - (line[i - 1] as Xy).y);
+      walked += Math.hypot(
+        (line[i] as Xy).x - (line[i - 1] as Xy).x,
+        (line[i] as Xy).y - (line[i - 1] as Xy).y,
+      );
     if (walked > start.at && walked < end.at) path.push(line[i] as Xy);
   }
   path.push(to);

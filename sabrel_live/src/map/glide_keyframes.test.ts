@@ -24,11 +24,27 @@ describe("glideKeyframes", () => {
   });
 
   it.each([
-    ["a path of no length", [{ x: 5, y: 5 }, { x: 5, y: 5 }], 30, [{ offset: 1, x: 5, y: 5, deg: 30 }]],
-    ["a straight path", [{ x: 0, y: 40 }, { x: 0, y: 0 }], null, [
-      { offset: 0, x: 0, y: 40, deg: 0 },
-      { offset: 1, x: 0, y: 0, deg: 0 },
-    ]],
+    [
+      "a path of no length",
+      [
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+      ],
+      30,
+      [{ offset: 1, x: 5, y: 5, deg: 30 }],
+    ],
+    [
+      "a straight path",
+      [
+        { x: 0, y: 40 },
+        { x: 0, y: 0 },
+      ],
+      null,
+      [
+        { offset: 0, x: 0, y: 40, deg: 0 },
+        { offset: 1, x: 0, y: 0, deg: 0 },
+      ],
+    ],
   ])("%s", (_, path, endDeg, expected) => {
     expect(glideKeyframes(path, endDeg)).toEqual(expected);
   });

@@ -18,7 +18,16 @@ describe("pinLeanDeg", () => {
   });
 
   it("leans from the nearest of several taxis, and stands with none", () => {
-    expect(pinLeanDeg(tip, [{ x: 80, y: 200 }, { x: 110, y: 200 }], width)).toBeLessThan(0);
+    expect(
+      pinLeanDeg(
+        tip,
+        [
+          { x: 80, y: 200 },
+          { x: 110, y: 200 },
+        ],
+        width,
+      ),
+    ).toBeLessThan(0);
     expect(pinLeanDeg(tip, [], width)).toBe(0);
   });
 });

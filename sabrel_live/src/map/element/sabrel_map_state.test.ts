@@ -231,13 +231,16 @@ describe("SabrelMapState synchronisation", () => {
   it.each([
     { measured: [0, 0, 72.4, 72.4, 90], padded: [73, 90] },
     { measured: [Number.NaN, -5, 40], padded: [40] },
-  ])("pads the view's top by the screen's measured top row, once per change: $measured", async ({ measured, padded }) => {
-    const { view, state } = await loadedMap(inputs());
-    for (const topPaddingPx of measured) state.update(inputs({ topPaddingPx }));
-    expect(view.callsOf("setPadding").map((c) => c.padding)).toEqual(
-      padded.map((top) => ({ left: 0, top, right: 0, bottom: 0 })),
-    );
-  });
+  ])(
+    "pads the view's top by the screen's measured top row, once per change: $measured",
+    async ({ measured, padded }) => {
+      const { view, state } = await loadedMap(inputs());
+      for (const topPaddingPx of measured) state.update(inputs({ topPaddingPx }));
+      expect(view.callsOf("setPadding").map((c) => c.padding)).toEqual(
+        padded.map((top) => ({ left: 0, top, right: 0, bottom: 0 })),
+      );
+    },
+  );
 
   it.each([
     {

@@ -33,7 +33,12 @@ export class DomTaxis {
   ) {
     const layer = document.createElement("div");
     layer.dataset.testid = "mapTaxis";
-    Object.assign(layer.style, { position: "absolute", inset: "0", pointerEvents: "none", overflow: "hidden" });
+    Object.assign(layer.style, {
+      position: "absolute",
+      inset: "0",
+      pointerEvents: "none",
+      overflow: "hidden",
+    });
     _map.getCanvasContainer().appendChild(layer);
     this._layer = layer;
   }
@@ -119,7 +124,9 @@ export class DomTaxis {
 
   /** Where each taxi will stand, on the screen. */
   endPoints(): ScreenPoint[] {
-    return [...this._taxis.values()].map((t) => this._map.project([t.options.geometry.lon, t.options.geometry.lat]));
+    return [...this._taxis.values()].map((t) =>
+      this._map.project([t.options.geometry.lon, t.options.geometry.lat]),
+    );
   }
 
   dispose(): void {
@@ -169,7 +176,11 @@ export class DomTaxis {
       transform: `translate(${k.x}px, ${k.y}px) rotate(${k.deg}deg)`,
     }));
     if (frames.length < 2) return;
-    const animation = taxi.inner.animate(frames, { duration: glide.durationMs, easing: "linear", fill: "forwards" });
+    const animation = taxi.inner.animate(frames, {
+      duration: glide.durationMs,
+      easing: "linear",
+      fill: "forwards",
+    });
     animation.currentTime = Math.max(0, elapsed);
     // Once there, the element's own transform holds it; the finished animation lets go.
     animation.onfinish = () => {

@@ -246,7 +246,12 @@ export class MapLibreView implements MapView {
       this._domTaxis.put(id, options);
       return;
     }
-    this._taxis.put(id, { at: options.geometry, rotateDeg: options.iconRotate, size: options.iconSize, z: options.zIndex });
+    this._taxis.put(id, {
+      at: options.geometry,
+      rotateDeg: options.iconRotate,
+      size: options.iconSize,
+      z: options.zIndex,
+    });
     this._taxiLayers.changed();
   }
 
@@ -275,7 +280,9 @@ export class MapLibreView implements MapView {
     queueMicrotask(() => {
       this._leanPending = false;
       if (this._removed || !this._symbols) return;
-      const taxis = [...this._taxiOptions.values()].map((t) => this.map.project([t.geometry.lon, t.geometry.lat]));
+      const taxis = [...this._taxiOptions.values()].map((t) =>
+        this.map.project([t.geometry.lon, t.geometry.lat]),
+      );
       for (const [id, pin] of this._pins) {
         const tip = this.map.project([pin.options.geometry.lon, pin.options.geometry.lat]);
         const leanDeg = Math.round(pinLeanDeg(tip, taxis, PIN_WIDTH_PX));
