@@ -33,9 +33,12 @@ export class DomTaxis {
   ) {
     const layer = document.createElement("div");
     layer.dataset.testid = "mapTaxis";
+    // A stacking context of its own: the taxis' levels order them among themselves, never above
+    // what covers the map.
     Object.assign(layer.style, {
       position: "absolute",
       inset: "0",
+      zIndex: "0",
       pointerEvents: "none",
       overflow: "hidden",
     });
