@@ -185,6 +185,8 @@ export class DomTaxis {
       fill: "forwards",
     });
     animation.currentTime = Math.max(0, elapsed);
+    // A glide made again on a zoom cancels this one, which rejects its promise; nothing waits on it.
+    animation.finished.catch(() => {});
     // Once there, the element's own transform holds it; the finished animation lets go.
     animation.onfinish = () => {
       if (taxi.animation === animation) {
