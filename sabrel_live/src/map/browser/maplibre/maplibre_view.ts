@@ -47,10 +47,11 @@ const HIGHLIGHT = "sabrel-highlight";
 const TAXI_LEVEL = markerLook(MarkerKind.taxi).stackingLevel;
 /**
  * Up to this many taxis are elements over the map, gliding on the compositor; more go to the GPU
- * layer and jump at each answer, since each element costs the page at every camera move and each
- * glide a compositor layer (measured: 30 in view cost 1.2x a bare map at rest, 100 cost 1.5-1.8x).
+ * layer and jump at each answer. Measured at rest over 30 s at 4x CPU against the bare map with
+ * the same taxis: 10 to 20 elements cost 1.17-1.33x, 30 cost 2.0x, 60 1.8x, 100 2.4x, while 100
+ * on the GPU layer cost 0.98x.
  */
-export const DOM_TAXIS_AT_MOST = 40;
+export const DOM_TAXIS_AT_MOST = 20;
 /** A pin's width on the screen, within which a taxi makes it stand aside. */
 const PIN_WIDTH_PX = PIN_SIZE.width / 2;
 
