@@ -5,7 +5,7 @@ import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startService } from "@sabrel/service";
+import { startService, type TaxiPlacement } from "@sabrel/service";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildPassenger, chromiumPath } from "./app_build.ts";
@@ -42,7 +42,40 @@ export async function buildBarePage(appDir: string): Promise<void> {
 export const barePath = (apiKey: string) =>
   `bench/bare.html?taxis=live&style=/map/style.json&key=${encodeURIComponent(apiKey)}`;
 
-export async function startHomeSite(): Promise<HomeSite> {
+/**
+ * `count` taxis driving short legs about the passenger, all within the home's first view (zoom 15
+ * on a phone: about 780 by 1,700 m), the same for the app and the bare page.
+ */
+function taxisAbout(count: number, centre: { longitude: number; latitude: number }): TaxiPlacement[] {
+  const east = 111_320 * Math.cos((centre.latitude * Math.PI) / 180);
+  const at = (x: number, y: number): [number, number] => [
+    centre.longitude + x / east,
+    centre.latitude + y / 111_320,
+  ];
+  return Array.from({ length: count }, (_, i) => {
+    // A spread that repeats from run to run.
+    const x = ((i * 97) % 300) - 150;
+    const y = ((i * 211) % 1000) - 500;
+    const heading = (i * 137.5 * Math.PI) / 180;
+    return {
+      routeId: `bench-${i}`,
+      line: `bench ${i}`,
+      driverName: "Bench",
+      plate: `${1000 + i}|A|6`,
+      level: "bronze",
+      corridorM: 50,
+      active: true,
+      seatsTotal: 4,
+      seatsFree: 3,
+      speedMps: 8,
+      polyline: [at(x, y), at(x + 200 * Math.sin(heading), y + 200 * Math.cos(heading))],
+      driving: true,
+      alongM: (i * 53) % 400,
+    };
+  });
+}
+
+export async function startHomeSite({ taxisInView }: { taxisInView?: number } = {}): Promise<HomeSite> {
   const env = await readFile(rootEnv, "utf8");
   const apiKey = /^VITE_SABREL_API_KEY=(.+)$/m.exec(env)?.[1]?.trim() ?? "";
   const outDir = await mkdtemp(join(tmpdir(), "sabrel-home-site-"));
@@ -68,6 +101,7 @@ export async function startHomeSite(): Promise<HomeSite> {
     PASSENGER.longitude = median(taxis.map((t) => t.lon));
     PASSENGER.latitude = median(taxis.map((t) => t.lat));
   }
+  if (taxisInView !== undefined) service.simulator.placeWorld(taxisAbout(taxisInView, PASSENGER));
   // The stand-in compresses a file at its first request; a host would have done it at deploy time.
   for (const path of ["", "map/style.json", "bench/bare.html"])
     await (await fetch(`${service.url}/${path}`)).arrayBuffer();

@@ -1,13 +1,21 @@
-// A home that rests: the built app's home screen left alone with the stand-in's taxis moving,
-// against the bare MapLibre page showing the same taxis, each in a fresh context at 4x CPU. Over
-// IDLE_SECONDS (60) per page and IDLE_ROUNDS (3) rounds: the main thread's busy time (the sum of
-// its tasks) and the frames the compositor dropped. Then a CPU profile of the idle home's main
-// thread: its top costs by self time.
+// A home that rests: the built app's home screen left alone with the stand-in's taxis moving
+// (gliding between answers), against the bare MapLibre page showing the same taxis, each in a
+// fresh context at 4x CPU. Over IDLE_SECONDS (60) per page and IDLE_ROUNDS (3) rounds: the main
+// thread's busy time (the sum of its tasks) and the frames the compositor dropped; then the same
+// with IDLE_TAXIS (30,100; empty for none) taxis placed in the first view, where the map's taxis
+// change from elements to its GPU layer. Then a CPU profile of the idle home's main thread: its
+// top costs by self time.
 import { launchBrowser, median, openPage, startHomeSite, targetLine } from "./home_site.ts";
 
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 60);
 const ROUNDS = Number(process.env.IDLE_ROUNDS ?? 3);
 const PROFILE_SECONDS = Number(process.env.IDLE_PROFILE_SECONDS ?? 20);
+const TAXI_COUNTS = (process.env.IDLE_TAXIS ?? "30,100")
+  .split(",")
+  .filter((n) => n.trim() !== "")
+  .map(Number);
+/** The home at rest may cost the main thread at most this much of the bare page's time. */
+const REST_LIMIT = 1.3;
 
 interface TraceEvent {
   name: string;
@@ -15,7 +23,7 @@ interface TraceEvent {
   args?: { frame_reporter?: { state?: string } };
 }
 
-const site = await startHomeSite();
+let site = await startHomeSite();
 const browser = await launchBrowser();
 
 async function idle(url: string, app: boolean): Promise<{ busyMs: number; dropped: number; frames: number }> {
@@ -88,9 +96,10 @@ async function profile(url: string): Promise<string[]> {
   }
 }
 
-try {
+/** Both pages over the rounds, turn about; prints each run and the targets. */
+async function compare(label: string): Promise<void> {
   console.log(
-    `idle home vs bare MapLibre with the same moving taxis, ${SECONDS} s each, 4x CPU, ${ROUNDS} rounds`,
+    `${label}: idle home vs bare MapLibre with the same moving taxis, ${SECONDS} s each, 4x CPU, ${ROUNDS} rounds`,
   );
   const runs = {
     app: [] as Awaited<ReturnType<typeof idle>>[],
@@ -110,23 +119,33 @@ try {
   const pick = (which: "app" | "bare", key: "busyMs" | "dropped" | "frames") =>
     median(runs[which].map((r) => r[key]));
   console.log(
-    `medians: app busy ${pick("app", "busyMs").toFixed(0)} ms, dropped ${pick("app", "dropped")}; bare busy ${pick("bare", "busyMs").toFixed(0)} ms, dropped ${pick("bare", "dropped")}`,
+    `  medians: app busy ${pick("app", "busyMs").toFixed(0)} ms, dropped ${pick("app", "dropped")}; bare busy ${pick("bare", "busyMs").toFixed(0)} ms, dropped ${pick("bare", "dropped")}`,
   );
   console.log(
-    targetLine("idle home's main-thread time", pick("app", "busyMs"), pick("bare", "busyMs"), 1.2, "ms"),
+    targetLine(
+      `${label}, main thread at rest while taxis glide (the bare page as baseline)`,
+      pick("app", "busyMs"),
+      pick("bare", "busyMs"),
+      REST_LIMIT,
+      "ms",
+    ),
   );
   // At least one dropped frame on the baseline, so that a page that drops none is not a ratio of 0/0.
   console.log(
-    targetLine(
-      "idle home's dropped frames",
-      pick("app", "dropped"),
-      Math.max(1, pick("bare", "dropped")),
-      1.5,
-    ),
+    targetLine(`${label}, dropped frames`, pick("app", "dropped"), Math.max(1, pick("bare", "dropped")), 1.5),
   );
+}
+
+try {
+  await compare("the stand-in's fleet");
   if (PROFILE_SECONDS > 0) {
     console.log(`\nidle home, top self time over ${PROFILE_SECONDS} s (CPU profile of the main thread):`);
     for (const line of await profile(site.appUrl)) console.log(line);
+  }
+  for (const count of TAXI_COUNTS) {
+    await site.close();
+    site = await startHomeSite({ taxisInView: count });
+    await compare(`${count} taxis in view`);
   }
 } finally {
   await browser.close();

@@ -105,7 +105,7 @@ try {
   }
   await p.close();
   console.log(
-    `30 taxis, main-thread ms per second (median of ${ROUNDS}): jumping ${median(jump).toFixed(1)}, gliding ${median(glide).toFixed(1)} over ${median(frames)} frames`,
+    `30 taxis, main-thread ms per second (median of ${ROUNDS}): jumping ${median(jump).toFixed(1)}, gliding ${median(glide).toFixed(1)} with ${median(frames)} update of the map`,
   );
   console.log(`ratio gliding / jumping ${(median(glide) / median(jump)).toFixed(2)}x`);
 } finally {

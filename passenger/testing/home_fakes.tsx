@@ -176,7 +176,7 @@ export function homeFakes(identity = new PhoneIdentity("rider-abcdefghijkl", "Ya
 }
 
 /** The later pieces, here already: a test has no chunks to wait for, so `settle` sees the end of its work. */
-const testPieces: LazyPieces = {
+export const testPieces: LazyPieces = {
   accountPage: async () => accountPage,
   mapElement: async () => mapElement,
   updateDialog: async () => updateDialog,

@@ -120,7 +120,6 @@ async function runMode(
   if (!view) throw new Error("no view");
   const map: MapLibreView = view;
   while (!state.styleLoaded) await new Promise((r) => setTimeout(r, 10));
-  await state.whenSynced();
   await map.settled();
   await idle(map);
 
@@ -143,7 +142,7 @@ async function runMode(
     sent.length = 0;
     const drawn = idle(map);
     const start = performance.now();
-    await state.update({ ...base, markers: markers() });
+    state.update({ ...base, markers: markers() });
     const synced = performance.now();
     await map.settled();
     const settled = performance.now();

@@ -81,7 +81,6 @@ async function open(count: number): Promise<void> {
   });
   await loaded;
   while (!made.styleLoaded) await new Promise((r) => setTimeout(r, 10));
-  await made.whenSynced();
   if (view) {
     const v: MapLibreView = view;
     await v.settled();
@@ -103,14 +102,14 @@ async function refresh(): Promise<void> {
   const v = view;
   if (!s || !v || !base) throw new Error("no map");
   for (const t of taxis) t.at = new LonLat(t.at.lon + 0.0003, t.at.lat + 0.0002);
-  await s.update({ ...base, markers: markersOf(taxis) });
+  s.update({ ...base, markers: markersOf(taxis) });
   await v.settled();
   await rest();
 }
 
 /**
- * One second of an interval: gliding, a frame clock drives the taxis along their routes, one
- * update per moved taxi per frame; jumping, the answer's one update and nothing else.
+ * One second of an interval: gliding, the answer hands each taxi's glide to the map once and the
+ * map runs it on the compositor; jumping, the answer's one update and nothing else.
  */
 async function second(glide: boolean): Promise<number> {
   const s = state;
@@ -118,50 +117,33 @@ async function second(glide: boolean): Promise<number> {
   if (!s || !v || !base) throw new Error("no map");
   const inputs = base;
   const glides = new TaxiGlides(1000);
-  const now = performance.now();
-  glides.retarget(
-    taxis.map((t, i) => ({ id: `taxi-${i}`, position: t.at, bearing: t.bearing, route: t.route })),
-    now,
-  );
-  glides.frame(now, true);
+  const at = (now: number) =>
+    glides.retarget(
+      taxis.map((t, i) => ({ id: `taxi-${i}`, position: t.at, bearing: t.bearing, route: t.route })),
+      now,
+    );
+  at(Date.now());
   for (const t of taxis) t.at = t.route[1] as LonLat;
   const started = performance.now();
-  glides.retarget(
-    taxis.map((t, i) => ({ id: `taxi-${i}`, position: t.at, bearing: t.bearing, route: t.route })),
-    started,
+  const planned = at(Date.now());
+  const markers = taxis.map(
+    (t, i) =>
+      new MapMarker(
+        `taxi-${i}`,
+        MarkerKind.taxi,
+        t.at,
+        t.bearing,
+        glide ? (planned.get(`taxi-${i}`) ?? null) : null,
+      ),
   );
-  let frames = 0;
-  if (!glide) {
-    await s.update({ ...inputs, markers: markersOf(taxis) });
-  } else {
-    await new Promise<void>((resolve) => {
-      const tick = (time: number) => {
-        const steps = glides.frame(time, false);
-        frames++;
-        const markers = taxis.map((t, i) => {
-          const step = steps.get(`taxi-${i}`) ?? glides.shown(`taxi-${i}`);
-          return new MapMarker(
-            `taxi-${i}`,
-            MarkerKind.taxi,
-            step?.position ?? t.at,
-            step?.bearing ?? t.bearing,
-          );
-        });
-        void s.update({ ...inputs, markers });
-        if (time - started < 1000) requestAnimationFrame(tick);
-        else resolve();
-      };
-      requestAnimationFrame(tick);
-    });
-  }
+  s.update({ ...inputs, markers });
   const left = 1000 - (performance.now() - started);
   if (left > 0) await new Promise((r) => setTimeout(r, left));
-  await s.whenSynced();
   // Routes back to the start, so every second moves the same distance.
   for (const t of taxis) t.at = t.route[0] as LonLat;
-  await s.update({ ...inputs, markers: markersOf(taxis) });
+  s.update({ ...inputs, markers: markersOf(taxis) });
   await v.settled();
-  return frames;
+  return 1;
 }
 
 declare global {

@@ -74,8 +74,11 @@ const optionInViewOf = (s: HomeSnapshot) => s.optionInView;
 const offlineTripOf = (s: HomeSnapshot) => s.offlineTrip;
 const noTaxis: readonly TaxiRoute[] = Object.freeze([]);
 
-/** The map with the ride's content: it follows the ride, the position and the taxis around. */
-function HomeMap({ styleUrl }: { styleUrl: string }) {
+/**
+ * The map with the ride's content: it follows the ride, the position and the taxis around. It
+ * renders once per answer; the taxis' glides between answers run inside the map.
+ */
+function HomeMap({ styleUrl, topPaddingPx }: { styleUrl: string; topPaddingPx: number }) {
   const { mapElement } = useLazyPieces();
   // Its code comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
   const [SabrelMap] = useState(() => retryableLazy(async () => (await mapElement()).SabrelMap));
@@ -117,6 +120,7 @@ function HomeMap({ styleUrl }: { styleUrl: string }) {
           styleUrl={styleUrl}
           initialCenter={initialCenter}
           highlight={content.highlight}
+          topPaddingPx={topPaddingPx}
         />
       </Suspense>
     </LaterPieceBoundary>
@@ -151,7 +155,12 @@ export function HomeView({ styleUrl }: { styleUrl: string }) {
   };
   const top = useRef<HTMLDivElement>(null);
   const whole = useRef<HTMLDivElement>(null);
-  useMeasuredHeight(top, (topPx) => cover({ topPx }));
+  // The map keeps its names and centre below the top row.
+  const [topPx, setTopPx] = useState(0);
+  useMeasuredHeight(top, (topPx) => {
+    cover({ topPx });
+    setTopPx(topPx);
+  });
   useMeasuredHeight(whole, (mapPx) => cover({ mapPx }));
   const { accountPage, updateDialog } = useLazyPieces();
   const { screen, dialog } = useUpdateDialogHost(updateDialog);
@@ -178,7 +187,7 @@ export function HomeView({ styleUrl }: { styleUrl: string }) {
       className="sabrel-home"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
-      <HomeMap styleUrl={styleUrl} />
+      <HomeMap styleUrl={styleUrl} topPaddingPx={topPx} />
       <div
         ref={top}
         style={{

@@ -1,6 +1,6 @@
 import { at } from "@sabrel/core-geo/testing";
 import { describe, expect, it } from "vitest";
-import { type GlideLeg, type GlideStep, glideAt } from "./glide.ts";
+import { type GlideLeg, glideAt, glidePath } from "./glide.ts";
 import { TaxiGlides } from "./taxi_glides.ts";
 
 // A route that drives 100 m north, then turns east for 100 m.
@@ -50,88 +50,54 @@ describe("glideAt", () => {
   });
 });
 
+describe("glidePath", () => {
+  it.each([
+    ["follows the route's corner between the ends", leg, [at(0, 20), corner, at(80, 100)]],
+    ["goes straight off the route", { ...leg, route: [at(500, 0), at(500, 100)] }, [at(0, 20), at(80, 100)]],
+    [
+      "goes straight rather than backwards",
+      { ...leg, from: at(80, 100), to: at(0, 20) },
+      [at(80, 100), at(0, 20)],
+    ],
+  ])("%s", (_, given, expected) => {
+    const path = glidePath(given);
+    expect(path).toHaveLength(expected.length);
+    path.forEach((p, i) => {
+      expect(apartM(p, expected[i] ?? at(0, 0))).toBeLessThan(0.5);
+    });
+  });
+});
+
 describe("TaxiGlides", () => {
-  it("moves each moved taxi once a frame, from where it is shown, and rests when done", () => {
+  it("plans each moved taxi's glide once per answer, from where it is shown then", () => {
     const glides = new TaxiGlides(5_000);
-    glides.retarget(
+    // A new taxi appears where it is: no glide.
+    const first = glides.retarget(
       [
         { id: "a", position: at(0, 20), bearing: 0, route },
         { id: "b", position: at(300, 0), bearing: 0, route: null },
       ],
       0,
     );
-    // Both appear where they are.
-    expect([...glides.frame(0, false).keys()]).toEqual(["a", "b"]);
-    glides.frame(1, false);
-    expect(glides.moving).toBe(false);
+    expect(first.size).toBe(0);
 
-    glides.retarget(
+    const second = glides.retarget(
       [
         { id: "a", position: at(80, 100), bearing: 90, route },
-        { id: "b", position: at(300, 0), bearing: 0, route: null },
+        { id: "b", position: at(300, 0), bearing: 45, route: null },
       ],
       10_000,
     );
-    const half = glides.frame(12_500, false);
-    expect([...half.keys()]).toEqual(["a"]);
-    expect(apartM(half.get("a")?.position ?? at(0, 0), corner)).toBeLessThan(0.5);
+    // Only the one that moved; the one that turned stands and takes its new bearing.
+    expect([...second.keys()]).toEqual(["a"]);
+    const a = second.get("a");
+    expect(a).toMatchObject({ startMs: 10_000, durationMs: 5_000 });
+    expect(a?.path.map((p) => Math.round(apartM(p, at(0, 0))))).toEqual([20, 100, 128]);
 
-    // A newer answer mid-glide starts from the corner, not from the old start.
-    glides.retarget([{ id: "a", position: at(100, 100), bearing: 90, route }], 12_500);
-    const next = glides.frame(12_500, false).get("a");
-    expect(apartM(next?.position ?? at(0, 0), corner)).toBeLessThan(0.5);
-    expect(glides.shown("b")).toBeNull();
-    expect(apartM(glides.frame(17_500, false).get("a")?.position ?? at(0, 0), at(100, 100))).toBeLessThan(
-      0.5,
-    );
-    expect(glides.moving).toBe(false);
-    expect(glides.frame(18_000, false).size).toBe(0);
-  });
-
-  it("jumps with reduced motion and then rests", () => {
-    const glides = new TaxiGlides(5_000);
-    glides.retarget([{ id: "a", position: at(0, 20), bearing: 0, route }], 0);
-    glides.frame(0, true);
-    glides.retarget([{ id: "a", position: at(80, 100), bearing: 90, route }], 100);
-    expect(glides.frame(101, true).get("a")?.position).toEqual(at(80, 100));
-    expect(glides.moving).toBe(false);
-  });
-});
-
-describe("TaxiGlides' pace", () => {
-  it("steps at most once every step interval on a 60 Hz display, always the first and the last", () => {
-    const glides = new TaxiGlides(1_000, 50);
-    glides.retarget([{ id: "a", position: at(0, 20), bearing: 0, route }], 0);
-    glides.frame(0, false);
-    glides.retarget([{ id: "a", position: at(80, 100), bearing: 90, route }], 1_000);
-    const stepped: number[] = [];
-    let last: GlideStep | undefined;
-    for (let frame = 0; frame <= 63; frame++) {
-      const now = 1_000 + frame * (1000 / 60);
-      const step = glides.frame(now, false).get("a");
-      if (step) {
-        stepped.push(frame);
-        last = step;
-      }
-    }
-    expect(stepped[0]).toBe(0);
-    // Every third frame: 50 ms apart at 16.7 ms a frame, and the frame at the leg's end.
-    expect(stepped.slice(0, 5)).toEqual([0, 3, 6, 9, 12]);
-    expect(stepped).toContain(60);
-    expect(stepped.length).toBeLessThanOrEqual(22);
-    expect(last?.position).toEqual(at(80, 100));
-    expect(glides.moving).toBe(false);
-  });
-});
-
-describe("TaxiGlides' pace with a restarted clock", () => {
-  it("takes a frame timed before the last step, as a clock that started again gives", () => {
-    const glides = new TaxiGlides(5_000, 50);
-    glides.retarget([{ id: "a", position: at(0, 20), bearing: 0, route }], 0);
-    glides.frame(0, false);
-    glides.retarget([{ id: "a", position: at(80, 100), bearing: 90, route }], 1_000);
-    expect(glides.frame(2_000, false).size).toBe(1);
-    // The new clock's first frame: the start of the leg, not a step to skip.
-    expect(apartM(glides.frame(1_000, false).get("a")?.position ?? at(-1, -1), at(0, 20))).toBeLessThan(0.5);
+    // A newer answer half way through starts from the corner, where the taxi is shown, not from the old start.
+    const third = glides.retarget([{ id: "a", position: at(100, 100), bearing: 90, route }], 12_500);
+    expect(apartM(third.get("a")?.path[0] ?? at(0, 0), corner)).toBeLessThan(0.5);
+    // A taxi no longer listed is forgotten: listed again, it appears where it is.
+    expect(glides.retarget([{ id: "b", position: at(0, 0), bearing: 0, route: null }], 13_000).size).toBe(0);
   });
 });

@@ -2,8 +2,8 @@ import { LonLat } from "@sabrel/core-geo";
 
 /*
  * A taxi's glide between two answers: along its route from where it was shown to where it is
- * now, over the interval between answers. Pure: the caller gives the fraction of the interval
- * elapsed, from the platform's frame clock.
+ * now, over the interval between answers. Pure: the path is handed to the map once per answer,
+ * and a place along it is read only when a new answer comes mid-glide.
  */
 
 /** Farther than this from its route, a taxi's position is not on it: it glides straight. */
@@ -83,35 +83,45 @@ export interface GlideLeg {
   readonly bearing: number | null;
 }
 
+/** The leg's way in metres from its start: along the route where both ends lie on it going forward, else straight. */
+function legLine(leg: GlideLeg, project: ReturnType<typeof projector>): Xy[] {
+  const from = project.to(leg.from);
+  const to = project.to(leg.to);
+  if (leg.route === null || leg.route.length < 2) return [from, to];
+  const line = leg.route.map(project.to);
+  const start = along(line, from);
+  const end = along(line, to);
+  if (start.off > offRouteM || end.off > offRouteM || end.at < start.at) return [from, to];
+  const path = [from];
+  let walked = 0;
+  for (let i = 0; i < line.length; i++) {
+    if (i > 0)
+      walked += Math.hypot(
+        (line[i] as Xy).x - (line[i - 1] as Xy).x,
+        (line[i] as Xy).y - (line[i - 1] as Xy).y,
+      );
+    if (walked > start.at && walked < end.at) path.push(line[i] as Xy);
+  }
+  path.push(to);
+  return path;
+}
+
+/** The points the taxi passes on the leg, from `from` to `to`: the route's corners between them, where it follows the route. */
+export function glidePath(leg: GlideLeg): LonLat[] {
+  const project = projector(leg.from);
+  const line = legLine(leg, project);
+  return [leg.from, ...line.slice(1, -1).map(project.back), leg.to];
+}
+
 /**
- * The taxi's place and heading `fraction` (0 … 1) of the way through the leg: along the route
- * where both ends lie on it, going forward, else in a straight line. With reduced motion, the end.
+ * The taxi's place and heading `fraction` (0 … 1) of the way through the leg, along `glidePath`.
+ * With reduced motion, the end.
  */
 export function glideAt(leg: GlideLeg, fraction: number, reducedMotion: boolean): GlideStep {
   const t = reducedMotion || !Number.isFinite(fraction) ? 1 : Math.max(0, Math.min(1, fraction));
   if (t >= 1) return { position: leg.to, bearing: leg.bearing };
   const project = projector(leg.from);
-  const from = project.to(leg.from);
-  const to = project.to(leg.to);
-  let path: Xy[] = [from, to];
-  if (leg.route !== null && leg.route.length >= 2) {
-    const line = leg.route.map(project.to);
-    const start = along(line, from);
-    const end = along(line, to);
-    if (start.off <= offRouteM && end.off <= offRouteM && end.at >= start.at) {
-      path = [from];
-      let walked = 0;
-      for (let i = 0; i < line.length; i++) {
-        if (i > 0)
-          walked += Math.hypot(
-            (line[i] as Xy).x - (line[i - 1] as Xy).x,
-            (line[i] as Xy).y - (line[i - 1] as Xy).y,
-          );
-        if (walked > start.at && walked < end.at) path.push(line[i] as Xy);
-      }
-      path.push(to);
-    }
-  }
+  const path = legLine(leg, project);
   let total = 0;
   for (let i = 1; i < path.length; i++) {
     total += Math.hypot((path[i] as Xy).x - (path[i - 1] as Xy).x, (path[i] as Xy).y - (path[i - 1] as Xy).y);

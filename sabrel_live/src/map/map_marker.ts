@@ -1,6 +1,17 @@
 import type { LonLat } from "@sabrel/core-geo";
 import type { MarkerKind } from "./marker_kind.ts";
 
+/**
+ * How a marker comes to its position: along `path` (its first point where the marker starts, its
+ * last the marker's position), from `startMs` (wall-clock milliseconds, as `Date.now()`) over
+ * `durationMs`. Made once per answer; the view runs it without asking again.
+ */
+export interface MarkerGlide {
+  readonly path: readonly LonLat[];
+  readonly startMs: number;
+  readonly durationMs: number;
+}
+
 /** One marker as a screen describes it; `id` recognises the same marker across rebuilds. */
 export class MapMarker {
   readonly id: string;
@@ -8,22 +19,32 @@ export class MapMarker {
   readonly position: LonLat;
   /** Degrees clockwise from north; only the taxi kinds use it. */
   readonly bearing: number | null;
+  /** How it glides to `position`; none stands it there at once. */
+  readonly glide: MarkerGlide | null;
 
-  constructor(id: string, kind: MarkerKind, position: LonLat, bearing: number | null = null) {
+  constructor(
+    id: string,
+    kind: MarkerKind,
+    position: LonLat,
+    bearing: number | null = null,
+    glide: MarkerGlide | null = null,
+  ) {
     this.id = id;
     this.kind = kind;
     this.position = position;
     this.bearing = bearing;
+    this.glide = glide;
     Object.freeze(this);
   }
 
-  /** Same kind, exactly the same place and the same bearing (none equals none). */
+  /** Same kind, exactly the same place, the same bearing (none equals none) and the same glide. */
   _sameAs(other: MapMarker): boolean {
     return (
       this.kind === other.kind &&
       this.position.lon === other.position.lon &&
       this.position.lat === other.position.lat &&
-      this.bearing === other.bearing
+      this.bearing === other.bearing &&
+      this.glide === other.glide
     );
   }
 }

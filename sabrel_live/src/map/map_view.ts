@@ -1,4 +1,5 @@
 import type { LonLat } from "@sabrel/core-geo";
+import type { MarkerGlide } from "./map_marker.ts";
 import type { MarkerAnchor } from "./marker_kind.ts";
 
 /** A platform handle of one annotation on the map view. */
@@ -25,6 +26,8 @@ export interface SymbolOptions {
   readonly iconAnchor: MarkerAnchor;
   /** Higher draws above. */
   readonly zIndex: number;
+  /** How the symbol moves to `geometry`; none stands it there at once. */
+  readonly glide: MarkerGlide | null;
 }
 
 /** Logical pixels kept free on each side when framing bounds. */
@@ -49,20 +52,29 @@ export interface VisibleRegion {
   readonly northEast: LonLat;
 }
 
-/** The vector map view: the only operations the map element calls on it. */
+/**
+ * The vector map view: the only operations the map element calls on it. Only decoding an image
+ * waits; every annotation change takes effect within the call, and any motion (a glide, a camera
+ * move) runs below the caller, in the view's own loop or on the compositor.
+ */
 export interface MapView {
   addImage(name: string, png: Uint8Array): Promise<void>;
-  addLine(options: LineOptions): Promise<Annotation>;
-  removeLine(line: Annotation): Promise<void>;
-  addSymbol(options: SymbolOptions): Promise<Annotation>;
-  updateSymbol(symbol: Annotation, options: SymbolOptions): Promise<void>;
-  removeSymbol(symbol: Annotation): Promise<void>;
-  removeCircle(circle: Annotation): Promise<void>;
+  addLine(options: LineOptions): Annotation;
+  removeLine(line: Annotation): void;
+  addSymbol(options: SymbolOptions): Annotation;
+  updateSymbol(symbol: Annotation, options: SymbolOptions): void;
+  removeSymbol(symbol: Annotation): void;
+  removeCircle(circle: Annotation): void;
   /** Rings one symbol in `color` ("#RRGGBB"), the one before losing its ring; none rings none. */
-  highlightSymbol(symbol: Annotation | null, color: string): Promise<void>;
+  highlightSymbol(symbol: Annotation | null, color: string): void;
   /** Starts the move with the view's default duration; it is not waited for. */
   animateCamera(update: CameraUpdate): void;
-  visibleRegion(): Promise<VisibleRegion>;
+  /**
+   * Logical pixels of the view that something covers: the centre and the framing of later camera
+   * moves keep clear of them (bounds' margins count from inside this padding).
+   */
+  setPadding(padding: Margins): void;
+  visibleRegion(): VisibleRegion;
 }
 
 /** What the view reports back. */

@@ -8,6 +8,7 @@ import type {
   MapView,
   MapViewEvents,
   MapViewSettings,
+  Margins,
   SymbolOptions,
   VisibleRegion,
 } from "./map_view.ts";
@@ -22,23 +23,19 @@ export type MapViewCall =
   | { readonly op: "removeCircle"; readonly id: number }
   | { readonly op: "highlightSymbol"; readonly id: number | null; readonly color: string }
   | { readonly op: "animateCamera"; readonly update: CameraUpdate }
+  | { readonly op: "setPadding"; readonly padding: Margins }
   | { readonly op: "visibleRegion" };
 
-/**
- * A map view that records every call in order. Each call yields before it ends, as a real
- * platform call would, so overlapping callers show up in `maxInFlight`.
- */
+/** A map view that records every call in order; only an image's decoding waits, as in a browser. */
 export class RecordingMapView implements MapView {
   readonly calls: MapViewCall[] = [];
   region: VisibleRegion = { southWest: new LonLat(-7.7, 33.5), northEast: new LonLat(-7.5, 33.6) };
   /** The next call for which this answers true throws instead. */
   failWhen: ((call: MapViewCall) => boolean) | null = null;
-  maxInFlight = 0;
   disposed = false;
   /** Set by `fakeMapHost` when the element makes its view. */
   settings: MapViewSettings | null = null;
   events: MapViewEvents | null = null;
-  private _inFlight = 0;
   private _nextId = 1;
 
   /** The calls of one operation. */
@@ -50,48 +47,53 @@ export class RecordingMapView implements MapView {
     this.calls.length = 0;
   }
 
-  addImage(name: string): Promise<void> {
-    return this._record({ op: "addImage", name });
+  async addImage(name: string): Promise<void> {
+    await Promise.resolve();
+    this._record({ op: "addImage", name });
   }
 
-  async addLine(options: LineOptions): Promise<Annotation> {
+  addLine(options: LineOptions): Annotation {
     const id = this._nextId++;
-    await this._record({ op: "addLine", id, options });
+    this._record({ op: "addLine", id, options });
     return { id };
   }
 
-  removeLine(line: Annotation): Promise<void> {
-    return this._record({ op: "removeLine", id: line.id });
+  removeLine(line: Annotation): void {
+    this._record({ op: "removeLine", id: line.id });
   }
 
-  async addSymbol(options: SymbolOptions): Promise<Annotation> {
+  addSymbol(options: SymbolOptions): Annotation {
     const id = this._nextId++;
-    await this._record({ op: "addSymbol", id, options });
+    this._record({ op: "addSymbol", id, options });
     return { id };
   }
 
-  updateSymbol(symbol: Annotation, options: SymbolOptions): Promise<void> {
-    return this._record({ op: "updateSymbol", id: symbol.id, options });
+  updateSymbol(symbol: Annotation, options: SymbolOptions): void {
+    this._record({ op: "updateSymbol", id: symbol.id, options });
   }
 
-  removeSymbol(symbol: Annotation): Promise<void> {
-    return this._record({ op: "removeSymbol", id: symbol.id });
+  removeSymbol(symbol: Annotation): void {
+    this._record({ op: "removeSymbol", id: symbol.id });
   }
 
-  removeCircle(circle: Annotation): Promise<void> {
-    return this._record({ op: "removeCircle", id: circle.id });
+  removeCircle(circle: Annotation): void {
+    this._record({ op: "removeCircle", id: circle.id });
   }
 
-  highlightSymbol(symbol: Annotation | null, color: string): Promise<void> {
-    return this._record({ op: "highlightSymbol", id: symbol?.id ?? null, color });
+  highlightSymbol(symbol: Annotation | null, color: string): void {
+    this._record({ op: "highlightSymbol", id: symbol?.id ?? null, color });
   }
 
   animateCamera(update: CameraUpdate): void {
-    this.calls.push({ op: "animateCamera", update });
+    this._record({ op: "animateCamera", update });
   }
 
-  async visibleRegion(): Promise<VisibleRegion> {
-    await this._record({ op: "visibleRegion" });
+  setPadding(padding: Margins): void {
+    this._record({ op: "setPadding", padding });
+  }
+
+  visibleRegion(): VisibleRegion {
+    this._record({ op: "visibleRegion" });
     return this.region;
   }
 
@@ -99,12 +101,8 @@ export class RecordingMapView implements MapView {
     this.disposed = true;
   }
 
-  private async _record(call: MapViewCall): Promise<void> {
+  private _record(call: MapViewCall): void {
     this.calls.push(call);
-    this._inFlight++;
-    this.maxInFlight = Math.max(this.maxInFlight, this._inFlight);
-    await Promise.resolve();
-    this._inFlight--;
     if (this.failWhen?.(call)) {
       this.failWhen = null;
       throw new Error(`${call.op} failed`);

@@ -50,7 +50,8 @@ const pin = (kind: MarkerKind): MarkerLook => ({
 });
 
 // The passenger's own taxi is the smaller, lower one: on this screen only `taxi` markers appear,
-// and they keep the larger picture.
+// and they keep the larger picture. They draw above the pins, so the car coming is never hidden
+// behind the meeting point; a pin stands aside instead (`pinLeanDeg`).
 const LOOKS: Record<MarkerKind, MarkerLook> = {
   [MarkerKind.me]: {
     image: pinImageName(MarkerKind.me),
@@ -59,7 +60,7 @@ const LOOKS: Record<MarkerKind, MarkerLook> = {
     anchor: "center",
     stackingLevel: 1,
   },
-  [MarkerKind.taxi]: { image: TAXI_IMAGE, scale: 0.26, turns: true, anchor: "center", stackingLevel: 3 },
+  [MarkerKind.taxi]: { image: TAXI_IMAGE, scale: 0.26, turns: true, anchor: "center", stackingLevel: 5 },
   [MarkerKind.myTaxi]: { image: TAXI_IMAGE, scale: 0.22, turns: true, anchor: "center", stackingLevel: 2 },
   [MarkerKind.destination]: pin(MarkerKind.destination),
   [MarkerKind.meet]: pin(MarkerKind.meet),

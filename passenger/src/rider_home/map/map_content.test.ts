@@ -189,12 +189,12 @@ describe("the option card in view on the map", () => {
     ).toBeNull();
   });
 
-  it("draws a gliding taxi where its glide is, with the glide's heading", () => {
-    const glided = new Map([["taxi-a", { position: new LonLat(-7.7, 33.6), bearing: 12 }]]);
-    const c = state({ taxisAround: [taxi("a"), taxi("b")], glided });
-    expect(homeMarkers(c).map((m) => [m.id, m.position, m.bearing])).toEqual([
-      ["taxi-a", new LonLat(-7.7, 33.6), 12],
-      ["taxi-b", new LonLat(-7.625, 33.57), 90],
+  it("puts each taxi at its answer's place, handing the gliding one its glide", () => {
+    const glide = { path: [new LonLat(-7.7, 33.6), new LonLat(-7.625, 33.57)], startMs: 5, durationMs: 5000 };
+    const c = state({ taxisAround: [taxi("a"), taxi("b")], glided: new Map([["taxi-a", glide]]) });
+    expect(homeMarkers(c).map((m) => [m.id, m.position, m.bearing, m.glide])).toEqual([
+      ["taxi-a", new LonLat(-7.625, 33.57), 90, glide],
+      ["taxi-b", new LonLat(-7.625, 33.57), 90, null],
     ]);
   });
 });

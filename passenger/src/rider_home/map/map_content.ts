@@ -4,10 +4,10 @@ import {
   type DropWalkEnds,
   dropWalkLine,
   foundOf,
-  type GlideStep,
   levelColors,
   MapLine,
   MapMarker,
+  type MarkerGlide,
   type MarkerHighlight,
   MarkerKind,
   meetWalkLineId,
@@ -32,8 +32,8 @@ export type ContentSource = Pick<
 > & {
   /** The route id of the option whose card is most in view; none (or gone) means the best. */
   readonly inView?: string | null;
-  /** Where taxis are drawn while they glide, by marker id; the others at their answer's place. */
-  readonly glided?: ReadonlyMap<string, GlideStep>;
+  /** How taxis glide to their answer's place, by marker id; the others stand there at once. */
+  readonly glided?: ReadonlyMap<string, MarkerGlide>;
 };
 
 /** The map content's view of a ride state, the position and the taxis around. */
@@ -42,7 +42,7 @@ export function contentSource(
   here: LonLat | null,
   taxisAround: readonly TaxiRoute[],
   inView: string | null = null,
-  glided?: ReadonlyMap<string, GlideStep>,
+  glided?: ReadonlyMap<string, MarkerGlide>,
 ): ContentSource {
   return {
     step: ride.step,
@@ -119,10 +119,7 @@ export function homeMarkers(c: ContentSource): MapMarker[] {
   if (option && !taxis.some((t) => t.routeId === option.route.routeId)) taxis.push(option.route);
   for (const taxi of taxis) {
     const id = taxiMarkerId(taxi.routeId);
-    const glide = c.glided?.get(id);
-    const position = glide?.position ?? taxi.position;
-    const bearing = glide ? glide.bearing : taxi.bearing;
-    markers.push(new MapMarker(id, MarkerKind.taxi, position, bearing));
+    markers.push(new MapMarker(id, MarkerKind.taxi, taxi.position, taxi.bearing, c.glided?.get(id) ?? null));
   }
   if (c.destination) markers.push(new MapMarker("dest", MarkerKind.destination, c.destination));
   const meet = meetAt(c);

@@ -1,17 +1,24 @@
 import { LonLat } from "@sabrel/core-geo";
-import { AnimateProvider, DriverLevel, TAXI_IMAGE, TaxiRoute } from "@sabrel/live";
-import { act, cleanup, fireEvent, renderHook, screen, waitFor } from "@testing-library/react";
+import { AnimateProvider, DriverLevel, MapHostContext, TAXI_IMAGE, TaxiRoute } from "@sabrel/live";
+import { SabrelMap, type SabrelMapProps } from "@sabrel/live/map_element";
+import { fakeMapHost, RecordingMapView } from "@sabrel/live/testing";
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   homeFakes,
   renderHome,
   shownLines,
   TestHomeStore,
+  testPieces,
   testPlaces,
+  testStyleUrl,
 } from "../../../testing/home_fakes.tsx";
 import { settle } from "../../../testing/settle.ts";
+import { type LazyPieces, LazyPiecesContext } from "../../lazy_pieces_context.ts";
+import { RiderHome } from "../rider_home.tsx";
+import { taxiRefreshMs } from "../store/home_state.tsx";
 import { HomeProvider } from "../store/home_store.tsx";
 import { routeIdAttribute } from "./option_in_view.ts";
 import { useTaxiGlides } from "./taxi_glide.ts";
@@ -142,48 +149,99 @@ describe("taxis gliding between two answers", () => {
     new TaxiRoute({ routeId: "t", position, bearing, polyline: bend, active: true });
 
   function glidingHook(animate: boolean) {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
-    vi.stubGlobal("cancelAnimationFrame", () => {});
     const store = new TestHomeStore();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <AnimateProvider animate={animate}>
         <HomeProvider store={store}>{children}</HomeProvider>
       </AnimateProvider>
     );
-    const first = [at(bend[0] as LonLat, 90)];
-    const hook = renderHook(({ taxis }) => useTaxiGlides(taxis, 5000), {
+    return renderHook(({ taxis }) => useTaxiGlides(taxis, 5000), {
       wrapper,
-      initialProps: { taxis: first },
+      initialProps: { taxis: [at(bend[0] as LonLat, 90)] },
     });
-    const runFrame = (ms: number) =>
+  }
+
+  it("plans the glide once per answer, along the route round the bend, over the interval", () => {
+    const hook = glidingHook(true);
+    expect(hook.result.current.size).toBe(0);
+    const answer = [at(bend[2] as LonLat, 0)];
+    hook.rerender({ taxis: answer });
+    const glide = hook.result.current.get("taxi-t");
+    expect(glide?.path).toEqual(bend);
+    expect(glide?.durationMs).toBe(5000);
+    // Drawn again with the same answer, the map is handed the very same glide: nothing starts over.
+    hook.rerender({ taxis: answer });
+    expect(hook.result.current.get("taxi-t")).toBe(glide);
+  });
+
+  it("plans none with reduced motion: the taxi jumps", () => {
+    const hook = glidingHook(false);
+    hook.rerender({ taxis: [at(bend[2] as LonLat, 0)] });
+    expect(hook.result.current.size).toBe(0);
+  });
+});
+
+let mapRenders = 0;
+/** The map element, counting its renders. */
+function CountingMap(props: SabrelMapProps) {
+  mapRenders++;
+  return <SabrelMap {...props} />;
+}
+
+describe("the home's map over 10 s of gliding taxi answers", () => {
+  it("renders once per answer, never per frame, and hands each answer's glides to the map", async () => {
+    // The DOM stand-in rejects a cancelled animation's promise unasked; the widgets' loops are not what this counts.
+    const animate = Element.prototype.animate;
+    Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
+    onTestFinished(() => {
+      cleanup();
+      Object.defineProperty(Element.prototype, "animate", { value: animate, configurable: true });
+    });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    mapRenders = 0;
+    const pieces: LazyPieces = { ...testPieces, mapElement: async () => ({ SabrelMap: CountingMap }) };
+    const fakes = homeFakes();
+    fakes.server.taxis = [route("r1", -7.635)];
+    const view = new RecordingMapView();
+    render(
+      <AnimateProvider animate>
+        <LazyPiecesContext.Provider value={pieces}>
+          <MapHostContext.Provider value={fakeMapHost(view)}>
+            <RiderHome {...fakes.inputs} styleUrl={testStyleUrl} />
+          </MapHostContext.Provider>
+        </LazyPiecesContext.Provider>
+      </AnimateProvider>,
+    );
+    await waitFor(() => expect(view.events).not.toBeNull());
+    await act(async () => view.events?.onStyleLoaded());
+    act(() => fakes.location.emit(here.lon, here.lat));
+    await settle();
+
+    const answersBefore = fakes.server.calls.filter(([op]) => op === "taxisIn").length;
+    const rendersBefore = mapRenders;
+    // Ten seconds of display frames at 60 Hz, a taxi answer every five with the taxi a little further on.
+    for (let ms = 16; ms <= 10_000; ms += 16) {
+      if (ms % taxiRefreshMs < 16) {
+        fakes.server.taxis = [route("r1", -7.635 + ms / 1e6)];
+        act(() => fakes.timers.advance(taxiRefreshMs));
+        await settle();
+      }
       act(() => {
         for (const run of frames.splice(0)) run(ms);
       });
-    return { hook, runFrame, frames };
-  }
-
-  it("glides along the route over the interval, turning at the bend", () => {
-    const { hook, runFrame } = glidingHook(true);
-    runFrame(0);
-    hook.rerender({ taxis: [at(bend[2] as LonLat, 0)] });
-    const shown = () => hook.result.current.get("taxi-t");
-    runFrame(1000); // the clock's first frame: the start of the glide
-    expect(shown()?.position).toEqual(bend[0]);
-    runFrame(3500); // half the interval: at the bend, turning
-    const half = shown();
-    expect(half?.position.lon).toBeCloseTo(-7.62, 4);
-    expect(half?.position.lat).toBeCloseTo(33.57, 4);
-    expect(half?.bearing).toBeGreaterThan(0);
-    expect(half?.bearing).toBeLessThan(90);
-    runFrame(6000); // the whole interval
-    expect([shown()?.position, shown()?.bearing]).toEqual([bend[2], 0]);
-  });
-
-  it("jumps at once with reduced motion, asking for no frame", () => {
-    const { hook, frames } = glidingHook(false);
-    hook.rerender({ taxis: [at(bend[2] as LonLat, 0)] });
-    expect(hook.result.current.get("taxi-t")?.position).toEqual(bend[2]);
-    expect(frames).toEqual([]);
+    }
+    act(() => {
+      for (const run of frames.splice(0)) run(10_016);
+    });
+    await settle();
+    const answers = fakes.server.calls.filter(([op]) => op === "taxisIn").length - answersBefore;
+    expect(answers).toBe(2);
+    expect(mapRenders - rendersBefore).toBe(answers);
+    // The compatibility layer's effects trail a frame behind, so the last answer may not have reached the view yet.
+    const glided = view.callsOf("updateSymbol").filter((c) => c.options.glide !== null);
+    expect(glided.length).toBeGreaterThanOrEqual(answers - 1);
+    expect(glided.length).toBeGreaterThan(0);
   });
 });

@@ -1,12 +1,5 @@
-import {
-  type GlideStep,
-  type TaxiAt,
-  TaxiGlides,
-  type TaxiRoute,
-  useAnimate,
-  useFrameClock,
-} from "@sabrel/live";
-import { useMemo, useRef, useState } from "react";
+import { type MarkerGlide, type TaxiAt, TaxiGlides, type TaxiRoute, useAnimate } from "@sabrel/live";
+import { useMemo } from "react";
 import { useHomeStore } from "../store/home_store.tsx";
 import { taxiMarkerId } from "./map_content.ts";
 
@@ -17,49 +10,23 @@ const taxiAt = (taxi: TaxiRoute): TaxiAt => ({
   route: taxi.polyline.length >= 2 ? taxi.polyline : null,
 });
 
+const noGlides: ReadonlyMap<string, MarkerGlide> = new Map();
+
 /**
- * Where the taxis are drawn while they glide, by marker id: each answer starts a glide from where a
- * taxi is drawn to where it now is, along its route, lasting `intervalMs` (the time to the next
- * answer), on the frame clock. With reduced motion every taxi stands at once where the answer puts it.
+ * The glides of the taxis of one answer, by marker id: from where each taxi is drawn to where it
+ * now is, along its route, lasting `intervalMs` (the time to the next answer). Planned once per
+ * answer and run by the map itself, so the screen renders once per answer. With reduced motion
+ * there are none: every taxi stands at once where the answer puts it.
  */
 export function useTaxiGlides(
   taxis: readonly TaxiRoute[],
   intervalMs: number,
-): ReadonlyMap<string, GlideStep> {
+): ReadonlyMap<string, MarkerGlide> {
   const animate = useAnimate();
   const { timers } = useHomeStore().inputs.platform;
   const glides = useMemo(() => new TaxiGlides(intervalMs), [intervalMs]);
-  const taken = useRef<{ taxis: readonly TaxiRoute[]; glides: TaxiGlides } | null>(null);
-  const startedAt = useRef(0);
-  const [frames, setFrames] = useState(0);
-
-  // Each answer is taken once, when it is first drawn, so the glide starts from what was shown.
-  if (taken.current?.taxis !== taxis || taken.current.glides !== glides) {
-    taken.current = { taxis, glides };
-    startedAt.current = timers.now();
-    glides.retarget(taxis.map(taxiAt), startedAt.current);
-    if (!animate) glides.frame(startedAt.current, true);
-  }
-
-  useFrameClock({
-    durationMs: intervalMs,
-    repeat: false,
-    running: animate && glides.moving,
-    restartKey: taken.current,
-    onFrame: (t) => {
-      const moved = glides.frame(startedAt.current + t * intervalMs, !animate);
-      if (moved.size > 0) setFrames((n) => n + 1);
-    },
-  });
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each frame that moved a taxi reads the glides again
-  return useMemo(() => {
-    const shown = new Map<string, GlideStep>();
-    for (const taxi of taxis) {
-      const id = taxiMarkerId(taxi.routeId);
-      const step = glides.shown(id);
-      if (step) shown.set(id, step);
-    }
-    return shown;
-  }, [taxis, glides, frames]);
+  return useMemo(
+    () => (animate ? glides.retarget(taxis.map(taxiAt), timers.now()) : noGlides),
+    [animate, glides, taxis, timers],
+  );
 }

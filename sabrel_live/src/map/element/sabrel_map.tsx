@@ -21,13 +21,16 @@ export interface SabrelMapProps {
   initialCenter: LonLat;
   /** The marker to ring and its colour ("#RRGGBB"); none rings none. */
   highlight?: MarkerHighlight | null;
+  /** Logical pixels at the top that the screen covers: the map keeps its centre and framing below them. */
+  topPaddingPx?: number;
 }
 
 const INITIAL_ZOOM = 13;
 
 /**
  * The app's map, filling its positioned parent: plain marker, line and camera descriptions in,
- * taps and the visible area out.
+ * taps and the visible area out. A marker's glide is handed over once, with the marker, and runs
+ * below the screen: the screen renders at each change of its content, never per frame.
  */
 export function SabrelMap(props: SabrelMapProps) {
   const host = useMapHost();
@@ -76,12 +79,12 @@ export function SabrelMap(props: SabrelMapProps) {
   useEffect(() => {
     const mapState = state.current;
     if (!mapState) return;
-    void mapState.update(props);
+    mapState.update(props);
     const wanted = props.highlight ?? null;
     const before = ringed.current;
     if (before === undefined || before?.markerId !== wanted?.markerId || before?.color !== wanted?.color) {
       ringed.current = wanted;
-      void mapState.highlight(wanted?.markerId ?? null, wanted?.color);
+      mapState.highlight(wanted?.markerId ?? null, wanted?.color);
     }
   });
 

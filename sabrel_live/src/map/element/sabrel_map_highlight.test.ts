@@ -25,7 +25,6 @@ async function loadedMap(markers: MapMarker[]) {
   const state = new SabrelMapState(inputs(markers), fakeMarkerImages);
   state.viewCreated(view);
   await state._onStyleLoaded();
-  await state.whenSynced();
   const symbolOf = new Map(view.callsOf("addSymbol").map((c, i) => [markers[i]?.id, c.id]));
   view.clear();
   return { view, state, symbolOf };
@@ -36,10 +35,10 @@ const rings = (view: RecordingMapView) => view.callsOf("highlightSymbol").map((c
 describe("SabrelMapState highlight", () => {
   it("rings the marked taxi, moves the ring, and takes it off, one call each", async () => {
     const { view, state, symbolOf } = await loadedMap([taxi("a", -7.6), taxi("b", -7.61), taxi("c", -7.62)]);
-    await state.highlight("b", "#E30613");
-    await state.highlight("b", "#E30613");
-    await state.highlight("c", "#16A34A");
-    await state.highlight(null);
+    state.highlight("b", "#E30613");
+    state.highlight("b", "#E30613");
+    state.highlight("c", "#16A34A");
+    state.highlight(null);
     expect(rings(view)).toEqual([
       [symbolOf.get("b"), "#E30613"],
       [symbolOf.get("c"), "#16A34A"],
@@ -49,11 +48,11 @@ describe("SabrelMapState highlight", () => {
 
   it("waits for a marker not yet drawn, and drops the ring when its marker goes", async () => {
     const { view, state } = await loadedMap([taxi("a", -7.6)]);
-    await state.highlight("later", "#E30613");
+    state.highlight("later", "#E30613");
     expect(rings(view)).toEqual([]);
-    await state.update(inputs([taxi("a", -7.6), taxi("later", -7.7)]));
+    state.update(inputs([taxi("a", -7.6), taxi("later", -7.7)]));
     const added = view.callsOf("addSymbol")[0]?.id;
-    await state.update(inputs([taxi("a", -7.6)]));
+    state.update(inputs([taxi("a", -7.6)]));
     expect(rings(view)).toEqual([
       [added, "#E30613"],
       [null, "#E30613"],
@@ -62,9 +61,8 @@ describe("SabrelMapState highlight", () => {
 
   it("rings again after a style load, which drops every annotation", async () => {
     const { view, state } = await loadedMap([taxi("a", -7.6)]);
-    await state.highlight("a", "#E30613");
+    state.highlight("a", "#E30613");
     await state._onStyleLoaded();
-    await state.whenSynced();
     expect(rings(view)).toHaveLength(2);
     expect(view.calls.findLastIndex((c) => c.op === "highlightSymbol")).toBeGreaterThan(
       view.calls.findLastIndex((c) => c.op === "addSymbol"),

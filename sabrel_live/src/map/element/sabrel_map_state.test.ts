@@ -35,7 +35,6 @@ async function loadedMap(first: SabrelMapInputs, images: MarkerImages = fakeMark
   const state = new SabrelMapState(first, images);
   state.viewCreated(view);
   await state._onStyleLoaded();
-  await state.whenSynced();
   view.clear();
   return { view, state };
 }
@@ -147,13 +146,13 @@ describe("SabrelMapState synchronisation", () => {
     },
   ])("$name", async ({ before, after, calls }) => {
     const { view, state } = await loadedMap(inputs(before));
-    await state.update(inputs(after));
+    state.update(inputs(after));
     expect(log(view)).toEqual(calls);
   });
 
   it("draws a sharp line on a white casing and a soft one thinner, translucent and blurred", async () => {
     const { view, state } = await loadedMap(inputs());
-    await state.update(inputs({ lines: [route(), new MapLine("walk", [A, B], "#16A34A", 5, true)] }));
+    state.update(inputs({ lines: [route(), new MapLine("walk", [A, B], "#16A34A", 5, true)] }));
     expect(
       view.callsOf("addLine").map((c) => ({ ...c.options, geometry: c.options.geometry.length })),
     ).toEqual([
@@ -172,7 +171,7 @@ describe("SabrelMapState synchronisation", () => {
 
   it.each([
     [MarkerKind.me, "sabrel-pin-me", 1, "center", 1],
-    [MarkerKind.taxi, "sabrel-taxi", 0.26, "center", 3],
+    [MarkerKind.taxi, "sabrel-taxi", 0.26, "center", 5],
     [MarkerKind.myTaxi, "sabrel-taxi", 0.22, "center", 2],
     [MarkerKind.destination, "sabrel-pin-destination", 1, "bottom", 4],
     [MarkerKind.meet, "sabrel-pin-meet", 1, "bottom", 4],
@@ -181,7 +180,7 @@ describe("SabrelMapState synchronisation", () => {
     "draws a %s marker as %s at scale %d, anchored %s, level %d",
     async (kind, image, scale, anchor, level) => {
       const { view, state } = await loadedMap(inputs());
-      await state.update(inputs({ markers: [new MapMarker("m", kind, A, 30)] }));
+      state.update(inputs({ markers: [new MapMarker("m", kind, A, 30)] }));
       const [added] = view.callsOf("addSymbol");
       expect(added?.options).toMatchObject({
         iconImage: image,
@@ -192,20 +191,56 @@ describe("SabrelMapState synchronisation", () => {
     },
   );
 
-  it("runs a burst of rebuilds one after another, each reading the inputs current when it starts", async () => {
+  it("brings the map to each rebuild's inputs before the rebuild returns", async () => {
     const { view, state } = await loadedMap(inputs());
-    void state.update(inputs({ markers: [taxi("t1", A)] }));
-    void state.update(inputs({ markers: [taxi("t1", B)] }));
-    await state.update(inputs({ markers: [taxi("t1", C), taxi("t2", A)], lines: [route()] }));
-    expect(view.maxInFlight).toBe(1);
-    // The first run already sees the last inputs; the two after it find nothing to do.
-    expect(log(view)).toEqual([
-      "addLine #FFFFFF 12",
-      "addLine #E30613 7",
-      "addSymbol sabrel-taxi -7.62,33.52 rot 0",
-      "addSymbol sabrel-taxi -7.6,33.5 rot 0",
+    const steps: string[][] = [];
+    for (const wanted of [
+      inputs({ markers: [taxi("t1", A)] }),
+      inputs({ markers: [taxi("t1", B)] }),
+      inputs({ markers: [taxi("t1", C), taxi("t2", A)], lines: [route()] }),
+    ]) {
+      state.update(wanted);
+      steps.push(log(view));
+      view.clear();
+    }
+    expect(steps).toEqual([
+      ["addSymbol sabrel-taxi -7.6,33.5 rot 0"],
+      ["updateSymbol sabrel-taxi -7.61,33.51 rot 0"],
+      [
+        "addLine #FFFFFF 12",
+        "addLine #E30613 7",
+        "updateSymbol sabrel-taxi -7.62,33.52 rot 0",
+        "addSymbol sabrel-taxi -7.6,33.5 rot 0",
+      ],
     ]);
   });
+
+  it("hands a taxi's glide over once per answer: a rebuild with the same glide costs no call", async () => {
+    const { view, state } = await loadedMap(inputs());
+    const glide = { path: [A, B], startMs: 1_000, durationMs: 5_000 };
+    const gliding = () => inputs({ markers: [new MapMarker("t1", MarkerKind.taxi, B, 40, glide)] });
+    state.update(gliding());
+    state.update(gliding());
+    expect(view.callsOf("addSymbol").map((c) => c.options.glide)).toEqual([glide]);
+    expect(view.callsOf("updateSymbol")).toEqual([]);
+    // The next answer stands it still: one update, with no glide.
+    state.update(inputs({ markers: [new MapMarker("t1", MarkerKind.taxi, B, 40)] }));
+    expect(view.callsOf("updateSymbol").map((c) => c.options.glide)).toEqual([null]);
+  });
+
+  it.each([
+    { measured: [0, 0, 72.4, 72.4, 90], padded: [73, 90] },
+    { measured: [Number.NaN, -5, 40], padded: [40] },
+  ])(
+    "pads the view's top by the screen's measured top row, once per change: $measured",
+    async ({ measured, padded }) => {
+      const { view, state } = await loadedMap(inputs());
+      for (const topPaddingPx of measured) state.update(inputs({ topPaddingPx }));
+      expect(view.callsOf("setPadding").map((c) => c.padding)).toEqual(
+        padded.map((top) => ({ left: 0, top, right: 0, bottom: 0 })),
+      );
+    },
+  );
 
   it.each([
     {
@@ -225,33 +260,39 @@ describe("SabrelMapState synchronisation", () => {
     const { view, state } = await loadedMap(inputs());
     const wanted = inputs({ markers: [taxi("t1"), taxi("t2", B)], lines: [route()] });
     view.failWhen = (call) => call.op === op;
-    await expect(state.update(wanted)).resolves.toBeUndefined();
+    const reported = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => state.update(wanted)).not.toThrow();
+    expect(reported).toHaveBeenCalledTimes(1);
+    reported.mockRestore();
     view.clear();
-    await state.update(wanted);
+    state.update(wanted);
     expect(log(view)).toEqual(retried);
     view.clear();
-    await state.update(wanted);
+    state.update(wanted);
     expect(view.calls).toEqual([]);
   });
 
   it("leaves a removal that failed out of the tables, so the next rebuild does not retry it", async () => {
     const { view, state } = await loadedMap(inputs({ markers: [taxi("t1")] }));
     view.failWhen = (call) => call.op === "removeSymbol";
-    await state.update(inputs());
-    await state.update(inputs());
+    vi.spyOn(console, "error").mockImplementationOnce(() => {});
+    state.update(inputs());
+    state.update(inputs());
     expect(log(view)).toEqual(["removeSymbol #1"]);
   });
 
   it("reports a synchronisation that failed to the console, and the next one still runs", async () => {
     const { view, state } = await loadedMap(inputs());
     const fault = new TypeError("a fault in the rebuild");
-    vi.spyOn(state, "_sync").mockRejectedValueOnce(fault);
+    vi.spyOn(state, "_sync").mockImplementationOnce(() => {
+      throw fault;
+    });
     const reported = vi.spyOn(console, "error").mockImplementation(() => {});
-    await expect(state.update(inputs({ markers: [taxi("t1")] }))).resolves.toBeUndefined();
+    expect(() => state.update(inputs({ markers: [taxi("t1")] }))).not.toThrow();
     expect(reported).toHaveBeenCalledWith("map synchronisation failed", fault);
     reported.mockRestore();
     view.clear();
-    await state.update(inputs({ markers: [taxi("t1")] }));
+    state.update(inputs({ markers: [taxi("t1")] }));
     expect(log(view)).toEqual(["addSymbol sabrel-taxi -7.6,33.5 rot 0"]);
   });
 
@@ -259,14 +300,14 @@ describe("SabrelMapState synchronisation", () => {
     const view = new RecordingMapView();
     const state = new SabrelMapState(inputs(), fakeMarkerImages);
     state.viewCreated(view);
-    await state.update(inputs({ markers: [taxi("t1")] }));
+    state.update(inputs({ markers: [taxi("t1")] }));
     expect(view.calls).toEqual([]);
   });
 
   it("stops synchronising once disposed", async () => {
     const { view, state } = await loadedMap(inputs());
     state.dispose();
-    await state.update(inputs({ markers: [taxi("t1")] }));
+    state.update(inputs({ markers: [taxi("t1")] }));
     expect(view.calls).toEqual([]);
   });
 });
@@ -284,7 +325,6 @@ describe("SabrelMapState style loads", () => {
     camera.center(B);
     expect(view.calls).toEqual([]);
     await state._onStyleLoaded();
-    await state.whenSynced();
     const calls = log(view);
     expect(calls.slice(0, 5)).toEqual([
       "addImage sabrel-taxi",
@@ -329,7 +369,6 @@ describe("SabrelMapState style loads", () => {
     const view = new RecordingMapView();
     state.viewCreated(view);
     await state._onStyleLoaded();
-    await state.whenSynced();
     expect(asked).toHaveLength(5);
     expect(view.callsOf("addImage")).toHaveLength(5);
     await state._onStyleLoaded();
@@ -341,7 +380,6 @@ describe("SabrelMapState style loads", () => {
     const content = inputs({ markers: [taxi("t1"), taxi("t2", B)], lines: [route()] });
     const { view, state } = await loadedMap(content);
     await state._onStyleLoaded();
-    await state.whenSynced();
     const ops = view.calls.map((c) => c.op);
     expect(ops.filter((op) => op === "addImage")).toHaveLength(5);
     expect(ops.filter((op) => op === "addLine")).toHaveLength(2);
@@ -369,26 +407,19 @@ describe("SabrelMapState style loads", () => {
     state.viewCreated(view);
     const first = state._onStyleLoaded();
     await state._onStyleLoaded();
-    await state.whenSynced();
     releaseFirstTaxi();
     await first;
-    await state.whenSynced();
     expect(view.callsOf("addSymbol")).toHaveLength(2);
     expect(view.callsOf("addLine")).toHaveLength(2);
   });
 
-  it("stops a synchronisation under way when the style reloads, then draws everything once", async () => {
+  it("draws nothing while a reloaded style's images decode, then everything once", async () => {
     const { view, state } = await loadedMap(inputs());
-    const wanted = inputs({ markers: [taxi("t1"), taxi("t2", B), taxi("t3", C)], lines: [route()] });
-    const running = state.update(wanted);
-    // The view has swapped to the new style: the reload is reported while the first call is out.
-    await Promise.resolve();
     const reload = state._onStyleLoaded();
-    await running;
+    state.update(inputs({ markers: [taxi("t1"), taxi("t2", B), taxi("t3", C)], lines: [route()] }));
+    expect(view.callsOf("addSymbol")).toEqual([]);
     await reload;
-    await state.whenSynced();
-    // The casing that was out when the style changed, then the route again on the new style.
-    expect(view.callsOf("addLine")).toHaveLength(1 + 2);
+    expect(view.callsOf("addLine")).toHaveLength(2);
     expect(view.callsOf("addSymbol")).toHaveLength(3);
   });
 
@@ -404,7 +435,6 @@ describe("SabrelMapState style loads", () => {
     const state = new SabrelMapState(inputs({ markers: [taxi("t1")] }), images);
     state.viewCreated(view);
     await state._onStyleLoaded();
-    await state.whenSynced();
     expect(view.callsOf("addImage").map((c) => c.name)).toEqual([
       "sabrel-pin-me",
       "sabrel-pin-destination",
@@ -419,8 +449,8 @@ describe("SabrelMapState style loads", () => {
     const { view, state } = await loadedMap(inputs({ onCameraIdle }));
     onCameraIdle.mockClear();
     view.failWhen = (call) => call.op === "visibleRegion";
-    await expect(state._onCameraIdle()).resolves.toBeUndefined();
-    await state._onCameraIdle();
+    expect(() => state._onCameraIdle()).not.toThrow();
+    state._onCameraIdle();
     expect(onCameraIdle).toHaveBeenCalledTimes(1);
   });
 });
@@ -479,7 +509,7 @@ describe("SabrelMapState camera", () => {
     const first = new MapCamera();
     const second = new MapCamera();
     const { view, state } = await loadedMap(inputs({ camera: first }));
-    await state.update(inputs({ camera: second }));
+    state.update(inputs({ camera: second }));
     first.center(A);
     second.center(B);
     expect(view.callsOf("animateCamera").map((c) => c.update)).toEqual([

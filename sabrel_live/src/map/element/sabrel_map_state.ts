@@ -16,6 +16,8 @@ export interface SabrelMapInputs {
   readonly onTap: (at: LonLat) => void;
   readonly onLongPress: (at: LonLat) => void;
   readonly onCameraIdle: (southWest: LonLat, northEast: LonLat) => void;
+  /** Logical pixels at the map's top that the screen covers (its top row): labels' and centre's room. */
+  readonly topPaddingPx?: number;
 }
 
 /** One marker ringed on the map, in a colour "#RRGGBB". */
@@ -46,7 +48,8 @@ export class SabrelMapState {
   private _styleLoaded = false;
   /** Counts style loads, so a load overtaken by a newer one stops before touching the tables. */
   private _styleLoads = 0;
-  private _syncChain: Promise<void> = Promise.resolve();
+  /** The top padding the view was last given; a view starts with none. */
+  private _paddedTop = 0;
   private readonly _currentMarkers = new Map<string, MapMarker>();
   private readonly _markerSymbols = new Map<string, Annotation>();
   private readonly _currentLines = new Map<string, MapLine>();
@@ -68,7 +71,7 @@ export class SabrelMapState {
     onStyleLoaded: () => void this._onStyleLoaded(),
     onTap: (point: LonLat) => this._inputs.onTap(point),
     onLongPress: (point: LonLat) => this._inputs.onLongPress(point),
-    onCameraIdle: () => void this._onCameraIdle(),
+    onCameraIdle: () => this._onCameraIdle(),
   };
 
   constructor(
@@ -90,24 +93,22 @@ export class SabrelMapState {
     return this._styleLoaded;
   }
 
-  /** Resolves when every synchronisation scheduled so far has ended. */
-  whenSynced(): Promise<void> {
-    return this._syncChain;
-  }
-
   /** The view reported it was created. */
   viewCreated(view: MapView): void {
     this._view = view;
+    this._padTop(view);
   }
 
-  /** The screen rebuilt with new inputs. Resolves when the synchronisation it scheduled has ended. */
-  update(inputs: SabrelMapInputs): Promise<void> {
+  /** The screen rebuilt with new inputs: the map is brought up to them before this returns. */
+  update(inputs: SabrelMapInputs): void {
     if (inputs.camera !== this._inputs.camera) {
       this._inputs.camera.removeListener(this._moveCamera);
       inputs.camera.addListener(this._moveCamera);
     }
     this._inputs = inputs;
-    return this._scheduleSync();
+    const view = this._view;
+    if (view) this._padTop(view);
+    this._scheduleSync();
   }
 
   /**
@@ -115,9 +116,9 @@ export class SabrelMapState {
    * The option's route is the screen's own line, drawn in the same colour. Kept across rebuilds
    * and style loads until changed.
    */
-  highlight(markerId: string | null, color: string = palette.white): Promise<void> {
+  highlight(markerId: string | null, color: string = palette.white): void {
     this._highlight = markerId === null ? null : { markerId, color };
-    return this._scheduleSync();
+    this._scheduleSync();
   }
 
   dispose(): void {
@@ -146,8 +147,6 @@ export class SabrelMapState {
         // Only this kind goes without its image.
       }
     }
-    // One that was already running ends at its next call; wait for it before emptying its tables.
-    await this._syncChain;
     if (this._view !== view || load !== this._styleLoads) return;
     for (const table of [
       this._currentMarkers,
@@ -161,9 +160,9 @@ export class SabrelMapState {
     }
     this._ringed = null;
     this._styleLoaded = true;
-    void this._scheduleSync();
+    this._scheduleSync();
     this._moveCamera();
-    void this._onCameraIdle();
+    this._onCameraIdle();
   }
 
   private _imageBytes(name: string, load: () => Promise<Uint8Array>): Promise<Uint8Array> {
@@ -173,32 +172,32 @@ export class SabrelMapState {
     return early;
   }
 
-  /**
-   * Chains one synchronisation after the last; a failed one never blocks the next, and is
-   * reported to the console so that a fault in it is still seen.
-   */
-  _scheduleSync(): Promise<void> {
-    if (!this._styleLoaded) return this._syncChain;
-    this._syncChain = this._syncChain
-      .then(() => this._sync())
-      .catch((failure: unknown) => {
-        if (!(failure instanceof SyncOvertaken)) console.error("map synchronisation failed", failure);
-      });
-    return this._syncChain;
+  /** The padding follows the screen's measured top; the view hears only of a change. */
+  private _padTop(view: MapView): void {
+    const measured = this._inputs.topPaddingPx ?? 0;
+    const top = Number.isFinite(measured) && measured > 0 ? Math.ceil(measured) : 0;
+    if (top === this._paddedTop) return;
+    this._paddedTop = top;
+    view.setPadding({ left: 0, top, right: 0, bottom: 0 });
   }
 
-  async _sync(): Promise<void> {
+  /**
+   * Brings the map up to the inputs now, once the style can take annotations. A failed run stops
+   * at its failing call and is reported to the console; the next rebuild tries again.
+   */
+  _scheduleSync(): void {
+    if (!this._styleLoaded) return;
+    try {
+      this._sync();
+    } catch (failure) {
+      console.error("map synchronisation failed", failure);
+    }
+  }
+
+  _sync(): void {
     const view = this._view;
     if (!view || !this._shown) return;
     const { markers, lines, zones } = this._inputs;
-    // A style load or the map's disposal ends a running synchronisation before its next call: the
-    // annotations it would add belong in tables that are about to be emptied.
-    const call = <T>(op: (view: MapView) => Promise<T>): Promise<T> => {
-      if (!this._styleLoaded || !this._shown || this._view !== view) {
-        return Promise.reject(new SyncOvertaken());
-      }
-      return op(view);
-    };
 
     // Zones are only ever taken away: the view offers no operation that adds a circle, and this app
     // passes none.
@@ -208,7 +207,7 @@ export class SabrelMapState {
       const circles = this._zoneCircles.get(id) ?? [];
       this._currentZones.delete(id);
       this._zoneCircles.delete(id);
-      for (const circle of circles) await call((v) => v.removeCircle(circle));
+      for (const circle of circles) view.removeCircle(circle);
     }
 
     const wantedLines = indexById(lines);
@@ -219,14 +218,14 @@ export class SabrelMapState {
       const handles = this._lineHandles.get(id) ?? [];
       this._currentLines.delete(id);
       this._lineHandles.delete(id);
-      for (const handle of handles) await call((v) => v.removeLine(handle));
+      for (const handle of handles) view.removeLine(handle);
     }
     for (const listed of lines) {
       // With a repeated id the later line wins, drawn at the earlier one's place.
       const line = wantedLines.get(listed.id) ?? listed;
       if (this._currentLines.has(line.id) || line.points.length < 2) continue;
       const handles: Annotation[] = [];
-      for (const options of lineOptions(line)) handles.push(await call((v) => v.addLine(options)));
+      for (const options of lineOptions(line)) handles.push(view.addLine(options));
       this._lineHandles.set(line.id, handles);
       this._currentLines.set(line.id, line);
     }
@@ -237,7 +236,7 @@ export class SabrelMapState {
       const symbol = this._markerSymbols.get(id);
       this._currentMarkers.delete(id);
       this._markerSymbols.delete(id);
-      if (symbol) await call((v) => v.removeSymbol(symbol));
+      if (symbol) view.removeSymbol(symbol);
     }
     for (const listed of markers) {
       const marker = wantedMarkers.get(listed.id) ?? listed;
@@ -245,8 +244,8 @@ export class SabrelMapState {
       if (current?._sameAs(marker)) continue;
       const options = symbolOptions(marker);
       const symbol = this._markerSymbols.get(marker.id);
-      if (symbol) await call((v) => v.updateSymbol(symbol, options));
-      else this._markerSymbols.set(marker.id, await call((v) => v.addSymbol(options)));
+      if (symbol) view.updateSymbol(symbol, options);
+      else this._markerSymbols.set(marker.id, view.addSymbol(options));
       this._currentMarkers.set(marker.id, marker);
     }
 
@@ -257,11 +256,11 @@ export class SabrelMapState {
       const ringed = this._ringed;
       if (ringed !== null) {
         this._ringed = null;
-        await call((v) => v.highlightSymbol(null, ringed.color));
+        view.highlightSymbol(null, ringed.color);
       }
     } else if (this._ringed?.symbol.id !== wantedSymbol.id || this._ringed.color !== wantedColor) {
       this._ringed = { symbol: wantedSymbol, color: wantedColor };
-      await call((v) => v.highlightSymbol(wantedSymbol, wantedColor));
+      view.highlightSymbol(wantedSymbol, wantedColor);
     }
   }
 
@@ -301,21 +300,16 @@ export class SabrelMapState {
   };
 
   /** Tells the screen which area is in view. */
-  async _onCameraIdle(): Promise<void> {
+  _onCameraIdle(): void {
     const view = this._view;
     if (!view || !this._styleLoaded) return;
     try {
-      const region = await view.visibleRegion();
+      const region = view.visibleRegion();
       this._inputs.onCameraIdle(region.southWest, region.northEast);
     } catch {
       // The next camera rest reports again.
     }
   }
-}
-
-/** Ends a synchronisation that a style load or the map's disposal overtook; not a failure. */
-class SyncOvertaken extends Error {
-  override readonly name = "SyncOvertaken";
 }
 
 function indexById<T extends { readonly id: string }>(items: readonly T[]): Map<string, T> {
@@ -355,5 +349,6 @@ function symbolOptions(marker: MapMarker): SymbolOptions {
     iconRotate: look.turns ? (marker.bearing ?? 0) : 0,
     iconAnchor: look.anchor,
     zIndex: look.stackingLevel,
+    glide: marker.glide,
   };
 }

@@ -17,12 +17,16 @@ import type {
   MapView,
   MapViewEvents,
   MapViewSettings,
+  Margins,
   SymbolOptions,
   VisibleRegion,
 } from "../../map_view.ts";
-import { TAXI_IMAGE } from "../../marker_kind.ts";
+import { MarkerKind, markerLook, TAXI_IMAGE } from "../../marker_kind.ts";
+import { pinLeanDeg } from "../../pin_lean.ts";
+import { PIN_SIZE } from "../../pin_style.ts";
 import { PressGestures } from "../../press_gestures.ts";
 import { mercatorOf, SpriteTable } from "../../sprite_table.ts";
+import { DomTaxis } from "./dom_taxis.ts";
 import type { EarlyStyle } from "./early_style.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
 import { SpriteLayers } from "./sprite_layer.ts";
@@ -39,17 +43,26 @@ const SYMBOLS_BELOW = "sabrel-symbols-below";
 const TAXIS = "sabrel-taxis";
 const CIRCLES = "sabrel-circles";
 const HIGHLIGHT = "sabrel-highlight";
-/** Symbols under this stacking level lie below the taxis; the taxis' own levels are 2 and 3. */
-const TAXI_LEVELS_FROM = 2;
+/** Symbols under this stacking level lie below the taxis: the pins and the passenger's dot. */
+const TAXI_LEVEL = markerLook(MarkerKind.taxi).stackingLevel;
+/**
+ * Up to this many taxis are elements over the map, gliding on the compositor; more go to the GPU
+ * layer and jump at each answer. Measured at rest over 30 s at 4x CPU against the bare map with
+ * the same taxis: 10 to 20 elements cost 1.17-1.33x, 30 cost 2.0x, 60 1.8x, 100 2.4x, while 100
+ * on the GPU layer cost 0.98x.
+ */
+export const DOM_TAXIS_AT_MOST = 20;
+/** A pin's width on the screen, within which a taxi makes it stand aside. */
+const PIN_WIDTH_PX = PIN_SIZE.width / 2;
 
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
 /**
  * The map view on MapLibre: lines, pins and circles are features of one GeoJSON source per kind,
  * drawn by layers on top of the style, lines under symbols under circles, each feature's look
- * taken from its properties. The taxi pictures, the many and moving ones, are drawn by a layer of
- * their own straight on the GPU (between the symbols under them and the pins over them), as is
- * the ring that marks one symbol.
+ * taken from its properties. The taxis draw above the pins: as elements over the canvas that glide
+ * on the compositor, or, past `DOM_TAXIS_AT_MOST`, by a layer of their own straight on the GPU,
+ * as is the ring that marks one symbol there. A pin with a taxi on it leans aside.
  */
 export class MapLibreView implements MapView {
   readonly map: MapLibreMap;
@@ -58,12 +71,22 @@ export class MapLibreView implements MapView {
   private _lines: FeatureStore | null = null;
   private _symbols: FeatureStore | null = null;
   private _circles: FeatureStore | null = null;
-  private _highlighted: { readonly id: number; readonly rgb: readonly [number, number, number] } | null =
-    null;
+  private _highlighted: {
+    readonly id: number;
+    readonly color: string;
+    readonly rgb: readonly [number, number, number];
+  } | null = null;
   private readonly _taxis = new SpriteTable();
   private readonly _taxiLayers = new SpriteLayers(this._taxis, TAXIS, HIGHLIGHT, IMAGE_PIXEL_RATIO);
   /** Where each symbol stands, for the ring. */
   private readonly _symbolAt = new Map<number, LonLat>();
+  private readonly _domTaxis: DomTaxis;
+  /** Every taxi's last options, whichever way it is drawn. */
+  private readonly _taxiOptions = new Map<number, SymbolOptions>();
+  /** The pins (bottom-anchored symbols) and how far each leans now. */
+  private readonly _pins = new Map<number, { options: SymbolOptions; leanDeg: number }>();
+  private _leanPending = false;
+  private _padding: Margins = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(
     container: HTMLElement,
@@ -90,6 +113,11 @@ export class MapLibreView implements MapView {
       // A moved taxi is re-placed; without this it would fade out and in at every step.
       fadeDuration: 0,
     });
+    this._domTaxis = new DomTaxis(this.map);
+    this.map.on("move", () => this._domTaxis.moved());
+    this.map.on("resize", () => this._domTaxis.moved());
+    // Distances on the screen change with the zoom.
+    this.map.on("zoomend", () => this._leanSoon());
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.addControl(new AttributionControl({ compact: true }), "bottom-right");
@@ -113,6 +141,7 @@ export class MapLibreView implements MapView {
   dispose(): void {
     this._removed = true;
     this._earlyStyle?.stop();
+    this._domTaxis.dispose();
     this.map.remove();
   }
 
@@ -126,41 +155,47 @@ export class MapLibreView implements MapView {
     const bitmap = await createImageBitmap(blob);
     if (this.map.hasImage(name)) this.map.removeImage(name);
     this.map.addImage(name, bitmap, { pixelRatio: IMAGE_PIXEL_RATIO });
+    if (name !== TAXI_IMAGE) return;
+    this._domTaxis.setImage(png, bitmap.width, bitmap.height, IMAGE_PIXEL_RATIO);
     // The GPU blends premultiplied colours, as the map does.
-    if (name === TAXI_IMAGE)
-      this._taxiLayers.setImage(await createImageBitmap(blob, { premultiplyAlpha: "premultiply" }));
+    this._taxiLayers.setImage(await createImageBitmap(blob, { premultiplyAlpha: "premultiply" }));
   }
 
-  /** How many taxi pictures the last frame drew. */
+  /** How many taxi pictures are drawn: the elements, and what the GPU layer's last frame drew. */
   taxisDrawn(): number {
-    return this._taxiLayers.drawn;
+    return this._domTaxis.size + this._taxiLayers.drawn;
   }
 
-  async addLine(options: LineOptions): Promise<Annotation> {
+  addLine(options: LineOptions): Annotation {
     const id = this._nextId++;
     this._store(this._lines).add(id, lineGeometry(options), lineProperties(options, id));
     return { id };
   }
 
-  async removeLine(line: Annotation): Promise<void> {
+  removeLine(line: Annotation): void {
     this._store(this._lines).remove(line.id);
   }
 
-  async addSymbol(options: SymbolOptions): Promise<Annotation> {
+  addSymbol(options: SymbolOptions): Annotation {
     const symbols = this._store(this._symbols);
     const id = this._nextId++;
     if (options.iconImage === TAXI_IMAGE) this._putTaxi(id, options);
-    else symbols.add(id, pointGeometry(options.geometry), symbolProperties(options));
+    else {
+      symbols.add(id, pointGeometry(options.geometry), symbolProperties(options));
+      this._notePin(id, options);
+    }
     this._symbolAt.set(id, options.geometry);
     return { id };
   }
 
-  async updateSymbol(symbol: Annotation, options: SymbolOptions): Promise<void> {
+  updateSymbol(symbol: Annotation, options: SymbolOptions): void {
     const symbols = this._store(this._symbols);
-    const wasTaxi = this._taxis.get(symbol.id) !== undefined;
-    const isTaxi = options.iconImage === TAXI_IMAGE;
-    if (isTaxi) {
-      if (!wasTaxi) symbols.remove(symbol.id);
+    const wasTaxi = this._taxiOptions.has(symbol.id);
+    if (options.iconImage === TAXI_IMAGE) {
+      if (!wasTaxi) {
+        symbols.remove(symbol.id);
+        this._pins.delete(symbol.id);
+      }
       this._putTaxi(symbol.id, options);
     } else {
       if (wasTaxi) this._removeTaxi(symbol.id);
@@ -169,20 +204,49 @@ export class MapLibreView implements MapView {
         pointGeometry(options.geometry),
         symbolProperties(options),
       );
+      this._notePin(symbol.id, options);
     }
     this._symbolAt.set(symbol.id, options.geometry);
     if (this._highlighted?.id === symbol.id) this._showRing();
   }
 
-  async removeSymbol(symbol: Annotation): Promise<void> {
+  removeSymbol(symbol: Annotation): void {
     const symbols = this._store(this._symbols);
-    if (this._taxis.get(symbol.id) !== undefined) this._removeTaxi(symbol.id);
+    if (this._taxiOptions.has(symbol.id)) this._removeTaxi(symbol.id);
     else symbols.remove(symbol.id);
+    this._pins.delete(symbol.id);
     this._symbolAt.delete(symbol.id);
     if (this._highlighted?.id === symbol.id) this._showRing();
   }
 
+  /** Elements while few enough, the GPU layer past that: each taxi moves when the count crosses. */
+  private get _taxisAsElements(): boolean {
+    return this._taxiOptions.size <= DOM_TAXIS_AT_MOST;
+  }
+
   private _putTaxi(id: number, options: SymbolOptions): void {
+    const before = this._taxisAsElements;
+    this._taxiOptions.set(id, options);
+    if (before !== this._taxisAsElements) this._redrawTaxis();
+    else this._drawTaxi(id, options);
+    this._leanSoon();
+  }
+
+  private _removeTaxi(id: number): void {
+    const before = this._taxisAsElements;
+    this._taxiOptions.delete(id);
+    this._domTaxis.remove(id);
+    this._taxis.remove(id);
+    if (before !== this._taxisAsElements) this._redrawTaxis();
+    this._taxiLayers.changed();
+    this._leanSoon();
+  }
+
+  private _drawTaxi(id: number, options: SymbolOptions): void {
+    if (this._taxisAsElements) {
+      this._domTaxis.put(id, options);
+      return;
+    }
     this._taxis.put(id, {
       at: options.geometry,
       rotateDeg: options.iconRotate,
@@ -192,25 +256,67 @@ export class MapLibreView implements MapView {
     this._taxiLayers.changed();
   }
 
-  private _removeTaxi(id: number): void {
-    this._taxis.remove(id);
+  private _redrawTaxis(): void {
+    this._domTaxis.clear();
+    this._taxis.clear();
+    for (const [id, options] of this._taxiOptions) this._drawTaxi(id, options);
     this._taxiLayers.changed();
+    this._showRing();
+  }
+
+  private _notePin(id: number, options: SymbolOptions): void {
+    if (options.iconAnchor !== "bottom") {
+      this._pins.delete(id);
+      return;
+    }
+    // The symbol was just written upright.
+    this._pins.set(id, { options, leanDeg: 0 });
+    this._leanSoon();
+  }
+
+  /** Once the calls of this turn are in: pins with a taxi on them lean aside, the others stand. */
+  private _leanSoon(): void {
+    if (this._leanPending) return;
+    this._leanPending = true;
+    queueMicrotask(() => {
+      this._leanPending = false;
+      if (this._removed || !this._symbols) return;
+      const taxis = [...this._taxiOptions.values()].map((t) =>
+        this.map.project([t.geometry.lon, t.geometry.lat]),
+      );
+      for (const [id, pin] of this._pins) {
+        const tip = this.map.project([pin.options.geometry.lon, pin.options.geometry.lat]);
+        const leanDeg = Math.round(pinLeanDeg(tip, taxis, PIN_WIDTH_PX));
+        if (leanDeg === pin.leanDeg) continue;
+        pin.leanDeg = leanDeg;
+        this._symbols.update(id, pointGeometry(pin.options.geometry), {
+          ...symbolProperties(pin.options),
+          rotate: pin.options.iconRotate + leanDeg,
+        });
+      }
+    });
   }
 
   private _showRing(): void {
     const ringed = this._highlighted;
-    const at = ringed ? this._symbolAt.get(ringed.id) : undefined;
+    const onElement = this._domTaxis.ring(ringed?.id ?? null, ringed?.color ?? "");
+    const at = ringed && !onElement ? this._symbolAt.get(ringed.id) : undefined;
     this._taxiLayers.setRing(ringed && at ? { at: mercatorOf(at), rgb: ringed.rgb } : null);
   }
 
-  async removeCircle(circle: Annotation): Promise<void> {
+  removeCircle(circle: Annotation): void {
     this._store(this._circles).remove(circle.id);
   }
 
-  async highlightSymbol(symbol: Annotation | null, color: string): Promise<void> {
-    // Drawn by the GPU layer from one point: the ring moves without re-tiling anything.
-    this._highlighted = symbol === null ? null : { id: symbol.id, rgb: rgbOf(color) };
+  highlightSymbol(symbol: Annotation | null, color: string): void {
+    // Drawn with the taxi's element, or by the GPU layer from one point: no re-tiling either way.
+    this._highlighted = symbol === null ? null : { id: symbol.id, color, rgb: rgbOf(color) };
     this._showRing();
+  }
+
+  setPadding(padding: Margins): void {
+    this._padding = padding;
+    this.map.setPadding(padding);
   }
 
   animateCamera(update: CameraUpdate): void {
@@ -224,11 +330,19 @@ export class MapLibreView implements MapView {
         [southWest.lon, southWest.lat],
         [northEast.lon, northEast.lat],
       ],
-      { padding: margins },
+      // The map adds its own padding to a fit's: the margins count from the view's edges.
+      {
+        padding: {
+          left: Math.max(0, margins.left - this._padding.left),
+          top: Math.max(0, margins.top - this._padding.top),
+          right: Math.max(0, margins.right - this._padding.right),
+          bottom: Math.max(0, margins.bottom - this._padding.bottom),
+        },
+      },
     );
   }
 
-  async visibleRegion(): Promise<VisibleRegion> {
+  visibleRegion(): VisibleRegion {
     const bounds = this.map.getBounds();
     return {
       southWest: new LonLat(bounds.getWest(), bounds.getSouth()),
@@ -255,6 +369,9 @@ export class MapLibreView implements MapView {
     this._circles = this._stores(source(CIRCLES));
     this._highlighted = null;
     this._taxis.clear();
+    this._domTaxis.clear();
+    this._taxiOptions.clear();
+    this._pins.clear();
     this._symbolAt.clear();
     this._showRing();
 
@@ -271,7 +388,6 @@ export class MapLibreView implements MapView {
       },
     });
     const taxiLayers = this._taxiLayers.layers();
-    map.addLayer(taxiLayers.ring);
     const symbolLayout: SymbolLayerSpecification["layout"] = {
       "icon-image": ["get", "image"],
       "icon-size": ["get", "size"],
@@ -286,15 +402,16 @@ export class MapLibreView implements MapView {
       id: SYMBOLS_BELOW,
       type: "symbol",
       source: SYMBOLS,
-      filter: ["<", ["get", "z"], TAXI_LEVELS_FROM],
+      filter: ["<", ["get", "z"], TAXI_LEVEL],
       layout: symbolLayout,
     });
+    map.addLayer(taxiLayers.ring);
     map.addLayer(taxiLayers.sprites);
     map.addLayer({
       id: SYMBOLS,
       type: "symbol",
       source: SYMBOLS,
-      filter: [">=", ["get", "z"], TAXI_LEVELS_FROM],
+      filter: [">=", ["get", "z"], TAXI_LEVEL],
       layout: symbolLayout,
     });
     map.addLayer({
