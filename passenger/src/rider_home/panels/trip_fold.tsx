@@ -18,11 +18,14 @@ const FoldContext = createContext<PanelFold>(unfoldable);
 const stepOf = (s: HomeSnapshot) => s.ride.step;
 const tripIdOf = (s: HomeSnapshot) => requestOf(s.ride)?.requestId ?? null;
 
+/** The build's first-paint render has no window; it shows no trip, so any height will do there. */
+const windowHeight = () => (typeof window === "undefined" ? Number.POSITIVE_INFINITY : window.innerHeight);
+
 /** The window's height, followed as it changes (a phone turned, an address bar hidden). */
 function useScreenHeight(): number {
-  const [px, setPx] = useState(() => window.innerHeight);
+  const [px, setPx] = useState(windowHeight);
   useEffect(() => {
-    const follow = () => setPx(window.innerHeight);
+    const follow = () => setPx(windowHeight());
     window.addEventListener("resize", follow);
     return () => window.removeEventListener("resize", follow);
   }, []);
