@@ -6,6 +6,9 @@ const mostTurns = 200;
 /** Quiet turns in a row that count as settled: a dynamic import's answer comes a turn after its ask. */
 const quietTurns = 2;
 
+// Taken before any test fakes the timers, so that a turn passes while the test's clock stands still.
+const realSetTimeout = globalThis.setTimeout;
+
 let jobs = 0;
 // Counts the callbacks the event loop runs: promise jobs, timers, ticks.
 const hook = createHook({
@@ -17,7 +20,7 @@ const hook = createHook({
 /** One turn of the event loop inside `act`, and how many callbacks ran in it. */
 async function turn(): Promise<number> {
   jobs = 0;
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
   return jobs;
 }
 
