@@ -148,8 +148,8 @@ describe("taxis gliding between two answers", () => {
   const at = (position: LonLat, bearing: number) =>
     new TaxiRoute({ routeId: "t", position, bearing, polyline: bend, active: true });
 
-  function glidingHook(animate: boolean) {
-    const store = new TestHomeStore();
+  function glidingHook(animate: boolean, fakes = homeFakes()) {
+    const store = new TestHomeStore({}, fakes);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <AnimateProvider animate={animate}>
         <HomeProvider store={store}>{children}</HomeProvider>
@@ -162,13 +162,16 @@ describe("taxis gliding between two answers", () => {
   }
 
   it("plans the glide once per answer, along the route round the bend, over the interval", () => {
-    const hook = glidingHook(true);
+    const fakes = homeFakes();
+    const hook = glidingHook(true, fakes);
     expect(hook.result.current.size).toBe(0);
     const answer = [at(bend[2] as LonLat, 0)];
+    fakes.timers.advance(1500);
     hook.rerender({ taxis: answer });
     const glide = hook.result.current.get("taxi-t");
     expect(glide?.path).toEqual(bend);
-    expect(glide?.durationMs).toBe(5000);
+    // From the home's clock at the answer, not the wall's.
+    expect([glide?.startMs, glide?.durationMs]).toEqual([fakes.timers.now(), 5000]);
     // Drawn again with the same answer, the map is handed the very same glide: nothing starts over.
     hook.rerender({ taxis: answer });
     expect(hook.result.current.get("taxi-t")).toBe(glide);

@@ -23,10 +23,10 @@ export function useTaxiGlides(
   intervalMs: number,
 ): ReadonlyMap<string, MarkerGlide> {
   const animate = useAnimate();
-  const { timers } = useHomeStore().inputs.platform;
+  const { clock } = useHomeStore();
   const glides = useMemo(() => new TaxiGlides(intervalMs), [intervalMs]);
   return useMemo(
-    () => (animate ? glides.retarget(taxis.map(taxiAt), timers.now()) : noGlides),
-    [animate, glides, taxis, timers],
+    () => (animate ? glides.retarget(taxis.map(taxiAt), clock()) : noGlides),
+    [animate, glides, taxis, clock],
   );
 }
