@@ -20,7 +20,7 @@ describe("colours", () => {
     ["#3B82F633", 0x333b82f6],
     ["#FFFFFF", 0xffffffff],
     ["#00000000", 0],
-  ])("%s is 0x%s as a number", (text, value) => {
+  ])("%s is %d as a number", (text, value) => {
     expect(argbValue(text)).toBe(value);
     expect(argb(value)).toBe(text);
   });

@@ -14,8 +14,8 @@ const noGlides: ReadonlyMap<string, MarkerGlide> = new Map();
 /**
  * The glides of the taxis of one answer, by marker id: from where each taxi is drawn to where it
  * now is, along its route, lasting `intervalMs` (the time to the next answer). Planned once per
- * answer, from `clock`'s time, and run by the map itself, so the screen renders once per answer. With reduced motion
- * there are none: every taxi stands at once where the answer puts it.
+ * answer from `clock`'s time and run by the map itself, so the screen renders once per answer.
+ * With reduced motion there are none: every taxi stands at once where the answer puts it.
  */
 export function useTaxiGlides(
   taxis: readonly TaxiRoute[],
