@@ -1,3 +1,4 @@
+import { settle } from "@sabrel/core-app/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppUpdates, type UpdateScreen } from "./app_updates.ts";
 import * as sha256 from "./digest/sha256.ts";
@@ -41,8 +42,6 @@ class RecordingScreen implements UpdateScreen {
   }
 }
 
-const settled = () => new Promise((resolve) => setImmediate(resolve));
-
 afterEach(() => AppUpdates.prepare(null));
 
 describe("AppUpdates.checkOnStart", () => {
@@ -58,7 +57,7 @@ describe("AppUpdates.checkOnStart", () => {
     screen.mounted = mounted;
     AppUpdates.checkOnStart(screen);
     AppUpdates.checkOnStart(screen);
-    await settled();
+    await settle();
     expect(updater.checks).toBe(1);
     expect(AppUpdates.checkedOnStart).toBe(true);
     expect(screen.dialogs).toEqual(opens ? [[updater, result]] : []);
@@ -71,7 +70,7 @@ describe("AppUpdates.checkOnStart", () => {
     AppUpdates.checkOnStart(new RecordingScreen());
     AppUpdates.prepare(updater);
     AppUpdates.checkOnStart(new RecordingScreen());
-    await settled();
+    await settle();
     expect(updater.checks).toBe(2);
   });
 
@@ -84,11 +83,11 @@ describe("AppUpdates.checkOnStart", () => {
     const later = new RecordingScreen();
     fresh.checkOnStart(early);
     fresh.checkOnStart(later);
-    await settled();
+    await settle();
     expect(updater.checks).toBe(0);
     fresh.prepare(updater);
     fresh.checkOnStart(later);
-    await settled();
+    await settle();
     expect(updater.checks).toBe(1);
     expect(early.dialogs).toEqual([]);
     expect(later.dialogs).toHaveLength(1);

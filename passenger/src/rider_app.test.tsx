@@ -1,3 +1,4 @@
+import { settle } from "@sabrel/core-app/testing";
 import { LonLat } from "@sabrel/core-geo";
 import { IdentityStore, MemoryPreferences, WatchedPreferences } from "@sabrel/live";
 import { RecordingMapView } from "@sabrel/live/testing";
@@ -40,13 +41,6 @@ async function start(stored: Record<string, string>, onRendered?: () => void) {
   await act(async () => {});
   return { ...fakes, servers, view };
 }
-
-/** Runs an action, then a turn of the event loop, so that the promises it started have settled. */
-const settled = (action: () => void) =>
-  act(async () => {
-    action();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 
 const field = () => screen.getByTestId("nameField") as HTMLInputElement;
 const deviceIdKey = "sabrel.rider.deviceId";
@@ -122,9 +116,9 @@ describe("RiderApp", () => {
     await screen.findByTestId("riderHome");
     expect(app.servers.map((s) => s.deviceId)).toEqual(["rider-abcdefghijkl"]);
     // A search, so the controller runs its timer too.
-    await settled(() => app.view.events?.onStyleLoaded());
-    await settled(() => app.location.emit(-7.62, 33.57));
-    await settled(() => app.view.events?.onTap(new LonLat(-7.6, 33.58)));
+    await settle(() => app.view.events?.onStyleLoaded());
+    await settle(() => app.location.emit(-7.62, 33.57));
+    await settle(() => app.view.events?.onTap(new LonLat(-7.6, 33.58)));
     await waitFor(() => expect(app.timers.active.map((t) => t.ms).sort()).toEqual([3000, 5000]));
     expect(app.location.active).toHaveLength(1);
 

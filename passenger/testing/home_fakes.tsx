@@ -298,10 +298,14 @@ export class TestHomeStore implements HomeStore {
   readonly actions = spyActions();
   readonly inputs;
   readonly camera = new MapCamera();
+  readonly clock;
+  readonly knownPlaces;
 
   constructor(snapshot: Partial<HomeSnapshot> = {}, fakes: HomeFakes = homeFakes()) {
     this._snapshot = Object.freeze({ ...emptySnapshot, ...snapshot });
     this.inputs = fakes.inputs;
+    this.clock = () => fakes.timers.now();
+    this.knownPlaces = fakes.platform.knownPlaces;
   }
 
   subscribe = (listener: () => void) => {

@@ -1,4 +1,5 @@
 import { AppLocale, type BackNavigation, BackNavigationContext } from "@sabrel/core-app";
+import { settle } from "@sabrel/core-app/testing";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
@@ -79,11 +80,6 @@ function buttons(): [string, string | null][] {
     b.getAttribute("data-testid"),
   ]);
 }
-
-const settle = (work: () => void) =>
-  act(async () => {
-    work();
-  });
 
 describe("AppUpdateDialog opening", () => {
   it.each([

@@ -14,6 +14,9 @@ import {
 } from "@sabrel/live";
 import { type ReactNode, useState } from "react";
 
+/** A muted green like the map's land, behind specimens that stand over the map in the app. */
+export const overMapBackdrop = "#5B6B57";
+
 /** One labelled specimen of the kit; shared by the kit's sections. */
 export function Specimen({ label, children, width }: { label: string; children: ReactNode; width?: number }) {
   return (
@@ -110,7 +113,7 @@ export default function VisualKitSection() {
       </Specimens>
       <Specimens>
         <Specimen label="Dashboard (short content)" width={340}>
-          <div style={{ width: 340, background: "#5B6B57", paddingTop: 40 }}>
+          <div style={{ width: 340, background: overMapBackdrop, paddingTop: 40 }}>
             <Dashboard>
               <div style={{ padding: "8px 16px 16px" }}>
                 <Headline fr="Où allez-vous ?" ar="فين غادي؟" color={palette.white} />
@@ -125,7 +128,7 @@ export default function VisualKitSection() {
               height: 220,
               display: "flex",
               alignItems: "flex-end",
-              background: "#5B6B57",
+              background: overMapBackdrop,
             }}
           >
             <Dashboard>

@@ -14,7 +14,7 @@ import {
   useAnimate,
 } from "@sabrel/live";
 import { useEffect, useState } from "react";
-import { Specimen, Specimens } from "./visual_kit.tsx";
+import { overMapBackdrop, Specimen, Specimens } from "./visual_kit.tsx";
 
 // `?still` shows the pieces as they stand when the phone asks for reduced motion.
 const startStill = new URLSearchParams(globalThis.location?.search ?? "").has("still");
@@ -52,7 +52,7 @@ export default function VisualKitMotionSection() {
             </Radar>
           </Specimen>
           <Specimen label="TapHint">
-            <div style={{ background: "#5B6B57", borderRadius: 12 }}>
+            <div style={{ background: overMapBackdrop, borderRadius: 12 }}>
               <TapHint />
             </div>
           </Specimen>

@@ -1,4 +1,5 @@
 import { AppLocale, type BackNavigation, BackNavigationContext } from "@sabrel/core-app";
+import { settle } from "@sabrel/core-app/testing";
 import { LonLat } from "@sabrel/core-geo";
 import { type AppUpdater, AppUpdates } from "@sabrel/core-update";
 import {
@@ -110,13 +111,6 @@ function cssHex(color: string): string {
     .map((c) => Number(c).toString(16).padStart(2, "0"))
     .join("")}`;
 }
-
-/** Runs an action, then lets the screen's chains of promises settle: a turn of the event loop. */
-const settle = (action: () => void = () => {}) =>
-  act(async () => {
-    action();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 
 const text = (key: string) => screen.getByTestId(key).textContent;
 const shown = (key: string) => screen.queryByTestId(key) !== null;

@@ -1,3 +1,4 @@
+import { settle } from "@sabrel/core-app/testing";
 import { ObservableValue, type PageState } from "@sabrel/live";
 import { describe, expect, it } from "vitest";
 import { skipWaitingMessage, takeOverWhenFree } from "./worker_takeover.ts";
@@ -30,8 +31,6 @@ class FakeRegistration extends EventTarget {
 class FakeWorkers extends EventTarget {
   controller: object | null = {};
 }
-
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 function harness({
   trip,

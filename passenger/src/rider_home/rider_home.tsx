@@ -82,7 +82,7 @@ function HomeMap({ styleUrl, topPaddingPx }: { styleUrl: string; topPaddingPx: n
   const { mapElement } = useLazyPieces();
   // Its code comes in a chunk of its own: the shell paints first, and the map waits for that paint anyway.
   const [SabrelMap] = useState(() => retryableLazy(async () => (await mapElement()).SabrelMap));
-  const { camera } = useHomeStore();
+  const { camera, clock } = useHomeStore();
   const actions = useHomeActions();
   const ride = useHome(rideOf);
   const here = useHome(hereOf);
@@ -92,7 +92,7 @@ function HomeMap({ styleUrl, topPaddingPx }: { styleUrl: string; topPaddingPx: n
   const request = requestOf(ride);
   const tripTaxi = taxiOf(ride);
   const mine = useMemo(() => (tripTaxi ? [tripTaxi] : noTaxis), [tripTaxi]);
-  const glided = useTaxiGlides(request ? mine : taxisAround, request ? tripPollMs : taxiRefreshMs);
+  const glided = useTaxiGlides(request ? mine : taxisAround, request ? tripPollMs : taxiRefreshMs, clock);
   const source = useMemo(
     () => contentSource(ride, here, taxisAround, inView, glided),
     [ride, here, taxisAround, inView, glided],

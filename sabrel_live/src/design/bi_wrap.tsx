@@ -12,7 +12,7 @@ export function Arabic({
 }: {
   children: ReactNode;
   style?: CSSProperties;
-  as?: "span" | "div";
+  as?: "span" | "div" | "p";
 }) {
   return (
     <Element lang="ar" dir="rtl" style={style}>

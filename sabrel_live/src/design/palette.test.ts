@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { argb, contrastRatio, mixColors, palette, withOpacity } from "./palette.ts";
+import { argb, argbValue, contrastRatio, mixColors, palette, withOpacity } from "./palette.ts";
 import { sabrelTheme, themeCssVariables } from "./theme.ts";
 
 describe("colours", () => {
@@ -13,6 +13,16 @@ describe("colours", () => {
     [mixColors("#000000", "#FFFFFF", 0.35), "#595959"],
   ])("%s is %s", (color, text) => {
     expect(color).toBe(text);
+  });
+
+  it.each([
+    ["#E30613", 0xffe30613],
+    ["#3B82F633", 0x333b82f6],
+    ["#FFFFFF", 0xffffffff],
+    ["#00000000", 0],
+  ])("%s is %d as a number", (text, value) => {
+    expect(argbValue(text)).toBe(value);
+    expect(argb(value)).toBe(text);
   });
 
   it.each([

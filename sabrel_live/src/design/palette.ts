@@ -58,6 +58,12 @@ function format({ r, g, b, a }: Rgba): Color {
   return a >= 1 ? rgb : `${rgb}${byte(a * 255)}`;
 }
 
+/** A colour text back to 32-bit ARGB, for drawing code that takes numbers. */
+export function argbValue(color: Color): number {
+  const { r, g, b, a } = parse(color);
+  return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
 /** The colour with its opacity multiplied by `opacity` (held within 0 to 1). */
 export function withOpacity(color: Color, opacity: number): Color {
   const c = parse(color);

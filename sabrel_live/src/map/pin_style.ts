@@ -1,3 +1,4 @@
+import { argbValue, palette } from "../design/palette.ts";
 import { MarkerKind } from "./marker_kind.ts";
 
 /** A drawn pin's colour (0xAARRGGBB) and its symbol, a rounded icon's name. */
@@ -7,9 +8,9 @@ export interface PinStyle {
 }
 
 const PIN_STYLES: Partial<Record<MarkerKind, PinStyle>> = {
-  [MarkerKind.destination]: { color: 0xffe30613, icon: "flag" },
-  [MarkerKind.meet]: { color: 0xff16a34a, icon: "hail" },
-  [MarkerKind.drop]: { color: 0xff8b5cf6, icon: "sports_score" },
+  [MarkerKind.destination]: { color: argbValue(palette.brandRed), icon: "flag" },
+  [MarkerKind.meet]: { color: argbValue(palette.walkGreen), icon: "hail" },
+  [MarkerKind.drop]: { color: argbValue(palette.violet), icon: "sports_score" },
 };
 
 /** None for the kinds drawn as the location dot. */

@@ -1,24 +1,14 @@
+import { settle } from "@sabrel/core-app/testing";
 import { describe, expect, it } from "vitest";
-import { Backoff, type BackoffTimers, backoffMs } from "./backoff.ts";
+import { ManualTimers } from "../ride/manual_timers_fake.ts";
+import { Backoff, backoffMs } from "./backoff.ts";
 
-/** Periodic timers the test fires by hand, one period at a time. */
-class HandTimers implements BackoffTimers {
-  readonly running = new Map<object, [() => void, number]>();
-  setInterval(tick: () => void, ms: number): unknown {
-    const handle = {};
-    this.running.set(handle, [tick, ms]);
-    return handle;
-  }
-  clearInterval(handle: unknown): void {
-    this.running.delete(handle as object);
-  }
-  get periods(): number[] {
-    return [...this.running.values()].map(([, ms]) => ms);
-  }
-  async fire(): Promise<void> {
-    for (const [tick] of [...this.running.values()]) tick();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  }
+/** Lets the clock run to the one waiting timer, then lets the try it starts finish. */
+async function nextTry(timers: ManualTimers): Promise<void> {
+  const [waiting] = timers.active;
+  if (!waiting) throw new Error("no timer waiting");
+  timers.advance(waiting.ms);
+  await settle();
 }
 
 describe("backoffMs", () => {
@@ -31,21 +21,17 @@ describe("backoffMs", () => {
 
 describe("Backoff", () => {
   it("tries again after 1, 2, 4 … s until a try is done, then leaves no timer", async () => {
-    const timers = new HandTimers();
+    const timers = new ManualTimers();
     const answers = [false, false, false, true];
-    let tries = 0;
-    const retry = new Backoff(async () => answers[tries++] ?? true, timers);
+    const triedAt: number[] = [];
+    const retry = new Backoff(async () => answers[triedAt.push(timers.now()) - 1] ?? true, timers);
     expect(await retry.start()).toBe(false);
-    const waits: number[] = [];
-    while (timers.running.size > 0) {
-      waits.push(...timers.periods);
-      await timers.fire();
-    }
-    expect([waits, tries, retry.done]).toEqual([[1000, 2000, 4000], 4, true]);
+    while (timers.active.length > 0) await nextTry(timers);
+    expect([triedAt, retry.done]).toEqual([[0, 1000, 3000, 7000], true]);
   });
 
   it("counts a try that throws as failed", async () => {
-    const timers = new HandTimers();
+    const timers = new ManualTimers();
     let tries = 0;
     const retry = new Backoff(async () => {
       tries += 1;
@@ -53,12 +39,12 @@ describe("Backoff", () => {
       return true;
     }, timers);
     expect(await retry.start()).toBe(false);
-    await timers.fire();
-    expect([tries, retry.done, timers.running.size]).toEqual([2, true, 0]);
+    await nextTry(timers);
+    expect([tries, retry.done, timers.active]).toEqual([2, true, []]);
   });
 
   it("runs nothing more once stopped, even a try that was under way", async () => {
-    const timers = new HandTimers();
+    const timers = new ManualTimers();
     let finish: (done: boolean) => void = () => {};
     let tries = 0;
     const retry = new Backoff(() => {
@@ -71,6 +57,8 @@ describe("Backoff", () => {
     retry.stop();
     finish(false);
     await first;
-    expect([tries, timers.running.size]).toEqual([1, 0]);
+    timers.advance(60_000);
+    await settle();
+    expect([tries, timers.active]).toEqual([1, []]);
   });
 });

@@ -1,3 +1,4 @@
+import { settle } from "@sabrel/core-app/testing";
 import { LonLat } from "@sabrel/core-geo";
 import { metricGrid } from "@sabrel/core-geo/testing";
 import { describe, expect, it } from "vitest";
@@ -46,14 +47,12 @@ async function waitingController() {
     polls.push(timers.now() - start);
     return request(id);
   };
-  // Each poll's answer lands before the next step of the test, as it would between two ticks.
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return { timers, c, polls, settle };
+  return { timers, c, polls };
 }
 
 describe("RiderController pollNow", () => {
   it("polls at once and starts the period again from then", async () => {
-    const { timers, c, polls, settle } = await waitingController();
+    const { timers, c, polls } = await waitingController();
     timers.advance(3000);
     await settle();
     timers.advance(2000);
@@ -70,7 +69,7 @@ describe("RiderController pollNow", () => {
     ["the overdue tick runs before the catch-up", true],
     ["the catch-up runs before the overdue tick", false],
   ])("sends one poll for a return from frozen when %s", async (_, tickFirst) => {
-    const { timers, c, polls, settle } = await waitingController();
+    const { timers, c, polls } = await waitingController();
     timers.advance(1000);
     timers.freeze(20_000);
     // Answered at once, so a second poll would not be held back by the first one's flight.

@@ -42,7 +42,7 @@ function LayerView({ layer }: { layer: HomeLayer }) {
 function PlacesLayer({ id }: { id: number }) {
   const here = useHome(hereOf);
   const { closeLayer } = useHomeActions();
-  const { geocoder, recent } = useHomeStore().inputs.platform.knownPlaces;
+  const { geocoder, recent } = useHomeStore().knownPlaces;
   return (
     <PlacesSheet
       geocoder={geocoder}

@@ -1,8 +1,16 @@
 import myLocation from "@material-symbols/svg-400/rounded/my_location.svg";
 import { BottomSheet } from "@sabrel/core-app";
-import { Bi, Icon, palette } from "@sabrel/live";
+import { Arabic, Bi, BiSpans, Icon, palette } from "@sabrel/live";
 
 export const helpDoneLabel = new Bi("Compris", "فهمت");
+
+const helpStyle = {
+  margin: 0,
+  color: palette.white,
+  fontWeight: 700,
+  fontSize: 16,
+  textAlign: "center",
+} as const;
 
 /** The help text, with one button that closes it; closing it any other way does the same. */
 export function LocationHelpSheet({ help, onClose }: { help: Bi; onClose(): void }) {
@@ -13,16 +21,10 @@ export function LocationHelpSheet({ help, onClose }: { help: Bi; onClose(): void
         style={{ display: "flex", flexDirection: "column", gap: 14, alignItems: "center" }}
       >
         <Icon icon={myLocation} size={36} color={palette.orange} />
-        <p style={{ margin: 0, color: palette.white, fontWeight: 700, fontSize: 16, textAlign: "center" }}>
-          {help.fr}
-        </p>
-        <p
-          lang="ar"
-          dir="rtl"
-          style={{ margin: 0, color: palette.white, fontWeight: 700, fontSize: 16, textAlign: "center" }}
-        >
+        <p style={helpStyle}>{help.fr}</p>
+        <Arabic as="p" style={helpStyle}>
           {help.ar}
-        </p>
+        </Arabic>
         <button
           type="button"
           data-testid="locationHelpDone"
@@ -38,10 +40,7 @@ export function LocationHelpSheet({ help, onClose }: { help: Bi; onClose(): void
             cursor: "pointer",
           }}
         >
-          {`${helpDoneLabel.fr} · `}
-          <span lang="ar" dir="rtl">
-            {helpDoneLabel.ar}
-          </span>
+          <BiSpans text={helpDoneLabel} />
         </button>
       </div>
     </BottomSheet>

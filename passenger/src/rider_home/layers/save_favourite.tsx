@@ -1,5 +1,5 @@
 import { BottomSheet } from "@sabrel/core-app";
-import { argb, Bi, GlowButton, NoticeLine, palette } from "@sabrel/live";
+import { Bi, BiSpans, GlowButton, NoticeLine, palette } from "@sabrel/live";
 import { favouriteIcon } from "../../account_screen/favourite_icons.ts";
 import { Favourite } from "../../favourites.ts";
 import "../focus_ring.css";
@@ -7,7 +7,7 @@ import "../focus_ring.css";
 export const saveAsLabel = new Bi("Enregistrer comme", "سجّل بحال");
 /** Shown in the sheet, opened again, when storage refused the place. */
 export const notKeptText = new Bi("Lieu non gardé, réessayez", "البلاصة ما تسجّلاتش، عاود");
-const slotColors = { home: palette.brandRed, work: argb(0xff3b82f6) } as const;
+const slotColors = { home: palette.brandRed, work: palette.blue } as const;
 
 export interface SaveFavouriteSheetProps {
   onChoose(slot: Favourite): void;
@@ -41,10 +41,7 @@ export function SaveFavouriteSheet({ onChoose, onClose, notKept = false }: SaveF
               onTap={() => onChoose(slot)}
             />
             <span style={{ color: palette.white, fontWeight: 800, fontSize: 16, textAlign: "center" }}>
-              {`${slot.fr} · `}
-              <span lang="ar" dir="rtl">
-                {slot.ar}
-              </span>
+              <BiSpans text={slot} />
             </span>
           </div>
         ))}

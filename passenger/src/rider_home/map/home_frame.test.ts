@@ -123,7 +123,7 @@ describe("the refit of the home's camera", () => {
     home.actions.mapCovered(unfolded);
     home.actions.chooseDestination(dest);
     await settle();
-    const [option] = home.controller.options;
+    const [option] = foundOf(home.getSnapshot().ride).options;
     if (!option) throw new Error("no option");
     home.actions.ask(option);
     await settle();
@@ -132,7 +132,7 @@ describe("the refit of the home's camera", () => {
     server.setServerStatus(requestId, RequestStatus.accepted);
     timers.advance(3000);
     await settle();
-    expect(home.controller.step).toBe(RiderStep.accepted);
+    expect(home.getSnapshot().ride.step).toBe(RiderStep.accepted);
     moves();
     home.actions.mapCovered({ ...unfolded, panelPx: 160 }); // folded to its peek
     expect(moves().map((m) => m.margins?.bottom)).toEqual([320]);

@@ -59,7 +59,7 @@ export function contentSource(
 
 export const taxiMarkerId = (routeId: string) => `taxi-${routeId}`;
 
-export const routeColor = "#E30613";
+export const routeColor = palette.brandRed;
 export const routeWidth = 7;
 
 /** The controller keeps its options best first. */

@@ -10,7 +10,6 @@ import {
   homeFakes,
   renderHome,
   shownLines,
-  TestHomeStore,
   testPieces,
   testPlaces,
   testStyleUrl,
@@ -19,7 +18,6 @@ import { settle } from "../../../testing/settle.ts";
 import { type LazyPieces, LazyPiecesContext } from "../../lazy_pieces_context.ts";
 import { RiderHome } from "../rider_home.tsx";
 import { taxiRefreshMs } from "../store/home_state.tsx";
-import { HomeProvider } from "../store/home_store.tsx";
 import { routeIdAttribute } from "./option_in_view.ts";
 import { useTaxiGlides } from "./taxi_glide.ts";
 
@@ -148,27 +146,27 @@ describe("taxis gliding between two answers", () => {
   const at = (position: LonLat, bearing: number) =>
     new TaxiRoute({ routeId: "t", position, bearing, polyline: bend, active: true });
 
-  function glidingHook(animate: boolean) {
-    const store = new TestHomeStore();
+  function glidingHook(animate: boolean, clock = () => 0) {
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <AnimateProvider animate={animate}>
-        <HomeProvider store={store}>{children}</HomeProvider>
-      </AnimateProvider>
+      <AnimateProvider animate={animate}>{children}</AnimateProvider>
     );
-    return renderHook(({ taxis }) => useTaxiGlides(taxis, 5000), {
+    return renderHook(({ taxis }) => useTaxiGlides(taxis, 5000, clock), {
       wrapper,
       initialProps: { taxis: [at(bend[0] as LonLat, 90)] },
     });
   }
 
   it("plans the glide once per answer, along the route round the bend, over the interval", () => {
-    const hook = glidingHook(true);
+    let now = 1_000_000;
+    const hook = glidingHook(true, () => now);
     expect(hook.result.current.size).toBe(0);
     const answer = [at(bend[2] as LonLat, 0)];
+    now += 1500;
     hook.rerender({ taxis: answer });
     const glide = hook.result.current.get("taxi-t");
     expect(glide?.path).toEqual(bend);
-    expect(glide?.durationMs).toBe(5000);
+    // From the clock's time at the answer, not the wall's.
+    expect([glide?.startMs, glide?.durationMs]).toEqual([now, 5000]);
     // Drawn again with the same answer, the map is handed the very same glide: nothing starts over.
     hook.rerender({ taxis: answer });
     expect(hook.result.current.get("taxi-t")).toBe(glide);
@@ -221,11 +219,13 @@ describe("the home's map over 10 s of gliding taxi answers", () => {
 
     const answersBefore = fakes.server.calls.filter(([op]) => op === "taxisIn").length;
     const rendersBefore = mapRenders;
+    const answeredAt: number[] = [];
     // Ten seconds of display frames at 60 Hz, a taxi answer every five with the taxi a little further on.
     for (let ms = 16; ms <= 10_000; ms += 16) {
       if (ms % taxiRefreshMs < 16) {
         fakes.server.taxis = [route("r1", -7.635 + ms / 1e6)];
         act(() => fakes.timers.advance(taxiRefreshMs));
+        answeredAt.push(fakes.timers.now());
         await settle();
       }
       act(() => {
@@ -243,5 +243,9 @@ describe("the home's map over 10 s of gliding taxi answers", () => {
     const glided = view.callsOf("updateSymbol").filter((c) => c.options.glide !== null);
     expect(glided.length).toBeGreaterThanOrEqual(answers - 1);
     expect(glided.length).toBeGreaterThan(0);
+    // Each glide starts on the home's clock, at an answer.
+    expect(glided.map((c) => c.options.glide?.startMs).filter((t) => !answeredAt.includes(t ?? -1))).toEqual(
+      [],
+    );
   });
 });

@@ -1,6 +1,5 @@
 import { type MarkerGlide, type TaxiAt, TaxiGlides, type TaxiRoute, useAnimate } from "@sabrel/live";
 import { useMemo } from "react";
-import { useHomeStore } from "../store/home_store.tsx";
 import { taxiMarkerId } from "./map_content.ts";
 
 const taxiAt = (taxi: TaxiRoute): TaxiAt => ({
@@ -15,18 +14,18 @@ const noGlides: ReadonlyMap<string, MarkerGlide> = new Map();
 /**
  * The glides of the taxis of one answer, by marker id: from where each taxi is drawn to where it
  * now is, along its route, lasting `intervalMs` (the time to the next answer). Planned once per
- * answer and run by the map itself, so the screen renders once per answer. With reduced motion
- * there are none: every taxi stands at once where the answer puts it.
+ * answer from `clock`'s time and run by the map itself, so the screen renders once per answer.
+ * With reduced motion there are none: every taxi stands at once where the answer puts it.
  */
 export function useTaxiGlides(
   taxis: readonly TaxiRoute[],
   intervalMs: number,
+  clock: () => number,
 ): ReadonlyMap<string, MarkerGlide> {
   const animate = useAnimate();
-  const { timers } = useHomeStore().inputs.platform;
   const glides = useMemo(() => new TaxiGlides(intervalMs), [intervalMs]);
   return useMemo(
-    () => (animate ? glides.retarget(taxis.map(taxiAt), timers.now()) : noGlides),
-    [animate, glides, taxis, timers],
+    () => (animate ? glides.retarget(taxis.map(taxiAt), clock()) : noGlides),
+    [animate, glides, taxis, clock],
   );
 }

@@ -1,19 +1,17 @@
 import homeIcon from "@material-symbols/svg-400/rounded/home-fill.svg";
 import panTool from "@material-symbols/svg-400/rounded/pan_tool_alt.svg";
 import workIcon from "@material-symbols/svg-400/rounded/work-fill.svg";
-import { argb, Bi, GlowButton, Headline, IconChip, type IconUrl, palette, TapHint } from "@sabrel/live";
+import { Bi, GlowButton, Headline, IconChip, type IconUrl, palette, TapHint } from "@sabrel/live";
 import { Favourite } from "../../favourites.ts";
 import { PlacesButton } from "../../places_sheet/places_button.tsx";
 import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome, useHomeActions } from "../store/home_store.tsx";
 
-export const workBlue = argb(0xff3b82f6);
-
 export const longPressHint = new Bi("appui long = moi", "ضغط مطول");
 
 const favouriteLooks: ReadonlyMap<Favourite, { icon: IconUrl; color: string }> = new Map([
   [Favourite.home, { icon: homeIcon, color: palette.brandRed }],
-  [Favourite.work, { icon: workIcon, color: workBlue }],
+  [Favourite.work, { icon: workIcon, color: palette.blue }],
 ]);
 
 const placesOf = (s: HomeSnapshot) => s.places;

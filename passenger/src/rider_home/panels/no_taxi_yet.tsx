@@ -1,5 +1,13 @@
 import uTurn from "@material-symbols/svg-400/rounded/u_turn_left.svg";
-import { IconChip, type NoFitReasons, palette, Radar, TaxiPicture, whyNoTaxiText } from "@sabrel/live";
+import {
+  BiSpans,
+  IconChip,
+  type NoFitReasons,
+  palette,
+  Radar,
+  TaxiPicture,
+  whyNoTaxiText,
+} from "@sabrel/live";
 import { CloserOption, type CloserOptionProps } from "./closer_option.tsx";
 
 export interface NoTaxiYetProps {
@@ -42,10 +50,7 @@ export function NoTaxiYet({ count, noFit, closer = null }: NoTaxiYetProps) {
             lineHeight: 1.3,
           }}
         >
-          {`${why.fr} · `}
-          <span lang="ar" dir="rtl">
-            {why.ar}
-          </span>
+          <BiSpans text={why} />
         </div>
       ) : null}
       {closer ? <CloserOption {...closer} /> : null}

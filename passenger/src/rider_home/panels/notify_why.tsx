@@ -1,5 +1,5 @@
 import notifications from "@material-symbols/svg-400/rounded/notifications_active-fill.svg";
-import { BiWrap, Icon, palette } from "@sabrel/live";
+import { NoticeStrip, palette } from "@sabrel/live";
 import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome } from "../store/home_store.tsx";
 
@@ -10,29 +10,13 @@ export function NotifyWhyLine() {
   const why = useHome(notifyWhyOf);
   if (!why) return null;
   return (
-    <div
-      data-testid="notifyWhy"
+    <NoticeStrip
+      text={why}
+      testId="notifyWhy"
       role="status"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 10,
-        padding: "8px 12px",
-        borderRadius: 12,
-        background: palette.panel,
-        border: `1px solid ${palette.green}`,
-        color: palette.white,
-        fontWeight: 700,
-        fontSize: 14,
-        lineHeight: 1.3,
-        whiteSpace: "pre-wrap",
-        overflowWrap: "anywhere",
-      }}
-    >
-      <Icon icon={notifications} size={22} color={palette.green} />
-      <span style={{ minWidth: 0 }}>
-        <BiWrap text={why} separator="  ·  " />
-      </span>
-    </div>
+      accent={palette.green}
+      background={palette.panel}
+      icon={notifications}
+    />
   );
 }

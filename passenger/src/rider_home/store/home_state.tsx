@@ -31,7 +31,7 @@ import {
 } from "@sabrel/live";
 import { Favourite, type FavouritesStore } from "../../favourites.ts";
 import type { MapCover } from "../map/frame_margins.ts";
-import type { HomePlatform } from "./home_platform.ts";
+import type { HomePlatform, KnownPlaces } from "./home_platform.ts";
 import type { HomeActions, HomeLayerKind, HomeSlice, HomeSnapshot } from "./home_snapshot.ts";
 import { homeSnapshot } from "./home_view.ts";
 import {
@@ -96,6 +96,7 @@ export class RiderHomeState extends Observable {
   readonly gps: GpsTracker;
   readonly sounds: PhoneSounds;
   readonly camera = new MapCamera();
+  readonly clock = (): number => this.inputs.platform.timers.now();
   readonly actions: HomeActions;
   readonly wakeLock: TripWakeLock;
   readonly notice: TaxiNearNotice;
@@ -118,6 +119,10 @@ export class RiderHomeState extends Observable {
   private readonly _retries: Backoff[] = [];
   private _backInFront: BackInFront | null = null;
   private _resumedAtStart = false;
+
+  get knownPlaces(): KnownPlaces {
+    return this.inputs.platform.knownPlaces;
+  }
 
   constructor(inputs: RiderHomeInputs) {
     super();

@@ -133,7 +133,7 @@ describe("HomeProvider and useHome", () => {
     const home = new RiderHomeState(fakes.inputs);
     home.initState();
     // The start's greeting, resume and first reads are over.
-    await act(() => new Promise((done) => setTimeout(done, 0)));
+    await settle();
     const first = home.getSnapshot();
     await act(async () => home.actions.cameraIdle(new LonLat(-7.7, 33.5), new LonLat(-7.5, 33.6)));
     const second = home.getSnapshot();

@@ -1,5 +1,6 @@
 import type { MapCamera } from "@sabrel/live";
 import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from "react";
+import type { KnownPlaces } from "./home_platform.ts";
 import type { HomeActions, HomeSnapshot } from "./home_snapshot.ts";
 import type { RiderHomeInputs } from "./home_state.tsx";
 
@@ -8,8 +9,12 @@ export interface HomeStore {
   subscribe(listener: () => void): () => void;
   getSnapshot(): HomeSnapshot;
   readonly actions: HomeActions;
-  readonly inputs: Pick<RiderHomeInputs, "identity" | "onEditProfile" | "platform">;
+  readonly inputs: Pick<RiderHomeInputs, "identity" | "onEditProfile">;
   readonly camera: MapCamera;
+  /** The home's clock, its timers' own: the taxis glide from its time, not the wall's. */
+  readonly clock: () => number;
+  /** Where the places sheet searches and the places it remembers. */
+  readonly knownPlaces: KnownPlaces;
 }
 
 const HomeContext = createContext<HomeStore | null>(null);

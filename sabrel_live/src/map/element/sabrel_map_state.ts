@@ -3,9 +3,10 @@ import { palette } from "../../design/palette.ts";
 import type { MapCamera } from "../map_camera.ts";
 import type { MapLine } from "../map_line.ts";
 import type { MapMarker } from "../map_marker.ts";
-import type { Annotation, LineOptions, MapView, MapViewEvents, Margins, SymbolOptions } from "../map_view.ts";
+import type { Annotation, LineOptions, MapView, MapViewEvents, SymbolOptions } from "../map_view.ts";
 import type { MapZone } from "../map_zone.ts";
 import { DRAWN_KINDS, type MarkerKind, markerLook, pinImageName, TAXI_IMAGE } from "../marker_kind.ts";
+import { leastRefitMargins } from "../refit_margins.ts";
 
 /** What the screen hands the map on every rebuild. */
 export interface SabrelMapInputs {
@@ -31,9 +32,6 @@ export interface MarkerImages {
   taxiPng(): Promise<Uint8Array>;
   pinPng(kind: MarkerKind): Promise<Uint8Array>;
 }
-
-/** Room for the top bar and the bottom panel when framing points. */
-export const FRAME_MARGINS: Margins = { left: 50, top: 140, right: 50, bottom: 320 };
 
 const CASING_COLOR = palette.white;
 
@@ -295,7 +293,7 @@ export class SabrelMapState {
       kind: "bounds",
       southWest: new LonLat(west, south),
       northEast: new LonLat(east, north),
-      margins: move.margins ?? FRAME_MARGINS,
+      margins: move.margins ?? leastRefitMargins,
     });
   };
 

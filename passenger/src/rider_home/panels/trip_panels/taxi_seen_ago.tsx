@@ -1,4 +1,4 @@
-import { palette, seenAgoText } from "@sabrel/live";
+import { BiSpans, palette, seenAgoText } from "@sabrel/live";
 import { useNow } from "../../store/home_store.tsx";
 
 /** Below this age the taxi on the map counts as current and nothing is said. */
@@ -26,10 +26,7 @@ export function SeenAgoLine({ seconds, testId }: { seconds: number; testId: stri
       data-testid={testId}
       style={{ color: palette.mutedGrey, fontSize: 13, fontWeight: 600, whiteSpace: "pre-wrap" }}
     >
-      {`${text.fr} · `}
-      <span lang="ar" dir="rtl">
-        {text.ar}
-      </span>
+      <BiSpans text={text} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import close from "@material-symbols/svg-400/rounded/close.svg";
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg";
-import { argb, Bi, palette, RoundIcon } from "@sabrel/live";
+import { Bi, palette, RoundIcon } from "@sabrel/live";
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome, useHomeActions } from "../../store/home_store.tsx";
 
@@ -10,7 +10,6 @@ const offlineOf = (s: HomeSnapshot) => s.online === false;
 export const cancelLabel = new Bi("Annuler", "إلغاء");
 /** The tooltip names the app the link goes to, by its own name, the same in both languages. */
 export const shareLabel = "WhatsApp";
-const whatsAppGreen = argb(0xff25d366);
 
 /** Ends the request at once, without asking: the passenger is back in the results. */
 export function CancelButton() {
@@ -37,7 +36,7 @@ export function ShareButton() {
       icon={shareIcon}
       onTap={share}
       disabled={useHome(offlineOf)}
-      background={whatsAppGreen}
+      background={palette.shareGreen}
       iconColor={palette.white}
       diameter={50}
       tooltip={shareLabel}

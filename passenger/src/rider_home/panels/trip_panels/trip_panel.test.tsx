@@ -16,6 +16,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeFakes } from "../../../../testing/home_fakes.tsx";
+import { settle } from "../../../../testing/settle.ts";
 import { RiderHomeState } from "../../store/home_state.tsx";
 import { HomeProvider } from "../../store/home_store.tsx";
 import { TripFoldProvider } from "../trip_fold.tsx";
@@ -80,7 +81,23 @@ function setUp(options: { timers?: RiderTimers; screenPx?: number } = {}) {
     });
   };
   const noTrip = () => resumeWith(request(RequestStatus.expired));
-  return { server, controller: home.controller, urlLauncher: fakes.urls, home, resumeWith, noTrip };
+  /** The passenger is at `at`, as the tracker tells once it has started. */
+  const locate = async (at: LonLat) => {
+    await settle();
+    if (fakes.location.active.length === 0) throw new Error("the tracker has not started");
+    await settle(() => fakes.location.emit(at.lon, at.lat));
+  };
+  /** Searches to `dropoff` from `pickup` and asks the taxi for a seat, through the home's actions. */
+  const ask = async () => {
+    await locate(pickup);
+    await settle(() => home.actions.chooseDestination(dropoff));
+    await settle(() => home.actions.ask(new RideOption(taxi, pickup, dropoff, 0, 0)));
+  };
+  const ride = () => home.getSnapshot().ride;
+  const requestId = () => [...server.requests.keys()].at(-1) ?? "";
+  /** The next poll, at the controller's 3 s tick. */
+  const nextPoll = () => act(() => vi.advanceTimersByTimeAsync(3000));
+  return { server, urlLauncher: fakes.urls, resumeWith, noTrip, locate, ask, ride, requestId, nextPoll };
 }
 
 const shown = (key: string) => screen.queryByTestId(key) !== null;
@@ -133,10 +150,8 @@ describe("TripPanel", () => {
       texts: { pointEarned: "+1" },
     },
   ])("$name", async ({ given, here, panel, present, texts }) => {
-    const { controller, resumeWith } = setUp();
-    act(() => {
-      if (here) controller.updateLocation(here);
-    });
+    const { locate, resumeWith } = setUp();
+    if (here) await locate(here);
     await resumeWith(given());
     expect(shown(panel)).toBe(true);
     for (const key of [...trip, ...present]) expect([key, shown(key)]).toEqual([key, present.includes(key)]);
@@ -150,8 +165,8 @@ describe("TripPanel", () => {
     [RequestStatus.accepted, 3],
     [RequestStatus.completed, 1],
   ])("names every button of the %s panel in both languages, the Arabic marked", async (status, count) => {
-    const { controller, resumeWith } = setUp();
-    act(() => controller.updateLocation(pickup));
+    const { locate, resumeWith } = setUp();
+    await locate(pickup);
     await resumeWith(request(status));
     const all = screen.getAllByRole("button");
     expect(all).toHaveLength(count);
@@ -163,41 +178,33 @@ describe("TripPanel", () => {
   });
 
   it("shows an empty red ring for a deadline already past, and waits for the service", async () => {
-    const { controller, resumeWith } = setUp();
+    const { ride, resumeWith } = setUp();
     await resumeWith(request(RequestStatus.pending, { expiresAt: new Date(Date.now() - 5_000) }));
     const ring = screen.getByTestId("countdownRing").querySelector("[data-part=progress]");
     expect(ring?.getAttribute("stroke")).toBe("#E30613");
     expect(ring?.getAttribute("stroke-dasharray")).toMatch(/^0 /);
     act(() => vi.advanceTimersByTime(5_000));
-    expect(controller.step).toBe(RiderStep.waiting);
+    expect(ride().step).toBe(RiderStep.waiting);
     expect(shown("waitingStep")).toBe(true);
   });
 
   it("shows the radar while the request is being sent, with nothing to tap", async () => {
-    const { controller, server, noTrip } = setUp();
+    const { server, noTrip, ask } = setUp();
     await noTrip();
     server.holding.add("createRequest");
-    await act(async () => {
-      controller.updateLocation(pickup);
-      await controller.chooseDestination(dropoff);
-      void controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
-    });
+    await ask();
     expect(shown("sending")).toBe(true);
     expect(screen.queryAllByRole("button")).toEqual([]);
   });
 
   it("cancels at once, shares through the launcher, and starts a new trip from arrival", async () => {
-    const { controller, server, urlLauncher, noTrip } = setUp();
+    const { server, urlLauncher, noTrip, ask, ride, requestId, nextPoll } = setUp();
     await noTrip();
     server.routes = [taxi];
-    await act(async () => {
-      controller.updateLocation(pickup);
-      await controller.chooseDestination(dropoff);
-      await controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
-    });
-    const id = controller.request?.requestId ?? "";
+    await ask();
+    const id = requestId();
     server.setServerStatus(id, RequestStatus.accepted);
-    await act(() => controller.poll());
+    await nextPoll();
     // Named by the app the link goes to, its own name alone.
     expect(screen.getByTestId("shareTrip").textContent).toBe("WhatsApp");
     fireEvent.click(screen.getByTestId("shareTrip"));
@@ -212,33 +219,25 @@ describe("TripPanel", () => {
     expect(server.calls.filter(([op]) => op === "setStatus")).toEqual([
       ["setStatus", id, RequestStatus.cancelledByPassenger],
     ]);
-    expect(controller.step).toBe(RiderStep.results);
+    expect(ride().step).toBe(RiderStep.results);
     expect(shown("acceptedStep")).toBe(false);
 
-    await act(async () => {
-      await controller.chooseDestination(dropoff);
-      await controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
-    });
-    server.setServerStatus(controller.request?.requestId ?? "", RequestStatus.completed);
-    await act(() => controller.poll());
+    await ask();
+    server.setServerStatus(requestId(), RequestStatus.completed);
+    await nextPoll();
     fireEvent.click(screen.getByTestId("newTripButton"));
-    expect(controller.step).toBe(RiderStep.chooseDestination);
-    expect(controller.destination).toBeNull();
+    expect(ride()).toEqual({ step: RiderStep.chooseDestination, destination: null });
   });
 });
 
 describe("TripPanel freshness", () => {
   it("says how old the taxi is from 10 s without an answer, counts up, and goes with the next good poll", async () => {
-    const { controller, server, noTrip } = setUp();
+    const { server, noTrip, ask, requestId, nextPoll } = setUp();
     await noTrip();
     server.routes = [taxi];
-    await act(async () => {
-      controller.updateLocation(pickup);
-      await controller.chooseDestination(dropoff);
-      await controller.requestSeat(new RideOption(taxi, pickup, dropoff, 0, 0));
-    });
-    server.setServerStatus(controller.request?.requestId ?? "", RequestStatus.accepted);
-    await act(() => controller.poll());
+    await ask();
+    server.setServerStatus(requestId(), RequestStatus.accepted);
+    await nextPoll();
     server.failures.set("request", new ServerException(0, "TypeError"));
 
     const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

@@ -1,5 +1,7 @@
+import { settle } from "@sabrel/core-app/testing";
 import type { StyleSpecification } from "maplibre-gl";
 import { describe, expect, it } from "vitest";
+import { ManualTimers } from "../../../ride/manual_timers_fake.ts";
 import { fetchStyleUntilLoaded, withGlyphsFrom } from "./early_style.ts";
 
 const style = (glyphs?: string) =>
@@ -33,59 +35,42 @@ describe("withGlyphsFrom", () => {
 });
 
 describe("fetchStyleUntilLoaded", () => {
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  };
-  /** Periodic timers fired by hand; each firing runs every timer set so far. */
-  function handTimers() {
-    const running = new Map<object, [() => void, number]>();
-    return {
-      running,
-      setInterval(tick: () => void, ms: number): unknown {
-        const handle = {};
-        running.set(handle, [tick, ms]);
-        return handle;
-      },
-      clearInterval(handle: unknown): void {
-        running.delete(handle as object);
-      },
-      async fire(): Promise<number[]> {
-        const periods = [...running.values()].map(([, ms]) => ms);
-        for (const [tick] of [...running.values()]) tick();
-        await settle();
-        return periods;
-      },
-    };
+  /** Lets the clock run to the one waiting timer, then lets the fetch it starts finish. */
+  async function nextFetch(timers: ManualTimers): Promise<void> {
+    const [waiting] = timers.active;
+    if (!waiting) throw new Error("no timer waiting");
+    timers.advance(waiting.ms);
+    await settle();
   }
 
   it("fetches the style again after 1, 2, 4 s while the service is down, and hands over the first that comes", async () => {
-    const timers = handTimers();
+    const timers = new ManualTimers();
     const answers: (StyleSpecification | null)[] = [null, null, null, style()];
-    let fetches = 0;
+    const fetchedAt: number[] = [];
     const early = fetchStyleUntilLoaded("http://127.0.0.1:9000/map/style.json", timers, async () => {
-      return answers[fetches++] ?? null;
+      return answers[fetchedAt.push(timers.now()) - 1] ?? null;
     });
     let got: StyleSpecification | null = null;
     void early.style.then((s) => {
       got = s;
     });
     await settle();
-    const waits: number[] = [];
-    while (timers.running.size > 0) waits.push(...(await timers.fire()));
-    expect([waits, fetches, got]).toEqual([[1000, 2000, 4000], 4, style()]);
+    while (timers.active.length > 0) await nextFetch(timers);
+    expect([fetchedAt, got]).toEqual([[0, 1000, 3000, 7000], style()]);
   });
 
   it("stops fetching once the map has gone", async () => {
-    const timers = handTimers();
+    const timers = new ManualTimers();
     let fetches = 0;
     const early = fetchStyleUntilLoaded("http://127.0.0.1:9000/map/style.json", timers, async () => {
       fetches += 1;
       return null;
     });
     await settle();
-    await timers.fire();
+    await nextFetch(timers);
     early.stop();
-    await timers.fire();
-    expect([fetches, timers.running.size]).toEqual([2, 0]);
+    timers.advance(60_000);
+    await settle();
+    expect([fetches, timers.active]).toEqual([2, []]);
   });
 });

@@ -1,7 +1,7 @@
 import flagSvg from "@material-symbols/svg-400/rounded/flag.svg?raw";
 import hailSvg from "@material-symbols/svg-400/rounded/hail.svg?raw";
 import sportsScoreSvg from "@material-symbols/svg-400/rounded/sports_score.svg?raw";
-import { palette } from "../../../design/palette.ts";
+import { argbValue, palette, withOpacity } from "../../../design/palette.ts";
 import type { MarkerKind } from "../../marker_kind.ts";
 import { cssColor, DOT_SIZE, PIN_SIZE, type PinStyle, pinStyle, towardsWhite } from "../../pin_style.ts";
 import { type SoftShadow, softShadow } from "./soft_shadow.ts";
@@ -41,9 +41,9 @@ function drawDot(ctx: Context): void {
     ctx.arc(36, 36, radius, 0, Math.PI * 2);
     ctx.fill();
   };
-  circle(34, 0x333b82f6);
+  circle(34, argbValue(withOpacity(palette.blue, 0.2)));
   drawShadow(ctx, dotShadow());
-  circle(16, 0xffffffff);
+  circle(16, argbValue(palette.white));
   circle(11, 0xff2563eb);
 }
 
