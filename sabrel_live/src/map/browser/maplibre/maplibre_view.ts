@@ -262,6 +262,7 @@ export class MapLibreView implements MapView {
       rotateDeg: options.iconRotate,
       size: options.iconSize,
       z: options.zIndex,
+      greyed: options.greyed,
     });
     this._taxiLayers.changed();
   }
