@@ -41,6 +41,8 @@ export class CorridorRoute {
 
   private readonly _coords: Float64Array;
   private readonly _cumulative: Float64Array;
+  /** The box of the route's points, west, south, east, north. */
+  private readonly _box: readonly [number, number, number, number];
 
   // One answer of the service brings a whole city of routes, so this walks the input once and
   // builds each list at its final size.
@@ -50,6 +52,10 @@ export class CorridorRoute {
     let coords = new Float64Array(given.length * 2);
     let lastLon = Number.NaN;
     let lastLat = Number.NaN;
+    let west = Number.POSITIVE_INFINITY;
+    let south = Number.POSITIVE_INFINITY;
+    let east = Number.NEGATIVE_INFINITY;
+    let north = Number.NEGATIVE_INFINITY;
     let n = 0;
     for (let i = 0; i < given.length; i++) {
       const point = given[i] as LonLat;
@@ -60,6 +66,10 @@ export class CorridorRoute {
       coords[2 * n + 1] = lat;
       lastLon = lon;
       lastLat = lat;
+      if (lon < west) west = lon;
+      if (lon > east) east = lon;
+      if (lat < south) south = lat;
+      if (lat > north) north = lat;
       n++;
     }
     if (n < given.length) coords = coords.slice(0, 2 * n);
@@ -68,6 +78,7 @@ export class CorridorRoute {
     this.cumulativeM = n === 0 ? NO_LENGTHS : Object.freeze(listOf(cumulative));
     this._coords = coords;
     this._cumulative = cumulative;
+    this._box = [west, south, east, north];
     Object.freeze(this);
   }
 
@@ -127,6 +138,13 @@ export class CorridorRoute {
     const last = end / 2 - 2;
     const { lon, lat } = p;
     const c = Math.cos(radians(lat));
+    // Every segment lies in the route's box, and the metres below scale longitude and latitude
+    // alike for all of them: a point farther than `maxM` from the box (as most routes of a city
+    // are from a passenger) is farther from every segment. A millimetre spares rounding.
+    const [west, south, east, north] = this._box;
+    const gapX = offsetX(Math.max(west - lon, lon - east, 0), 0, c);
+    const gapY = offsetY(Math.max(south - lat, lat - north, 0), 0);
+    if (gapX * gapX + gapY * gapY > (maxM + 0.001) ** 2) return found;
     let previousT = 0;
     let ax = offsetX(coords[0] as number, lon, c);
     let ay = offsetY(coords[1] as number, lat);
