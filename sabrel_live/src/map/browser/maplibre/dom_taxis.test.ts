@@ -97,7 +97,7 @@ describe("DomTaxis", () => {
       return { filter: img?.style.filter, opacity: img?.style.opacity, width: img?.style.width };
     };
     taxis.put(1, { ...taxi(null), greyed: true });
-    expect(look()).toEqual({ filter: "grayscale(1)", opacity: "0.6", width: "26px" });
+    expect(look()).toEqual({ filter: "grayscale(1)", opacity: "0.7", width: "26px" });
     taxis.put(1, taxi(null));
     expect(look()).toEqual({ filter: "", opacity: "", width: "26px" });
   });

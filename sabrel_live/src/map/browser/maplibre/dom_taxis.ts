@@ -3,7 +3,7 @@ import { glideKeyframes, type ScreenPoint } from "../../glide_keyframes.ts";
 import type { SymbolOptions } from "../../map_view.ts";
 
 /** How opaque a greyed taxi is drawn, beside losing its colours. */
-export const GREYED_OPACITY = 0.6;
+export const GREYED_OPACITY = 0.7;
 
 /** The ring under a highlighted taxi: a disc of this radius, in logical pixels, in a stroke of 3. */
 const RING_RADIUS_PX = 20;
