@@ -130,6 +130,11 @@ describe("the trip in the pocket", () => {
         timeout: 20_000,
       })
       .toEqual([true, true]);
+    // And the taxi where it was last seen, drawn without its colours.
+    const lastSeen = passenger.page.locator('[data-testid="mapTaxis"] .sabrel-taxi img');
+    await expect
+      .poll(async () => lastSeen.evaluateAll((imgs) => imgs.map((i) => i.style.filter)))
+      .toEqual(["grayscale(1)"]);
     await passenger.step("offline-trip-card");
 
     await standIn.restart();

@@ -6,6 +6,7 @@
 // change from elements to its GPU layer. Then a CPU profile of the idle home's main thread: its
 // top costs by self time.
 import { launchBrowser, median, openPage, startHomeSite, targetLine } from "./home_site.ts";
+import { addSelfTimes, type ProfilePart, type SelfTimes, topSelfTimes } from "./profile_top.ts";
 
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 60);
 const ROUNDS = Number(process.env.IDLE_ROUNDS ?? 3);
@@ -53,11 +54,6 @@ async function idle(url: string, app: boolean): Promise<{ busyMs: number; droppe
   }
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
 async function profile(url: string): Promise<string[]> {
   const { context, page, cdp } = await openPage(browser, url, true);
   try {
@@ -67,30 +63,11 @@ async function profile(url: string): Promise<string[]> {
     await cdp.send("Profiler.start");
     await page.waitForTimeout(PROFILE_SECONDS * 1000);
     const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
-      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+      profile: ProfilePart;
     };
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      const frame = byId.get(id)?.callFrame;
-      if (!frame) return;
-      const file =
-        frame.url
-          .split("/")
-          .at(-1)
-          ?.replace(/-[\w-]{8}\.js$/, ".js") ?? "";
-      const name = `${frame.functionName || "(anonymous)"}${file ? ` ${file}:${frame.lineNumber + 1}` : ""}`;
-      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-    });
-    const total = [...self.values()].reduce((a, b) => a + b, 0);
-    return [...self]
-      .filter(([name]) => name !== "(idle)")
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 10)
-      .map(
-        ([name, ms]) =>
-          `${ms.toFixed(0).padStart(7)} ms  ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${name}`,
-      );
+    const self: SelfTimes = new Map();
+    addSelfTimes(self, profile);
+    return topSelfTimes(self, 10);
   } finally {
     await context.close();
   }

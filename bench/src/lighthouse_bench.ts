@@ -16,9 +16,12 @@ import lighthouse, { type Flags } from "lighthouse";
 import { chromium } from "playwright-core";
 import { buildPassenger, chromiumPath } from "./app_build.ts";
 import { barePath, buildBarePage } from "./home_site.ts";
+import { mainThreadSelfTimes, meanSelfTimes, type SelfTimes, topSelfTimes } from "./profile_top.ts";
 import { machineLoad, verdict } from "./target_line.ts";
 
 const RUNS = Number(process.env.SABREL_LIGHTHOUSE_RUNS ?? 3);
+/** How many of the main thread's costliest functions to print for the home and the bare page; none by default. */
+const TOP = Number(process.env.SABREL_LIGHTHOUSE_TOP ?? 0);
 const TARGET_MS = 2000;
 /** First contentful paint on the setup and on a cold home shell, against a static page of the same markup. */
 const FCP_LIMIT = 1.05;
@@ -87,6 +90,10 @@ interface Screen {
   /** Another page of the stand-in than the app's. */
   readonly path?: string;
 }
+
+/** The screens whose start's profile is printed, and each run's self times on their main thread. */
+const profiled = ["home (cold cache)", "bare MapLibre with the taxis"];
+const profilesOf = new Map<string, SelfTimes[]>(profiled.map((name) => [name, []]));
 
 const staticSetup = "static-setup.html";
 const staticHome = "static-home.html";
@@ -202,6 +209,8 @@ async function measure(screen: Screen): Promise<Figures & Notes> {
       logLevel: "error",
       onlyCategories: ["performance"],
       disableStorageReset: screen.riderName !== null,
+      // The sampling profile, only when its top is asked for: it costs the page a little.
+      ...(TOP > 0 ? { additionalTraceCategories: "disabled-by-default-v8.cpu_profiler" } : {}),
     };
     const url = `${service.url}/${screen.path ?? ""}`;
     if (screen.warm) await lighthouse(url, flags);
@@ -209,6 +218,7 @@ async function measure(screen: Screen): Promise<Figures & Notes> {
     if (result === undefined) throw new Error("Lighthouse gave no result");
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (TOP > 0) profilesOf.get(screen.name)?.push(mainThreadSelfTimes(result.artifacts.Trace.traceEvents));
     const figures = {} as Figures;
     for (const [key, id] of Object.entries(metrics) as [Metric, string][]) {
       const value = lhr.audits[id]?.numericValue;
@@ -322,6 +332,14 @@ try {
   against("longTasks", "home (cold cache)", "bare MapLibre with the taxis", LONG_TASKS_LIMIT);
   // Reported beside the long tasks: the bare page's swings widely, since it paints nothing before its map.
   against("tbt", "home (cold cache)", "bare MapLibre with the taxis", TBT_LIMIT);
+  if (TOP > 0) {
+    for (const [name, runs] of profilesOf) {
+      console.log(
+        `\n${name}: the main thread's ${TOP} costliest functions by self time, mean of ${runs.length} runs`,
+      );
+      for (const line of topSelfTimes(meanSelfTimes(runs), TOP)) console.log(line);
+    }
+  }
   if (!givenApp) {
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(resultsFile, `${JSON.stringify(now, null, 2)}\n`);

@@ -41,6 +41,8 @@ export class CorridorRoute {
 
   private readonly _coords: Float64Array;
   private readonly _cumulative: Float64Array;
+  /** West, south, east and north of the whole route, then of each run of `BOX_SEGMENTS` segments. */
+  private readonly _boxes: Float64Array;
 
   // One answer of the service brings a whole city of routes, so this walks the input once and
   // builds each list at its final size.
@@ -68,6 +70,7 @@ export class CorridorRoute {
     this.cumulativeM = n === 0 ? NO_LENGTHS : Object.freeze(listOf(cumulative));
     this._coords = coords;
     this._cumulative = cumulative;
+    this._boxes = boxesOf(coords);
     Object.freeze(this);
   }
 
@@ -127,27 +130,40 @@ export class CorridorRoute {
     const last = end / 2 - 2;
     const { lon, lat } = p;
     const c = Math.cos(radians(lat));
+    // Every segment lies in its run's box, and the metres here scale longitude and latitude alike
+    // for all of them: a point farther than `maxM` from a box (as most routes of a city are from
+    // a passenger, and most of a long route's runs) is farther from every segment in it.
+    const boxes = this._boxes;
+    const reach = (maxM + BOX_SLACK_M) ** 2;
+    if (boxGapSquared(boxes, 0, lon, lat, c) > reach) return found;
+    const segments = end / 2 - 1;
     let previousT = 0;
-    let ax = offsetX(coords[0] as number, lon, c);
-    let ay = offsetY(coords[1] as number, lat);
-    for (let i = 0, j = 2; j < end; i++, j += 2) {
-      const bx = offsetX(coords[j] as number, lon, c);
-      const by = offsetY(coords[j + 1] as number, lat);
-      const dx = bx - ax;
-      const dy = by - ay;
-      const t = fraction(ax, ay, dx, dy);
-      const ex = ax + dx * t;
-      const ey = ay + dy * t;
-      const d = Math.sqrt(ex * ex + ey * ey);
-      if (
-        d <= maxM &&
-        ((t > 0 && t < 1) || (t <= 0 && (i === 0 || previousT >= 1)) || (t >= 1 && i === last))
-      ) {
-        found.push(this._projection(i, t, d));
+    for (let k = 1, first = 0; first < segments; k++, first += BOX_SEGMENTS) {
+      // A run passed over leaves `previousT` behind, which matters only for its last point, and
+      // that point, in its box, is beyond `maxM` too.
+      if (boxGapSquared(boxes, 4 * k, lon, lat, c) > reach) continue;
+      const stop = Math.min(first + BOX_SEGMENTS, segments);
+      let ax = offsetX(coords[2 * first] as number, lon, c);
+      let ay = offsetY(coords[2 * first + 1] as number, lat);
+      for (let i = first, j = 2 * first + 2; i < stop; i++, j += 2) {
+        const bx = offsetX(coords[j] as number, lon, c);
+        const by = offsetY(coords[j + 1] as number, lat);
+        const dx = bx - ax;
+        const dy = by - ay;
+        const t = fraction(ax, ay, dx, dy);
+        const ex = ax + dx * t;
+        const ey = ay + dy * t;
+        const d = Math.sqrt(ex * ex + ey * ey);
+        if (
+          d <= maxM &&
+          ((t > 0 && t < 1) || (t <= 0 && (i === 0 || previousT >= 1)) || (t >= 1 && i === last))
+        ) {
+          found.push(this._projection(i, t, d));
+        }
+        previousT = t;
+        ax = bx;
+        ay = by;
       }
-      previousT = t;
-      ax = bx;
-      ay = by;
     }
     return found;
   }
@@ -167,6 +183,50 @@ export class CorridorRoute {
 
 // Everything the projection loops call lives in this module: under Node they ran three
 // times slower calling a helper imported from another module, which was not inlined.
+
+/** Segments per box of a route: few enough to pass over most of a long route, many enough to pay. */
+const BOX_SEGMENTS = 16;
+/** A millimetre more than asked, so that rounding never passes over a segment just within reach. */
+const BOX_SLACK_M = 0.001;
+
+/** The whole route's box, then each run's: a run's box holds both ends of its segments. */
+function boxesOf(coords: Float64Array): Float64Array {
+  const points = coords.length / 2;
+  const runs = Math.max(0, Math.ceil((points - 1) / BOX_SEGMENTS));
+  const boxes = new Float64Array(4 * (1 + runs));
+  for (let at = 0; at < boxes.length; at += 4) boxes.set(EMPTY_BOX, at);
+  for (let i = 0; i < points; i++) {
+    const lon = coords[2 * i] as number;
+    const lat = coords[2 * i + 1] as number;
+    const run = Math.floor(i / BOX_SEGMENTS);
+    widen(boxes, 0, lon, lat);
+    if (run < runs) widen(boxes, 4 * (run + 1), lon, lat);
+    // A run's first point is the one before's last.
+    if (i > 0 && i % BOX_SEGMENTS === 0) widen(boxes, 4 * run, lon, lat);
+  }
+  return boxes;
+}
+
+const EMPTY_BOX = [
+  Number.POSITIVE_INFINITY,
+  Number.POSITIVE_INFINITY,
+  Number.NEGATIVE_INFINITY,
+  Number.NEGATIVE_INFINITY,
+];
+
+function widen(boxes: Float64Array, at: number, lon: number, lat: number): void {
+  if (lon < (boxes[at] as number)) boxes[at] = lon;
+  if (lat < (boxes[at + 1] as number)) boxes[at + 1] = lat;
+  if (lon > (boxes[at + 2] as number)) boxes[at + 2] = lon;
+  if (lat > (boxes[at + 3] as number)) boxes[at + 3] = lat;
+}
+
+/** The squared metres from the query to the box at `at`, 0 inside it. */
+function boxGapSquared(boxes: Float64Array, at: number, lon: number, lat: number, c: number): number {
+  const gapX = offsetX(Math.max((boxes[at] as number) - lon, lon - (boxes[at + 2] as number), 0), 0, c);
+  const gapY = offsetY(Math.max((boxes[at + 1] as number) - lat, lat - (boxes[at + 3] as number), 0), 0);
+  return gapX * gapX + gapY * gapY;
+}
 
 /** East offset in metres of a longitude from the query's, scaled by the query's cos(latitude). */
 function offsetX(lon: number, queryLon: number, c: number): number {

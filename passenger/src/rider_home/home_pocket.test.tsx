@@ -2,7 +2,6 @@ import { LonLat } from "@sabrel/core-geo";
 import {
   type NotifyPermission,
   notifyWhyText,
-  palette,
   RequestStatus,
   RiderStep,
   ServerException,
@@ -285,7 +284,7 @@ describe("the offline trip card", () => {
 
   it.each([
     {
-      name: "the pins, the route and the taxi last seen, ringed grey",
+      name: "the pins, the route and the taxi last seen, greyed, all framed",
       parts: {
         dropoff: { lon: -7.6, lat: 33.5703 },
         route: street.map(({ lon, lat }) => ({ lon, lat })),
@@ -293,28 +292,35 @@ describe("the offline trip card", () => {
       },
       images: ["sabrel-pin-drop", "sabrel-pin-meet", "sabrel-taxi"],
       lines: 2,
-      ringed: true,
+      framed: [-7.635, 33.57, -7.6, 33.5703],
     },
     {
-      name: "the meeting pin alone, from an older build's memory",
+      name: "the meeting pin alone, from an older build's memory, framed",
       parts: {},
       images: ["sabrel-pin-meet"],
       lines: 0,
-      ringed: false,
+      framed: [-7.62, 33.57],
     },
-  ])("draws on the map at an offline start $name", async ({ parts, images, lines, ringed }) => {
+  ])("draws on the map at an offline start $name", async ({ parts, images, lines, framed }) => {
     const h = await offlineStart(95_000, undefined, parts);
     expect(screen.getByTestId("offlineTripCard")).toBeTruthy();
     const symbols = shownSymbols(h.view);
     expect(symbols.map((s) => s.iconImage).sort()).toEqual(images);
     const taxi = symbols.find((s) => s.iconImage === "sabrel-taxi");
-    if (taxi) expect([taxi.geometry.lon, taxi.geometry.lat]).toEqual([-7.635, 33.57]);
+    if (taxi) expect([taxi.geometry.lon, taxi.geometry.lat, taxi.greyed]).toEqual([-7.635, 33.57, true]);
+    expect(symbols.filter((s) => s.greyed).length).toBe(taxi ? 1 : 0);
     // The route with its white casing.
     expect(shownLines(h.view)).toHaveLength(lines);
+    // Greyed, not ringed: nothing on the map is ringed.
     const ring = h.view.calls.filter((c) => c.op === "highlightSymbol").at(-1);
-    expect(ring !== undefined && "color" in ring && ring.id !== null ? ring.color : null).toBe(
-      ringed ? palette.mutedGrey : null,
-    );
+    expect(ring === undefined || ring.id === null).toBe(true);
+    const fit = h.view.calls.filter((c) => c.op === "animateCamera").at(-1);
+    const update = fit?.op === "animateCamera" ? fit.update : null;
+    expect(
+      update?.kind === "bounds"
+        ? [update.southWest.lon, update.southWest.lat, update.northEast.lon, update.northEast.lat]
+        : update && [update.target.lon, update.target.lat],
+    ).toEqual(framed);
   });
 
   it("shows at once while the start still waits for the service", async () => {

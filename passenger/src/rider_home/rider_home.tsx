@@ -102,7 +102,7 @@ function HomeMap({ styleUrl, topPaddingPx }: { styleUrl: string; topPaddingPx: n
   const content = useMemo(
     () =>
       offlineTrip
-        ? offlineMapContent(offlineTrip, here)
+        ? { ...offlineMapContent(offlineTrip, here), highlight: null }
         : { markers: homeMarkers(source), lines: homeLines(source), highlight: homeHighlight(source) },
     [offlineTrip, here, source],
   );

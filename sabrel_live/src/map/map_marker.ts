@@ -21,6 +21,8 @@ export class MapMarker {
   readonly bearing: number | null;
   /** How it glides to `position`; none stands it there at once. */
   readonly glide: MarkerGlide | null;
+  /** Drawn faded, as a place last seen rather than seen now. */
+  readonly greyed: boolean;
 
   constructor(
     id: string,
@@ -28,23 +30,26 @@ export class MapMarker {
     position: LonLat,
     bearing: number | null = null,
     glide: MarkerGlide | null = null,
+    greyed = false,
   ) {
     this.id = id;
     this.kind = kind;
     this.position = position;
     this.bearing = bearing;
     this.glide = glide;
+    this.greyed = greyed;
     Object.freeze(this);
   }
 
-  /** Same kind, exactly the same place, the same bearing (none equals none) and the same glide. */
+  /** Same kind, exactly the same place, the same bearing (none equals none), glide and greying. */
   _sameAs(other: MapMarker): boolean {
     return (
       this.kind === other.kind &&
       this.position.lon === other.position.lon &&
       this.position.lat === other.position.lat &&
       this.bearing === other.bearing &&
-      this.glide === other.glide
+      this.glide === other.glide &&
+      this.greyed === other.greyed
     );
   }
 }

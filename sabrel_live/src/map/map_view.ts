@@ -28,6 +28,8 @@ export interface SymbolOptions {
   readonly zIndex: number;
   /** How the symbol moves to `geometry`; none stands it there at once. */
   readonly glide: MarkerGlide | null;
+  /** Drawn desaturated and faded: where it was last seen. */
+  readonly greyed: boolean;
 }
 
 /** Logical pixels kept free on each side when framing bounds. */

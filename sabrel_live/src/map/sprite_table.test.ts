@@ -8,6 +8,7 @@ const sprite = (lon: number, lat: number, z = 3, rotateDeg = 0) => ({
   rotateDeg,
   size: 0.26,
   z,
+  greyed: false,
 });
 
 describe("mercatorOf", () => {
@@ -25,10 +26,10 @@ describe("mercatorOf", () => {
 });
 
 describe("SpriteTable", () => {
-  it("packs offsets from the first sprite, turns in radians, and repacks only after a change", () => {
+  it("packs offsets from the first sprite, turns in radians, greying, and repacks only after a change", () => {
     const table = new SpriteTable();
     table.put(1, sprite(casablanca.lon, casablanca.lat, 3, 90));
-    table.put(2, sprite(casablanca.lon + 0.01, casablanca.lat, 3, 180));
+    table.put(2, { ...sprite(casablanca.lon + 0.01, casablanca.lat, 3, 180), greyed: true });
     const packed = table.packed();
     expect(table.dirty).toBe(false);
     expect(packed[0]).toBe(0);
@@ -36,6 +37,7 @@ describe("SpriteTable", () => {
     expect(packed[2]).toBeCloseTo(Math.PI / 2, 6);
     expect(packed[3]).toBeCloseTo(0.26, 6);
     expect(packed[SPRITE_FLOATS]).toBeCloseTo(0.01 / 360, 9);
+    expect([packed[4], packed[SPRITE_FLOATS + 4]]).toEqual([0, 1]);
     expect(table.packed()).toBe(packed);
     table.put(1, sprite(casablanca.lon, casablanca.lat + 0.01, 3, 90));
     expect(table.dirty).toBe(true);

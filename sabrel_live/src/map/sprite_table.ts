@@ -12,17 +12,18 @@ export function mercatorOf(at: LonLat): MercatorPoint {
   return { x: (180 + at.lon) / 360, y: y / 360 };
 }
 
-/** One picture drawn on the map: where, turned how far clockwise, how large, and its stacking level. */
+/** One picture drawn on the map: where, turned how far clockwise, how large, its stacking level, whether greyed. */
 export interface Sprite {
   readonly at: LonLat;
   readonly rotateDeg: number;
   /** Its scale against the picture's own size. */
   readonly size: number;
   readonly z: number;
+  readonly greyed: boolean;
 }
 
-/** Floats per sprite in the drawing buffer: x, y (from the origin), turn in radians, scale. */
-export const SPRITE_FLOATS = 4;
+/** Floats per sprite in the drawing buffer: x, y (from the origin), turn in radians, scale, grey (0 or 1). */
+export const SPRITE_FLOATS = 5;
 
 /**
  * The sprites a drawing layer shows, packed into one float buffer, positions taken from a fixed
@@ -87,6 +88,7 @@ export class SpriteTable {
       packed[k + 1] = at.y - origin.y;
       packed[k + 2] = (sprite.rotateDeg * Math.PI) / 180;
       packed[k + 3] = sprite.size;
+      packed[k + 4] = sprite.greyed ? 1 : 0;
     });
     this._packed = packed;
     this._dirty = false;

@@ -188,18 +188,18 @@ const lonLat = (p: RememberedPoint) => new LonLat(p.lon, p.lat);
 
 /**
  * What the map shows while the service cannot be asked about the trip: what the phone last knew
- * of it, with the taxi at its last place.
+ * of it, with the taxi greyed at its last place, since that place is an old one.
  */
 export interface OfflineMapContent {
   readonly markers: MapMarker[];
   readonly lines: MapLine[];
-  /** The taxi last seen, ringed grey: its place is an old one. */
-  readonly highlight: MarkerHighlight | null;
 }
 
 export function offlineMapContent(trip: RememberedTrip, here: LonLat | null): OfflineMapContent {
   const markers: MapMarker[] = [];
-  if (trip.taxiAt) markers.push(new MapMarker(lastSeenTaxiId, MarkerKind.taxi, lonLat(trip.taxiAt)));
+  if (trip.taxiAt) {
+    markers.push(new MapMarker(lastSeenTaxiId, MarkerKind.taxi, lonLat(trip.taxiAt), null, null, true));
+  }
   const meet = lonLat(trip.meetingPoint);
   const riding = trip.step === RiderStep.onboard;
   if (!riding) markers.push(new MapMarker("meet", MarkerKind.meet, meet));
@@ -209,6 +209,10 @@ export function offlineMapContent(trip: RememberedTrip, here: LonLat | null): Of
   const route = trip.route?.map(lonLat) ?? [];
   if (route.length >= 2) lines.push(new MapLine("route", route, routeColor, routeWidth));
   if (here && !riding) lines.push(walkLine(meetWalkLineId, here, meet));
-  const highlight = trip.taxiAt ? { markerId: lastSeenTaxiId, color: palette.mutedGrey } : null;
-  return { markers, lines, highlight };
+  return { markers, lines };
+}
+
+/** The points the camera frames at an offline start: every place the offline map marks. */
+export function offlineCameraFrame(trip: RememberedTrip, here: LonLat | null): LonLat[] {
+  return offlineMapContent(trip, here).markers.map((m) => m.position);
 }

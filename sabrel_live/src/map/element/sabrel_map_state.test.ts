@@ -48,7 +48,7 @@ function log(view: RecordingMapView): string[] {
       case "addSymbol":
       case "updateSymbol": {
         const o = call.options;
-        return `${call.op} ${o.iconImage} ${o.geometry.lon},${o.geometry.lat} rot ${o.iconRotate}`;
+        return `${call.op} ${o.iconImage} ${o.geometry.lon},${o.geometry.lat} rot ${o.iconRotate}${o.greyed ? " grey" : ""}`;
       }
       case "removeLine":
       case "removeSymbol":
@@ -111,6 +111,12 @@ describe("SabrelMapState synchronisation", () => {
       before: { markers: [taxi("t1", A, 90)] },
       after: { markers: [taxi("t1", B, 90)] },
       calls: ["updateSymbol sabrel-taxi -7.61,33.51 rot 90"],
+    },
+    {
+      name: "a taxi greyed where it stands is updated in place",
+      before: { markers: [taxi("t1", A, 90)] },
+      after: { markers: [new MapMarker("t1", MarkerKind.taxi, A, 90, null, true)] },
+      calls: ["updateSymbol sabrel-taxi -7.6,33.5 rot 90 grey"],
     },
     {
       name: "a marker that changes kind gets a new symbol",

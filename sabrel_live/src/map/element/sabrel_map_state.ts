@@ -348,5 +348,6 @@ function symbolOptions(marker: MapMarker): SymbolOptions {
     iconAnchor: look.anchor,
     zIndex: look.stackingLevel,
     glide: marker.glide,
+    greyed: marker.greyed,
   };
 }

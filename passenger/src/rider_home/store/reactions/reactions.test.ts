@@ -178,6 +178,8 @@ describe("refitCamera", () => {
       { ride: trip(RiderStep.accepted, 9) },
       0,
     ],
+    ["the offline card, from the trip memory", {}, { offlineTrip: stored }, 1],
+    ["the offline card's next snapshot", { offlineTrip: stored }, { offlineTrip: stored, here: pickup }, 0],
   ])("%s", (_name, before, after, fits) => {
     let n = 0;
     refitCamera({ fit: () => void n++ }).react(snap(before), snap(after));

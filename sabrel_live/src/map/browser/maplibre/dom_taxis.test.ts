@@ -28,6 +28,7 @@ const taxi = (glide: SymbolOptions["glide"], at = new LonLat(0.125, 0)): SymbolO
   iconAnchor: "center",
   zIndex: 5,
   glide,
+  greyed: false,
 });
 
 /** The taxi's element, its glide and the glide's keyframes as [offset, transform]. */
@@ -85,6 +86,20 @@ describe("DomTaxis", () => {
     const { map, container } = fakeMap();
     new DomTaxis(map, () => 11_000).put(1, taxi(given));
     expect(shown(container)).toMatchObject({ animation: undefined, inner: "rotate(90deg)" });
+  });
+
+  it("draws a greyed taxi without its colours and faded, and in colour again once it is not", () => {
+    const { map, container } = fakeMap();
+    const taxis = new DomTaxis(map, () => 0);
+    taxis.setImage(new Uint8Array([137, 80, 78, 71]), 200, 100, 2);
+    const look = () => {
+      const img = container.querySelector<HTMLImageElement>(".sabrel-taxi img");
+      return { filter: img?.style.filter, opacity: img?.style.opacity, width: img?.style.width };
+    };
+    taxis.put(1, { ...taxi(null), greyed: true });
+    expect(look()).toEqual({ filter: "grayscale(1)", opacity: "0.7", width: "26px" });
+    taxis.put(1, taxi(null));
+    expect(look()).toEqual({ filter: "", opacity: "", width: "26px" });
   });
 
   it("rings only the taxi asked for, in its colour, and says whether it holds it", () => {

@@ -2,6 +2,9 @@ import type { Map as MapLibreMap } from "maplibre-gl";
 import { glideKeyframes, type ScreenPoint } from "../../glide_keyframes.ts";
 import type { SymbolOptions } from "../../map_view.ts";
 
+/** How opaque a greyed taxi is drawn, beside losing its colours. */
+export const GREYED_OPACITY = 0.7;
+
 /** The ring under a highlighted taxi: a disc of this radius, in logical pixels, in a stroke of 3. */
 const RING_RADIUS_PX = 20;
 
@@ -152,6 +155,8 @@ export class DomTaxis {
       top: `${-height / 2}px`,
       width: `${width}px`,
       height: `${height}px`,
+      filter: taxi.options.greyed ? "grayscale(1)" : "",
+      opacity: taxi.options.greyed ? String(GREYED_OPACITY) : "",
     });
   }
 

@@ -2,6 +2,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import { LonLat } from "@sabrel/core-geo";
 import type { FeatureCollection, LineString, Point } from "geojson";
 import {
+  type AddLayerObject,
   AttributionControl,
   type GeoJSONSource,
   type LngLat,
@@ -41,8 +42,10 @@ const LINES = "sabrel-lines";
 const SYMBOLS = "sabrel-symbols";
 const SYMBOLS_BELOW = "sabrel-symbols-below";
 const TAXIS = "sabrel-taxis";
-const CIRCLES = "sabrel-circles";
 const HIGHLIGHT = "sabrel-highlight";
+/** Our layers from the bottom up; each is added when first needed, in its place among these. */
+const LAYER_ORDER = [LINES, SYMBOLS_BELOW, HIGHLIGHT, TAXIS, SYMBOLS] as const;
+type LayerId = (typeof LAYER_ORDER)[number];
 /** Symbols under this stacking level lie below the taxis: the pins and the passenger's dot. */
 const TAXI_LEVEL = markerLook(MarkerKind.taxi).stackingLevel;
 /**
@@ -58,11 +61,14 @@ const PIN_WIDTH_PX = PIN_SIZE.width / 2;
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
 /**
- * The map view on MapLibre: lines, pins and circles are features of one GeoJSON source per kind,
- * drawn by layers on top of the style, lines under symbols under circles, each feature's look
- * taken from its properties. The taxis draw above the pins: as elements over the canvas that glide
- * on the compositor, or, past `DOM_TAXIS_AT_MOST`, by a layer of their own straight on the GPU,
- * as is the ring that marks one symbol there. A pin with a taxi on it leans aside.
+ * The map view on MapLibre: lines and pins are features of one GeoJSON source per kind, drawn by
+ * layers on top of the style, lines under symbols, each feature's look taken from its properties.
+ * The taxis draw above the pins: as elements over the canvas that glide on the compositor, or,
+ * past `DOM_TAXIS_AT_MOST`, by a layer of their own straight on the GPU, as is the ring that
+ * marks one symbol there. A pin with a taxi on it leans aside.
+ *
+ * Each layer costs the map's start its GL programs, so only the pins' layer comes with the style;
+ * the lines, the symbols above the taxis and the GPU layers join when something first needs them.
  */
 export class MapLibreView implements MapView {
   readonly map: MapLibreMap;
@@ -70,7 +76,8 @@ export class MapLibreView implements MapView {
   private _removed = false;
   private _lines: FeatureStore | null = null;
   private _symbols: FeatureStore | null = null;
-  private _circles: FeatureStore | null = null;
+  /** Whether the style has loaded and our layers may be added. */
+  private _styled = false;
   private _highlighted: {
     readonly id: number;
     readonly color: string;
@@ -147,7 +154,7 @@ export class MapLibreView implements MapView {
 
   /** Resolves once every annotation change so far has reached the map's tiles. */
   async settled(): Promise<void> {
-    await Promise.all([this._lines?.settled(), this._symbols?.settled(), this._circles?.settled()]);
+    await Promise.all([this._lines?.settled(), this._symbols?.settled()]);
   }
 
   async addImage(name: string, png: Uint8Array): Promise<void> {
@@ -168,12 +175,12 @@ export class MapLibreView implements MapView {
 
   addLine(options: LineOptions): Annotation {
     const id = this._nextId++;
-    this._store(this._lines).add(id, lineGeometry(options), lineProperties(options, id));
+    this._lineStore().add(id, lineGeometry(options), lineProperties(options, id));
     return { id };
   }
 
   removeLine(line: Annotation): void {
-    this._store(this._lines).remove(line.id);
+    this._lineStore().remove(line.id);
   }
 
   addSymbol(options: SymbolOptions): Annotation {
@@ -181,6 +188,7 @@ export class MapLibreView implements MapView {
     const id = this._nextId++;
     if (options.iconImage === TAXI_IMAGE) this._putTaxi(id, options);
     else {
+      this._needSymbolLayerFor(options);
       symbols.add(id, pointGeometry(options.geometry), symbolProperties(options));
       this._notePin(id, options);
     }
@@ -199,6 +207,7 @@ export class MapLibreView implements MapView {
       this._putTaxi(symbol.id, options);
     } else {
       if (wasTaxi) this._removeTaxi(symbol.id);
+      this._needSymbolLayerFor(options);
       symbols[wasTaxi ? "add" : "update"](
         symbol.id,
         pointGeometry(options.geometry),
@@ -247,11 +256,13 @@ export class MapLibreView implements MapView {
       this._domTaxis.put(id, options);
       return;
     }
+    this._needGpuLayers();
     this._taxis.put(id, {
       at: options.geometry,
       rotateDeg: options.iconRotate,
       size: options.iconSize,
       z: options.zIndex,
+      greyed: options.greyed,
     });
     this._taxiLayers.changed();
   }
@@ -301,12 +312,12 @@ export class MapLibreView implements MapView {
     const ringed = this._highlighted;
     const onElement = this._domTaxis.ring(ringed?.id ?? null, ringed?.color ?? "");
     const at = ringed && !onElement ? this._symbolAt.get(ringed.id) : undefined;
+    if (ringed && at) this._needGpuLayers();
     this._taxiLayers.setRing(ringed && at ? { at: mercatorOf(at), rgb: ringed.rgb } : null);
   }
 
-  removeCircle(circle: Annotation): void {
-    this._store(this._circles).remove(circle.id);
-  }
+  /** No circle is ever added to this view: there is none to remove. */
+  removeCircle(_circle: Annotation): void {}
 
   highlightSymbol(symbol: Annotation | null, color: string): void {
     // Drawn with the taxi's element, or by the GPU layer from one point: no re-tiling either way.
@@ -355,18 +366,72 @@ export class MapLibreView implements MapView {
     return store;
   }
 
+  /** The lines' source and layer, made at the first line. */
+  private _lineStore(): FeatureStore {
+    if (!this._lines) {
+      this._lines = this._stores(this._source(LINES));
+      this._needLayer(LINES);
+    }
+    return this._lines;
+  }
+
+  /** The symbols above the taxis have a layer of their own, made at the first of them. */
+  private _needSymbolLayerFor(options: SymbolOptions): void {
+    if (options.zIndex >= TAXI_LEVEL) this._needLayer(SYMBOLS);
+  }
+
+  /** The ring and the taxis on the GPU, whose programs compile as they are added. */
+  private _needGpuLayers(): void {
+    this._needLayer(HIGHLIGHT);
+    this._needLayer(TAXIS);
+  }
+
+  private _source(id: string): GeoJSONSource {
+    if (!this._styled) throw new Error("the map style has not loaded yet");
+    this.map.addSource(id, { type: "geojson", data: EMPTY });
+    const added = this.map.getSource<GeoJSONSource>(id);
+    if (!added) throw new Error(`source ${id} was not added`);
+    return added;
+  }
+
+  /** Adds one of our layers, unless there, under the next of ours already on the map. */
+  private _needLayer(id: LayerId): void {
+    if (!this._styled || this.map.getLayer(id)) return;
+    const above = LAYER_ORDER.slice(LAYER_ORDER.indexOf(id) + 1).find((later) => this.map.getLayer(later));
+    this.map.addLayer(this._layerSpec(id), above);
+  }
+
+  private _layerSpec(id: LayerId): AddLayerObject {
+    switch (id) {
+      case LINES:
+        return {
+          id,
+          type: "line",
+          source: LINES,
+          layout: { "line-join": ["get", "join"], "line-sort-key": ["get", "order"] },
+          paint: {
+            "line-color": ["get", "color"],
+            "line-width": ["get", "width"],
+            "line-opacity": ["get", "opacity"],
+            "line-blur": ["get", "blur"],
+          },
+        };
+      case SYMBOLS_BELOW:
+        return { id, ...symbolLayer, filter: ["<", ["get", "z"], TAXI_LEVEL] };
+      case SYMBOLS:
+        return { id, ...symbolLayer, filter: [">=", ["get", "z"], TAXI_LEVEL] };
+      case HIGHLIGHT:
+        return this._taxiLayers.layers().ring;
+      case TAXIS:
+        return this._taxiLayers.layers().sprites;
+    }
+  }
+
   /** A new style comes without our sources; the annotations start again from none. */
   private _addLayers(): void {
-    const map = this.map;
-    const source = (id: string): GeoJSONSource => {
-      map.addSource(id, { type: "geojson", data: EMPTY });
-      const added = map.getSource<GeoJSONSource>(id);
-      if (!added) throw new Error(`source ${id} was not added`);
-      return added;
-    };
-    this._lines = this._stores(source(LINES));
-    this._symbols = this._stores(source(SYMBOLS));
-    this._circles = this._stores(source(CIRCLES));
+    this._styled = true;
+    this._lines = null;
+    this._symbols = this._stores(this._source(SYMBOLS));
     this._highlighted = null;
     this._taxis.clear();
     this._domTaxis.clear();
@@ -374,58 +439,25 @@ export class MapLibreView implements MapView {
     this._pins.clear();
     this._symbolAt.clear();
     this._showRing();
-
-    map.addLayer({
-      id: LINES,
-      type: "line",
-      source: LINES,
-      layout: { "line-join": ["get", "join"], "line-sort-key": ["get", "order"] },
-      paint: {
-        "line-color": ["get", "color"],
-        "line-width": ["get", "width"],
-        "line-opacity": ["get", "opacity"],
-        "line-blur": ["get", "blur"],
-      },
-    });
-    const taxiLayers = this._taxiLayers.layers();
-    const symbolLayout: SymbolLayerSpecification["layout"] = {
-      "icon-image": ["get", "image"],
-      "icon-size": ["get", "size"],
-      "icon-rotate": ["get", "rotate"],
-      "icon-anchor": ["get", "anchor"],
-      "icon-rotation-alignment": "map",
-      "icon-allow-overlap": true,
-      "icon-ignore-placement": true,
-      "symbol-sort-key": ["get", "z"],
-    };
-    map.addLayer({
-      id: SYMBOLS_BELOW,
-      type: "symbol",
-      source: SYMBOLS,
-      filter: ["<", ["get", "z"], TAXI_LEVEL],
-      layout: symbolLayout,
-    });
-    map.addLayer(taxiLayers.ring);
-    map.addLayer(taxiLayers.sprites);
-    map.addLayer({
-      id: SYMBOLS,
-      type: "symbol",
-      source: SYMBOLS,
-      filter: [">=", ["get", "z"], TAXI_LEVEL],
-      layout: symbolLayout,
-    });
-    map.addLayer({
-      id: CIRCLES,
-      type: "circle",
-      source: CIRCLES,
-      paint: {
-        "circle-radius": ["get", "radius"],
-        "circle-color": ["get", "color"],
-        "circle-opacity": ["get", "opacity"],
-      },
-    });
+    this._needLayer(SYMBOLS_BELOW);
   }
 }
+
+/** Both symbol layers draw the same source alike, below and above the taxis' level. */
+const symbolLayer = {
+  type: "symbol",
+  source: SYMBOLS,
+  layout: {
+    "icon-image": ["get", "image"],
+    "icon-size": ["get", "size"],
+    "icon-rotate": ["get", "rotate"],
+    "icon-anchor": ["get", "anchor"],
+    "icon-rotation-alignment": "map",
+    "icon-allow-overlap": true,
+    "icon-ignore-placement": true,
+    "symbol-sort-key": ["get", "z"],
+  },
+} as const satisfies Omit<SymbolLayerSpecification, "id">;
 
 /** The one conversion from MapLibre's points: a world copy's longitude comes back into −180 … 180. */
 function lonLatOf(at: LngLat): LonLat {

@@ -1,15 +1,18 @@
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MapLibreMap } from "maplibre-gl";
 import { type MercatorPoint, offsetMatrix, SPRITE_FLOATS, type SpriteTable } from "../../sprite_table.ts";
+import { GREYED_OPACITY } from "./dom_taxis.ts";
 
 const spriteVertex = `#version 300 es
 in vec2 a_corner;
 in vec2 a_pos;
 in float a_turn;
 in float a_size;
+in float a_grey;
 uniform mat4 u_matrix;
 uniform vec2 u_viewport;
 uniform vec2 u_half;
 out vec2 v_uv;
+out float v_grey;
 void main() {
   vec4 p = u_matrix * vec4(a_pos, 0.0, 1.0);
   vec2 o = a_corner * u_half * a_size;
@@ -20,15 +23,20 @@ void main() {
   p.xy += vec2(r.x, -r.y) * 2.0 / u_viewport * p.w;
   gl_Position = p;
   v_uv = a_corner * 0.5 + 0.5;
+  v_grey = a_grey;
 }`;
 
 const spriteFragment = `#version 300 es
 precision highp float;
 in vec2 v_uv;
+in float v_grey;
 uniform sampler2D u_image;
 out vec4 colour;
+// A greyed sprite: its luminance alone, at GREYED_OPACITY, as the taxi elements' filter draws it.
 void main() {
-  colour = texture(u_image, v_uv);
+  vec4 c = texture(u_image, v_uv);
+  float luminance = dot(c.rgb, vec3(0.2126, 0.7152, 0.0722));
+  colour = mix(c, vec4(vec3(luminance), c.a) * ${GREYED_OPACITY.toFixed(2)}, v_grey);
 }`;
 
 const ringVertex = `#version 300 es
@@ -297,6 +305,7 @@ function makePrograms(gl: WebGL2RenderingContext): Programs {
     ["a_pos", 2, 0],
     ["a_turn", 1, 2],
     ["a_size", 1, 3],
+    ["a_grey", 1, 4],
   ] as const) {
     const at = gl.getAttribLocation(sprite, name);
     gl.enableVertexAttribArray(at);
