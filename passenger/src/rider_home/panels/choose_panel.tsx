@@ -16,6 +16,18 @@ const favouriteLooks: ReadonlyMap<Favourite, { icon: IconUrl; color: string }> =
   [Favourite.work, { icon: workIcon, color: workBlue }],
 ]);
 
+/** The prompt reads as a heading yet takes a tap: it opens the places sheet, as its button does. */
+const promptStyle = {
+  display: "flex",
+  alignItems: "center",
+  gap: 4,
+  padding: 0,
+  border: "none",
+  background: "transparent",
+  font: "inherit",
+  cursor: "pointer",
+} as const;
+
 const placesOf = (s: HomeSnapshot) => s.places;
 const lostOf = (s: HomeSnapshot) => s.here === null;
 
@@ -31,8 +43,10 @@ export function ChoosePanel() {
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10 }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 4 }}>
-        <TapHint />
-        <Headline fr="Où allez-vous ?" ar="فين غادي؟" color={palette.white} />
+        <button type="button" data-testid="choosePrompt" style={promptStyle} onClick={openPlaces}>
+          <TapHint />
+          <Headline fr="Où allez-vous ?" ar="فين غادي؟" color={palette.white} />
+        </button>
         <span style={{ flex: "none", marginInlineStart: 8, display: "inline-flex" }}>
           <PlacesButton onOpen={openPlaces} diameter={44} />
         </span>

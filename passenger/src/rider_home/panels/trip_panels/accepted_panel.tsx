@@ -18,6 +18,7 @@ import {
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome } from "../../store/home_store.tsx";
 import { useTaxiSpeed } from "../../store/taxi_speed.ts";
+import { HurryLine } from "./hurry_line.tsx";
 import { TaxiId } from "./taxi_id.tsx";
 import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
 import { CancelButton, ShareButton } from "./trip_buttons.tsx";
@@ -65,6 +66,7 @@ export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> 
             ) : null}
             {taxi ? <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute /> : null}
           </div>
+          {taxi ? <HurryLine walkM={walkM} taxi={taxi} pickup={request.pickup} /> : null}
           {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
         </div>
         <ShareButton />

@@ -1,6 +1,7 @@
 import hail from "@material-symbols/svg-400/rounded/hail.svg";
 import {
   CountdownRing,
+  distanceM,
   Icon,
   legLeft,
   palette,
@@ -9,10 +10,14 @@ import {
   TaxiEtaChip,
   TripSteps,
 } from "@sabrel/live";
-import { useNow } from "../../store/home_store.tsx";
+import type { HomeSnapshot } from "../../store/home_snapshot.ts";
+import { useHome, useNow } from "../../store/home_store.tsx";
 import { useTaxiSpeed } from "../../store/taxi_speed.ts";
+import { HurryLine } from "./hurry_line.tsx";
 import { TaxiId } from "./taxi_id.tsx";
 import { CancelButton } from "./trip_buttons.tsx";
+
+const hereOf = (s: HomeSnapshot) => s.here;
 
 /** The driver's time to answer, as the service set it. */
 export const answerWindowMs = 120_000;
@@ -21,6 +26,7 @@ export const answerWindowMs = 120_000;
 export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> }) {
   const { request, taxi } = ride;
   const now = useNow();
+  const here = useHome(hereOf);
   const speed = useTaxiSpeed(taxi?.routeId ?? null);
   return (
     <div data-testid="waitingStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
@@ -40,6 +46,13 @@ export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> })
             <span style={{ display: "flex" }}>
               <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute={false} />
             </span>
+          ) : null}
+          {taxi ? (
+            <HurryLine
+              walkM={here ? distanceM(here, request.pickup) : null}
+              taxi={taxi}
+              pickup={request.pickup}
+            />
           ) : null}
           <span
             data-testid="driverAnswering"
