@@ -265,6 +265,7 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
 
 export const emptySnapshot: HomeSnapshot = Object.freeze({
   taxiHereFor: null,
+  endedAway: null,
   failedSearch: null,
   askedRouteId: null,
   storedTrip: null,

@@ -58,6 +58,8 @@ export interface RiderSnapshot {
   readonly online: boolean | null;
   /** The request whose taxi was last found at the meeting point; it changes once per request. */
   readonly taxiHereFor: string | null;
+  /** How the stored trip ended while the app was away, as its resume found it; it goes with the next change of ride. */
+  readonly endedAway: RequestStatus | null;
 }
 
 /** Metres from the meeting point within which the taxi counts as here. */
@@ -121,6 +123,7 @@ export class RiderController extends Observable {
       routesNearCount: 0,
       online: this._connection?.value ?? null,
       taxiHereFor: null,
+      endedAway: null,
     });
     this._told = this._snapshot;
     this._connection?.addListener(this._onConnection);
@@ -146,7 +149,7 @@ export class RiderController extends Observable {
     return this._snapshot.ride;
   }
   private set _state(ride: RideState) {
-    this._set({ ride });
+    this._set({ ride, endedAway: null });
   }
   private get _here(): LonLat | null {
     return this._snapshot.here;
@@ -484,6 +487,8 @@ export class RiderController extends Observable {
       const r = await this.server.request(requestId);
       if (r.status.isOver) {
         await this._forgetTrip(requestId);
+        this._set({ endedAway: r.status });
+        this._notify();
         return true;
       }
       // A later ask while this read waited has the ride now.

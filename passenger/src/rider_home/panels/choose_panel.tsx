@@ -6,6 +6,7 @@ import { Favourite } from "../../favourites.ts";
 import { PlacesButton } from "../../places_sheet/places_button.tsx";
 import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome, useHomeActions } from "../store/home_store.tsx";
+import { EndedAwayNote } from "./ended_away_note.tsx";
 
 export const workBlue = argb(0xff3b82f6);
 
@@ -42,6 +43,7 @@ export function ChoosePanel() {
       data-testid="chooseStep"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10 }}
     >
+      <EndedAwayNote />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 4 }}>
         <button type="button" data-testid="choosePrompt" style={promptStyle} onClick={openPlaces}>
           <TapHint />

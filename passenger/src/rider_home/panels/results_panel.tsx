@@ -49,8 +49,8 @@ export interface EndingNote {
 const endingNotes: ReadonlyMap<RequestStatus, EndingNote> = new Map([
   [RequestStatus.rejected, { icon: doNotDisturb, text: endedWords.rejected }],
   [RequestStatus.expired, { icon: timerOff, text: endedWords.expired }],
-  [RequestStatus.cancelledByDriver, { icon: noTransfer, text: new Bi("Taxi arrêté", "الطاكسي وقف") }],
-  [RequestStatus.noShow, { icon: personSearch, text: new Bi("Pas trouvé", "ما لقاكش") }],
+  [RequestStatus.cancelledByDriver, { icon: noTransfer, text: endedWords.cancelledByDriver }],
+  [RequestStatus.noShow, { icon: personSearch, text: endedWords.noShow }],
 ]);
 
 /** The note for the way the last request ended; none for the passenger's own cancel or an unknown end. */

@@ -1,6 +1,7 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
   type RememberedTrip,
+  RequestStatus,
   RideRequest,
   RiderStep,
   type RideState,
@@ -124,13 +125,17 @@ describe("searchAgainOnline", () => {
 });
 
 describe("reloadPointsAtArrival", () => {
-  it.each<[RideState, RideState, number]>([
-    [trip(RiderStep.onboard), trip(RiderStep.arrived), 1],
-    [trip(RiderStep.arrived), trip(RiderStep.arrived, 9), 0],
-    [trip(RiderStep.waiting), trip(RiderStep.accepted), 0],
-  ])("%#", (before, after, loads) => {
+  const away = (endedAway: RequestStatus | null) => ({ ride: startState, endedAway });
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, number]>([
+    ["the arrival", { ride: trip(RiderStep.onboard) }, { ride: trip(RiderStep.arrived) }, 1],
+    ["arrived still", { ride: trip(RiderStep.arrived) }, { ride: trip(RiderStep.arrived, 9) }, 0],
+    ["accepted", { ride: trip(RiderStep.waiting) }, { ride: trip(RiderStep.accepted) }, 0],
+    ["completed away", away(null), away(RequestStatus.completed), 1],
+    ["completed away, still shown", away(RequestStatus.completed), away(RequestStatus.completed), 0],
+    ["refused away", away(null), away(RequestStatus.rejected), 0],
+  ])("%s", (_name, before, after, loads) => {
     let n = 0;
-    reloadPointsAtArrival(() => n++)(snap({ ride: before }), snap({ ride: after }));
+    reloadPointsAtArrival(() => n++)(snap(before), snap(after));
     expect(n).toBe(loads);
   });
 });
