@@ -37,9 +37,11 @@ import type { Favourite } from "../../favourites.ts";
 import { useOptionInView } from "../map/option_in_view.ts";
 import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome, useHomeActions } from "../store/home_store.tsx";
+import { nameAt } from "../store/place_names.ts";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
 import { OptionCard, type OptionCardProps } from "./option_card.tsx";
 import { OptionRow } from "./option_row.tsx";
+import { PlaceNameLine } from "./place_name_line.tsx";
 
 export interface EndingNote {
   icon: IconUrl;
@@ -82,6 +84,8 @@ const searchFailedOf = (s: HomeSnapshot) => s.searchFailed;
 const endedRouteOf = (s: HomeSnapshot) => s.endedRouteId;
 const hereOf = (s: HomeSnapshot) => s.here;
 const taxisOf = (s: HomeSnapshot) => s.taxisAround;
+const namesOf = (s: HomeSnapshot) => s.names;
+const destinationNameOf = (s: HomeSnapshot) => s.destinationName;
 /** The arrival times move on with the clock in steps, so the cards do not render every second. */
 const clockStepMs = 15_000;
 const clockOf = (s: HomeSnapshot) => Math.floor(s.now / clockStepMs) * clockStepMs;
@@ -99,6 +103,8 @@ export function ResultsPanel() {
   const endedRouteId = useHome(endedRouteOf);
   const canAsk = useHome(canAskOf);
   const here = useHome(hereOf);
+  const names = useHome(namesOf);
+  const destinationName = useHome(destinationNameOf);
   const actions = useHomeActions();
   const list = useRef<HTMLElement>(null);
   const shown = ride.step === RiderStep.results ? ride : null;
@@ -130,6 +136,7 @@ export function ResultsPanel() {
           />
         </div>
       ) : null}
+      <PlaceNameLine testId="destinationName" name={destinationName} pinColor={palette.brandRed} />
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
         <RoundIcon
           testId="changeDestination"
@@ -179,7 +186,7 @@ export function ResultsPanel() {
                   canAsk={canAsk}
                   glow={canAsk && ended === null && option === glowing}
                   timing={timing}
-                  meetName={null}
+                  meetName={nameAt(option.pickup, null, names)?.toString() ?? null}
                 />
               </EndedCard>
             );

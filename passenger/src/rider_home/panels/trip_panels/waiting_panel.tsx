@@ -13,11 +13,13 @@ import {
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome, useNow } from "../../store/home_store.tsx";
 import { useTaxiSpeed } from "../../store/taxi_speed.ts";
+import { PlaceNameLine } from "../place_name_line.tsx";
 import { HurryLine } from "./hurry_line.tsx";
 import { TaxiId } from "./taxi_id.tsx";
 import { CancelButton } from "./trip_buttons.tsx";
 
 const hereOf = (s: HomeSnapshot) => s.here;
+const meetNameOf = (s: HomeSnapshot) => s.meetName;
 
 /** The driver's time to answer, as the service set it. */
 export const answerWindowMs = 120_000;
@@ -27,6 +29,7 @@ export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> })
   const { request, taxi } = ride;
   const now = useNow();
   const here = useHome(hereOf);
+  const meetName = useHome(meetNameOf);
   const speed = useTaxiSpeed(taxi?.routeId ?? null);
   return (
     <div data-testid="waitingStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
@@ -47,6 +50,7 @@ export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> })
               <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute={false} />
             </span>
           ) : null}
+          <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
           {taxi ? (
             <HurryLine
               walkM={here ? distanceM(here, request.pickup) : null}
