@@ -1,5 +1,6 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
+  Bi,
   type RememberedTrip,
   RequestStatus,
   RideRequest,
@@ -15,7 +16,9 @@ import { emptySnapshot } from "../../../../testing/home_fakes.tsx";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import {
   announceTaxiHere,
+  askNames,
   clockTickMs,
+  frameChosenPlace,
   holdWakeLock,
   refitCamera,
   reloadPointsAtArrival,
@@ -207,5 +210,53 @@ describe("refitCamera", () => {
       snap({ ride: trip(RiderStep.waiting), covered: cover(600) }),
     );
     expect(margins).toHaveLength(3);
+  });
+});
+
+describe("frameChosenPlace", () => {
+  const here = new LonLat(-7.62, 33.57);
+  const far = new LonLat(-7.66, 33.6);
+  const near = new LonLat(-7.615, 33.575);
+  const area = Object.freeze([new LonLat(-7.63, 33.56), new LonLat(-7.61, 33.58)] as const);
+  const named = (at: LonLat) => ({ at, name: new Bi("Gare", "لاگار") });
+  it.each<[string, Partial<HomeSnapshot>, LonLat[][]]>([
+    ["chosen by name, off the map", { chosenPlace: named(far) }, [[here, far]]],
+    [
+      "chosen by name, on the map",
+      { chosenPlace: named(near), ride: { ...searching, destination: near } },
+      [],
+    ],
+    ["tapped off the map", { chosenPlace: named(dropoff) }, []],
+    ["chosen by name, the map not yet measured", { chosenPlace: named(far), visibleArea: null }, []],
+  ])("%s", (_name, parts, fits) => {
+    const framed: LonLat[][] = [];
+    const before = snap({ here, visibleArea: area });
+    frameChosenPlace({ fit: (points) => void framed.push([...points]) })(
+      before,
+      snap({ here, visibleArea: area, ride: { ...searching, destination: far }, ...parts }),
+    );
+    expect(framed).toEqual(fits);
+  });
+});
+
+describe("askNames", () => {
+  const option = { route: taxi, pickup };
+  const found: RideState = Object.freeze({
+    step: RiderStep.results,
+    destination: dropoff,
+    found: { options: [option], noFit: {} },
+    endedStatus: null,
+  }) as unknown as RideState;
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, LonLat[]]>([
+    ["a destination tapped", {}, { ride: searching }, [dropoff]],
+    ["a destination chosen by name", {}, { ride: searching, destinationName: new Bi("Gare", "لاگار") }, []],
+    ["the same destination and options", { ride: found }, { ride: found, optionInView: "r1" }, []],
+    ["options found", { ride: searching }, { ride: found }, [pickup]],
+    ["a meeting point", { ride: found }, { ride: found, meetingPoint: pickup }, [pickup]],
+    ["the same meeting point", { meetingPoint: pickup }, { meetingPoint: pickup }, []],
+  ])("%s", (_name, before, after, asked) => {
+    const points: unknown[] = [];
+    askNames({ ask: (at) => void points.push(at) })(snap(before), snap(after));
+    expect(points.filter((at) => at !== null)).toEqual(asked);
   });
 });
