@@ -1,5 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
-import { place, TaxiRoute } from "@sabrel/live";
+import { type Place, place, TaxiRoute } from "@sabrel/live";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -27,7 +27,8 @@ const onBoulevard = place("m", "Marché Central", null, -7.61, 33.57, { fr: "Bd 
 async function homeAt(withTaxi: boolean) {
   const fakes = homeFakes();
   fakes.server.routes = withTaxi ? [taxi] : [];
-  const reverse = vi.spyOn(fakes.geocoder, "reverse").mockResolvedValue(onBoulevard);
+  const reverse = vi.fn(async (_at?: LonLat): Promise<Place | null> => onBoulevard);
+  fakes.geocoder.reverse = reverse;
   await fakes.preferences.set("sabrel.rider.fav.work", "-7.605,33.5703");
   const h = await renderHome(fakes);
   act(() => h.location.emit(here.lon, here.lat));
@@ -69,7 +70,9 @@ describe("every place named", () => {
     expect(text("destinationName")).toBe("près de Bd Anfa · قريب من شارع أنفا");
     await act(async () => h.view.events?.onTap(new LonLat(tapped.lon + 0.00001, tapped.lat)));
     await settle();
-    const askedForTapped = h.reverse.mock.calls.filter(([at]) => Math.abs(at.lon - tapped.lon) < 0.001);
+    const askedForTapped = h.reverse.mock.calls.filter(
+      ([at]) => at !== undefined && Math.abs(at.lon - tapped.lon) < 0.001,
+    );
     expect(askedForTapped).toHaveLength(1);
   });
 
