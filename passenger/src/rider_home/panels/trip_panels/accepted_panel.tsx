@@ -69,13 +69,13 @@ export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> 
             ) : null}
             {taxi ? <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute /> : null}
           </div>
-          <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
-          {taxi ? <HurryLine walkM={walkM} taxi={taxi} pickup={request.pickup} /> : null}
           {taxi ? <TaxiSeenAgo lastPollOkAt={lastPollOkAt} /> : null}
         </div>
         <ShareButton />
         <CancelButton />
       </div>
+      <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
+      {taxi ? <HurryLine walkM={walkM} taxi={taxi} pickup={request.pickup} /> : null}
     </div>
   );
 }

@@ -50,14 +50,6 @@ export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> })
               <TaxiEtaChip time={legLeft(taxi, request.pickup, speed).time} showsUnderAMinute={false} />
             </span>
           ) : null}
-          <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
-          {taxi ? (
-            <HurryLine
-              walkM={here ? distanceM(here, request.pickup) : null}
-              taxi={taxi}
-              pickup={request.pickup}
-            />
-          ) : null}
           <span
             data-testid="driverAnswering"
             style={{ color: palette.mutedGrey, fontSize: 28, fontWeight: 700, lineHeight: 1 }}
@@ -67,6 +59,14 @@ export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> })
         </div>
         <CancelButton />
       </div>
+      <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
+      {taxi ? (
+        <HurryLine
+          walkM={here ? distanceM(here, request.pickup) : null}
+          taxi={taxi}
+          pickup={request.pickup}
+        />
+      ) : null}
     </div>
   );
 }
