@@ -39,7 +39,6 @@ import { type ChosenPlace, placeNameOf, ReverseNames } from "./place_names.ts";
 import {
   announceTaxiHere,
   askNames,
-  frameChosenPlace,
   type HeldReaction,
   holdWakeLock,
   type Reaction,
@@ -182,7 +181,6 @@ export class RiderHomeState extends Observable {
     this.react(searchAgainOnline(() => void this.controller.search()));
     this.react(reloadPointsAtArrival(() => void this.loadAccount().catch(() => null)));
     this.hold(refitCamera(this.camera));
-    this.react(frameChosenPlace(this.camera));
     this.react(askNames(this.names));
     this.hold(tickWhileAged(platform.timers, () => this._publish({})));
     this.controller.addListener(this._onController);

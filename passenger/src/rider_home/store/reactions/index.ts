@@ -1,4 +1,3 @@
-export { frameChosenPlace } from "./chosen_place_reaction.ts";
 export { agedFrom, clockTickMs, tickWhileAged } from "./clock_reaction.ts";
 export { askNames } from "./names_reaction.ts";
 export { reloadPointsAtArrival } from "./points_reaction.ts";

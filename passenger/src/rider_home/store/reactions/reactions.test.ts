@@ -18,7 +18,6 @@ import {
   announceTaxiHere,
   askNames,
   clockTickMs,
-  frameChosenPlace,
   holdWakeLock,
   refitCamera,
   reloadPointsAtArrival,
@@ -174,10 +173,26 @@ describe("tickWhileAged", () => {
 });
 
 describe("refitCamera", () => {
+  const inView = new LonLat(-7.615, 33.575);
+  const visibleArea = Object.freeze([new LonLat(-7.63, 33.56), new LonLat(-7.61, 33.58)] as const);
+  const chosenAway = (destination: LonLat): Partial<HomeSnapshot> => ({
+    ride: { ...results(), destination } as RideState,
+    visibleArea,
+    chosenPlace: { at: destination, name: new Bi("Gare", "لاگار") },
+  });
   const cover = (panelPx: number, topPx = 60) => Object.freeze({ topPx, panelPx, mapPx: 844 });
   it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, number]>([
     ["results with options", { ride: searching }, { ride: results(1) }, 1],
     ["results without any", { ride: searching }, { ride: results() }, 0],
+    // A place chosen by name off the map is framed with the passenger, whether or not a taxi fits.
+    ["results without any, chosen by name off the map", { ride: searching }, chosenAway(dropoff), 1],
+    ["results without any, chosen by name on the map", { ride: searching }, chosenAway(inView), 0],
+    [
+      "results without any, tapped off the map",
+      { ride: searching },
+      { ...chosenAway(dropoff), chosenPlace: null },
+      0,
+    ],
     ["accepted", { ride: trip(RiderStep.waiting) }, { ride: trip(RiderStep.accepted) }, 1],
     ["on board", { ride: trip(RiderStep.accepted) }, { ride: trip(RiderStep.onboard) }, 0],
     [
@@ -210,32 +225,6 @@ describe("refitCamera", () => {
       snap({ ride: trip(RiderStep.waiting), covered: cover(600) }),
     );
     expect(margins).toHaveLength(3);
-  });
-});
-
-describe("frameChosenPlace", () => {
-  const here = new LonLat(-7.62, 33.57);
-  const far = new LonLat(-7.66, 33.6);
-  const near = new LonLat(-7.615, 33.575);
-  const area = Object.freeze([new LonLat(-7.63, 33.56), new LonLat(-7.61, 33.58)] as const);
-  const named = (at: LonLat) => ({ at, name: new Bi("Gare", "لاگار") });
-  it.each<[string, Partial<HomeSnapshot>, LonLat[][]]>([
-    ["chosen by name, off the map", { chosenPlace: named(far) }, [[here, far]]],
-    [
-      "chosen by name, on the map",
-      { chosenPlace: named(near), ride: { ...searching, destination: near } },
-      [],
-    ],
-    ["tapped off the map", { chosenPlace: named(dropoff) }, []],
-    ["chosen by name, the map not yet measured", { chosenPlace: named(far), visibleArea: null }, []],
-  ])("%s", (_name, parts, fits) => {
-    const framed: LonLat[][] = [];
-    const before = snap({ here, visibleArea: area });
-    frameChosenPlace({ fit: (points) => void framed.push([...points]) })(
-      before,
-      snap({ here, visibleArea: area, ride: { ...searching, destination: far }, ...parts }),
-    );
-    expect(framed).toEqual(fits);
   });
 });
 
