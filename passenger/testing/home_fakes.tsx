@@ -266,6 +266,7 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
 export const emptySnapshot: HomeSnapshot = Object.freeze({
   taxiHereFor: null,
   endedAway: null,
+  routesFound: Object.freeze([]),
   chosenPlace: null,
   names: new Map(),
   destinationName: null,

@@ -54,6 +54,8 @@ export interface RiderSnapshot {
   readonly problem: Problem | null;
   readonly taxisAround: readonly TaxiRoute[];
   readonly routesNearCount: number;
+  /** The routes the last search fetched, near the passenger: what a way nearer is found among. */
+  readonly routesFound: readonly TaxiRoute[];
   /** Whether the last call reached the service; null before any ended or without a connection given. */
   readonly online: boolean | null;
   /** The request whose taxi was last found at the meeting point; it changes once per request. */
@@ -121,6 +123,7 @@ export class RiderController extends Observable {
       problem: null,
       taxisAround: empty,
       routesNearCount: 0,
+      routesFound: empty,
       online: this._connection?.value ?? null,
       taxiHereFor: null,
       endedAway: null,
@@ -268,7 +271,7 @@ export class RiderController extends Observable {
       if (this._isStale(to)) return;
       const rides = findRidesWithReasons(from, to, routes, this.seats);
       found = Object.freeze({ options: Object.freeze(byLevel(rides.options)), noFit: rides.noFit });
-      this._set({ routesNearCount: routes.length });
+      this._set({ routesNearCount: routes.length, routesFound: Object.freeze([...routes]) });
       if (this._problem !== Problem.noGps && this._problem !== keep) this._problem = null;
       const best = found.options[0];
       const bestText = best ? `(best walk ${Math.round(best.pickupWalkM)} m)` : "";

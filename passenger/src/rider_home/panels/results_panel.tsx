@@ -83,7 +83,7 @@ const speedsOf = (s: HomeSnapshot) => s.speeds;
 const searchFailedOf = (s: HomeSnapshot) => s.searchFailed;
 const endedRouteOf = (s: HomeSnapshot) => s.endedRouteId;
 const hereOf = (s: HomeSnapshot) => s.here;
-const taxisOf = (s: HomeSnapshot) => s.taxisAround;
+const routesFoundOf = (s: HomeSnapshot) => s.routesFound;
 const namesOf = (s: HomeSnapshot) => s.names;
 const destinationNameOf = (s: HomeSnapshot) => s.destinationName;
 /** The arrival times move on with the clock in steps, so the cards do not render every second. */
@@ -228,16 +228,16 @@ interface NoTaxiNearerProps {
 }
 
 /**
- * The no-taxi panel with a way nearer, when a taxi on the map brings the passenger closer.
- * Apart from the results, so only this panel follows the taxis' answers.
+ * The no-taxi panel with a way nearer, when a route the search already fetched brings the
+ * passenger closer: found on the phone, without another call.
  */
 function NoTaxiNearer({ count, noFit, destination, seats }: NoTaxiNearerProps) {
   const here = useHome(hereOf);
-  const taxis = useHome(taxisOf);
+  const routes = useHome(routesFoundOf);
   const actions = useHomeActions();
   const closer = useMemo(
-    () => (here === null ? null : closerRide(here, destination, taxis, seats)),
-    [here, destination, taxis, seats],
+    () => (here === null ? null : closerRide(here, destination, routes, seats)),
+    [here, destination, routes, seats],
   );
   return (
     <NoTaxiYet
