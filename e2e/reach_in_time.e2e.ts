@@ -114,6 +114,7 @@ describe("reaching the taxi in time", () => {
       expect(await offer.textContent()).toMatch(
         /^Un taxi vous rapproche : \d+ m de votre destination · كاين طاكسي يقرّبك: \d+ متر من فين غادي$/,
       );
+      await passenger.mapAtRest();
       await passenger.step("a-way-nearer");
       await passenger.taps("closerOption");
       await passenger.sees(`option-${story.routeId}`);

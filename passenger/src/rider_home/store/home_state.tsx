@@ -412,12 +412,7 @@ export class RiderHomeState extends Observable {
       loadAccount: this.loadAccount,
       openAccount: () => this._openAccount(),
       mapTap: (at: LonLat) => {
-        // A trip the service cannot be asked about is still the passenger's trip.
-        if (this._snapshot.offlineTrip) return;
-        const step = this._snapshot.ride.step;
-        if (step === RiderStep.chooseDestination || step === RiderStep.results) {
-          void c.chooseDestination(at);
-        }
+        if (this._canChoose()) void c.chooseDestination(at);
       },
       longPress: (at: LonLat) => {
         if (this.gps.state !== GpsState.ok) c.updateLocation(at);
@@ -462,6 +457,14 @@ export class RiderHomeState extends Observable {
     if (this._mounted) await this.reload();
   }
 
+  /** A destination may be chosen while choosing or in the results. */
+  private _canChoose(): boolean {
+    // A trip the service cannot be asked about is still the passenger's trip.
+    if (this._snapshot.offlineTrip) return false;
+    const step = this._snapshot.ride.step;
+    return step === RiderStep.chooseDestination || step === RiderStep.results;
+  }
+
   /** Shows the known places; the one chosen becomes the destination, as a tap on the map would. */
   private async _openPlaces(): Promise<void> {
     const chosen = await this._open<Place>({ kind: "places" });
@@ -470,9 +473,7 @@ export class RiderHomeState extends Observable {
 
   /** A destination chosen by its name: the name kept with it, then chosen as a tap on the map would. */
   private _chooseNamed(place: ChosenPlace & { at: LonLat }): void {
-    if (this._snapshot.offlineTrip) return;
-    const step = this._snapshot.ride.step;
-    if (step !== RiderStep.chooseDestination && step !== RiderStep.results) return;
+    if (!this._canChoose()) return;
     this._publish({ chosenPlace: Object.freeze(place) });
     void this.controller.chooseDestination(place.at);
   }
