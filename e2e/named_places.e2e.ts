@@ -2,7 +2,7 @@ import { parseScenarioTaxi } from "@sabrel/service";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
-import { Passenger } from "./passenger.ts";
+import { contains, Passenger } from "./passenger.ts";
 import { distanceM, type Point, StandIn, story } from "./stand_in.ts";
 
 let browser: Browser;
