@@ -104,7 +104,9 @@ describe("places named and the taxi's hurry", () => {
         "Trajet terminé · +1 point · الطريق سالات · +1 نقطة",
       );
       await passenger.sees("chooseStep");
-      await passenger.step("trip-ended-away");
+      // Only for the picture: the style, asked for at a low priority, draws a moment after the map rests.
+    await passenger.page.waitForTimeout(4000);
+    await passenger.step("trip-ended-away");
       await passenger.page.reload();
       await passenger.sees("chooseStep");
       await passenger.mapAtRest();
