@@ -108,10 +108,13 @@ describe("reaching the taxi in time", () => {
       await passenger.step("search-forgives");
       await passenger.taps("place-0");
       await passenger.sees("noTaxiYet");
+      // Chosen by name: named, and framed with the passenger though no taxi fits.
+      expect(await passenger.reads("destinationName")).toMatch(/^Bourgogne · /);
       const offer = await passenger.sees("closerOption");
       expect(await offer.textContent()).toMatch(
         /^Un taxi vous rapproche : \d+ m de votre destination · كاين طاكسي يقرّبك: \d+ متر من فين غادي$/,
       );
+      await passenger.mapAtRest();
       await passenger.step("a-way-nearer");
       await passenger.taps("closerOption");
       await passenger.sees(`option-${story.routeId}`);

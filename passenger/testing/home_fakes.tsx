@@ -265,6 +265,13 @@ export function spyActions(): { [K in keyof HomeActions]: Mock<HomeActions[K]> }
 
 export const emptySnapshot: HomeSnapshot = Object.freeze({
   taxiHereFor: null,
+  endedAway: null,
+  routesFound: Object.freeze([]),
+  chosenPlace: null,
+  names: new Map(),
+  destinationName: null,
+  meetingPoint: null,
+  meetName: null,
   failedSearch: null,
   askedRouteId: null,
   storedTrip: null,

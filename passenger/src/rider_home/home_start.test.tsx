@@ -69,3 +69,41 @@ describe("RiderHome with the service down at start", () => {
     expect([server.homeCalls.length, loadPlaces.mock.calls.length]).toEqual([calls, 3]);
   });
 });
+
+describe("a stored trip found ended at start", () => {
+  it.each([
+    [RequestStatus.completed, "Trajet terminé · +1 point · الطريق سالات · +1 نقطة"],
+    [RequestStatus.rejected, "Refusé · رفض"],
+    [RequestStatus.noShow, "Pas trouvé · ما لقاكش"],
+    [RequestStatus.cancelledByPassenger, null],
+  ])("%s: says so once over the choose panel", async (status, said) => {
+    const fakes = homeFakes();
+    const { server, preferences } = fakes;
+    await preferences.set("sabrel.rider.trip", tripId);
+    server.requests.set(tripId, {
+      requestId: tripId,
+      routeId: "r1",
+      pickup: new LonLat(-7.62, 33.57),
+      dropoff: new LonLat(-7.6, 33.57),
+      status,
+    });
+    server.points = 13;
+    const h = await renderHome(fakes);
+    await settle();
+    expect(screen.getByTestId("chooseStep")).toBeTruthy();
+    expect(screen.queryByTestId("tripEndedAway")?.textContent ?? null).toBe(said);
+    expect(screen.getByTestId("menuPoints").textContent).toContain("13");
+    expect(await preferences.get("sabrel.rider.trip")).toBeNull();
+
+    // The next ride takes its place; back at the start, it is not said again.
+    act(() => h.location.emit(-7.62, 33.57));
+    await act(async () => h.view.events?.onTap(new LonLat(-7.63, 33.59)));
+    await settle();
+    expect(screen.queryByTestId("tripEndedAway")).toBeNull();
+    const change = await screen.findByTestId("changeDestination");
+    await act(async () => change.click());
+    await settle();
+    expect(screen.getByTestId("chooseStep")).toBeTruthy();
+    expect(screen.queryByTestId("tripEndedAway")).toBeNull();
+  });
+});

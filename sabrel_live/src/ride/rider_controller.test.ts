@@ -767,7 +767,10 @@ describe("RiderController resume", () => {
       await h.tick();
       expect(h.count("request")).toBe(2);
     } else {
-      expect(h.steps).toEqual([]);
+      // An ending found at resume is told once, for the home to say what was missed.
+      const away = status?.isOver ? status : null;
+      expect(h.c.snapshot.endedAway).toBe(away);
+      expect(h.steps).toEqual(away ? [RiderStep.chooseDestination] : []);
       expect(vi.getTimerCount()).toBe(0);
     }
     h.c.dispose();

@@ -54,10 +54,14 @@ export interface RiderSnapshot {
   readonly problem: Problem | null;
   readonly taxisAround: readonly TaxiRoute[];
   readonly routesNearCount: number;
+  /** The routes the last search fetched, near the passenger: what a way nearer is found among. */
+  readonly routesFound: readonly TaxiRoute[];
   /** Whether the last call reached the service; null before any ended or without a connection given. */
   readonly online: boolean | null;
   /** The request whose taxi was last found at the meeting point; it changes once per request. */
   readonly taxiHereFor: string | null;
+  /** How the stored trip ended while the app was away, as its resume found it; it goes with the next change of ride. */
+  readonly endedAway: RequestStatus | null;
 }
 
 /** Metres from the meeting point within which the taxi counts as here. */
@@ -119,8 +123,10 @@ export class RiderController extends Observable {
       problem: null,
       taxisAround: empty,
       routesNearCount: 0,
+      routesFound: empty,
       online: this._connection?.value ?? null,
       taxiHereFor: null,
+      endedAway: null,
     });
     this._told = this._snapshot;
     this._connection?.addListener(this._onConnection);
@@ -146,7 +152,7 @@ export class RiderController extends Observable {
     return this._snapshot.ride;
   }
   private set _state(ride: RideState) {
-    this._set({ ride });
+    this._set({ ride, endedAway: null });
   }
   private get _here(): LonLat | null {
     return this._snapshot.here;
@@ -265,7 +271,7 @@ export class RiderController extends Observable {
       if (this._isStale(to)) return;
       const rides = findRidesWithReasons(from, to, routes, this.seats);
       found = Object.freeze({ options: Object.freeze(byLevel(rides.options)), noFit: rides.noFit });
-      this._set({ routesNearCount: routes.length });
+      this._set({ routesNearCount: routes.length, routesFound: Object.freeze([...routes]) });
       if (this._problem !== Problem.noGps && this._problem !== keep) this._problem = null;
       const best = found.options[0];
       const bestText = best ? `(best walk ${Math.round(best.pickupWalkM)} m)` : "";
@@ -484,6 +490,8 @@ export class RiderController extends Observable {
       const r = await this.server.request(requestId);
       if (r.status.isOver) {
         await this._forgetTrip(requestId);
+        this._set({ endedAway: r.status });
+        this._notify();
         return true;
       }
       // A later ask while this read waited has the ride now.

@@ -30,10 +30,15 @@ export function dropWalkText(walkM: number): string {
   return `→ ${formatDistance(walkM)}`;
 }
 
-/** The words of the two endings the ended taxi's card says: the results' note says them too. */
+/**
+ * The words of the endings without a ride: the ended taxi's card says the first two, the
+ * results' note and a trip that ended while the app was away say them all.
+ */
 export const endedWords = Object.freeze({
   rejected: new Bi("Refusé", "رفض"),
   expired: new Bi("Pas de réponse", "ما جاوبش"),
+  cancelledByDriver: new Bi("Taxi arrêté", "الطاكسي وقف"),
+  noShow: new Bi("Pas trouvé", "ما لقاكش"),
 });
 
 /** The short word on the card of the taxi whose request just ended without a ride. */

@@ -48,7 +48,7 @@ function PlacesLayer({ id }: { id: number }) {
       geocoder={geocoder}
       recent={recent}
       here={here}
-      onChoose={(point) => closeLayer(id, point)}
+      onChoose={(_at, place) => closeLayer(id, place)}
       onClose={() => closeLayer(id)}
     />
   );

@@ -6,6 +6,7 @@ import { Favourite } from "../../favourites.ts";
 import { PlacesButton } from "../../places_sheet/places_button.tsx";
 import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome, useHomeActions } from "../store/home_store.tsx";
+import { EndedAwayNote } from "./ended_away_note.tsx";
 
 export const longPressHint = new Bi("appui long = moi", "ضغط مطول");
 
@@ -13,6 +14,18 @@ const favouriteLooks: ReadonlyMap<Favourite, { icon: IconUrl; color: string }> =
   [Favourite.home, { icon: homeIcon, color: palette.brandRed }],
   [Favourite.work, { icon: workIcon, color: palette.blue }],
 ]);
+
+/** The prompt reads as a heading yet takes a tap: it opens the places sheet, as its button does. */
+const promptStyle = {
+  display: "flex",
+  alignItems: "center",
+  gap: 4,
+  padding: 0,
+  border: "none",
+  background: "transparent",
+  font: "inherit",
+  cursor: "pointer",
+} as const;
 
 const placesOf = (s: HomeSnapshot) => s.places;
 const lostOf = (s: HomeSnapshot) => s.here === null;
@@ -28,9 +41,12 @@ export function ChoosePanel() {
       data-testid="chooseStep"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10 }}
     >
+      <EndedAwayNote />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 4 }}>
-        <TapHint />
-        <Headline fr="Où allez-vous ?" ar="فين غادي؟" color={palette.white} />
+        <button type="button" data-testid="choosePrompt" style={promptStyle} onClick={openPlaces}>
+          <TapHint />
+          <Headline fr="Où allez-vous ?" ar="فين غادي؟" color={palette.white} />
+        </button>
         <span style={{ flex: "none", marginInlineStart: 8, display: "inline-flex" }}>
           <PlacesButton onOpen={openPlaces} diameter={44} />
         </span>

@@ -154,7 +154,7 @@ describe("the next taxi in one tap", () => {
 });
 
 describe("when no taxi reaches the destination", () => {
-  it("offers the taxi that brings the passenger nearer, and one tap makes its point the destination", () => {
+  it("offers the fetched taxi that brings the passenger nearer, and one tap makes its point the destination", () => {
     // East past the passenger, then north: it ends 806 m short of a destination to the north-east.
     const nearer = new TaxiRoute({
       routeId: "nearer",
@@ -167,7 +167,7 @@ describe("when no taxi reaches the destination", () => {
     const away: LonLat = at(1400, 1500);
     const store = show({
       ride: { ...resultsOf([]), destination: away },
-      taxisAround: [nearer],
+      routesFound: [nearer],
       routesNearCount: 1,
     });
     const offer = screen.getByTestId("closerOption");

@@ -37,9 +37,11 @@ import type { Favourite } from "../../favourites.ts";
 import { useOptionInView } from "../map/option_in_view.ts";
 import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome, useHomeActions } from "../store/home_store.tsx";
+import { nameAt } from "../store/place_names.ts";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
 import { OptionCard, type OptionCardProps } from "./option_card.tsx";
 import { OptionRow } from "./option_row.tsx";
+import { PlaceNameLine } from "./place_name_line.tsx";
 
 export interface EndingNote {
   icon: IconUrl;
@@ -49,8 +51,8 @@ export interface EndingNote {
 const endingNotes: ReadonlyMap<RequestStatus, EndingNote> = new Map([
   [RequestStatus.rejected, { icon: doNotDisturb, text: endedWords.rejected }],
   [RequestStatus.expired, { icon: timerOff, text: endedWords.expired }],
-  [RequestStatus.cancelledByDriver, { icon: noTransfer, text: new Bi("Taxi arrêté", "الطاكسي وقف") }],
-  [RequestStatus.noShow, { icon: personSearch, text: new Bi("Pas trouvé", "ما لقاكش") }],
+  [RequestStatus.cancelledByDriver, { icon: noTransfer, text: endedWords.cancelledByDriver }],
+  [RequestStatus.noShow, { icon: personSearch, text: endedWords.noShow }],
 ]);
 
 /** The note for the way the last request ended; none for the passenger's own cancel or an unknown end. */
@@ -81,7 +83,9 @@ const speedsOf = (s: HomeSnapshot) => s.speeds;
 const searchFailedOf = (s: HomeSnapshot) => s.searchFailed;
 const endedRouteOf = (s: HomeSnapshot) => s.endedRouteId;
 const hereOf = (s: HomeSnapshot) => s.here;
-const taxisOf = (s: HomeSnapshot) => s.taxisAround;
+const routesFoundOf = (s: HomeSnapshot) => s.routesFound;
+const namesOf = (s: HomeSnapshot) => s.names;
+const destinationNameOf = (s: HomeSnapshot) => s.destinationName;
 /** The arrival times move on with the clock in steps, so the cards do not render every second. */
 const clockStepMs = 15_000;
 const clockOf = (s: HomeSnapshot) => Math.floor(s.now / clockStepMs) * clockStepMs;
@@ -99,6 +103,8 @@ export function ResultsPanel() {
   const endedRouteId = useHome(endedRouteOf);
   const canAsk = useHome(canAskOf);
   const here = useHome(hereOf);
+  const names = useHome(namesOf);
+  const destinationName = useHome(destinationNameOf);
   const actions = useHomeActions();
   const list = useRef<HTMLElement>(null);
   const shown = ride.step === RiderStep.results ? ride : null;
@@ -130,6 +136,7 @@ export function ResultsPanel() {
           />
         </div>
       ) : null}
+      <PlaceNameLine testId="destinationName" name={destinationName} pinColor={palette.brandRed} />
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
         <RoundIcon
           testId="changeDestination"
@@ -179,7 +186,7 @@ export function ResultsPanel() {
                   canAsk={canAsk}
                   glow={canAsk && ended === null && option === glowing}
                   timing={timing}
-                  meetName={null}
+                  meetName={nameAt(option.pickup, null, names)?.toString() ?? null}
                 />
               </EndedCard>
             );
@@ -221,16 +228,16 @@ interface NoTaxiNearerProps {
 }
 
 /**
- * The no-taxi panel with a way nearer, when a taxi on the map brings the passenger closer.
- * Apart from the results, so only this panel follows the taxis' answers.
+ * The no-taxi panel with a way nearer, when a route the search already fetched brings the
+ * passenger closer: found on the phone, without another call.
  */
 function NoTaxiNearer({ count, noFit, destination, seats }: NoTaxiNearerProps) {
   const here = useHome(hereOf);
-  const taxis = useHome(taxisOf);
+  const routes = useHome(routesFoundOf);
   const actions = useHomeActions();
   const closer = useMemo(
-    () => (here === null ? null : closerRide(here, destination, taxis, seats)),
-    [here, destination, taxis, seats],
+    () => (here === null ? null : closerRide(here, destination, routes, seats)),
+    [here, destination, routes, seats],
   );
   return (
     <NoTaxiYet

@@ -1,7 +1,16 @@
 import type { LonLat } from "@sabrel/core-geo";
-import type { Bi, GpsState, RememberedTrip, RideOption, RiderAccount, RiderSnapshot } from "@sabrel/live";
+import type {
+  Bi,
+  GpsState,
+  Place,
+  RememberedTrip,
+  RideOption,
+  RiderAccount,
+  RiderSnapshot,
+} from "@sabrel/live";
 import type { Favourite } from "../../favourites.ts";
 import type { MapCover } from "../map/frame_margins.ts";
+import type { ChosenPlace, NamedPoint } from "./place_names.ts";
 
 /** A page or sheet over the home screen, as data: the home draws each kind. */
 export type HomeLayerKind =
@@ -37,6 +46,10 @@ export interface HomeSlice {
   /** The location tracker's state, and whether it has ever had a position. */
   readonly gpsState: GpsState;
   readonly gpsFixed: boolean;
+  /** The last place chosen by its name; it names the destination while the destination is that place. */
+  readonly chosenPlace: ChosenPlace | null;
+  /** The geocoder's reverse answers by rounded point (`pointKey`); null where it named nothing. */
+  readonly names: ReadonlyMap<string, Bi | null>;
 }
 
 /**
@@ -56,6 +69,11 @@ export interface HomeSnapshot extends RiderSnapshot, HomeSlice {
   readonly searchFailed: boolean;
   /** The taxi whose request was refused or expired, while the results say so. */
   readonly endedRouteId: string | null;
+  /** The destination's name, where it is known. */
+  readonly destinationName: Bi | null;
+  /** Where the trip's taxi takes the passenger up: the request's, else the stored trip's. */
+  readonly meetingPoint: NamedPoint | null;
+  readonly meetName: Bi | null;
 }
 
 /** What the screen's parts may ask of the home; the same object for the home's whole life. */
@@ -89,7 +107,7 @@ export interface HomeActions {
   /** What the top row with its banners and the panel now cover of the map, measured. */
   mapCovered(covered: MapCover): void;
   /** Closes a layer with what it gave: a place, a slot, or null for none. */
-  closeLayer(id: number, value?: LonLat | Favourite | null): void;
+  closeLayer(id: number, value?: Place | Favourite | null): void;
   /** Switches the location service on from the GPS banner, then starts the tracker again. */
   switchGpsOn(): Promise<void>;
 }

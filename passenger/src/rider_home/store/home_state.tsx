@@ -11,6 +11,7 @@ import {
   Observable,
   type PhoneIdentity,
   PhoneSounds,
+  type Place,
   Problem,
   type RememberedTrip,
   type RiderAccount,
@@ -34,8 +35,10 @@ import type { MapCover } from "../map/frame_margins.ts";
 import type { HomePlatform, KnownPlaces } from "./home_platform.ts";
 import type { HomeActions, HomeLayerKind, HomeSlice, HomeSnapshot } from "./home_snapshot.ts";
 import { homeSnapshot } from "./home_view.ts";
+import { type ChosenPlace, placeNameOf, ReverseNames } from "./place_names.ts";
 import {
   announceTaxiHere,
+  askNames,
   type HeldReaction,
   holdWakeLock,
   type Reaction,
@@ -103,6 +106,8 @@ export class RiderHomeState extends Observable {
   readonly memory: TripMemory;
   /** Each taxi's speed, from the positions of the answers as they come, on the platform's clock. */
   readonly speedTracker: TaxiSpeedTracker;
+  /** The geocoder's names of the points the home shows. */
+  readonly names: ReverseNames;
 
   private _mounted = false;
   private _centred = false;
@@ -139,6 +144,7 @@ export class RiderHomeState extends Observable {
     this.notice = new TaxiNearNotice(platform.notifier, platform.visibility, platform.preferences);
     this.memory = new TripMemory(platform.preferences, () => platform.timers.now());
     this.speedTracker = new TaxiSpeedTracker(platform.timers);
+    this.names = new ReverseNames(platform.knownPlaces.geocoder, (names) => this._publish({ names }));
     this._rider = this.controller.snapshot;
     this._slice = Object.freeze({
       places: new Map(),
@@ -154,6 +160,8 @@ export class RiderHomeState extends Observable {
       covered: noCover,
       gpsState: this.gps.state,
       gpsFixed: false,
+      chosenPlace: null,
+      names: this.names.names,
     });
     this._snapshot = homeSnapshot(this._rider, this._slice, platform.timers.now());
     this._reacted = this._snapshot;
@@ -178,6 +186,7 @@ export class RiderHomeState extends Observable {
     this.react(searchAgainOnline(() => void this.controller.search()));
     this.react(reloadPointsAtArrival(() => void this.loadAccount().catch(() => null)));
     this.hold(refitCamera(this.camera));
+    this.react(askNames(this.names));
     this.hold(tickWhileAged(platform.timers, () => this._publish({})));
     this.controller.addListener(this._onController);
     this.notice.explaining.addListener(this._onExplaining);
@@ -386,7 +395,7 @@ export class RiderHomeState extends Observable {
       chooseDestination: (at: LonLat) => void c.chooseDestination(at),
       choosePlace: (slot: Favourite) => {
         const point = this._slice.places.get(slot);
-        if (point) void c.chooseDestination(point);
+        if (point) this._chooseNamed({ at: point, name: slot.label });
       },
       setSeats: (n: number) => c.setSeats(n),
       retrySearch: () => void c.search(),
@@ -408,12 +417,7 @@ export class RiderHomeState extends Observable {
       loadAccount: this.loadAccount,
       openAccount: () => this._openAccount(),
       mapTap: (at: LonLat) => {
-        // A trip the service cannot be asked about is still the passenger's trip.
-        if (this._snapshot.offlineTrip) return;
-        const step = this._snapshot.ride.step;
-        if (step === RiderStep.chooseDestination || step === RiderStep.results) {
-          void c.chooseDestination(at);
-        }
+        if (this._canChoose()) void c.chooseDestination(at);
       },
       longPress: (at: LonLat) => {
         if (this.gps.state !== GpsState.ok) c.updateLocation(at);
@@ -458,10 +462,25 @@ export class RiderHomeState extends Observable {
     if (this._mounted) await this.reload();
   }
 
+  /** A destination may be chosen while choosing or in the results. */
+  private _canChoose(): boolean {
+    // A trip the service cannot be asked about is still the passenger's trip.
+    if (this._snapshot.offlineTrip) return false;
+    const step = this._snapshot.ride.step;
+    return step === RiderStep.chooseDestination || step === RiderStep.results;
+  }
+
   /** Shows the known places; the one chosen becomes the destination, as a tap on the map would. */
   private async _openPlaces(): Promise<void> {
-    const at = await this._open<LonLat>({ kind: "places" });
-    if (at && this._mounted) this.actions.mapTap(at);
+    const chosen = await this._open<Place>({ kind: "places" });
+    if (chosen && this._mounted) this._chooseNamed({ at: chosen.at, name: placeNameOf(chosen) });
+  }
+
+  /** A destination chosen by its name: the name kept with it, then chosen as a tap on the map would. */
+  private _chooseNamed(place: ChosenPlace & { at: LonLat }): void {
+    if (!this._canChoose()) return;
+    this._publish({ chosenPlace: Object.freeze(place) });
+    void this.controller.chooseDestination(place.at);
   }
 
   /**
@@ -504,6 +523,7 @@ export class RiderHomeState extends Observable {
     this.wakeLock.dispose();
     this.gps.removeListener(this._onGps);
     this.controller.dispose();
+    this.names.dispose();
     this.sounds.dispose();
     this.gps.dispose();
     // Whoever waits for a page or sheet must not wait for ever.

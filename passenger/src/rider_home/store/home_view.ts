@@ -1,5 +1,6 @@
-import { endedWord, isTrip, type RiderSnapshot, RiderStep } from "@sabrel/live";
+import { endedWord, isTrip, type RiderSnapshot, RiderStep, requestOf } from "@sabrel/live";
 import type { HomeSlice, HomeSnapshot } from "./home_snapshot.ts";
+import { nameAt } from "./place_names.ts";
 
 /**
  * The home's snapshot as a function of the controller's and the home's own slice: nothing of it
@@ -8,13 +9,18 @@ import type { HomeSlice, HomeSnapshot } from "./home_snapshot.ts";
 export function homeSnapshot(rider: RiderSnapshot, slice: HomeSlice, now: number): HomeSnapshot {
   const ride = rider.ride;
   const ended = ride.step === RiderStep.results && endedWord(ride.endedStatus) !== null;
+  const offlineTrip = isTrip(ride) ? null : slice.storedTrip;
+  const meetingPoint = requestOf(ride)?.pickup ?? offlineTrip?.meetingPoint ?? null;
   return Object.freeze({
     ...rider,
     ...slice,
     now,
     // An answer of this run stands for the stored trip: then the step's own panel shows.
-    offlineTrip: isTrip(ride) ? null : slice.storedTrip,
+    offlineTrip,
     searchFailed: slice.failedSearch !== null && slice.failedSearch === ride,
     endedRouteId: ended ? slice.askedRouteId : null,
+    destinationName: nameAt(ride.destination, slice.chosenPlace, slice.names),
+    meetingPoint,
+    meetName: nameAt(meetingPoint, null, slice.names),
   });
 }

@@ -18,16 +18,20 @@ import {
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome } from "../../store/home_store.tsx";
 import { useTaxiSpeed } from "../../store/taxi_speed.ts";
+import { PlaceNameLine } from "../place_name_line.tsx";
+import { HurryLine } from "./hurry_line.tsx";
 import { TaxiId } from "./taxi_id.tsx";
 import { TaxiSeenAgo } from "./taxi_seen_ago.tsx";
 import { CancelButton, ShareButton } from "./trip_buttons.tsx";
 
 const hereOf = (s: HomeSnapshot) => s.here;
+const meetNameOf = (s: HomeSnapshot) => s.meetName;
 
 /** The driver said yes: the code to give, who to look for and how far each of them is from the meeting point. */
 export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> }) {
   const { request, taxi, taxiHere, lastPollOkAt } = ride;
   const here = useHome(hereOf);
+  const meetName = useHome(meetNameOf);
   const speed = useTaxiSpeed(taxi?.routeId ?? null);
   const walkM = here ? distanceM(here, request.pickup) : null;
   const taxiM = taxi ? distanceM(taxi.position, request.pickup) : null;
@@ -70,6 +74,8 @@ export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> 
         <ShareButton />
         <CancelButton />
       </div>
+      <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
+      {taxi ? <HurryLine walkM={walkM} taxi={taxi} pickup={request.pickup} /> : null}
     </div>
   );
 }

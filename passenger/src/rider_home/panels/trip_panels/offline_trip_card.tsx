@@ -17,6 +17,7 @@ import {
 import { ScaleDown } from "../../../scale_down.tsx";
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome, useNow } from "../../store/home_store.tsx";
+import { PlaceNameLine } from "../place_name_line.tsx";
 import { SeenAgoLine } from "./taxi_seen_ago.tsx";
 
 /** The step as the phone last knew it, in words beside the step circles. */
@@ -39,6 +40,7 @@ const stepIndex = (step: RiderStep) => (step === RiderStep.onboard ? 2 : step ==
 
 const offlineTripOf = (s: HomeSnapshot) => s.offlineTrip;
 const hereOf = (s: HomeSnapshot) => s.here;
+const meetNameOf = (s: HomeSnapshot) => s.meetName;
 
 /** Longitude and latitude the way a map search reads them: latitude first, 5 decimals. */
 function coordinates(point: { lon: number; lat: number }): string {
@@ -54,6 +56,7 @@ export function OfflineTripCard() {
   const trip = useHome(offlineTripOf);
   const here = useHome(hereOf);
   const now = useNow();
+  const meetName = useHome(meetNameOf);
   if (!trip) return null;
   const age = tripMemoryAge(trip, now);
   const stepText = offlineStepTexts.get(trip.step);
@@ -100,6 +103,7 @@ export function OfflineTripCard() {
           }
         />
       </div>
+      <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
       {age.seconds === null ? null : <SeenAgoLine seconds={age.seconds} testId="offlineTripAge" />}
     </div>
   );

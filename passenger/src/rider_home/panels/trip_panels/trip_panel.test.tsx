@@ -159,6 +159,28 @@ describe("TripPanel", () => {
       expect(screen.getByTestId(key).textContent).toBe(text);
   });
 
+  // The taxi is 1.22 km away, about 4 min at the default speed; 500 m on foot is over 6 min.
+  const farHere = new LonLat(-7.6192, 33.5686);
+  it.each([
+    ["waiting, a driving taxi, a long walk", RequestStatus.pending, true, farHere, true],
+    ["accepted, a driving taxi, a long walk", RequestStatus.accepted, true, farHere, true],
+    ["accepted, a parked taxi waits", RequestStatus.accepted, false, farHere, false],
+    [
+      "accepted, a driving taxi, a short walk",
+      RequestStatus.accepted,
+      true,
+      new LonLat(-7.6192, 33.5725),
+      false,
+    ],
+  ])("hurry line: %s", async (_name, status, driving, here, hurry) => {
+    const { controller, resumeWith } = setUp();
+    act(() => controller.updateLocation(here));
+    await resumeWith(request(status, { route: new TaxiRoute({ ...taxi, driving }) }));
+    expect(screen.queryByTestId("hurry")?.textContent ?? null).toBe(
+      hurry ? "Le taxi sera là avant vous · الطاكسي غادي يوصل قبلك" : null,
+    );
+  });
+
   it.each([
     // The grip that folds the panel is one of them.
     [RequestStatus.pending, 2],

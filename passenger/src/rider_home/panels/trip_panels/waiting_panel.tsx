@@ -1,6 +1,7 @@
 import hail from "@material-symbols/svg-400/rounded/hail.svg";
 import {
   CountdownRing,
+  distanceM,
   Icon,
   legLeft,
   palette,
@@ -9,10 +10,16 @@ import {
   TaxiEtaChip,
   TripSteps,
 } from "@sabrel/live";
-import { useNow } from "../../store/home_store.tsx";
+import type { HomeSnapshot } from "../../store/home_snapshot.ts";
+import { useHome, useNow } from "../../store/home_store.tsx";
 import { useTaxiSpeed } from "../../store/taxi_speed.ts";
+import { PlaceNameLine } from "../place_name_line.tsx";
+import { HurryLine } from "./hurry_line.tsx";
 import { TaxiId } from "./taxi_id.tsx";
 import { CancelButton } from "./trip_buttons.tsx";
+
+const hereOf = (s: HomeSnapshot) => s.here;
+const meetNameOf = (s: HomeSnapshot) => s.meetName;
 
 /** The driver's time to answer, as the service set it. */
 export const answerWindowMs = 120_000;
@@ -21,6 +28,8 @@ export const answerWindowMs = 120_000;
 export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> }) {
   const { request, taxi } = ride;
   const now = useNow();
+  const here = useHome(hereOf);
+  const meetName = useHome(meetNameOf);
   const speed = useTaxiSpeed(taxi?.routeId ?? null);
   return (
     <div data-testid="waitingStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
@@ -50,6 +59,14 @@ export function WaitingPanel({ ride }: { ride: RideStateOf<RiderStep.waiting> })
         </div>
         <CancelButton />
       </div>
+      <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
+      {taxi ? (
+        <HurryLine
+          walkM={here ? distanceM(here, request.pickup) : null}
+          taxi={taxi}
+          pickup={request.pickup}
+        />
+      ) : null}
     </div>
   );
 }

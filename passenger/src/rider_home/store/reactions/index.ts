@@ -1,4 +1,5 @@
 export { agedFrom, clockTickMs, tickWhileAged } from "./clock_reaction.ts";
+export { askNames } from "./names_reaction.ts";
 export { reloadPointsAtArrival } from "./points_reaction.ts";
 export type { HeldReaction, Reaction } from "./reaction.ts";
 export { refitCamera } from "./refit_reaction.ts";

@@ -1,6 +1,8 @@
 import { LonLat } from "@sabrel/core-geo";
 import {
+  Bi,
   type RememberedTrip,
+  RequestStatus,
   RideRequest,
   RiderStep,
   type RideState,
@@ -14,6 +16,7 @@ import { emptySnapshot } from "../../../../testing/home_fakes.tsx";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import {
   announceTaxiHere,
+  askNames,
   clockTickMs,
   holdWakeLock,
   refitCamera,
@@ -124,13 +127,17 @@ describe("searchAgainOnline", () => {
 });
 
 describe("reloadPointsAtArrival", () => {
-  it.each<[RideState, RideState, number]>([
-    [trip(RiderStep.onboard), trip(RiderStep.arrived), 1],
-    [trip(RiderStep.arrived), trip(RiderStep.arrived, 9), 0],
-    [trip(RiderStep.waiting), trip(RiderStep.accepted), 0],
-  ])("%#", (before, after, loads) => {
+  const away = (endedAway: RequestStatus | null) => ({ ride: startState, endedAway });
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, number]>([
+    ["the arrival", { ride: trip(RiderStep.onboard) }, { ride: trip(RiderStep.arrived) }, 1],
+    ["arrived still", { ride: trip(RiderStep.arrived) }, { ride: trip(RiderStep.arrived, 9) }, 0],
+    ["accepted", { ride: trip(RiderStep.waiting) }, { ride: trip(RiderStep.accepted) }, 0],
+    ["completed away", away(null), away(RequestStatus.completed), 1],
+    ["completed away, still shown", away(RequestStatus.completed), away(RequestStatus.completed), 0],
+    ["refused away", away(null), away(RequestStatus.rejected), 0],
+  ])("%s", (_name, before, after, loads) => {
     let n = 0;
-    reloadPointsAtArrival(() => n++)(snap({ ride: before }), snap({ ride: after }));
+    reloadPointsAtArrival(() => n++)(snap(before), snap(after));
     expect(n).toBe(loads);
   });
 });
@@ -166,10 +173,26 @@ describe("tickWhileAged", () => {
 });
 
 describe("refitCamera", () => {
+  const inView = new LonLat(-7.615, 33.575);
+  const visibleArea = Object.freeze([new LonLat(-7.63, 33.56), new LonLat(-7.61, 33.58)] as const);
+  const chosenAway = (destination: LonLat): Partial<HomeSnapshot> => ({
+    ride: { ...results(), destination } as RideState,
+    visibleArea,
+    chosenPlace: { at: destination, name: new Bi("Gare", "لاگار") },
+  });
   const cover = (panelPx: number, topPx = 60) => Object.freeze({ topPx, panelPx, mapPx: 844 });
   it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, number]>([
     ["results with options", { ride: searching }, { ride: results(1) }, 1],
     ["results without any", { ride: searching }, { ride: results() }, 0],
+    // A place chosen by name off the map is framed with the passenger, whether or not a taxi fits.
+    ["results without any, chosen by name off the map", { ride: searching }, chosenAway(dropoff), 1],
+    ["results without any, chosen by name on the map", { ride: searching }, chosenAway(inView), 0],
+    [
+      "results without any, tapped off the map",
+      { ride: searching },
+      { ...chosenAway(dropoff), chosenPlace: null },
+      0,
+    ],
     ["accepted", { ride: trip(RiderStep.waiting) }, { ride: trip(RiderStep.accepted) }, 1],
     ["on board", { ride: trip(RiderStep.accepted) }, { ride: trip(RiderStep.onboard) }, 0],
     [
@@ -204,5 +227,27 @@ describe("refitCamera", () => {
       snap({ ride: trip(RiderStep.waiting), covered: cover(600) }),
     );
     expect(margins).toHaveLength(3);
+  });
+});
+
+describe("askNames", () => {
+  const option = { route: taxi, pickup };
+  const found: RideState = Object.freeze({
+    step: RiderStep.results,
+    destination: dropoff,
+    found: { options: [option], noFit: {} },
+    endedStatus: null,
+  }) as unknown as RideState;
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, LonLat[]]>([
+    ["a destination tapped", {}, { ride: searching }, [dropoff]],
+    ["a destination chosen by name", {}, { ride: searching, destinationName: new Bi("Gare", "لاگار") }, []],
+    ["the same destination and options", { ride: found }, { ride: found, optionInView: "r1" }, []],
+    ["options found", { ride: searching }, { ride: found }, [pickup]],
+    ["a meeting point", { ride: found }, { ride: found, meetingPoint: pickup }, [pickup]],
+    ["the same meeting point", { meetingPoint: pickup }, { meetingPoint: pickup }, []],
+  ])("%s", (_name, before, after, asked) => {
+    const points: unknown[] = [];
+    askNames({ ask: (at) => void points.push(at) })(snap(before), snap(after));
+    expect(points.filter((at) => at !== null)).toEqual(asked);
   });
 });

@@ -10,12 +10,32 @@ import {
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import type { HeldReaction } from "./reaction.ts";
 
-/** The steps whose known points the camera frames as they begin: results with options, and the taxi accepted. */
+/**
+ * A destination chosen by its name (the places sheet, a saved place) that lies off the map: the
+ * passenger chose it unseen, so it is framed with them even when no taxi fits.
+ */
+export function chosenOffMap(s: HomeSnapshot): boolean {
+  const destination = s.ride.destination;
+  const chosen = s.chosenPlace?.at;
+  if (destination === null || chosen?.lon !== destination.lon || chosen.lat !== destination.lat) return false;
+  if (s.visibleArea === null) return false;
+  const [sw, ne] = s.visibleArea;
+  return (
+    destination.lon < sw.lon ||
+    destination.lon > ne.lon ||
+    destination.lat < sw.lat ||
+    destination.lat > ne.lat
+  );
+}
+
+/**
+ * The steps whose known points the camera frames as they begin: results with options (or for a
+ * place chosen by name off the map), and the taxi accepted.
+ */
 function framesAtStart(s: HomeSnapshot): boolean {
   const ride = s.ride;
-  return (
-    (ride.step === RiderStep.results && ride.found.options.length > 0) || ride.step === RiderStep.accepted
-  );
+  if (ride.step === RiderStep.accepted) return true;
+  return ride.step === RiderStep.results && (ride.found.options.length > 0 || chosenOffMap(s));
 }
 
 /** The ride as the frame sees it: with the card in view, whose taxi is ringed. */
