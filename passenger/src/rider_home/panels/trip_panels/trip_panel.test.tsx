@@ -173,8 +173,8 @@ describe("TripPanel", () => {
       false,
     ],
   ])("hurry line: %s", async (_name, status, driving, here, hurry) => {
-    const { controller, resumeWith } = setUp();
-    act(() => controller.updateLocation(here));
+    const { locate, resumeWith } = setUp();
+    await locate(here);
     await resumeWith(request(status, { route: new TaxiRoute({ ...taxi, driving }) }));
     expect(screen.queryByTestId("hurry")?.textContent ?? null).toBe(
       hurry ? "Le taxi sera là avant vous · الطاكسي غادي يوصل قبلك" : null,
