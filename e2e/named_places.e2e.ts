@@ -2,7 +2,7 @@ import { parseScenarioTaxi } from "@sabrel/service";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
-import { contains, Passenger } from "./passenger.ts";
+import { Passenger } from "./passenger.ts";
 import { distanceM, type Point, StandIn, story } from "./stand_in.ts";
 
 let browser: Browser;
@@ -105,8 +105,8 @@ describe("places named and the taxi's hurry", () => {
       );
       await passenger.sees("chooseStep");
       // Only for the picture: the style, asked for at a low priority, draws a moment after the map rests.
-    await passenger.page.waitForTimeout(4000);
-    await passenger.step("trip-ended-away");
+      await passenger.page.waitForTimeout(4000);
+      await passenger.step("trip-ended-away");
       await passenger.page.reload();
       await passenger.sees("chooseStep");
       await passenger.mapAtRest();
