@@ -203,6 +203,12 @@ describe("refitCamera", () => {
     ],
     ["the offline card, from the trip memory", {}, { offlineTrip: stored }, 1],
     ["the offline card's next snapshot", { offlineTrip: stored }, { offlineTrip: stored, here: pickup }, 0],
+    [
+      "the offline card gone as its trip is taken up, accepted",
+      { offlineTrip: stored },
+      { offlineTrip: null, ride: trip(RiderStep.accepted) },
+      1,
+    ],
   ])("%s", (_name, before, after, fits) => {
     let n = 0;
     refitCamera({ fit: () => void n++ }).react(snap(before), snap(after));

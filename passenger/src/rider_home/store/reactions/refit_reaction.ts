@@ -60,12 +60,13 @@ export function refitCamera(camera: Pick<MapCamera, "fit">): HeldReaction {
   };
   return {
     react(previous, next) {
-      if (next.offlineTrip !== previous.offlineTrip) {
-        if (next.offlineTrip) fit(next);
-        else framedWith = null;
+      const cardChanged = next.offlineTrip !== previous.offlineTrip;
+      if (cardChanged && next.offlineTrip) {
+        fit(next);
         return;
       }
-      if (next.ride.step !== previous.ride.step) {
+      // A card that goes as its trip is taken up frames the step that trip is in.
+      if (cardChanged || next.ride.step !== previous.ride.step) {
         if (framesAtStart(next)) fit(next);
         else framedWith = null;
         return;
