@@ -114,9 +114,9 @@ describe("the style's labels", () => {
   /** The text a layer writes for a feature at a zoom, as MapLibre evaluates it. */
   function textOf(layerId: string, zoom: number, properties: Properties): string {
     const field = style.layers.find((l) => l.id === layerId)?.layout?.["text-field"];
-    const spec = (latest as unknown as Record<string, Record<string, StylePropertySpecification>>)
+    const textField = (latest as unknown as Record<string, Record<string, StylePropertySpecification>>)
       .layout_symbol?.["text-field"] as StylePropertySpecification;
-    const parsed = createPropertyExpression(field, "layout.text-field", spec);
+    const parsed = createPropertyExpression(field, "layout.text-field", textField);
     if (parsed.result === "error") throw new Error(parsed.value.map((e) => e.message).join("; "));
     const value = parsed.value.evaluate({ zoom }, { type: 1, properties }) as Formatted | string;
     return typeof value === "string" ? value : value.sections.map((s) => s.text).join("");
