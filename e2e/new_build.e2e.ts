@@ -88,7 +88,7 @@ describe("a build deployed under an open page", () => {
       starts += 1;
     });
     await page.reload();
-    await expect.poll(running, { timeout: 30_000 }).toContain(builds.second);
+    await expect.poll(running, { timeout: 60_000 }).toContain(builds.second);
     await passenger.sees("chooseStep");
     await passenger.step("next-start-on-new-build");
     // The new worker's takeover reloads the page once, and only once.

@@ -54,6 +54,12 @@ async function main(): Promise<void> {
   const { settings } = host;
   const preferences = new WatchedPreferences(host.preferences);
   const store = new IdentityStore(preferences, role);
+  // The offline start's worker registers once the page has loaded and gone idle, so it costs the
+  // first visit nothing; its takeover is listened for from here on.
+  void registerWorker(settings.mapStyleUrl, import.meta.url, {
+    tripUnderWay: async () => (await store.loadTrip()) !== null,
+    visibility: host.visibility,
+  });
   // Storage that cannot even be read still gets a first screen, with an id for this run.
   const identity = await store.load().catch(() => new PhoneIdentity(`${role}-${randomId()}`, "", ""));
   // The home screen's code: a later start shows it first, so it is fetched at once; a first run
@@ -102,11 +108,6 @@ async function main(): Promise<void> {
       );
     }, 0),
   );
-  // The offline start's worker, after the first screen: it costs the first visit nothing.
-  void registerWorker(settings.mapStyleUrl, {
-    tripUnderWay: async () => (await store.loadTrip()) !== null,
-    visibility: host.visibility,
-  });
 }
 
 void main();

@@ -25,6 +25,14 @@ export async function reloadIfBuildGone(failure: unknown): Promise<void> {
     return;
   }
   if (status !== 404 && status !== 410) return;
+  reloadForNewBuild();
+}
+
+/**
+ * Reloads the page for a newer build, unless this tab already did so in the last minutes: a
+ * check that keeps answering "another build" must not make the page loop.
+ */
+export function reloadForNewBuild(): void {
   const last = Number(readMark());
   if (Number.isFinite(last) && last > 0 && Date.now() - last < reloadGuardMs) return;
   try {

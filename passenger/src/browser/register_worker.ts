@@ -1,3 +1,4 @@
+import { reloadForNewBuild } from "./new_build_reload.ts";
 import { whenIdle } from "./when_idle.ts";
 import { type TakeoverInputs, takeOverWhenFree } from "./worker_takeover.ts";
 
@@ -10,29 +11,50 @@ const mapCacheName = "sabrel-map";
  * Registers the app's service worker once the page has loaded and gone idle, so the first visit's
  * screen never waits for the worker's download and precache. Then puts the map style in the map
  * cache: the page asked for it before the worker could see it, and an offline start needs it. A
- * new build's worker takes over once no trip is under way (`takeOverWhenFree`). The development
- * server has no worker. Resolves with the registration, or null where there is none.
+ * new build's worker takes over once no trip is under way (`takeOverWhenFree`). Called first
+ * thing at the start, so that no takeover happens unheard. `entryUrl` is the running build's
+ * entry script. The development server has no worker. Resolves with the registration, or null
+ * where there is none.
  */
 export async function registerWorker(
   mapStyleUrl: string,
-  takeover: TakeoverInputs,
+  entryUrl: string,
+  takeover: Omit<TakeoverInputs, "servesOtherBuild">,
 ): Promise<ServiceWorkerRegistration | null> {
   if (import.meta.env.SABREL_WORKER !== true || !("serviceWorker" in navigator)) return null;
   const registered = register(mapStyleUrl);
-  takeOverWhenFree(navigator.serviceWorker, registered, takeover, () => window.location.reload());
+  takeOverWhenFree(
+    navigator.serviceWorker,
+    registered,
+    { ...takeover, servesOtherBuild: () => servesOtherBuild(entryUrl) },
+    { afterTakeover: () => window.location.reload(), forOtherBuild: reloadForNewBuild },
+  );
   return registered;
 }
 
 async function register(mapStyleUrl: string): Promise<ServiceWorkerRegistration | null> {
   await loaded();
   await new Promise<void>((resolve) => whenIdle(resolve));
+  let registration: ServiceWorkerRegistration;
   try {
-    const registration = await navigator.serviceWorker.register(workerUrl, { scope: "./" });
-    await warmMapStyle(mapStyleUrl);
-    return registration;
+    registration = await navigator.serviceWorker.register(workerUrl, { scope: "./" });
   } catch {
     // Without a worker the app works as a plain page; the next start tries again.
     return null;
+  }
+  // A style not kept now is kept at the next start; the worker is there all the same.
+  await warmMapStyle(mapStyleUrl).catch(() => {});
+  return registration;
+}
+
+/** Whether the page the worker would serve now starts another entry script than this page runs. */
+async function servesOtherBuild(entryUrl: string): Promise<boolean> {
+  const entry = new URL(entryUrl).pathname.split("/").pop() ?? "";
+  try {
+    const served = await fetch(new URL("./index.html", document.baseURI));
+    return served.ok && entry !== "" && !(await served.text()).includes(entry);
+  } catch {
+    return false;
   }
 }
 

@@ -36,10 +36,12 @@ function harness({
   trip,
   waiting,
   controlled = true,
+  otherBuild = false,
 }: {
   trip: boolean;
   waiting: boolean;
   controlled?: boolean;
+  otherBuild?: boolean;
 }) {
   const workers = new FakeWorkers();
   if (!controlled) workers.controller = null;
@@ -47,13 +49,18 @@ function harness({
   const worker = new FakeWorker();
   if (waiting) registration.waiting = worker;
   const visibility = { state: new ObservableValue<PageState>("visible") };
-  const state = { trip, reloads: 0 };
+  const state = { trip, reloads: 0, otherBuildReloads: 0 };
   takeOverWhenFree(
     workers as unknown as ServiceWorkerContainer,
     Promise.resolve(registration as unknown as ServiceWorkerRegistration),
-    { tripUnderWay: async () => state.trip, visibility },
-    () => {
-      state.reloads += 1;
+    { tripUnderWay: async () => state.trip, visibility, servesOtherBuild: async () => otherBuild },
+    {
+      afterTakeover: () => {
+        state.reloads += 1;
+      },
+      forOtherBuild: () => {
+        state.otherBuildReloads += 1;
+      },
     },
   );
   const takesOver = async () => {
@@ -113,6 +120,23 @@ describe("a new build's worker", () => {
     await h.takesOver();
     expect(h.state.reloads).toBe(1);
   });
+
+  it.each([
+    ["with no trip under way", { trip: false, otherBuild: true }, 1],
+    ["during a trip", { trip: true, otherBuild: true }, 0],
+    ["when it serves this very build", { trip: false, otherBuild: false }, 0],
+  ])(
+    "that took over unheard, serving another build: the page %s reloads %i time(s)",
+    async (_, setting, reloads) => {
+      const h = harness({ ...setting, waiting: false });
+      await settle();
+      h.visibility.state.value = "hidden";
+      h.visibility.state.value = "visible";
+      await settle();
+      expect(h.state.otherBuildReloads).toBe(reloads);
+      expect(h.state.reloads).toBe(0);
+    },
+  );
 
   it("keeps the page of a trip that started between the question and the takeover", async () => {
     const h = harness({ trip: false, waiting: true });

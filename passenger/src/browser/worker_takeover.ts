@@ -5,6 +5,19 @@ export interface TakeoverInputs {
   /** Whether a seat request is stored on the phone: a page mid-trip is never reloaded under the passenger. */
   tripUnderWay(): Promise<boolean>;
   visibility: PageVisibility;
+  /**
+   * Whether the worker in charge now serves another build than this page runs: true when it took
+   * over before this page could hear of it (while the page loaded, say).
+   */
+  servesOtherBuild(): Promise<boolean>;
+}
+
+/** How the page reloads for a new build. */
+export interface PageReloads {
+  /** Once a new worker has taken over: an event, so it cannot loop. */
+  afterTakeover(): void;
+  /** For a build found by a check, which must not loop should the check keep answering so. */
+  forOtherBuild(): void;
 }
 
 /** The message the build's Workbox worker answers by taking over at once (`skipWaiting`). */
@@ -16,13 +29,14 @@ export const skipWaitingMessage = { type: "SKIP_WAITING" } as const;
  * on; during a trip it waits, and is asked again each time the page is shown again and when a
  * new worker has installed. Called at the start, before the registration is made: a worker that
  * takes over a page another worker controlled (asked by another tab) reloads it too, while the
- * first worker of a visit, which takes a page no worker controlled, reloads nothing.
+ * first worker of a visit, which takes a page no worker controlled, reloads nothing. A takeover
+ * missed altogether leaves a page whose worker serves another build: it reloads too, once free.
  */
 export function takeOverWhenFree(
   workers: ServiceWorkerContainer,
   registered: Promise<ServiceWorkerRegistration | null>,
   inputs: TakeoverInputs,
-  reload: () => void,
+  reload: PageReloads,
 ): void {
   // Whether a new controller means a new build under this page: not for a visit's first worker.
   let takeoverReloads = workers.controller !== null;
@@ -35,7 +49,7 @@ export function takeOverWhenFree(
       .then((underWay) => {
         if (underWay || reloading) return;
         reloading = true;
-        reload();
+        reload.afterTakeover();
       })
       .catch(() => {});
   });
@@ -44,9 +58,14 @@ export function takeOverWhenFree(
       if (registration === null) return;
       const offer = async () => {
         const waiting = registration.waiting;
-        if (waiting === null || workers.controller === null || (await inputs.tripUnderWay())) return;
-        takeoverReloads = true;
-        waiting.postMessage(skipWaitingMessage);
+        if (workers.controller === null || (await inputs.tripUnderWay())) return;
+        if (waiting !== null) {
+          takeoverReloads = true;
+          waiting.postMessage(skipWaitingMessage);
+        } else if (!reloading && (await inputs.servesOtherBuild())) {
+          reloading = true;
+          reload.forOtherBuild();
+        }
       };
       const tryOffer = () => {
         offer().catch(() => {});
