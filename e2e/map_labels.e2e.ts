@@ -5,10 +5,16 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type RunningService, startService } from "@sabrel/service";
 import type { Browser, Page } from "playwright-core";
+import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
 
 const screenshots = fileURLToPath(new URL("./screenshots/map_labels/", import.meta.url));
+// The app's own guard of the top row, its types stripped: it imports nothing but types.
+const topRowNames = ts.transpileModule(
+  readFileSync(new URL("../sabrel_live/src/map/browser/maplibre/top_row_names.ts", import.meta.url), "utf8"),
+  { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } },
+).outputText;
 const maplibreDir = dirname(createRequire(import.meta.url).resolve("maplibre-gl/dist/maplibre-gl.mjs"));
 
 // MapLibre alone on the stand-in's own origin with its offline style, so each zoom can be set
@@ -32,11 +38,25 @@ if (word !== null) {
       { id: "word", type: "symbol", source: "word", layout: { ...landmarks.layout, "text-field": word,
         "text-offset": [0, 0] }, paint: { "text-color": "#fff" } }] };
 }
+const row = Number(q.get("row") ?? 0);
+const { TopRowNames } = row > 0 ? await import("/labels-check/top_row_names.js") : {};
 const map = new maplibregl.Map({ container: "map", style, center, zoom: Number(q.get("zoom")),
   attributionControl: false, fadeDuration: 0, canvasContextAttributes: { preserveDrawingBuffer: true } });
+// With \`row\`, the map keeps names from under a row of that height over its top, as the app's map does.
+if (row > 0) {
+  const names = new TopRowNames(map);
+  map.on("style.load", () => names.styleLoaded());
+  names.setHeight(row);
+}
 map.on("idle", () => {
   window.labels = (layer) =>
     map.queryRenderedFeatures({ layers: [layer] }).map((f) => [f.properties.name, f.properties.name_ar]);
+  const named = style.layers.filter((l) => l.type === "symbol").map((l) => l.id);
+  window.namesOver = (height) =>
+    map.queryRenderedFeatures([[0, 0], [map.getCanvas().clientWidth, height]], { layers: named }).length;
+  window.namesUnder = (height) =>
+    map.queryRenderedFeatures([[0, height], [map.getCanvas().clientWidth, map.getCanvas().clientHeight]], {
+      layers: named }).length;
   window.ink = () => inkOf(map.getCanvas());
 });
 
@@ -107,6 +127,8 @@ describe("names on the stand-in's map", () => {
     await page.route(`${service.url}/labels-check/**`, (route) => {
       const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
       if (name === "index.html") return route.fulfill({ contentType: "text/html", body: labelPage });
+      if (name === "top_row_names.js")
+        return route.fulfill({ contentType: "text/javascript", body: topRowNames });
       if (!/^maplibre-gl[\w-]*\.(mjs|css)$/.test(name)) return route.fulfill({ status: 404 });
       return route.fulfill({
         contentType: name.endsWith(".css") ? "text/css" : "text/javascript",
@@ -160,6 +182,23 @@ describe("names on the stand-in's map", () => {
       expect.arrayContaining([["Boulevard Zerktouni", "شارع الزرقطوني"]]),
     );
     expect(glyphAnswers.every((a) => a.status === 200)).toBe(true);
+  });
+
+  it("draws no name under the top row's height, and names the rest of the map as before", async () => {
+    const row = 58;
+    const namesAround = () =>
+      page.evaluate((h) => {
+        const w = window as unknown as { namesOver(h: number): number; namesUnder(h: number): number };
+        return { over: w.namesOver(h), under: w.namesUnder(h) };
+      }, row);
+    await open("lon=-7.618&lat=33.5822&zoom=14", "top-row-free");
+    const free = await namesAround();
+    await open(`lon=-7.618&lat=33.5822&zoom=14&row=${row}`, "top-row-kept");
+    const kept = await namesAround();
+    // Without the guard this view has names in the row; with it, none, and names below all the same.
+    expect(free.over).toBeGreaterThan(0);
+    expect(kept.over).toBe(0);
+    expect(kept.under).toBeGreaterThan(0);
   });
 
   it.each([13, 16])("joins Arabic letters and writes them right to left at zoom %i", async (zoom) => {

@@ -31,6 +31,7 @@ import { DomTaxis } from "./dom_taxis.ts";
 import type { EarlyStyle } from "./early_style.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
 import { SpriteLayers } from "./sprite_layer.ts";
+import { TopRowNames } from "./top_row_names.ts";
 
 // Bundled, MapLibre's worker no longer sits next to its module; the bundler gives its address.
 setWorkerUrl(workerUrl);
@@ -88,6 +89,7 @@ export class MapLibreView implements MapView {
   /** Where each symbol stands, for the ring. */
   private readonly _symbolAt = new Map<number, LonLat>();
   private readonly _domTaxis: DomTaxis;
+  private readonly _topRowNames: TopRowNames;
   /** Every taxi's last options, whichever way it is drawn. */
   private readonly _taxiOptions = new Map<number, SymbolOptions>();
   /** The pins (bottom-anchored symbols) and how far each leans now. */
@@ -129,8 +131,10 @@ export class MapLibreView implements MapView {
     this.map.keyboard.disableRotation();
     this.map.addControl(new AttributionControl({ compact: true }), "bottom-right");
 
+    this._topRowNames = new TopRowNames(this.map);
     this.map.on("style.load", () => {
       this._addLayers();
+      this._topRowNames.styleLoaded();
       events.onStyleLoaded();
     });
     const presses = new PressGestures(events);
@@ -328,6 +332,7 @@ export class MapLibreView implements MapView {
   setPadding(padding: Margins): void {
     this._padding = padding;
     this.map.setPadding(padding);
+    this._topRowNames.setHeight(padding.top);
   }
 
   animateCamera(update: CameraUpdate): void {
