@@ -1,16 +1,17 @@
 import arrowDown from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg";
 import { Bi, easeOutCubicCss, HiddenName, Icon, palette, useAnimate } from "@sabrel/live";
 import { useRef } from "react";
-import { gripGesture } from "../panel_fold.ts";
-import { usePanelFold } from "../trip_fold.tsx";
+import { gripGesture } from "./panel_fold.ts";
+import { usePanelFold } from "./panel_fold_provider.tsx";
 
 export const panelGripLabel = new Bi("Détails du trajet", "تفاصيل الرحلة");
 
 /**
- * The handle that folds the trip panel to its peek and unfolds it: a tap, a drag down or up, or
- * Enter and Space, since it is a button that says whether the panel is open.
+ * The handle that folds the panel to its peek and unfolds it: a tap, a drag down or up, or
+ * Enter and Space, since it is a button that says whether the panel is open. `name` says what it
+ * opens; the trip's details unless told.
  */
-export function PanelGrip() {
+export function PanelGrip({ name = panelGripLabel }: { name?: Bi }) {
   const { folded, toggle } = usePanelFold();
   const animate = useAnimate();
   const pressedAt = useRef<number | null>(null);
@@ -68,7 +69,7 @@ export function PanelGrip() {
           transition: animate ? `transform 250ms ${easeOutCubicCss}` : "none",
         }}
       />
-      <HiddenName name={panelGripLabel} />
+      <HiddenName name={name} />
     </button>
   );
 }
