@@ -46,13 +46,17 @@ export function PanelGrip({ name = panelGripLabel }: { name?: Bi }) {
         toggle();
       }}
       style={{
+        // A panel taller than its cap scrolls to its buttons; the grip stays at its top all the same.
+        position: "sticky",
+        top: 0,
+        zIndex: 1,
         alignSelf: "stretch",
         minHeight: 44,
         margin: "-4px 0 0",
         padding: 0,
         border: "none",
         borderRadius: 12,
-        background: "transparent",
+        background: palette.night,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

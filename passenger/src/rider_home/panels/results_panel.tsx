@@ -159,7 +159,8 @@ export function ResultsPanel() {
     "data-testid": "resultsStep",
     "data-folded": fold.foldable ? folded : undefined,
     className: "sabrel-focus-ring",
-    style: { display: "flex", flexDirection: "column", gap: 12 },
+    // Folded, the peek sits as close under the grip as the trip's does.
+    style: { display: "flex", flexDirection: "column", gap: folded ? 4 : 12 },
   } as const;
   // The grip is the first child either way, so it keeps the focus as the panel folds and unfolds.
   const grip = fold.foldable ? <PanelGrip name={resultsPeekTexts.grip} /> : null;
