@@ -44,7 +44,13 @@ import { OptionRow } from "./option_row.tsx";
 import { usePanelFold } from "./panel_fold_provider.tsx";
 import { PanelGrip } from "./panel_grip.tsx";
 import { PlaceNameLine } from "./place_name_line.tsx";
-import { NoTaxiPeek, OptionsPeek, PeekRow, resultsPeekTexts } from "./results_peek.tsx";
+import {
+  NoTaxiPeek,
+  OptionsPeek,
+  type OptionsPeekProps,
+  PeekRow,
+  resultsPeekTexts,
+} from "./results_peek.tsx";
 import "../focus_ring.css";
 
 export interface EndingNote {
@@ -115,7 +121,6 @@ export function ResultsPanel() {
   const actions = useHomeActions();
   const fold = usePanelFold();
   const folded = fold.foldable && fold.folded;
-  const nowMs = useHome(clockOf);
   const list = useRef<HTMLElement>(null);
   const shown = ride.step === RiderStep.results ? ride : null;
   // Folded, the ringed taxi stays the last card seen; unfolded, the row is measured again.
@@ -139,10 +144,10 @@ export function ResultsPanel() {
     const timing = best ? timings.get(best.route.routeId) : undefined;
     if (best && timing) {
       return (
-        <OptionsPeek
+        <ClockedOptionsPeek
           count={options.length}
           minutes={minutesToMeet(best, speeds)}
-          arriveAtMs={nowMs + timing.arriveAfterS * 1000}
+          arriveAfterS={timing.arriveAfterS}
         />
       );
     }
@@ -157,7 +162,6 @@ export function ResultsPanel() {
   };
   const frame = {
     "data-testid": "resultsStep",
-    "data-folded": fold.foldable ? folded : undefined,
     className: "sabrel-focus-ring",
     // Folded, the peek sits as close under the grip as the trip's does.
     style: { display: "flex", flexDirection: "column", gap: folded ? 4 : 12 },
@@ -268,6 +272,15 @@ function timingsOf(
 function ClockedOptionCard(props: Omit<OptionCardProps, "nowMs">) {
   const nowMs = useHome(clockOf);
   return <OptionCard {...props} nowMs={nowMs} />;
+}
+
+/** The folded results' arrival time, which moves on with the clock as the cards' does. */
+function ClockedOptionsPeek({
+  arriveAfterS,
+  ...props
+}: Omit<OptionsPeekProps, "arriveAtMs"> & { arriveAfterS: number }) {
+  const nowMs = useHome(clockOf);
+  return <OptionsPeek {...props} arriveAtMs={nowMs + arriveAfterS * 1000} />;
 }
 
 interface NoTaxiNearerProps {
