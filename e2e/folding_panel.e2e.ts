@@ -20,6 +20,46 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Whether the panel shows folded, as its grip says. */
+async function foldedNow(passenger: Passenger): Promise<boolean> {
+  return (await passenger.key("panelGrip").getAttribute("aria-expanded")) === "false";
+}
+
+/**
+ * Once the camera is at rest, a screenshot, then each place that is not on the screen between
+ * the top row and the panel, told as a fault; and the panel's box.
+ */
+async function placesHidden(
+  passenger: Passenger,
+  shot: string,
+  places: [string, Point | null][],
+): Promise<{ faults: string[]; panel: { y: number } }> {
+  const area = await passenger.mapAtRest();
+  const panel = await passenger.key("homeDashboard").boundingBox();
+  const row = await passenger.key("homeTopRow").boundingBox();
+  const viewport = passenger.page.viewportSize();
+  if (!panel || !row || !viewport) throw new Error("no panel, top row or viewport");
+  const folded = await foldedNow(passenger);
+  const name = `${shot}-${folded ? "folded" : "unfolded"}`;
+  await passenger.page.screenshot({ path: `${shots}/${name}.png` });
+  const faults: string[] = [];
+  for (const [what, place] of places) {
+    if (!place) {
+      faults.push(`${name}: ${what} unknown`);
+      continue;
+    }
+    const { x, y } = await passenger.screenPointOf(place, area);
+    const clear = x > 0 && x < viewport.width && y > row.y + row.height && y < panel.y;
+    if (!clear) {
+      faults.push(
+        `${name}: ${what} ${JSON.stringify(place)} at ${Math.round(x)},${Math.round(y)} in ${JSON.stringify(area)}, ` +
+          `the row ends at ${Math.round(row.y + row.height)}, the panel starts at ${Math.round(panel.y)}`,
+      );
+    }
+  }
+  return { faults, panel };
+}
+
 /** Where the request's answers last put the meeting point and the taxi. */
 interface TripPlaces {
   meet: Point | null;
@@ -36,6 +76,38 @@ describe.each([
   });
   afterAll(async () => {
     await standIn?.close();
+  });
+
+  it("folds the results to a peek that keeps the passenger and the destination in view", async () => {
+    const size = `${viewport.width}x${viewport.height}`;
+    const passenger = await Passenger.open(browser, standIn.url, {
+      journey: `folding-results-${size}`,
+      position: story.passengerAt,
+      viewport,
+    });
+    await passenger.setsUp("Amina");
+    await passenger.mapAtRest();
+    await passenger.choosesDestination(destination);
+    await passenger.sees(`option-${story.routeId}`);
+    // The cards show first on every screen: the choice is made on them.
+    expect(await foldedNow(passenger)).toBe(false);
+    await passenger.page.waitForTimeout(1500);
+    const places: [string, Point][] = [
+      ["passenger", story.passengerAt],
+      ["destination", destination],
+    ];
+    const unfolded = await placesHidden(passenger, `${size}-results`, places);
+    await passenger.taps("panelGrip");
+    expect(await passenger.reads("optionsCount")).toBe("1");
+    // The panel's new height refits the camera: let it start moving before waiting for its rest.
+    await passenger.page.waitForTimeout(1500);
+    const folded = await placesHidden(passenger, `${size}-results`, places);
+    // Folded, the map keeps at least 70% of the screen.
+    expect(folded.panel.y).toBeGreaterThanOrEqual(viewport.height * 0.7);
+    await passenger.taps("panelGrip");
+    await passenger.sees(`ask-${story.routeId}`);
+    await passenger.context.close();
+    expect([...unfolded.faults, ...folded.faults]).toEqual([]);
   });
 
   it("keeps the passenger, the meeting point and the taxi in view, folded and unfolded, in every step", async () => {
@@ -62,30 +134,13 @@ describe.each([
     const faults: string[] = [];
     /** Each place on the screen, between the top row and the panel, once the camera is at rest. */
     const inView = async (name: string, wanted: (keyof TripPlaces | "passenger")[]) => {
-      const area = await passenger.mapAtRest();
-      const panel = await passenger.key("homeDashboard").boundingBox();
-      const row = await passenger.key("homeTopRow").boundingBox();
-      if (!panel || !row) throw new Error("no panel or top row");
-      const folded = await passenger.key("panelGrip").getAttribute("aria-expanded");
-      await passenger.page.screenshot({
-        path: `${shots}/${size}-${name}-${folded === "false" ? "folded" : "unfolded"}.png`,
-      });
-      for (const what of wanted) {
-        const place = what === "passenger" ? story.passengerAt : places[what];
-        if (!place) {
-          faults.push(`${name}: ${what} unknown`);
-          continue;
-        }
-        const { x, y } = await passenger.screenPointOf(place, area);
-        const clear = x > 0 && x < viewport.width && y > row.y + row.height && y < panel.y;
-        if (!clear) {
-          faults.push(
-            `${name} (${folded === "false" ? "folded" : "unfolded"}): ${what} ${JSON.stringify(place)} at ${Math.round(x)},${Math.round(y)} in ${JSON.stringify(area)}, ` +
-              `the row ends at ${Math.round(row.y + row.height)}, the panel starts at ${Math.round(panel.y)}`,
-          );
-        }
-      }
-      return panel;
+      const seen = await placesHidden(
+        passenger,
+        `${size}-${name}`,
+        wanted.map((what) => [what, what === "passenger" ? story.passengerAt : places[what]]),
+      );
+      faults.push(...seen.faults);
+      return seen.panel;
     };
     /** The step as it shows, then with its panel folded the other way, then back. */
     const bothWays = async (name: string, wanted: (keyof TripPlaces | "passenger")[]) => {
@@ -96,7 +151,7 @@ describe.each([
       // The panel's new height refits the camera: let it start moving before waiting for its rest.
       await passenger.page.waitForTimeout(1500);
       const second = await inView(name, wanted);
-      const folded = (await passenger.key("panelGrip").getAttribute("aria-expanded")) === "false";
+      const folded = await foldedNow(passenger);
       const foldedPanel = folded ? second : first;
       // Folded, the map keeps at least 70% of the screen.
       expect(foldedPanel.y, name).toBeGreaterThanOrEqual(viewport.height * 0.3);
@@ -104,7 +159,7 @@ describe.each([
       await passenger.page.waitForTimeout(1500);
     };
     const unfold = async () => {
-      if ((await passenger.key("panelGrip").getAttribute("aria-expanded")) === "false") {
+      if (await foldedNow(passenger)) {
         await passenger.taps("panelGrip");
       }
     };

@@ -117,6 +117,19 @@ describe("the refit of the home's camera", () => {
     expect(shown("r1")).toBeNull();
   });
 
+  it("frames the results again when their panel folds and unfolds", async () => {
+    const { home, moves } = await locatedHome();
+    const unfolded = { topPx: 58, panelPx: 352, mapPx: 568 };
+    home.actions.mapCovered(unfolded);
+    home.actions.chooseDestination(dest);
+    await settle();
+    expect(moves().map((m) => m.margins?.bottom)).toEqual([368]);
+    home.actions.mapCovered({ ...unfolded, panelPx: 142 }); // folded to its peek
+    expect(moves().map((m) => [m.margins?.bottom, m.frame?.length])).toEqual([[320, 5]]);
+    home.actions.mapCovered(unfolded);
+    expect(moves().map((m) => m.margins?.bottom)).toEqual([368]);
+  });
+
   it("frames the accepted trip again when its panel folds and unfolds", async () => {
     const { home, server, timers, moves } = await locatedHome();
     const unfolded = { topPx: 58, panelPx: 352, mapPx: 568 };

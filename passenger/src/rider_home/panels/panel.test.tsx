@@ -1,5 +1,6 @@
 import starFilled from "@material-symbols/svg-400/rounded/star-fill.svg";
 import { LonLat } from "@sabrel/core-geo";
+import { at, path } from "@sabrel/core-geo/testing";
 import {
   AnimateProvider,
   DriverLevel,
@@ -12,11 +13,12 @@ import {
   type RideState,
   TaxiRoute,
 } from "@sabrel/live";
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { TestHomeStore } from "../../../testing/home_fakes.tsx";
 import { Favourite } from "../../favourites.ts";
+import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { HomeProvider } from "../store/home_store.tsx";
 import { HomePanel } from "./panel.tsx";
 
@@ -36,6 +38,17 @@ function route(id: string, level = DriverLevel.bronze, seatsFree = 3, corridorM 
     driverName: "Hamid",
   });
 }
+
+/** East past the passenger at (0, 20), then north, ending 806 m short of (1400, 1500). */
+const nearer = new TaxiRoute({
+  routeId: "nearer",
+  active: true,
+  driving: true,
+  seatsFree: 2,
+  corridorM: 50,
+  polyline: path([-500, 0], [1000, 0], [1000, 800]),
+  position: at(-300, 0),
+});
 
 const option = (r: TaxiRoute, pickupWalkM = 20, dropoffWalkM = 45) =>
   new RideOption(r, here, dest, pickupWalkM, dropoffWalkM);
@@ -306,5 +319,77 @@ describe("the choosing panels", () => {
       const arabic = button.querySelector('[lang="ar"]');
       expect([arabic?.textContent, arabic?.getAttribute("dir")]).toEqual([name.split(" · ")[1], "rtl"]);
     }
+  });
+});
+
+describe("the results' fold", () => {
+  const grip = () => screen.getByTestId("panelGrip");
+  const resultsTo = (destination: LonLat, options: RideOption[]): RideState => ({
+    step: RiderStep.results,
+    destination,
+    found: { options, noFit: noFitNone },
+    endedStatus: null,
+  });
+  function renderResults(snapshot: Partial<HomeSnapshot>) {
+    const store = new TestHomeStore({ here, ...snapshot });
+    render(
+      <AnimateProvider animate={false}>
+        <HomeProvider store={store}>
+          <HomePanel />
+        </HomeProvider>
+      </AnimateProvider>,
+    );
+    return store;
+  }
+
+  it("folds by its grip, keeping its focus, to how many taxis fit and when the first comes and arrives", async () => {
+    const user = userEvent.setup();
+    const two = [option(route("r1")), option(route("r2"))];
+    const store = renderResults({ ride: resultsTo(dest, two) });
+    expect(grip().getAttribute("aria-expanded")).toBe("true");
+    expect(grip().textContent).toBe("Choisir un taxi · ختار طاكسي");
+    grip().focus();
+    await user.keyboard("{Enter}");
+    expect(grip().getAttribute("aria-expanded")).toBe("false");
+    expect(document.activeElement).toBe(grip());
+    expect(keysIn(["option-r1", "changeDestination", "destinationName", "noTaxiYet"])).toEqual([]);
+    const peek = within(screen.getByTestId("resultsPeek"));
+    expect(peek.getByTestId("optionsCount").textContent).toBe("2");
+    expect(peek.getByTestId("optionsCount").getAttribute("aria-label")).toBe(
+      "2 taxis pour ce trajet · 2 طاكسيات لهاد المشوار",
+    );
+    expect(peek.getByTestId("etaChip").textContent).toMatch(/^\d+ min$/);
+    expect(peek.getByTestId("peekArrival").textContent).toMatch(/^\d\d:\d\d$/);
+
+    // A new search for the same destination keeps the fold; a new destination opens the cards.
+    act(() => store.set({ ride: resultsTo(dest, two.slice(0, 1)) }));
+    expect(screen.getByTestId("optionsCount").textContent).toBe("1");
+    act(() => store.set({ ride: resultsTo(work, two) }));
+    expect(grip().getAttribute("aria-expanded")).toBe("true");
+    expect(keysIn(["option-r1", "resultsPeek"])).toEqual(["option-r1"]);
+    await user.keyboard(" ");
+    expect(grip().getAttribute("aria-expanded")).toBe("false");
+    await user.click(grip());
+    expect(screen.getByTestId("option-r2")).toBeTruthy();
+  });
+
+  it.each<[string, Partial<HomeSnapshot>, string[], Record<string, string>]>([
+    ["no route near", {}, [], {}],
+    ["routes near, none fits", { routesNearCount: 4 }, ["otherDirection"], { otherDirection: "4" }],
+    [
+      "a taxi that brings the passenger nearer",
+      { here: at(0, 20), routesFound: [nearer] },
+      ["closerPeek"],
+      { closerPeek: "806 m" },
+    ],
+    ["a search that failed", { searchFailed: true, routesNearCount: 4 }, ["retrySearch"], {}],
+  ])("folds the no-taxi panel to one row: %s", async (_name, snapshot, present, texts) => {
+    renderResults({ ride: resultsTo(at(1400, 1500), []), ...snapshot });
+    await userEvent.setup().click(grip());
+    const peek = within(screen.getByTestId("resultsPeek"));
+    const keys = ["otherDirection", "closerPeek", "retrySearch"];
+    expect(keys.filter((key) => peek.queryByTestId(key) !== null)).toEqual(present);
+    expect(keysIn(["noTaxiYet", "closerOption"])).toEqual([]);
+    for (const [key, value] of Object.entries(texts)) expect(peek.getByTestId(key).textContent).toBe(value);
   });
 });

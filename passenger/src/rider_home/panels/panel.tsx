@@ -4,8 +4,8 @@ import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome } from "../store/home_store.tsx";
 import { ChoosePanel } from "./choose_panel.tsx";
 import { LaterOfflineTripCard, LaterTripPanel, usePrefetchTripPanel } from "./later_trip_panel.tsx";
+import { PanelFoldProvider } from "./panel_fold_provider.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
-import { TripFoldProvider } from "./trip_fold.tsx";
 
 const stepOf = (s: HomeSnapshot) => s.ride.step;
 const problemOf = (s: HomeSnapshot) => s.problem;
@@ -24,7 +24,9 @@ export function HomePanel() {
       style={{ display: "flex", flexDirection: "column", gap: 12, padding: "4px 18px 18px" }}
     >
       <PanelProblem />
-      <TripFoldProvider>{offline ? <LaterOfflineTripCard /> : <StepContent step={step} />}</TripFoldProvider>
+      <PanelFoldProvider>
+        {offline ? <LaterOfflineTripCard /> : <StepContent step={step} />}
+      </PanelFoldProvider>
     </div>
   );
 }

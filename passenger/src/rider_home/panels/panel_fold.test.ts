@@ -1,11 +1,14 @@
-import { RiderStep } from "@sabrel/live";
+import { LonLat } from "@sabrel/core-geo";
+import { nothingFound, RideRequest, RiderStep, type RideState, startState } from "@sabrel/live";
 import { describe, expect, it } from "vitest";
-import { noTripFold, settleFold, type TripFold, toggleFold } from "./panel_fold.ts";
+import { foldOwner, noFold, type PanelFoldState, settleFold, toggleFold } from "./panel_fold.ts";
 
-/** Plays the steps shown, with the passenger's taps ("tap") in between, and gives each fold state. */
-function play(screenPx: number, events: ([string, RiderStep] | "tap")[]): boolean[] {
-  let fold: TripFold = noTripFold;
-  let last: [string, RiderStep] | null = null;
+type Shown = [string | null, RiderStep];
+
+/** Plays the owners and steps shown, with the passenger's taps ("tap") in between, and gives each fold state. */
+function play(screenPx: number, events: (Shown | "tap")[]): boolean[] {
+  let fold: PanelFoldState = noFold;
+  let last: Shown | null = null;
   const seen: boolean[] = [];
   for (const event of events) {
     if (event === "tap") fold = toggleFold(fold);
@@ -16,10 +19,10 @@ function play(screenPx: number, events: ([string, RiderStep] | "tap")[]): boolea
   return seen;
 }
 
-const { waiting, accepted, onboard } = RiderStep;
+const { results, sending, waiting, accepted, onboard } = RiderStep;
 
-describe("the fold of a trip", () => {
-  it.each([
+describe("the fold of a panel", () => {
+  it.each<[string, number, (Shown | "tap")[], boolean[]]>([
     [
       "a tall screen follows the taps only",
       844,
@@ -43,12 +46,47 @@ describe("the fold of a trip", () => {
       ],
       [true, false, true],
     ],
-  ] as const)("%s", (_name, screenPx, events, folded) => {
-    expect(play(screenPx, [...events] as ([string, RiderStep] | "tap")[])).toEqual(folded);
+    [
+      "results start unfolded on a short screen and keep their fold while they stand",
+      568,
+      [["to x", results], "tap", ["to x", results], "tap", "tap"],
+      [false, true, true, false, true],
+    ],
+    [
+      "results for a new destination start unfolded",
+      568,
+      [["to x", results], "tap", ["to y", results]],
+      [false, true, false],
+    ],
+    [
+      "folded results give way to an unfolded trip, and come back unfolded after it",
+      844,
+      [["to x", results], "tap", [null, sending], ["a", waiting], ["to x", results]],
+      [false, true, false, false, false],
+    ],
+  ])("%s", (_name, screenPx, events, folded) => {
+    expect(play(screenPx, events)).toEqual(folded);
   });
 
   it("keeps its object while nothing changes", () => {
-    const fold = settleFold(noTripFold, "a", accepted, 568);
+    const fold = settleFold(noFold, "a", accepted, 568);
     expect(settleFold(fold, "a", accepted, 568)).toBe(fold);
+  });
+});
+
+describe("foldOwner", () => {
+  const to = new LonLat(-7.6, 33.57);
+  const request = new RideRequest({ requestId: "q1", tripAlias: 42, pickup: to, dropoff: to });
+  const resultsTo = (destination: LonLat): RideState =>
+    Object.freeze({ step: results, destination, found: nothingFound, endedStatus: null });
+  it.each<[string, RideState, string | null]>([
+    ["nothing chosen", startState, null],
+    ["searching", { step: RiderStep.searching, destination: to }, null],
+    ["results", resultsTo(to), "results -7.6 33.57"],
+    ["results elsewhere", resultsTo(new LonLat(-7.6, 33.58)), "results -7.6 33.58"],
+    ["the seat asked", { step: sending, destination: to, found: nothingFound, asked: {} } as RideState, null],
+    ["a trip", { step: waiting, destination: to, request, taxi: null, lastPollOkAt: 0 }, "q1"],
+  ])("%s", (_name, ride, owner) => {
+    expect(foldOwner(ride)).toBe(owner);
   });
 });

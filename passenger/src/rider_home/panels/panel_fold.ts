@@ -1,10 +1,14 @@
-import { RiderStep } from "@sabrel/live";
+import { RiderStep, type RideState, requestOf } from "@sabrel/live";
 
 /** Screens shorter than this start the accepted panel folded: the map needs the room. */
 export const shortScreenPx = 700;
 
-/** The steps whose panel folds to a one-row peek: the taxi is on its way or the passenger rides. */
+/**
+ * The steps whose panel folds to a one-row peek: the taxis that fit, the taxi on its way, and
+ * the ride.
+ */
 const foldingSteps: ReadonlySet<RiderStep> = new Set([
+  RiderStep.results,
   RiderStep.waiting,
   RiderStep.accepted,
   RiderStep.onboard,
@@ -14,36 +18,45 @@ export function canFold(step: RiderStep): boolean {
   return foldingSteps.has(step);
 }
 
-/** The fold of one trip's panel. A new trip starts unfolded; nothing of an earlier trip carries over. */
-export interface TripFold {
-  /** The request the fold belongs to; null before any. */
-  readonly tripId: string | null;
+/**
+ * What a fold belongs to: the request of a trip, or the results of one destination; null in the
+ * steps between, so that nothing of one carries over to the next.
+ */
+export function foldOwner(ride: RideState): string | null {
+  if (ride.step === RiderStep.results) return `results ${ride.destination.lon} ${ride.destination.lat}`;
+  return requestOf(ride)?.requestId ?? null;
+}
+
+/** The fold of one owner's panel. A new owner starts unfolded. */
+export interface PanelFoldState {
+  /** The trip or the results the fold belongs to; null before any. */
+  readonly owner: string | null;
   readonly folded: boolean;
   /** The accepted step has been seen for this trip, so its start-folded rule has had its say. */
   readonly acceptedSeen: boolean;
 }
 
-export const noTripFold: TripFold = Object.freeze({ tripId: null, folded: false, acceptedSeen: false });
+export const noFold: PanelFoldState = Object.freeze({ owner: null, folded: false, acceptedSeen: false });
 
 /**
- * The fold for the trip and step shown now: a trip other than the fold's starts unfolded, and
- * its first accepted step folds on a short screen. The same object when nothing changes.
+ * The fold for the owner and step shown now: an owner other than the fold's starts unfolded, and
+ * a trip's first accepted step folds on a short screen. The same object when nothing changes.
  */
 export function settleFold(
-  fold: TripFold,
-  tripId: string | null,
+  fold: PanelFoldState,
+  owner: string | null,
   step: RiderStep,
   screenPx: number,
-): TripFold {
-  let next = fold.tripId === tripId ? fold : { tripId, folded: false, acceptedSeen: false };
-  if (tripId !== null && step === RiderStep.accepted && !next.acceptedSeen) {
+): PanelFoldState {
+  let next = fold.owner === owner ? fold : { owner, folded: false, acceptedSeen: false };
+  if (owner !== null && step === RiderStep.accepted && !next.acceptedSeen) {
     next = { ...next, acceptedSeen: true, folded: next.folded || screenPx < shortScreenPx };
   }
   return next === fold ? fold : Object.freeze(next);
 }
 
-/** The passenger's own choice, kept for the rest of the trip. */
-export function toggleFold(fold: TripFold): TripFold {
+/** The passenger's own choice, kept for as long as its owner is shown. */
+export function toggleFold(fold: PanelFoldState): PanelFoldState {
   return Object.freeze({ ...fold, folded: !fold.folded });
 }
 

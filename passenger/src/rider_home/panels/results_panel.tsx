@@ -41,7 +41,17 @@ import { nameAt } from "../store/place_names.ts";
 import { NoTaxiYet } from "./no_taxi_yet.tsx";
 import { OptionCard, type OptionCardProps } from "./option_card.tsx";
 import { OptionRow } from "./option_row.tsx";
+import { usePanelFold } from "./panel_fold_provider.tsx";
+import { PanelGrip } from "./panel_grip.tsx";
 import { PlaceNameLine } from "./place_name_line.tsx";
+import {
+  NoTaxiPeek,
+  OptionsPeek,
+  type OptionsPeekProps,
+  PeekRow,
+  resultsPeekTexts,
+} from "./results_peek.tsx";
+import "../focus_ring.css";
 
 export interface EndingNote {
   icon: IconUrl;
@@ -92,7 +102,10 @@ const clockOf = (s: HomeSnapshot) => Math.floor(s.now / clockStepMs) * clockStep
 // Unknown counts as online: only a call that failed for want of a network says otherwise.
 const canAskOf = (s: HomeSnapshot) => s.online !== false;
 
-/** The taxis that fit, best first, with the ways to change the trip; a radar while none does. */
+/**
+ * The taxis that fit, best first, with the ways to change the trip; a radar while none does. Its
+ * grip folds it to a peek of one row, so that a short screen shows the map.
+ */
 export function ResultsPanel() {
   const ride = useHome(rideOf);
   const seats = useHome(seatsOf);
@@ -106,9 +119,12 @@ export function ResultsPanel() {
   const names = useHome(namesOf);
   const destinationName = useHome(destinationNameOf);
   const actions = useHomeActions();
+  const fold = usePanelFold();
+  const folded = fold.foldable && fold.folded;
   const list = useRef<HTMLElement>(null);
   const shown = ride.step === RiderStep.results ? ride : null;
-  useOptionInView(list, shown ? shown.found.options : null, actions.showOption);
+  // Folded, the ringed taxi stays the last card seen; unfolded, the row is measured again.
+  useOptionInView(list, shown && !folded ? shown.found.options : null, actions.showOption);
   const timings = useMemo(
     () =>
       shown === null
@@ -123,8 +139,46 @@ export function ResultsPanel() {
   const tooLate = (option: RideOption) => timings.get(option.route.routeId)?.tooLate === true;
   const glowing = glowingOption(options, ending, tooLate);
   const next = nextFittingOption(options, ending, tooLate);
+  const peek = () => {
+    const best = glowing ?? options[0];
+    const timing = best ? timings.get(best.route.routeId) : undefined;
+    if (best && timing) {
+      return (
+        <ClockedOptionsPeek
+          count={options.length}
+          minutes={minutesToMeet(best, speeds)}
+          arriveAfterS={timing.arriveAfterS}
+        />
+      );
+    }
+    if (searchFailed) {
+      return (
+        <PeekRow>
+          <RetrySearch onRetry={actions.retrySearch} />
+        </PeekRow>
+      );
+    }
+    return <NoTaxiNearerPeek count={routesNearCount} destination={shown.destination} seats={seats} />;
+  };
+  const frame = {
+    "data-testid": "resultsStep",
+    className: "sabrel-focus-ring",
+    // Folded, the peek sits as close under the grip as the trip's does.
+    style: { display: "flex", flexDirection: "column", gap: folded ? 4 : 12 },
+  } as const;
+  // The grip is the first child either way, so it keeps the focus as the panel folds and unfolds.
+  const grip = fold.foldable ? <PanelGrip name={resultsPeekTexts.grip} /> : null;
+  if (folded) {
+    return (
+      <div {...frame}>
+        {grip}
+        {peek()}
+      </div>
+    );
+  }
   return (
-    <div data-testid="resultsStep" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+    <div {...frame}>
+      {grip}
       {note ? (
         <div style={{ display: "flex", justifyContent: "center" }}>
           <IconChip
@@ -220,6 +274,15 @@ function ClockedOptionCard(props: Omit<OptionCardProps, "nowMs">) {
   return <OptionCard {...props} nowMs={nowMs} />;
 }
 
+/** The folded results' arrival time, which moves on with the clock as the cards' does. */
+function ClockedOptionsPeek({
+  arriveAfterS,
+  ...props
+}: Omit<OptionsPeekProps, "arriveAtMs"> & { arriveAfterS: number }) {
+  const nowMs = useHome(clockOf);
+  return <OptionsPeek {...props} arriveAtMs={nowMs + arriveAfterS * 1000} />;
+}
+
 interface NoTaxiNearerProps {
   count: number;
   noFit: NoFitReasons;
@@ -228,17 +291,22 @@ interface NoTaxiNearerProps {
 }
 
 /**
- * The no-taxi panel with a way nearer, when a route the search already fetched brings the
- * passenger closer: found on the phone, without another call.
+ * A taxi that brings the passenger nearer the destination, when a route the search already
+ * fetched does: found on the phone, without another call.
  */
-function NoTaxiNearer({ count, noFit, destination, seats }: NoTaxiNearerProps) {
+function useCloserRide(destination: LonLat, seats: number) {
   const here = useHome(hereOf);
   const routes = useHome(routesFoundOf);
-  const actions = useHomeActions();
-  const closer = useMemo(
+  return useMemo(
     () => (here === null ? null : closerRide(here, destination, routes, seats)),
     [here, destination, routes, seats],
   );
+}
+
+/** The no-taxi panel, with a way nearer when there is one. */
+function NoTaxiNearer({ count, noFit, destination, seats }: NoTaxiNearerProps) {
+  const actions = useHomeActions();
+  const closer = useCloserRide(destination, seats);
   return (
     <NoTaxiYet
       count={count}
@@ -250,6 +318,12 @@ function NoTaxiNearer({ count, noFit, destination, seats }: NoTaxiNearerProps) {
       }
     />
   );
+}
+
+/** The no-taxi panel folded: the way nearer is told, and taken once the panel is open. */
+function NoTaxiNearerPeek({ count, destination, seats }: Omit<NoTaxiNearerProps, "noFit">) {
+  const closer = useCloserRide(destination, seats);
+  return <NoTaxiPeek otherDirection={count} closerM={closer?.toDestinationM ?? null} />;
 }
 
 /** The option's taxi's whole minutes along its route to the meeting point, at its measured speed. */

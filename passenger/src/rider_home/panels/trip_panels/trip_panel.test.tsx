@@ -19,7 +19,7 @@ import { homeFakes } from "../../../../testing/home_fakes.tsx";
 import { settle } from "../../../../testing/settle.ts";
 import { RiderHomeState } from "../../store/home_state.tsx";
 import { HomeProvider } from "../../store/home_store.tsx";
-import { TripFoldProvider } from "../trip_fold.tsx";
+import { PanelFoldProvider } from "../panel_fold_provider.tsx";
 import { TripPanel } from "./trip_panel.tsx";
 
 const pickup = new LonLat(-7.6192, 33.5731);
@@ -59,9 +59,9 @@ function setUp(options: { timers?: RiderTimers; screenPx?: number } = {}) {
   render(
     <AnimateProvider animate={false}>
       <HomeProvider store={home}>
-        <TripFoldProvider>
+        <PanelFoldProvider>
           <TripPanel />
-        </TripFoldProvider>
+        </PanelFoldProvider>
       </HomeProvider>
     </AnimateProvider>,
   );

@@ -1,11 +1,11 @@
 import { RiderStep } from "@sabrel/live";
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome } from "../../store/home_store.tsx";
-import { usePanelFold } from "../trip_fold.tsx";
+import { usePanelFold } from "../panel_fold_provider.tsx";
+import { PanelGrip } from "../panel_grip.tsx";
 import { AcceptedPanel } from "./accepted_panel.tsx";
 import { ArrivedPanel } from "./arrived_panel.tsx";
 import { OnboardPanel } from "./onboard_panel.tsx";
-import { PanelGrip } from "./panel_grip.tsx";
 import { SendingPanel } from "./sending_panel.tsx";
 import { TripPeek } from "./trip_peek.tsx";
 import { WaitingPanel } from "./waiting_panel.tsx";

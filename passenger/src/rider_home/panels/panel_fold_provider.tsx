@@ -1,10 +1,9 @@
-import { requestOf } from "@sabrel/live";
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import type { HomeSnapshot } from "../store/home_snapshot.ts";
 import { useHome } from "../store/home_store.tsx";
-import { canFold, noTripFold, settleFold, type TripFold, toggleFold } from "./panel_fold.ts";
+import { canFold, foldOwner, noFold, type PanelFoldState, settleFold, toggleFold } from "./panel_fold.ts";
 
-/** The trip panel's fold as its parts see it. */
+/** The panel's fold as its parts see it. */
 export interface PanelFold {
   /** Whether this step's panel can fold at all. */
   readonly foldable: boolean;
@@ -16,7 +15,7 @@ const unfoldable: PanelFold = Object.freeze({ foldable: false, folded: false, to
 const FoldContext = createContext<PanelFold>(unfoldable);
 
 const stepOf = (s: HomeSnapshot) => s.ride.step;
-const tripIdOf = (s: HomeSnapshot) => requestOf(s.ride)?.requestId ?? null;
+const ownerOf = (s: HomeSnapshot) => foldOwner(s.ride);
 
 /** The build's first-paint render has no window; it shows no trip, so any height will do there. */
 const windowHeight = () => (typeof window === "undefined" ? Number.POSITIVE_INFINITY : window.innerHeight);
@@ -33,22 +32,22 @@ function useScreenHeight(): number {
 }
 
 /**
- * Holds the fold of the trip shown for as long as the panel lives, so the offline card or a
- * reload of the panels' code coming in between keeps the passenger's choice.
+ * Holds the fold of the trip or the results shown for as long as the panel lives, so the
+ * offline card or a reload of the panels' code coming in between keeps the passenger's choice.
  */
-export function TripFoldProvider({ children }: { children: ReactNode }) {
+export function PanelFoldProvider({ children }: { children: ReactNode }) {
   const step = useHome(stepOf);
-  const tripId = useHome(tripIdOf);
+  const owner = useHome(ownerOf);
   const screenPx = useScreenHeight();
-  const [kept, setKept] = useState<TripFold>(noTripFold);
-  const fold = settleFold(kept, tripId, step, screenPx);
+  const [kept, setKept] = useState<PanelFoldState>(noFold);
+  const fold = settleFold(kept, owner, step, screenPx);
   // Settled while rendering, so the first frame of a step is already drawn folded or not.
   if (fold !== kept) setKept(fold);
-  const foldable = canFold(step) && tripId !== null;
+  const foldable = canFold(step) && owner !== null;
   const value: PanelFold = {
     foldable,
     folded: foldable && fold.folded,
-    toggle: () => setKept((k) => toggleFold(settleFold(k, tripId, step, screenPx))),
+    toggle: () => setKept((k) => toggleFold(settleFold(k, owner, step, screenPx))),
   };
   return <FoldContext.Provider value={value}>{children}</FoldContext.Provider>;
 }

@@ -1,16 +1,17 @@
 import arrowDown from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg";
 import { Bi, easeOutCubicCss, HiddenName, Icon, palette, useAnimate } from "@sabrel/live";
 import { useRef } from "react";
-import { gripGesture } from "../panel_fold.ts";
-import { usePanelFold } from "../trip_fold.tsx";
+import { gripGesture } from "./panel_fold.ts";
+import { usePanelFold } from "./panel_fold_provider.tsx";
 
 export const panelGripLabel = new Bi("Détails du trajet", "تفاصيل الرحلة");
 
 /**
- * The handle that folds the trip panel to its peek and unfolds it: a tap, a drag down or up, or
- * Enter and Space, since it is a button that says whether the panel is open.
+ * The handle that folds the panel to its peek and unfolds it: a tap, a drag down or up, or
+ * Enter and Space, since it is a button that says whether the panel is open. `name` says what it
+ * opens; the trip's details unless told.
  */
-export function PanelGrip() {
+export function PanelGrip({ name = panelGripLabel }: { name?: Bi }) {
   const { folded, toggle } = usePanelFold();
   const animate = useAnimate();
   const pressedAt = useRef<number | null>(null);
@@ -45,13 +46,17 @@ export function PanelGrip() {
         toggle();
       }}
       style={{
+        // A panel taller than its cap scrolls to its buttons; the grip stays at its top all the same.
+        position: "sticky",
+        top: 0,
+        zIndex: 1,
         alignSelf: "stretch",
         minHeight: 44,
         margin: "-4px 0 0",
         padding: 0,
         border: "none",
         borderRadius: 12,
-        background: "transparent",
+        background: palette.night,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -68,7 +73,7 @@ export function PanelGrip() {
           transition: animate ? `transform 250ms ${easeOutCubicCss}` : "none",
         }}
       />
-      <HiddenName name={panelGripLabel} />
+      <HiddenName name={name} />
     </button>
   );
 }
