@@ -136,6 +136,14 @@ describe("TripPanel", () => {
       texts: { walkToMeet: "85 m", taxiToMeet: "22 m" },
     },
     {
+      name: "accepted, here at the meeting point: the walk reads ici, not 0 m",
+      given: () => request(RequestStatus.accepted),
+      here: pickup,
+      panel: "acceptedStep",
+      present: ["tripCode", "taxiId", "walkToMeet", "taxiToMeet", "shareTrip", "cancelButton"],
+      texts: { walkToMeet: "ici" },
+    },
+    {
       name: "on board: identity and share, no cancel",
       given: () => request(RequestStatus.boarded),
       here: pickup,
