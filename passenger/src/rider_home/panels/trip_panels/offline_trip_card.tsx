@@ -42,6 +42,7 @@ const stepIndex = (step: RiderStep) => (step === RiderStep.onboard ? 2 : step ==
 const offlineTripOf = (s: HomeSnapshot) => s.offlineTrip;
 const hereOf = (s: HomeSnapshot) => s.here;
 const meetNameOf = (s: HomeSnapshot) => s.meetName;
+const destinationNameOf = (s: HomeSnapshot) => s.destinationName;
 
 const lonLat = (point: { lon: number; lat: number }) => new LonLat(point.lon, point.lat);
 
@@ -63,6 +64,7 @@ export function OfflineTripCard() {
   const here = useHome(hereOf);
   const now = useNow();
   const meetName = useHome(meetNameOf);
+  const destinationName = useHome(destinationNameOf);
   if (!trip) return null;
   const age = tripMemoryAge(trip, now);
   const stepText = offlineStepTexts.get(trip.step);
@@ -106,6 +108,7 @@ export function OfflineTripCard() {
         />
       </div>
       <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
+      <PlaceNameLine testId="destinationName" name={destinationName} pinColor={palette.brandRed} />
       {age.seconds === null ? null : <SeenAgoLine seconds={age.seconds} testId="offlineTripAge" />}
     </div>
   );
