@@ -264,16 +264,31 @@ describe("askNames", () => {
     found: { options: [option], noFit: {} },
     endedStatus: null,
   }) as unknown as RideState;
-  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, LonLat[]]>([
-    ["a destination tapped", {}, { ride: searching }, [dropoff]],
-    ["a destination chosen by name", {}, { ride: searching, destinationName: new Bi("Gare", "لاگار") }, []],
+  const gare = new Bi("Gare", "لاگار");
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, string[]]>([
+    ["a destination tapped", {}, { ride: searching }, ["show destination"]],
+    ["a destination chosen by name", {}, { ride: searching, destinationName: gare }, ["show"]],
     ["the same destination and options", { ride: found }, { ride: found, optionInView: "r1" }, []],
-    ["options found", { ride: searching }, { ride: found }, [pickup]],
-    ["a meeting point", { ride: found }, { ride: found, meetingPoint: pickup }, [pickup]],
+    ["options found", { ride: searching }, { ride: found }, ["show destination pickup"]],
+    [
+      "a meeting point",
+      { ride: found },
+      { ride: found, meetingPoint: pickup },
+      ["show destination pickup pickup"],
+    ],
     ["the same meeting point", { meetingPoint: pickup }, { meetingPoint: pickup }, []],
-  ])("%s", (_name, before, after, asked) => {
-    const points: unknown[] = [];
-    askNames({ ask: (at) => void points.push(at) })(snap(before), snap(after));
-    expect(points.filter((at) => at !== null)).toEqual(asked);
+    ["the connection back", { online: false }, { online: true }, ["retry"]],
+    ["the first answer of the service", { online: null }, { online: true }, ["retry"]],
+    ["still online", { online: true }, { online: true, optionInView: "r1" }, []],
+    ["the connection lost", { online: true }, { online: false }, []],
+  ])("%s", (_name, before, after, done) => {
+    const calls: string[] = [];
+    const named = (at: { lon: number } | null) =>
+      at === null ? [] : [at.lon === dropoff.lon ? "destination" : "pickup"];
+    askNames({
+      show: (points) => void calls.push(["show", ...points.flatMap(named)].join(" ")),
+      retryFailed: () => void calls.push("retry"),
+    })(snap(before), snap(after));
+    expect(calls).toEqual(done);
   });
 });
