@@ -75,7 +75,7 @@ export class TripMemory {
     return this._queue(async () => {
       const kept = await this._read();
       const record: RememberedTrip = {
-        ...(kept && sameTrip(kept, trip) ? namesOf(kept) : {}),
+        ...(kept && sameTrip(kept, trip) ? tripNames(kept.meetName, kept.destinationName) : {}),
         ...trip,
         meetingPoint: { ...trip.meetingPoint },
         answeredAt,
@@ -125,11 +125,12 @@ function sameTrip(kept: RememberedTrip, trip: TripAnswer): boolean {
   return kept.tripCode === trip.tripCode && a.lon === b.lon && a.lat === b.lat;
 }
 
-function namesOf(trip: TripNames): TripNames {
-  return {
-    ...(trip.meetName ? { meetName: trip.meetName } : {}),
-    ...(trip.destinationName ? { destinationName: trip.destinationName } : {}),
-  };
+/** The names of a trip, those known only. */
+export function tripNames(
+  meetName: Bi | null | undefined,
+  destinationName: Bi | null | undefined,
+): TripNames {
+  return { ...(meetName ? { meetName } : {}), ...(destinationName ? { destinationName } : {}) };
 }
 
 /** Whole seconds from the answer to `now`, never below zero (a clock set back). */
@@ -216,9 +217,7 @@ function readTrip(text: string): RememberedTrip | null {
 
 /** The names kept, each only when it reads whole in both languages; none in an older build's record. */
 function readNames(v: Record<string, unknown>): TripNames {
-  const meetName = readName(v.meetName);
-  const destinationName = readName(v.destinationName);
-  return { ...(meetName ? { meetName } : {}), ...(destinationName ? { destinationName } : {}) };
+  return tripNames(readName(v.meetName), readName(v.destinationName));
 }
 
 function readName(value: unknown): Bi | null {

@@ -6,6 +6,7 @@ import {
   type TripAnswer,
   type TripMemory,
   type TripNames,
+  tripNames,
 } from "@sabrel/live";
 import type { HomeSnapshot } from "../home_snapshot.ts";
 import type { Reaction } from "./reaction.ts";
@@ -27,13 +28,8 @@ export function tripAnswerOf(state: RideState): TripAnswer | null {
   };
 }
 
-/** The meeting point's and the destination's names as the panels show them, those known only. */
-export function tripNamesOf(s: HomeSnapshot): TripNames {
-  return {
-    ...(s.meetName ? { meetName: s.meetName } : {}),
-    ...(s.destinationName ? { destinationName: s.destinationName } : {}),
-  };
-}
+/** The meeting point's and the destination's names as the panels show them. */
+const tripNamesOf = (s: HomeSnapshot): TripNames => tripNames(s.meetName, s.destinationName);
 
 /**
  * Each good answer of a live trip is kept for an offline start, with the names known, and a name
