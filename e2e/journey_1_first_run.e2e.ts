@@ -62,7 +62,8 @@ describe("journey 1: first run to arrival", () => {
     standIn.play(); // accept
     await passenger.sees("acceptedStep");
     expect(await passenger.reads("tripCode")).toBe(String(request.tripAlias));
-    expect(await passenger.reads("walkToMeet")).toMatch(/^\d+ m$/);
+    // The passenger stands on the boulevard, where the taxi takes them up: no walk of "0 m".
+    expect(await passenger.reads("walkToMeet")).toBe("ici");
     const farTaxi = await passenger.reads("taxiToMeet");
     expect(metres(farTaxi)).toBeGreaterThan(300);
     await passenger.step("accepted");

@@ -54,6 +54,7 @@ export * from "./ride/taxi_eta.ts";
 export * from "./ride/taxi_near_notice.ts";
 export * from "./ride/trip_memory.ts";
 export * from "./ride/trip_wake_lock.ts";
+export * from "./ride/walk_here.ts";
 export * from "./ride/why_no_taxi.ts";
 export * from "./server/account.ts";
 export * from "./server/json_coercion.ts";

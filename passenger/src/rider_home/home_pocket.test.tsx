@@ -2,6 +2,7 @@ import { LonLat } from "@sabrel/core-geo";
 import {
   type NotifyPermission,
   notifyWhyText,
+  place,
   RequestStatus,
   RiderStep,
   ServerException,
@@ -11,7 +12,7 @@ import {
   tripMemoryKey,
 } from "@sabrel/live";
 import { RecordingTripNotifier } from "@sabrel/live/testing";
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import {
@@ -321,6 +322,27 @@ describe("the offline trip card", () => {
         ? [update.southWest.lon, update.southWest.lat, update.northEast.lon, update.northEast.lat]
         : update && [update.target.lon, update.target.lat],
     ).toEqual(framed);
+  });
+
+  it("keeps the names the trip panels show, and names the card with them at an offline start", async () => {
+    const fakes = homeFakes();
+    const onAnfa = place("m", "Marché Central", null, -7.62, 33.5701, { fr: "Bd Anfa", ar: "شارع أنفا" });
+    const station = place("g", "Casa-Port", "الدار البيضاء الميناء", -7.6, 33.5704);
+    fakes.geocoder.reverse = async (at?: LonLat) => (at && at.lon < -7.61 ? onAnfa : station);
+    const h = await asked(fakes);
+    await h.pollTo(RequestStatus.accepted);
+    expect(screen.getByTestId("meetName").textContent).toBe("près de Bd Anfa · قريب من شارع أنفا");
+    const { meetName, destinationName } = JSON.parse(h.preferences.snapshot()[tripMemoryKey] ?? "{}");
+    cleanup();
+
+    // The next start reaches neither the service nor the geocoder.
+    await offlineStart(5_000, undefined, { meetName, destinationName });
+    const card = screen.getByTestId("offlineTripCard");
+    expect(within(card).getByTestId("meetName").textContent).toBe("près de Bd Anfa · قريب من شارع أنفا");
+    expect(within(card).getByTestId("destinationName").textContent).toBe(
+      "près de Casa-Port · قريب من الدار البيضاء الميناء",
+    );
+    expect(within(card).getByTestId("meetName").querySelector('[lang="ar"][dir="rtl"]')).not.toBeNull();
   });
 
   it("shows at once while the start still waits for the service", async () => {

@@ -97,4 +97,21 @@ describe("every place named", () => {
     expect(screen.getByTestId("option-r1")).toBeTruthy();
     expect(text("destinationName")).toBeNull();
   });
+
+  it("names the destination once the connection is back, when its name failed offline", async () => {
+    const h = await homeAt(true);
+    h.reverse.mockRejectedValue(new Error("offline"));
+    act(() => {
+      h.server.online.value = false;
+    });
+    await act(async () => h.view.events?.onTap(tapped));
+    await settle();
+    expect(text("destinationName")).toBeNull();
+    h.reverse.mockResolvedValue(onBoulevard);
+    act(() => {
+      h.server.online.value = true;
+    });
+    await settle();
+    expect(text("destinationName")).toBe("près de Bd Anfa · قريب من شارع أنفا");
+  });
 });

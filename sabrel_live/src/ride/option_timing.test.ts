@@ -51,6 +51,17 @@ describe("an option's walk, arrival and whether the taxi waits", () => {
       null,
     ],
     ["'ici': no walk minutes", taxi(-291, true), at(0, 30), at(1000, 30), null, 58 + 200 + 24, false, null],
+    // The first walk would read "0 m": it reads "ici" too, though the destination lies off the street.
+    [
+      "on the street, the destination off it",
+      taxi(-291, true),
+      at(0, 0.3),
+      at(1000, 120),
+      null,
+      58 + 200 + 96,
+      false,
+      null,
+    ],
     // 370 m, a ride of 150 m, then 486 m: the 869 m straight there take 695 s of the option's 715.
     [
       "a long second walk: walking is shorter",

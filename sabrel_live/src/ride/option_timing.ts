@@ -2,6 +2,7 @@ import type { LonLat } from "@sabrel/core-geo";
 import { RequestStatus } from "../server/account.ts";
 import { distanceM, type RideOption } from "./matching.ts";
 import { alongRouteM, clampSpeedKmh, legLeft } from "./taxi_eta.ts";
+import { walkReadsHere } from "./walk_here.ts";
 
 /** A passenger's pace on a city pavement. */
 export const walkingSpeedKmh = 4.5;
@@ -32,6 +33,14 @@ export function taxiPassesFirst(walkM: number, taxiToPickupS: number, driving: b
 export function passesBy(option: RideOption): boolean {
   const corridorM = option.route.corridorM;
   return option.pickupWalkM <= corridorM && option.dropoffWalkM <= corridorM;
+}
+
+/**
+ * The card's first walk reads "ici": the taxi passes where the passenger stands and goes, or the
+ * passenger stands where it passes and only the walk after the ride is left.
+ */
+export function pickupReadsHere(option: RideOption): boolean {
+  return passesBy(option) || walkReadsHere(option.pickupWalkM);
 }
 
 /** Where the passenger stands and goes, and the taxi's speed, for timing an option. */
@@ -69,7 +78,7 @@ export function optionTiming(option: RideOption, input: TimingInput): OptionTimi
   const totalS = Math.max(walkToS, taxiToS) + rideS + walkSeconds(option.dropoffWalkM);
   const straightM = distanceM(input.from, input.destination);
   return Object.freeze({
-    walkMinutes: passesBy(option) ? null : walkMinutes(option.pickupWalkM),
+    walkMinutes: pickupReadsHere(option) ? null : walkMinutes(option.pickupWalkM),
     arriveAfterS: totalS,
     tooLate: taxiPassesFirst(option.pickupWalkM, taxiToS, route.driving),
     walkIsShorterMinutes: walkSeconds(straightM) <= totalS ? walkMinutes(straightM) : null,

@@ -30,6 +30,11 @@ describe("the second walk", () => {
     expect(secondWalkM({ dropoff, destination: at(1500, 40), corridorM: 50 })).toBeNull();
   });
 
+  it("tells no walk that would read 0 m, even past a corridor of nothing", () => {
+    expect(secondWalkM({ dropoff, destination: dropoff, corridorM: 0, walkM: 0.4 })).toBeNull();
+    expect(secondWalkM({ dropoff, destination: dropoff, corridorM: 0, walkM: 0.6 })).toBe(0.6);
+  });
+
   const far = optionDropWalk(optionWalking(450).option, at(1500, 450));
   const near = optionDropWalk(optionWalking(30).option, at(1500, 30));
 

@@ -3,6 +3,7 @@ import type { MapLine } from "../map/map_line.ts";
 import { dropWalkLineId, walkLine } from "../map/walk_line.ts";
 import { distanceM, type RideOption } from "./matching.ts";
 import { RiderStep } from "./ride_state.ts";
+import { walkReadsHere } from "./walk_here.ts";
 
 /** The two ends of the walk after the ride, and the corridor of the taxi's route. */
 export interface DropWalkEnds {
@@ -27,11 +28,12 @@ export function optionDropWalk(option: RideOption, destination: LonLat): DropWal
 
 /**
  * The metres from the drop-off to the destination when they are worth telling: more than
- * the corridor, the limit under which the taxi counts as passing where the passenger goes.
+ * the corridor, the limit under which the taxi counts as passing where the passenger goes,
+ * and more than a walk that would read "0 m".
  */
 export function secondWalkM(ends: DropWalkEnds): number | null {
   const walkM = ends.walkM ?? distanceM(ends.dropoff, ends.destination);
-  return walkM > ends.corridorM ? walkM : null;
+  return walkM > ends.corridorM && !walkReadsHere(walkM) ? walkM : null;
 }
 
 /** The steps whose map shows where the passenger will get off. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Bi } from "../bi.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { RiderStep } from "./ride_state.ts";
 import {
@@ -184,5 +185,58 @@ describe("TripMemory's map parts", () => {
     expect(kept).toHaveLength(rememberedRoutePoints);
     expect([kept[0], kept.at(-1)]).toEqual([long[0], long[1000]]);
     expect(boundedRoute(mapParts.route)).toEqual(mapParts.route);
+  });
+});
+
+describe("TripMemory's names", () => {
+  const meetName = new Bi("près de Bd Anfa", "قريب من شارع أنفا");
+  const destinationName = new Bi("Casa-Voyageurs", "الدار البيضاء المسافرين");
+
+  it.each([
+    ["kept in both languages", { meetName, destinationName }, { meetName, destinationName }],
+    ["missing, as an older build stored them", {}, {}],
+    [
+      "cleaned of bidirectional controls",
+      { meetName: { fr: "près de \u202EBd Anfa", ar: "قريب من \u2066شارع أنفا\u2069" } },
+      { meetName },
+    ],
+    [
+      "each bad one left out, the trip kept",
+      { meetName: { fr: "Anfa" }, destinationName: { fr: "", ar: "" } },
+      {},
+    ],
+  ])("read back %s", async (_name, stored, read) => {
+    const h = harness();
+    await h.preferences.set(tripMemoryKey, JSON.stringify({ ...answer, answeredAt: h.now(), ...stored }));
+    expect(await h.memory.recall()).toEqual({ ...answer, answeredAt: h.now(), ...read });
+  });
+
+  it("adds a name learnt later without restamping, and keeps it through the trip's next answers", async () => {
+    const h = harness();
+    await h.memory.answered({ ...answer, destinationName });
+    const answeredAt = h.now();
+    h.advance(2000);
+    await h.memory.named({ meetName });
+    expect(await h.memory.recall()).toEqual({ ...answer, meetName, destinationName, answeredAt });
+    h.advance(1000);
+    // A later start's first answer, before the geocoder could be asked again.
+    await new TripMemory(h.preferences, h.now).answered({ ...answer, step: RiderStep.onboard });
+    expect(await h.memory.recall()).toEqual({
+      ...answer,
+      step: RiderStep.onboard,
+      meetName,
+      destinationName,
+      answeredAt: h.now(),
+    });
+  });
+
+  it("gives another trip none of the names of the one before, and names no trip once forgotten", async () => {
+    const h = harness();
+    await h.memory.answered({ ...answer, meetName, destinationName });
+    await h.memory.answered({ ...answer, tripCode: 1111 });
+    expect(await h.memory.recall()).toEqual({ ...answer, tripCode: 1111, answeredAt: h.now() });
+    await h.memory.forget();
+    await h.memory.named({ meetName });
+    expect(h.preferences.snapshot()).toEqual({});
   });
 });

@@ -1,9 +1,16 @@
+import { Bi } from "../bi.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import { cleanShownText } from "../shown_text.ts";
 import { isLiveStep, RiderStep } from "./ride_state.ts";
 
+/** The names the trip's panels showed, each kept once known. */
+export interface TripNames {
+  readonly meetName?: Bi;
+  readonly destinationName?: Bi;
+}
+
 /** What the phone last knew of a live trip, from the service's last good answer. */
-export interface RememberedTrip {
+export interface RememberedTrip extends TripNames {
   readonly tripCode: number;
   readonly plate: string;
   readonly driver: string;
@@ -59,16 +66,30 @@ export class TripMemory {
 
   /**
    * At each good answer of the service: kept, stamped with the clock, while the step is live;
-   * any other step (an ending, a new search) clears it.
+   * any other step (an ending, a new search) clears it. A name the answer comes without is the
+   * one kept for the same trip, so a start that read it back does not lose it.
    */
   answered(trip: TripAnswer): Promise<void> {
     if (!isLiveStep(trip.step)) return this.forget();
-    const record: RememberedTrip = {
-      ...trip,
-      meetingPoint: { ...trip.meetingPoint },
-      answeredAt: this._now(),
-    };
-    return this._queue(() => this._preferences.set(tripMemoryKey, JSON.stringify(record)));
+    const answeredAt = this._now();
+    return this._queue(async () => {
+      const kept = await this._read();
+      const record: RememberedTrip = {
+        ...(kept && sameTrip(kept, trip) ? tripNames(kept.meetName, kept.destinationName) : {}),
+        ...trip,
+        meetingPoint: { ...trip.meetingPoint },
+        answeredAt,
+      };
+      await this._write(record);
+    });
+  }
+
+  /** Names learnt after the answer, added to the trip kept; its stamp stays the answer's. */
+  named(names: TripNames): Promise<void> {
+    return this._queue(async () => {
+      const kept = await this._read();
+      if (kept) await this._write({ ...kept, ...names });
+    });
   }
 
   forget(): Promise<void> {
@@ -78,8 +99,16 @@ export class TripMemory {
   /** The trip kept, or null when none is (or what is stored does not read as one). */
   async recall(): Promise<RememberedTrip | null> {
     await this._work;
+    return this._read();
+  }
+
+  private async _read(): Promise<RememberedTrip | null> {
     const text = await this._preferences.get(tripMemoryKey).catch(() => null);
     return text === null ? null : readTrip(text);
+  }
+
+  private _write(record: RememberedTrip): Promise<void> {
+    return this._preferences.set(tripMemoryKey, JSON.stringify(record));
   }
 
   private _queue(write: () => Promise<void>): Promise<void> {
@@ -87,6 +116,21 @@ export class TripMemory {
     this._work = this._work.then(write).catch(() => {});
     return this._work;
   }
+}
+
+/** The same request's answers: its code and its meeting point do not change. */
+function sameTrip(kept: RememberedTrip, trip: TripAnswer): boolean {
+  const a = kept.meetingPoint;
+  const b = trip.meetingPoint;
+  return kept.tripCode === trip.tripCode && a.lon === b.lon && a.lat === b.lat;
+}
+
+/** The names of a trip, those known only. */
+export function tripNames(
+  meetName: Bi | null | undefined,
+  destinationName: Bi | null | undefined,
+): TripNames {
+  return { ...(meetName ? { meetName } : {}), ...(destinationName ? { destinationName } : {}) };
 }
 
 /** Whole seconds from the answer to `now`, never below zero (a clock set back). */
@@ -129,6 +173,8 @@ export function tripMemoryAge(trip: RememberedTrip, now: number): TripMemoryAge 
 
 /** In code points: a plate or a driver's name is far shorter. */
 const maxStoredTextLength = 100;
+/** In code points: a geocoder's name is cut at 200, and "près de " goes before it. */
+const maxStoredNameLength = 240;
 
 function readTrip(text: string): RememberedTrip | null {
   let value: unknown;
@@ -165,7 +211,21 @@ function readTrip(text: string): RememberedTrip | null {
     answerBy: finite(v.answerBy) ? v.answerBy : 0,
     answeredAt: v.answeredAt,
     ...readMapParts(v),
+    ...readNames(v),
   });
+}
+
+/** The names kept, each only when it reads whole in both languages; none in an older build's record. */
+function readNames(v: Record<string, unknown>): TripNames {
+  return tripNames(readName(v.meetName), readName(v.destinationName));
+}
+
+function readName(value: unknown): Bi | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { fr, ar } = value as Record<string, unknown>;
+  if (typeof fr !== "string" || typeof ar !== "string") return null;
+  const name = new Bi(cleanShownText(fr, maxStoredNameLength), cleanShownText(ar, maxStoredNameLength));
+  return name.fr === "" || name.ar === "" ? null : name;
 }
 
 /** The parts kept for the map, each only when it reads whole: a bad one is left out, not the trip. */

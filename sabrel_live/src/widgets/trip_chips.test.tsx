@@ -11,7 +11,7 @@ import { TaxiNearBanner } from "./alert_banner.tsx";
 import { AnimateProvider } from "./animate.tsx";
 import { ConnectionBadge } from "./connection_badge.tsx";
 import { RideLeftChip, TaxiEtaChip } from "./trip/ride_chips.tsx";
-import { DropWalkChip, EndedCard, EtaChip, RetrySearch, TripCodeHint } from "./trip_chips.tsx";
+import { DropWalkChip, EndedCard, EtaChip, RetrySearch, TripCodeHint, WalkChip } from "./trip_chips.tsx";
 import { endedWord } from "./trip_texts.ts";
 
 afterEach(cleanup);
@@ -55,6 +55,27 @@ describe("the trip's chips", () => {
       "rideLeft",
       "2.4 km · 8 min",
       "reste 2.4 km, 8 min · باقي 2.4 km، 8 دقيقة",
+    ],
+    [
+      "the first walk",
+      () => <WalkChip walkM={370} testId="walkChip" hereTestId="passesBy" background={palette.night} />,
+      "walkChip",
+      "370 m",
+      "à pied 370 m · على رجليك 370 m",
+    ],
+    [
+      "a first walk that would read 0 m",
+      () => <WalkChip walkM={0.4} testId="walkChip" hereTestId="passesBy" background={palette.night} />,
+      "passesBy",
+      "ici",
+      "le taxi passe ici · الطاكسي كيدوز من هنا",
+    ],
+    [
+      "a first walk where the taxi passes by",
+      () => <WalkChip walkM={30} passes testId="walkChip" hereTestId="passesBy" background={palette.night} />,
+      "passesBy",
+      "ici",
+      "le taxi passe ici · الطاكسي كيدوز من هنا",
     ],
     [
       "the second walk",

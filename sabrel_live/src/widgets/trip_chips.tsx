@@ -1,12 +1,15 @@
 import walk from "@material-symbols/svg-400/rounded/directions_walk.svg";
+import nearMe from "@material-symbols/svg-400/rounded/near_me-fill.svg";
 import refresh from "@material-symbols/svg-400/rounded/refresh.svg";
 import schedule from "@material-symbols/svg-400/rounded/schedule.svg";
 import type { ReactNode } from "react";
 import type { Bi } from "../bi.ts";
 import { BiWrap } from "../design/bi_wrap.tsx";
+import { formatDistance } from "../design/format_distance.ts";
 import { Icon } from "../design/icon.tsx";
 import { IconChip } from "../design/icon_chip.tsx";
 import { type Color, palette, withOpacity } from "../design/palette.ts";
+import { walkReadsHere } from "../ride/walk_here.ts";
 import { chipNames } from "./chip_names.ts";
 import { dropWalkText, minutesText, tripTexts } from "./trip_texts.ts";
 
@@ -19,6 +22,43 @@ export function EtaChip({ minutes, background = palette.night }: { minutes: numb
       icon={schedule}
       label={label}
       name={chipNames.taxiIn(label)}
+      background={background}
+    />
+  );
+}
+
+export interface WalkChipProps {
+  /** The walk to where the taxi takes the passenger up. */
+  walkM: number;
+  /** The taxi passes where the passenger stands and goes: "ici", whatever the metres. */
+  passes?: boolean;
+  testId: string;
+  /** The chip's key when it reads "ici"; `testId` when not given. */
+  hereTestId?: string;
+  background: Color;
+}
+
+/** The walk to the taxi in metres, or "ici" where the taxi passes there or the walk would read "0 m". */
+export function WalkChip({ walkM, passes = false, testId, hereTestId = testId, background }: WalkChipProps) {
+  if (passes || walkReadsHere(walkM)) {
+    return (
+      <IconChip
+        testId={hereTestId}
+        icon={nearMe}
+        iconColor={palette.green}
+        label="ici"
+        name={chipNames.passesHere}
+        background={background}
+      />
+    );
+  }
+  return (
+    <IconChip
+      testId={testId}
+      icon={walk}
+      iconColor={palette.green}
+      label={formatDistance(walkM)}
+      name={chipNames.walk(walkM)}
       background={background}
     />
   );

@@ -1,8 +1,6 @@
-import walking from "@material-symbols/svg-400/rounded/directions_walk.svg";
 import seatOutlined from "@material-symbols/svg-400/rounded/event_seat.svg";
 import seatFilled from "@material-symbols/svg-400/rounded/event_seat-fill.svg";
 import hail from "@material-symbols/svg-400/rounded/hail.svg";
-import nearMe from "@material-symbols/svg-400/rounded/near_me-fill.svg";
 import {
   Avatar,
   Bi,
@@ -11,10 +9,8 @@ import {
   type DriverLevel,
   DropWalkChip,
   EtaChip,
-  formatDistance,
   GlowButton,
   Icon,
-  IconChip,
   LevelMedal,
   levelColors,
   minutesText,
@@ -24,6 +20,7 @@ import {
   passesBy,
   type RideOption,
   TaxiPicture,
+  WalkChip,
   withOpacity,
 } from "@sabrel/live";
 import { ScaleDown } from "../../scale_down.tsx";
@@ -181,25 +178,13 @@ export function OptionCard({
       {/* The walks and the minutes in one line, scaled down whole on a narrow card. */}
       <ScaleDown>
         <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }}>
-          {passesBy(option) ? (
-            <IconChip
-              testId="passesBy"
-              icon={nearMe}
-              iconColor={palette.green}
-              label="ici"
-              name={chipNames.passesHere}
-              background={palette.night}
-            />
-          ) : (
-            <IconChip
-              testId="walkChip"
-              icon={walking}
-              iconColor={palette.green}
-              label={formatDistance(option.pickupWalkM)}
-              name={chipNames.walk(option.pickupWalkM)}
-              background={palette.night}
-            />
-          )}
+          <WalkChip
+            walkM={option.pickupWalkM}
+            passes={passesBy(option)}
+            testId="walkChip"
+            hereTestId="passesBy"
+            background={palette.night}
+          />
           {timing.walkMinutes === null ? null : (
             <span data-testid="walkTime" style={walkTimeStyle}>
               {minutesText(timing.walkMinutes)}

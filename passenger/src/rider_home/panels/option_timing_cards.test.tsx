@@ -106,6 +106,19 @@ describe("the cards' times", () => {
     expect(screen.getByTestId("walkIsShorter").textContent).toBe("À pied : 12 min · على رجليك: 12 دقيقة");
   });
 
+  it("reads 'ici' with no minutes where the passenger stands on the street, the destination off it", () => {
+    // The walk after the ride shows; the first one would read "0 m".
+    const onStreet = at(0, 0.3);
+    const offStreet = at(1000, 120);
+    const [option] = findRides(onStreet, offStreet, [far]);
+    if (option === undefined) throw new Error("the street should carry the passenger");
+    show({ here: onStreet, ride: { ...resultsOf([option]), destination: offStreet } });
+    expect(screen.getByTestId("passesBy").textContent).toBe("ici");
+    expect(screen.queryByTestId("walkChip")).toBeNull();
+    expect(screen.queryByTestId("walkTime")).toBeNull();
+    expect(screen.getByTestId("dropWalkChip").textContent).toBe("→ 120 m");
+  });
+
   it("names the card with its driver, its plate, and the meeting point when known", () => {
     show({ ride: resultsOf(optionsOf(far)) });
     expect(screen.getByRole("article").getAttribute("aria-label")).toBe("Hamid far · 12345|أ|6");

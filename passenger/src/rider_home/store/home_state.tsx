@@ -144,7 +144,11 @@ export class RiderHomeState extends Observable {
     this.notice = new TaxiNearNotice(platform.notifier, platform.visibility, platform.preferences);
     this.memory = new TripMemory(platform.preferences, () => platform.timers.now());
     this.speedTracker = new TaxiSpeedTracker(platform.timers);
-    this.names = new ReverseNames(platform.knownPlaces.geocoder, (names) => this._publish({ names }));
+    this.names = new ReverseNames(
+      platform.knownPlaces.geocoder,
+      (names) => this._publish({ names }),
+      platform.timers,
+    );
     this._rider = this.controller.snapshot;
     this._slice = Object.freeze({
       places: new Map(),

@@ -19,8 +19,10 @@ export function homeSnapshot(rider: RiderSnapshot, slice: HomeSlice, now: number
     offlineTrip,
     searchFailed: slice.failedSearch !== null && slice.failedSearch === ride,
     endedRouteId: ended ? slice.askedRouteId : null,
-    destinationName: nameAt(ride.destination, slice.chosenPlace, slice.names),
+    // A stored trip names its points as the phone last knew them, the geocoder being out of reach.
+    destinationName:
+      nameAt(ride.destination, slice.chosenPlace, slice.names) ?? offlineTrip?.destinationName ?? null,
     meetingPoint,
-    meetName: nameAt(meetingPoint, null, slice.names),
+    meetName: nameAt(meetingPoint, null, slice.names) ?? offlineTrip?.meetName ?? null,
   });
 }

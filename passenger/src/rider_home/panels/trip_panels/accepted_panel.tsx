@@ -1,4 +1,3 @@
-import walk from "@material-symbols/svg-400/rounded/directions_walk.svg";
 import taxiIcon from "@material-symbols/svg-400/rounded/local_taxi-fill.svg";
 import {
   CodeDigits,
@@ -14,6 +13,7 @@ import {
   TaxiNearBanner,
   TripCodeHint,
   TripSteps,
+  WalkChip,
 } from "@sabrel/live";
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome } from "../../store/home_store.tsx";
@@ -48,14 +48,7 @@ export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> 
           <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
             {taxi ? <TaxiId taxi={taxi} /> : null}
             {walkM !== null ? (
-              <IconChip
-                testId="walkToMeet"
-                icon={walk}
-                iconColor={palette.green}
-                background={palette.panel}
-                label={formatDistance(walkM)}
-                name={chipNames.walk(walkM)}
-              />
+              <WalkChip walkM={walkM} testId="walkToMeet" background={palette.panel} />
             ) : null}
             {taxiM !== null ? (
               <IconChip

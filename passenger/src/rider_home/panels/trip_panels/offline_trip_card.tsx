@@ -13,6 +13,7 @@ import {
   RiderStep,
   TripSteps,
   tripMemoryAge,
+  walkReadsHere,
 } from "@sabrel/live";
 import { ScaleDown } from "../../../scale_down.tsx";
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
@@ -41,6 +42,12 @@ const stepIndex = (step: RiderStep) => (step === RiderStep.onboard ? 2 : step ==
 const offlineTripOf = (s: HomeSnapshot) => s.offlineTrip;
 const hereOf = (s: HomeSnapshot) => s.here;
 const meetNameOf = (s: HomeSnapshot) => s.meetName;
+const destinationNameOf = (s: HomeSnapshot) => s.destinationName;
+
+const lonLat = (point: { lon: number; lat: number }) => new LonLat(point.lon, point.lat);
+
+/** The walk to the meeting point: "ici" where it would read "0 m", as on the online panels. */
+const walkText = (metres: number) => (walkReadsHere(metres) ? "ici" : formatDistance(metres));
 
 /** Longitude and latitude the way a map search reads them: latitude first, 5 decimals. */
 function coordinates(point: { lon: number; lat: number }): string {
@@ -57,6 +64,7 @@ export function OfflineTripCard() {
   const here = useHome(hereOf);
   const now = useNow();
   const meetName = useHome(meetNameOf);
+  const destinationName = useHome(destinationNameOf);
   if (!trip) return null;
   const age = tripMemoryAge(trip, now);
   const stepText = offlineStepTexts.get(trip.step);
@@ -96,14 +104,11 @@ export function OfflineTripCard() {
           icon={locationPin}
           iconColor={palette.green}
           background={palette.panel}
-          label={
-            here
-              ? formatDistance(distanceM(here, new LonLat(trip.meetingPoint.lon, trip.meetingPoint.lat)))
-              : coordinates(trip.meetingPoint)
-          }
+          label={here ? walkText(distanceM(here, lonLat(trip.meetingPoint))) : coordinates(trip.meetingPoint)}
         />
       </div>
       <PlaceNameLine testId="meetName" name={meetName} pinColor={palette.green} />
+      <PlaceNameLine testId="destinationName" name={destinationName} pinColor={palette.brandRed} />
       {age.seconds === null ? null : <SeenAgoLine seconds={age.seconds} testId="offlineTripAge" />}
     </div>
   );

@@ -1,4 +1,5 @@
 import { LonLat } from "@sabrel/core-geo";
+import { at, path } from "@sabrel/core-geo/testing";
 import {
   AnimateProvider,
   PhoneIdentity,
@@ -12,7 +13,7 @@ import {
   TaxiRoute,
 } from "@sabrel/live";
 import { ManualTimers } from "@sabrel/live/testing";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeFakes } from "../../../../testing/home_fakes.tsx";
@@ -87,11 +88,11 @@ function setUp(options: { timers?: RiderTimers; screenPx?: number } = {}) {
     if (fakes.location.active.length === 0) throw new Error("the tracker has not started");
     await settle(() => fakes.location.emit(at.lon, at.lat));
   };
-  /** Searches to `dropoff` from `pickup` and asks the taxi for a seat, through the home's actions. */
-  const ask = async () => {
+  /** Searches to `dropoff` from `pickup` and asks for a seat in `option`, through the home's actions. */
+  const ask = async (option = new RideOption(taxi, pickup, dropoff, 0, 0)) => {
     await locate(pickup);
     await settle(() => home.actions.chooseDestination(dropoff));
-    await settle(() => home.actions.ask(new RideOption(taxi, pickup, dropoff, 0, 0)));
+    await settle(() => home.actions.ask(option));
   };
   const ride = () => home.getSnapshot().ride;
   const requestId = () => [...server.requests.keys()].at(-1) ?? "";
@@ -133,6 +134,14 @@ describe("TripPanel", () => {
       panel: "acceptedStep",
       present: ["alert-taxiNear", "taxiId", "walkToMeet", "taxiToMeet", "shareTrip", "cancelButton"],
       texts: { walkToMeet: "85 m", taxiToMeet: "22 m" },
+    },
+    {
+      name: "accepted, here at the meeting point: the walk reads ici, not 0 m",
+      given: () => request(RequestStatus.accepted),
+      here: pickup,
+      panel: "acceptedStep",
+      present: ["tripCode", "taxiId", "walkToMeet", "taxiToMeet", "shareTrip", "cancelButton"],
+      texts: { walkToMeet: "ici" },
     },
     {
       name: "on board: identity and share, no cancel",
@@ -365,6 +374,32 @@ describe("the trip panel's fold", () => {
     fireEvent.click(grip());
     expect(shown("tripPeek")).toBe(false);
     expect(shown("cancelButton") || shown("shareTrip")).toBe(true);
+  });
+
+  it("on board, folded or not, shows one distance left, on the pass the taxi is on", async () => {
+    // Out along a street and back along its other side, 40 m north; the drop-off is on the way back.
+    const outAndBack = new TaxiRoute({
+      ...taxi,
+      routeId: "t2",
+      polyline: path([0, 0], [1000, 0], [1000, 40], [0, 40]),
+      position: at(300, 0),
+    });
+    const { server, noTrip, ask, requestId, nextPoll } = setUp();
+    await noTrip();
+    server.routes = [outAndBack];
+    await ask(new RideOption(outAndBack, at(0, 0), at(200, 40), 0, 0));
+    server.setServerStatus(requestId(), RequestStatus.boarded);
+    await nextPoll();
+    // Still going out, though nearer the way back: 400 m more out, 1 km back to the drop-off.
+    server.moveTaxi("t2", at(600, 25));
+    await nextPoll();
+    const left = () => screen.getByTestId("rideLeft").textContent;
+    expect(left()).toMatch(/^1\.2 km · /);
+    const unfolded = left();
+    fireEvent.click(grip());
+    expect(within(screen.getByTestId("tripPeek")).getByTestId("rideLeft").textContent).toBe(unfolded);
+    fireEvent.click(grip());
+    expect(left()).toBe(unfolded);
   });
 
   it("answers Enter and Space, and a drag down folds while a drag up unfolds", async () => {

@@ -6,6 +6,7 @@ import { PanelGrip } from "../panel_grip.tsx";
 import { AcceptedPanel } from "./accepted_panel.tsx";
 import { ArrivedPanel } from "./arrived_panel.tsx";
 import { OnboardPanel } from "./onboard_panel.tsx";
+import { useRideLeft } from "./ride_left.ts";
 import { SendingPanel } from "./sending_panel.tsx";
 import { TripPeek } from "./trip_peek.tsx";
 import { WaitingPanel } from "./waiting_panel.tsx";
@@ -24,6 +25,7 @@ const rideOf = (s: HomeSnapshot) => s.ride;
 export function TripPanel() {
   const ride = useHome(rideOf);
   const fold = usePanelFold();
+  const rideLeft = useRideLeft(ride);
   const content = (() => {
     switch (ride.step) {
       case RiderStep.sending:
@@ -33,7 +35,7 @@ export function TripPanel() {
       case RiderStep.accepted:
         return <AcceptedPanel ride={ride} />;
       case RiderStep.onboard:
-        return <OnboardPanel ride={ride} />;
+        return <OnboardPanel ride={ride} left={rideLeft} />;
       case RiderStep.arrived:
         return <ArrivedPanel />;
       default:
@@ -49,7 +51,7 @@ export function TripPanel() {
       style={{ display: "flex", flexDirection: "column", gap: 4 }}
     >
       <PanelGrip />
-      {fold.folded ? <TripPeek /> : content}
+      {fold.folded ? <TripPeek rideLeft={rideLeft} /> : content}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import {
   CodeDigits,
   CountdownRing,
   Icon,
+  type LegLeft,
   legLeft,
   PlateBadge,
   palette,
@@ -19,13 +20,14 @@ import { answerWindowMs } from "./waiting_panel.tsx";
 
 const rideOf = (s: HomeSnapshot) => s.ride;
 
-/** The folded trip panel: one row of what the passenger needs at a glance in this step. */
-export function TripPeek() {
+/**
+ * The folded trip panel: one row of what the passenger needs at a glance in this step. On board,
+ * `rideLeft` is the unfolded panel's own figure.
+ */
+export function TripPeek({ rideLeft }: { rideLeft: LegLeft | null }) {
   const ride = useHome(rideOf);
   const now = useNow();
-  const live =
-    ride.step === RiderStep.waiting || ride.step === RiderStep.accepted || ride.step === RiderStep.onboard;
-  const speed = useTaxiSpeed(live ? (ride.taxi?.routeId ?? null) : null);
+  const speed = useTaxiSpeed(ride.step === RiderStep.accepted ? (ride.taxi?.routeId ?? null) : null);
   switch (ride.step) {
     case RiderStep.waiting:
       return (
@@ -54,11 +56,7 @@ export function TripPeek() {
         </PeekRow>
       );
     case RiderStep.onboard:
-      return (
-        <PeekRow>
-          {ride.taxi ? <RideLeftChip left={legLeft(ride.taxi, ride.request.dropoff, speed)} /> : null}
-        </PeekRow>
-      );
+      return <PeekRow>{rideLeft ? <RideLeftChip left={rideLeft} /> : null}</PeekRow>;
     default:
       return null;
   }

@@ -8,6 +8,8 @@ import {
   type RideState,
   startState,
   TaxiRoute,
+  type TripAnswer,
+  type TripNames,
   type TripState,
 } from "@sabrel/live";
 import { ManualTimers } from "@sabrel/live/testing";
@@ -62,21 +64,39 @@ describe("rememberTrip", () => {
   const waiting = trip(RiderStep.waiting);
   const accepted = trip(RiderStep.accepted, 4000);
   const onboard = trip(RiderStep.onboard, 7000);
-  it.each<[string, RideState, RideState, string[]]>([
-    ["a first answer, waiting", results(1), waiting, ["answered waiting"]],
-    ["a new answer, accepted", waiting, accepted, ["answered accepted"]],
-    ["a new answer, on board", accepted, onboard, ["answered onboard"]],
-    ["the same ride: a notification of something else", accepted, accepted, []],
-    ["the arrival", onboard, trip(RiderStep.arrived), ["forget"]],
-    ["an ending back to results", waiting, results(), ["forget"]],
-    ["a search, no trip before", searching, results(1), []],
+  const meet = new Bi("près de Bd Anfa", "قريب من شارع أنفا");
+  const gare = new Bi("Casa-Voyageurs", "الدار البيضاء المسافرين");
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, string[]]>([
+    ["a first answer, waiting", { ride: results(1) }, { ride: waiting }, ["answered waiting"]],
+    ["a new answer, accepted", { ride: waiting }, { ride: accepted }, ["answered accepted"]],
+    ["a new answer, on board", { ride: accepted }, { ride: onboard }, ["answered onboard"]],
+    ["the same ride: a notification of something else", { ride: accepted }, { ride: accepted }, []],
+    ["the arrival", { ride: onboard }, { ride: trip(RiderStep.arrived) }, ["forget"]],
+    ["an ending back to results", { ride: waiting }, { ride: results() }, ["forget"]],
+    ["a search, no trip before", { ride: searching }, { ride: results(1) }, []],
+    [
+      "an answer with the names known",
+      { ride: waiting },
+      { ride: accepted, meetName: meet, destinationName: gare },
+      ["answered accepted près de Bd Anfa Casa-Voyageurs"],
+    ],
+    [
+      "a name found after the answer",
+      { ride: accepted, destinationName: gare },
+      { ride: accepted, destinationName: gare, meetName: meet },
+      ["named près de Bd Anfa Casa-Voyageurs"],
+    ],
+    ["a name found with no trip", { ride: results(1) }, { ride: results(1), destinationName: gare }, []],
   ])("%s", (_name, before, after, done) => {
     const calls: string[] = [];
+    const names = (n: TripNames) => [n.meetName?.fr, n.destinationName?.fr].filter(Boolean).join(" ");
     const memory = {
-      answered: async (a: { step: RiderStep }) => void calls.push(`answered ${RiderStep[a.step]}`),
+      answered: async (a: TripAnswer) =>
+        void calls.push(`answered ${RiderStep[a.step]} ${names(a)}`.trimEnd()),
       forget: async () => void calls.push("forget"),
+      named: async (n: TripNames) => void calls.push(`named ${names(n)}`),
     };
-    rememberTrip(memory)(snap({ ride: before }), snap({ ride: after, now: 5 }));
+    rememberTrip(memory)(snap(before), snap({ ...after, now: 5 }));
     expect(calls).toEqual(done);
   });
 });
@@ -244,16 +264,31 @@ describe("askNames", () => {
     found: { options: [option], noFit: {} },
     endedStatus: null,
   }) as unknown as RideState;
-  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, LonLat[]]>([
-    ["a destination tapped", {}, { ride: searching }, [dropoff]],
-    ["a destination chosen by name", {}, { ride: searching, destinationName: new Bi("Gare", "لاگار") }, []],
+  const gare = new Bi("Gare", "لاگار");
+  it.each<[string, Partial<HomeSnapshot>, Partial<HomeSnapshot>, string[]]>([
+    ["a destination tapped", {}, { ride: searching }, ["show destination"]],
+    ["a destination chosen by name", {}, { ride: searching, destinationName: gare }, ["show"]],
     ["the same destination and options", { ride: found }, { ride: found, optionInView: "r1" }, []],
-    ["options found", { ride: searching }, { ride: found }, [pickup]],
-    ["a meeting point", { ride: found }, { ride: found, meetingPoint: pickup }, [pickup]],
+    ["options found", { ride: searching }, { ride: found }, ["show destination pickup"]],
+    [
+      "a meeting point",
+      { ride: found },
+      { ride: found, meetingPoint: pickup },
+      ["show destination pickup pickup"],
+    ],
     ["the same meeting point", { meetingPoint: pickup }, { meetingPoint: pickup }, []],
-  ])("%s", (_name, before, after, asked) => {
-    const points: unknown[] = [];
-    askNames({ ask: (at) => void points.push(at) })(snap(before), snap(after));
-    expect(points.filter((at) => at !== null)).toEqual(asked);
+    ["the connection back", { online: false }, { online: true }, ["retry"]],
+    ["the first answer of the service", { online: null }, { online: true }, ["retry"]],
+    ["still online", { online: true }, { online: true, optionInView: "r1" }, []],
+    ["the connection lost", { online: true }, { online: false }, []],
+  ])("%s", (_name, before, after, done) => {
+    const calls: string[] = [];
+    const named = (at: { lon: number } | null) =>
+      at === null ? [] : [at.lon === dropoff.lon ? "destination" : "pickup"];
+    askNames({
+      show: (points) => void calls.push(["show", ...points.flatMap(named)].join(" ")),
+      retryFailed: () => void calls.push("retry"),
+    })(snap(before), snap(after));
+    expect(calls).toEqual(done);
   });
 });

@@ -5,7 +5,10 @@ import {
   type RideState,
   type TripAnswer,
   type TripMemory,
+  type TripNames,
+  tripNames,
 } from "@sabrel/live";
+import type { HomeSnapshot } from "../home_snapshot.ts";
 import type { Reaction } from "./reaction.ts";
 
 /** What of a live trip's state the offline card shows; null outside those steps. */
@@ -25,13 +28,23 @@ export function tripAnswerOf(state: RideState): TripAnswer | null {
   };
 }
 
-/** Each good answer of a live trip is kept for an offline start; what was kept goes when the trip ends. */
+/** The meeting point's and the destination's names as the panels show them. */
+const tripNamesOf = (s: HomeSnapshot): TripNames => tripNames(s.meetName, s.destinationName);
+
+/**
+ * Each good answer of a live trip is kept for an offline start, with the names known, and a name
+ * that comes later is added; what was kept goes when the trip ends.
+ */
 export const rememberTrip =
-  (memory: Pick<TripMemory, "answered" | "forget">): Reaction =>
+  (memory: Pick<TripMemory, "answered" | "forget" | "named">): Reaction =>
   (previous, next) => {
     // Every good answer makes a new ride state; anything else leaves it as it was.
-    if (next.ride === previous.ride) return;
-    const answer = tripAnswerOf(next.ride);
-    if (answer) void memory.answered(answer);
-    else if (tripAnswerOf(previous.ride)) void memory.forget();
+    if (next.ride !== previous.ride) {
+      const answer = tripAnswerOf(next.ride);
+      if (answer) void memory.answered({ ...answer, ...tripNamesOf(next) });
+      else if (tripAnswerOf(previous.ride)) void memory.forget();
+      return;
+    }
+    const renamed = next.meetName !== previous.meetName || next.destinationName !== previous.destinationName;
+    if (renamed && tripAnswerOf(next.ride)) void memory.named(tripNamesOf(next));
   };
