@@ -154,7 +154,7 @@ describe.each([
       const folded = await foldedNow(passenger);
       const foldedPanel = folded ? second : first;
       // Folded, the map keeps at least 70% of the screen.
-      expect(foldedPanel.y, name).toBeGreaterThanOrEqual(viewport.height * 0.3);
+      expect(foldedPanel.y, name).toBeGreaterThanOrEqual(viewport.height * 0.7);
       await passenger.taps("panelGrip");
       await passenger.page.waitForTimeout(1500);
     };

@@ -235,6 +235,32 @@ describe("refitCamera", () => {
     expect(n).toBe(fits);
   });
 
+  it.each<[string, LonLat, LonLat, number]>([
+    // The area runs 33.56–33.58 over 844 px: the top row covers 60 px, the panel 300.
+    ["drives from the clear band under the panel", new LonLat(-7.62, 33.57), new LonLat(-7.62, 33.5625), 1],
+    ["drives under the top row", new LonLat(-7.62, 33.57), new LonLat(-7.62, 33.579), 1],
+    ["drives off the map's side", new LonLat(-7.62, 33.57), new LonLat(-7.605, 33.57), 1],
+    ["drives within the clear band", new LonLat(-7.62, 33.57), new LonLat(-7.615, 33.572), 0],
+    [
+      "was already under the panel, the map moved by hand",
+      new LonLat(-7.62, 33.562),
+      new LonLat(-7.62, 33.5625),
+      0,
+    ],
+  ])("the request's taxi that %s: %i fit", (_name, from, to, fits) => {
+    const at = (position: LonLat): Partial<HomeSnapshot> => ({
+      ride: { ...trip(RiderStep.accepted), taxi: new TaxiRoute({ ...taxi, position }) } as RideState,
+      visibleArea,
+      covered: cover(300),
+    });
+    let n = 0;
+    const held = refitCamera({ fit: () => void n++ });
+    held.react(snap({ ride: trip(RiderStep.waiting), visibleArea, covered: cover(300) }), snap(at(from)));
+    n = 0;
+    held.react(snap(at(from)), snap(at(to)));
+    expect(n).toBe(fits);
+  });
+
   it("fits again while a frame shows when the panel or the top row grow past the threshold", () => {
     const margins: number[] = [];
     const held = refitCamera({ fit: (_frame, m) => void margins.push(m?.bottom ?? 0) });

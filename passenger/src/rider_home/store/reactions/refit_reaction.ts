@@ -1,4 +1,5 @@
 import { type MapCamera, panelChangeNeedsRefit, RiderStep } from "@sabrel/live";
+import { hiddenByCovers } from "../../map/covered_point.ts";
 import { frameMargins, type MapCover } from "../../map/frame_margins.ts";
 import {
   type ContentSource,
@@ -47,10 +48,24 @@ const framePoints = (s: HomeSnapshot) =>
   s.offlineTrip ? offlineCameraFrame(s.offlineTrip, s.here) : cameraFrame(frameSource(s));
 
 /**
+ * Whether the request's taxi, seen at its last answer, now stands off the map or under a cover.
+ * A taxi already out of sight (the passenger moved the map) is left there.
+ */
+function taxiWentUnderCover(previous: HomeSnapshot, next: HomeSnapshot): boolean {
+  const [was, now] = [frameSource(previous).taxi?.position, frameSource(next).taxi?.position];
+  if (!was || !now || was === now) return false;
+  return (
+    !hiddenByCovers(was, previous.visibleArea, previous.covered) &&
+    hiddenByCovers(now, next.visibleArea, next.covered)
+  );
+}
+
+/**
  * Frames the step's points between the top row and the panel as they are measured then, and
  * again while that frame shows when a panel grown by a note or a strip, or a banner come up,
- * would hide its edge, or when the card in view rings a taxi off the map. The remembered trip is
- * framed as its offline card comes. It holds what covered the map when the frame shown was fitted.
+ * would hide its edge, when the request's taxi drives under a cover, or when the card in view rings
+ * a taxi off the map. The remembered trip is framed as its offline card comes. It holds what
+ * covered the map when the frame shown was fitted.
  */
 export function refitCamera(camera: Pick<MapCamera, "fit">): HeldReaction {
   let framedWith: MapCover | null = null;
@@ -72,6 +87,10 @@ export function refitCamera(camera: Pick<MapCamera, "fit">): HeldReaction {
         return;
       }
       if (framedWith === null) return;
+      if (taxiWentUnderCover(previous, next)) {
+        fit(next);
+        return;
+      }
       if (next.optionInView !== previous.optionInView) {
         if (ringedTaxiOutside(frameSource(next), next.visibleArea)) fit(next);
         return;
