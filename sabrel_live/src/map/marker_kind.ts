@@ -49,6 +49,12 @@ const pin = (kind: MarkerKind): MarkerLook => ({
   stackingLevel: 4,
 });
 
+/**
+ * The taxi of the passenger's own request draws above their dot, where the taxis around draw
+ * below it: on board the car carries the dot, and many taxis around never hide it.
+ */
+export const REQUESTED_TAXI_LEVEL = 7;
+
 // The passenger's own taxi is the smaller, lower one: on this screen only `taxi` markers appear,
 // and they keep the larger picture. They draw above the pins, so the car coming is never hidden
 // behind the meeting point; a pin stands aside instead (`pinLeanDeg`).
@@ -58,7 +64,7 @@ const LOOKS: Record<MarkerKind, MarkerLook> = {
     scale: 1,
     turns: false,
     anchor: "center",
-    stackingLevel: 1,
+    stackingLevel: 6,
   },
   [MarkerKind.taxi]: { image: TAXI_IMAGE, scale: 0.26, turns: true, anchor: "center", stackingLevel: 5 },
   [MarkerKind.myTaxi]: { image: TAXI_IMAGE, scale: 0.22, turns: true, anchor: "center", stackingLevel: 2 },
