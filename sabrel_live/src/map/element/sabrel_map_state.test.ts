@@ -176,9 +176,9 @@ describe("SabrelMapState synchronisation", () => {
   });
 
   it.each([
-    [MarkerKind.me, "sabrel-pin-me", 1, "center", 6],
-    [MarkerKind.taxi, "sabrel-taxi", 0.26, "center", 5],
-    [MarkerKind.myTaxi, "sabrel-taxi", 0.22, "center", 2],
+    [MarkerKind.me, "sabrel-pin-me", 1, "center", 3],
+    [MarkerKind.taxi, "sabrel-taxi", 0.26, "center", 2],
+    [MarkerKind.myTaxi, "sabrel-taxi", 0.22, "center", 1],
     [MarkerKind.destination, "sabrel-pin-destination", 1, "bottom", 4],
     [MarkerKind.meet, "sabrel-pin-meet", 1, "bottom", 4],
     [MarkerKind.drop, "sabrel-pin-drop", 1, "bottom", 4],
@@ -197,7 +197,7 @@ describe("SabrelMapState synchronisation", () => {
     },
   );
 
-  it("stacks the pins under the taxis around, those under the passenger's dot, the requested taxi above it", async () => {
+  it("stacks the taxis around under the passenger's dot, the dot under the pins, the requested taxi above all", async () => {
     const { view, state } = await loadedMap(inputs());
     state.update(
       inputs({
@@ -213,8 +213,8 @@ describe("SabrelMapState synchronisation", () => {
       view.callsOf("addSymbol").map((c, i) => [["mine", "me", "around", "meet"][i], c.options.zIndex]),
     );
     const bottomUp = [...levels.keys()].sort((a, b) => (levels.get(a) ?? 0) - (levels.get(b) ?? 0));
-    expect(bottomUp).toEqual(["meet", "around", "me", "mine"]);
-    // A taxi whose request ends drops below the dot again, in place.
+    expect(bottomUp).toEqual(["around", "me", "meet", "mine"]);
+    // A taxi whose request has ended drops below the dot again, in place.
     state.update(inputs({ markers: [taxi("mine", A, 0)] }));
     expect(view.callsOf("updateSymbol").map((c) => c.options.zIndex)).toEqual([levels.get("around")]);
   });

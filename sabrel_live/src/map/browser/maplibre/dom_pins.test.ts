@@ -24,7 +24,7 @@ const symbol = (image: string, anchor: "bottom" | "center", at = new LonLat(0.12
   iconSize: 1,
   iconRotate: 0,
   iconAnchor: anchor,
-  zIndex: anchor === "bottom" ? 4 : 6,
+  zIndex: anchor === "bottom" ? 4 : 3,
   glide: null,
   greyed: false,
 });
@@ -56,7 +56,7 @@ describe("DomPins", () => {
     pins.setImage("sabrel-pin-me", PNG, 72, 72, 2);
     expect(shown(container)).toEqual([
       { at: "translate(125px, 0px)", z: "4", box: "-26px -66px 52px 66px", turn: "", origin: "50% 100%" },
-      { at: "translate(250px, 62.5px)", z: "6", box: "-18px -18px 36px 36px", turn: "", origin: "50% 50%" },
+      { at: "translate(250px, 62.5px)", z: "3", box: "-18px -18px 36px 36px", turn: "", origin: "50% 50%" },
     ]);
     camera.lon = 0.0625;
     pins.moved();
