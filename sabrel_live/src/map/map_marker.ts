@@ -23,7 +23,7 @@ export class MapMarker {
   readonly glide: MarkerGlide | null;
   /** Drawn faded, as a place last seen rather than seen now. */
   readonly greyed: boolean;
-  /** A taxi kind only: the taxi of the passenger's own request, drawn above their dot. */
+  /** A taxi kind only: the taxi of the passenger's own request, drawn above the pins and their dot. */
   readonly requested: boolean;
 
   constructor(
