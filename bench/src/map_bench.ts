@@ -1,5 +1,5 @@
-// Map synchronisation with 300 taxis on the map, 10 of which moved: the platform calls one rebuild
-// makes, the features it sends to MapLibre's workers, and its time in headless Chromium, when a moved taxi is a partial update of the symbols'
+// Map synchronisation with 300 lines on the map, 10 of which moved: the platform calls one rebuild
+// makes, the features it sends to MapLibre's workers, and its time in headless Chromium, when a moved line is a partial update of the lines'
 // GeoJSON source (the app's way) against replacing the whole source's data (the baseline). Then the
 // marker images on a software canvas (map_bench_pins.ts) and the map's first frame against a bare
 // MapLibre page (map_bench_first_frame.ts).
@@ -19,7 +19,7 @@ import type { ModeResult } from "./map_bench_page/main.ts";
 import { runPinBench } from "./map_bench_pins.ts";
 import { mapPreloadHint } from "./map_bench_preload.ts";
 
-const TAXIS = 300;
+const LINES = 300;
 const MOVED = 10;
 const ROUNDS = 30;
 
@@ -81,7 +81,7 @@ async function runSyncBench(): Promise<void> {
   await page.waitForFunction(() => typeof window.runMapBench === "function");
   const results: ModeResult[] = await page.evaluate(
     ([taxis, moved, rounds]) => window.runMapBench(taxis, moved, rounds),
-    [TAXIS, MOVED, ROUNDS] as const,
+    [LINES, MOVED, ROUNDS] as const,
   );
   if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
 
@@ -95,7 +95,7 @@ async function runSyncBench(): Promise<void> {
         into[key] = [...into[key], ...r[key]];
   }
   console.log(
-    `${TAXIS} pins on the map (the feature stores' load; taxis have their own layer), ${MOVED} moved per rebuild, ${2 * ROUNDS} rebuilds per way (medians)`,
+    `${LINES} lines on the map (the feature stores' load; pins and taxis are elements or the GPU layer's), ${MOVED} moved per rebuild, ${2 * ROUNDS} rebuilds per way (medians)`,
   );
   console.log(
     "way                           calls/sync  features sent  sync ms  source updated ms  drawn ms",
@@ -120,8 +120,11 @@ async function runSyncBench(): Promise<void> {
     console.log(
       `ratio whole source / partial update: sync ${(whole.sync / diff.sync).toFixed(2)}x, source updated ${(whole.settled / diff.settled).toFixed(2)}x, drawn ${(whole.drawn / diff.drawn).toFixed(2)}x`,
     );
-    if (diff.callsAll.size !== 1 || !diff.callsAll.has(MOVED)) {
-      throw new Error(`expected ${MOVED} platform calls per rebuild, saw ${[...diff.callsAll].join(", ")}`);
+    // A moved line is taken off and drawn again.
+    if (diff.callsAll.size !== 1 || !diff.callsAll.has(2 * MOVED)) {
+      throw new Error(
+        `expected ${2 * MOVED} platform calls per rebuild, saw ${[...diff.callsAll].join(", ")}`,
+      );
     }
     if (diff.featuresAll.size !== 1 || !diff.featuresAll.has(MOVED)) {
       throw new Error(`expected ${MOVED} features sent per rebuild, saw ${[...diff.featuresAll].join(", ")}`);

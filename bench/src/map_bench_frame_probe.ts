@@ -2,13 +2,18 @@
 // page's WebGL draw calls, so the bare page, the bench's own map page and the built app are timed
 // the same way, with nothing of theirs changed. The first draw of any kind is the frame with the
 // style's background; the first draw of MapLibre's icon program (the symbol shader without the
-// text's halo) or of the app's taxi layer (its shader turns each picture by a_turn) is the
+// text's halo) or of the app's taxi layer (its shader turns each picture by a_turn), or the first
+// draw once one of the app's marker elements over the canvas holds its loaded picture, is the
 // first frame with marker pictures on it.
 export const frameProbe = `(() => {
   const marks = {};
   window.__frameMarks = marks;
   const note = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
   const iconPrograms = new WeakSet();
+  const markerShown = () => {
+    const img = document.querySelector(".sabrel-taxi img[src], .sabrel-pin img[src]");
+    return img !== null && img.complete && img.naturalWidth > 0;
+  };
   const sources = new WeakMap();
   const wrap = (proto) => {
     const shaderSource = proto.shaderSource;
@@ -35,7 +40,7 @@ export const frameProbe = `(() => {
       if (typeof draw !== "function") continue;
       proto[name] = function (...args) {
         note("first draw");
-        if (current && iconPrograms.has(current)) note("first icon draw");
+        if (marks["first icon draw"] === undefined && ((current && iconPrograms.has(current)) || markerShown())) note("first icon draw");
         return draw.apply(this, args);
       };
     }

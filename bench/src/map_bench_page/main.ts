@@ -1,10 +1,9 @@
-// Runs in the bench's headless Chromium: one map per way of updating symbols, the same rebuilds on each.
+// Runs in the bench's headless Chromium: one map per way of updating lines, the same rebuilds on each.
 import { LonLat } from "@sabrel/core-geo";
 import {
   MapCamera,
-  MapMarker,
+  MapLine,
   type MapView,
-  MarkerKind,
   plainMapStyleUrl,
   type SabrelMapInputs,
   SabrelMapState,
@@ -85,13 +84,18 @@ async function runMode(
   container.className = "map";
   document.body.append(container);
   const fleet = taxiFleet(taxis);
-  // Taxis are drawn by their own GPU layer, past the feature stores; pins still go through them,
-  // so the stores are measured with as many pins.
-  const markers = () => fleet.map((t, i) => new MapMarker(`taxi-${i}`, MarkerKind.drop, t.at, t.bearing));
+  // Taxis and pins are elements or the GPU layer's, past the feature stores; lines still go through
+  // them, so the stores are measured with a short line ahead of each taxi.
+  const lines = () =>
+    fleet.map((t, i) => {
+      const ahead = (t.bearing * Math.PI) / 180;
+      const to = new LonLat(t.at.lon + 0.001 * Math.sin(ahead), t.at.lat + 0.001 * Math.cos(ahead));
+      return new MapLine(`taxi-${i}`, [t.at, to], "#16A34A", 5, true);
+    });
   const camera = new MapCamera();
   const base: SabrelMapInputs = {
-    markers: markers(),
-    lines: [],
+    markers: [],
+    lines: lines(),
     zones: [],
     camera,
     onTap: () => {},
@@ -142,7 +146,7 @@ async function runMode(
     sent.length = 0;
     const drawn = idle(map);
     const start = performance.now();
-    state.update({ ...base, markers: markers() });
+    state.update({ ...base, lines: lines() });
     const synced = performance.now();
     await map.settled();
     const settled = performance.now();

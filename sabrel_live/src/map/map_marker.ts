@@ -23,6 +23,8 @@ export class MapMarker {
   readonly glide: MarkerGlide | null;
   /** Drawn faded, as a place last seen rather than seen now. */
   readonly greyed: boolean;
+  /** A taxi kind only: the taxi of the passenger's own request, drawn above the pins and their dot. */
+  readonly requested: boolean;
 
   constructor(
     id: string,
@@ -31,6 +33,7 @@ export class MapMarker {
     bearing: number | null = null,
     glide: MarkerGlide | null = null,
     greyed = false,
+    requested = false,
   ) {
     this.id = id;
     this.kind = kind;
@@ -38,10 +41,11 @@ export class MapMarker {
     this.bearing = bearing;
     this.glide = glide;
     this.greyed = greyed;
+    this.requested = requested;
     Object.freeze(this);
   }
 
-  /** Same kind, exactly the same place, the same bearing (none equals none), glide and greying. */
+  /** Same kind, exactly the same place, the same bearing (none equals none), glide, greying and request. */
   _sameAs(other: MapMarker): boolean {
     return (
       this.kind === other.kind &&
@@ -49,7 +53,8 @@ export class MapMarker {
       this.position.lat === other.position.lat &&
       this.bearing === other.bearing &&
       this.glide === other.glide &&
-      this.greyed === other.greyed
+      this.greyed === other.greyed &&
+      this.requested === other.requested
     );
   }
 }

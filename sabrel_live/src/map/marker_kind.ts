@@ -49,19 +49,26 @@ const pin = (kind: MarkerKind): MarkerLook => ({
   stackingLevel: 4,
 });
 
-// The passenger's own taxi is the smaller, lower one: on this screen only `taxi` markers appear,
-// and they keep the larger picture. They draw above the pins, so the car coming is never hidden
-// behind the meeting point; a pin stands aside instead (`pinLeanDeg`).
+/**
+ * The taxi of the passenger's own request draws above everything else: the car coming is never
+ * hidden behind the meeting point (a pin stands aside instead, `pinLeanDeg`), and on board it
+ * carries the passenger's dot.
+ */
+export const REQUESTED_TAXI_LEVEL = 5;
+
+// From the bottom: the taxis around, then the passenger's dot, so that many taxis never hide it,
+// then the pins, as the GPU layer's taxis lie under them all. The passenger's own taxi is the
+// smaller, lower one: on this screen only `taxi` markers appear, and they keep the larger picture.
 const LOOKS: Record<MarkerKind, MarkerLook> = {
   [MarkerKind.me]: {
     image: pinImageName(MarkerKind.me),
     scale: 1,
     turns: false,
     anchor: "center",
-    stackingLevel: 1,
+    stackingLevel: 3,
   },
-  [MarkerKind.taxi]: { image: TAXI_IMAGE, scale: 0.26, turns: true, anchor: "center", stackingLevel: 5 },
-  [MarkerKind.myTaxi]: { image: TAXI_IMAGE, scale: 0.22, turns: true, anchor: "center", stackingLevel: 2 },
+  [MarkerKind.taxi]: { image: TAXI_IMAGE, scale: 0.26, turns: true, anchor: "center", stackingLevel: 2 },
+  [MarkerKind.myTaxi]: { image: TAXI_IMAGE, scale: 0.22, turns: true, anchor: "center", stackingLevel: 1 },
   [MarkerKind.destination]: pin(MarkerKind.destination),
   [MarkerKind.meet]: pin(MarkerKind.meet),
   [MarkerKind.drop]: pin(MarkerKind.drop),

@@ -2,6 +2,7 @@ import { LonLat } from "@sabrel/core-geo";
 import {
   DriverLevel,
   distanceM,
+  MarkerKind,
   RequestStatus,
   RideOption,
   RideRequest,
@@ -9,7 +10,14 @@ import {
   TaxiRoute,
 } from "@sabrel/live";
 import { describe, expect, it } from "vitest";
-import { type ContentSource, cameraFrame, homeHighlight, homeLines, homeMarkers } from "./map_content.ts";
+import {
+  type ContentSource,
+  cameraFrame,
+  homeHighlight,
+  homeLines,
+  homeMarkers,
+  offlineMapContent,
+} from "./map_content.ts";
 
 const here = new LonLat(-7.62, 33.57);
 const dest = new LonLat(-7.6, 33.58);
@@ -131,11 +139,32 @@ describe("home map content", () => {
     });
   });
 
-  it("gives each taxi its bearing and the request's points to meet and drop", () => {
+  it("gives each taxi its bearing and the request's points to meet and drop; only the request's taxi is the requested one", () => {
     const c = state({ request, taxi: taxi("mine", line, null), step: RiderStep.accepted });
     const [t, meet, drop] = homeMarkers(c);
-    expect([t?.bearing, meet?.position, drop?.position]).toEqual([null, request.pickup, request.dropoff]);
-    expect(homeMarkers(state({ taxisAround: [taxi("a", line, 45)] }))[0]?.bearing).toBe(45);
+    expect([t?.bearing, t?.requested, meet?.position, drop?.position]).toEqual([
+      null,
+      true,
+      request.pickup,
+      request.dropoff,
+    ]);
+    const [around] = homeMarkers(state({ taxisAround: [taxi("a", line, 45)] }));
+    expect([around?.bearing, around?.requested]).toEqual([45, false]);
+  });
+
+  it("draws the taxi last seen offline greyed, as the request's taxi", () => {
+    const trip = {
+      tripCode: 1234,
+      plate: "12345|A|6",
+      driver: "Driver",
+      meetingPoint: { lon: -7.62, lat: 33.57 },
+      step: RiderStep.accepted,
+      answerBy: 0,
+      answeredAt: 0,
+      taxiAt: { lon: -7.63, lat: 33.57 },
+    };
+    const [last] = offlineMapContent(trip, here).markers;
+    expect([last?.kind, last?.greyed, last?.requested]).toEqual([MarkerKind.taxi, true, true]);
   });
 
   it("frames the passenger, meeting, drop-off, taxi and destination in that order, skipping the unknown", () => {

@@ -117,9 +117,11 @@ export function homeMarkers(c: ContentSource): MapMarker[] {
   // The shown option's taxi is ringed on the map, even when the taxis around do not list it.
   const option = c.request || c.step !== RiderStep.results ? null : shownOption(c);
   if (option && !taxis.some((t) => t.routeId === option.route.routeId)) taxis.push(option.route);
+  const requested = c.request !== null;
   for (const taxi of taxis) {
     const id = taxiMarkerId(taxi.routeId);
-    markers.push(new MapMarker(id, MarkerKind.taxi, taxi.position, taxi.bearing, c.glided?.get(id) ?? null));
+    const glide = c.glided?.get(id) ?? null;
+    markers.push(new MapMarker(id, MarkerKind.taxi, taxi.position, taxi.bearing, glide, false, requested));
   }
   if (c.destination) markers.push(new MapMarker("dest", MarkerKind.destination, c.destination));
   const meet = meetAt(c);
@@ -198,7 +200,7 @@ export interface OfflineMapContent {
 export function offlineMapContent(trip: RememberedTrip, here: LonLat | null): OfflineMapContent {
   const markers: MapMarker[] = [];
   if (trip.taxiAt) {
-    markers.push(new MapMarker(lastSeenTaxiId, MarkerKind.taxi, lonLat(trip.taxiAt), null, null, true));
+    markers.push(new MapMarker(lastSeenTaxiId, MarkerKind.taxi, lonLat(trip.taxiAt), null, null, true, true));
   }
   const meet = lonLat(trip.meetingPoint);
   const riding = trip.step === RiderStep.onboard;

@@ -176,9 +176,9 @@ describe("SabrelMapState synchronisation", () => {
   });
 
   it.each([
-    [MarkerKind.me, "sabrel-pin-me", 1, "center", 1],
-    [MarkerKind.taxi, "sabrel-taxi", 0.26, "center", 5],
-    [MarkerKind.myTaxi, "sabrel-taxi", 0.22, "center", 2],
+    [MarkerKind.me, "sabrel-pin-me", 1, "center", 3],
+    [MarkerKind.taxi, "sabrel-taxi", 0.26, "center", 2],
+    [MarkerKind.myTaxi, "sabrel-taxi", 0.22, "center", 1],
     [MarkerKind.destination, "sabrel-pin-destination", 1, "bottom", 4],
     [MarkerKind.meet, "sabrel-pin-meet", 1, "bottom", 4],
     [MarkerKind.drop, "sabrel-pin-drop", 1, "bottom", 4],
@@ -196,6 +196,28 @@ describe("SabrelMapState synchronisation", () => {
       });
     },
   );
+
+  it("stacks the taxis around under the passenger's dot, the dot under the pins, the requested taxi above all", async () => {
+    const { view, state } = await loadedMap(inputs());
+    state.update(
+      inputs({
+        markers: [
+          new MapMarker("mine", MarkerKind.taxi, A, 0, null, false, true),
+          new MapMarker("me", MarkerKind.me, A),
+          taxi("around", A),
+          new MapMarker("meet", MarkerKind.meet, A),
+        ],
+      }),
+    );
+    const levels = new Map(
+      view.callsOf("addSymbol").map((c, i) => [["mine", "me", "around", "meet"][i], c.options.zIndex]),
+    );
+    const bottomUp = [...levels.keys()].sort((a, b) => (levels.get(a) ?? 0) - (levels.get(b) ?? 0));
+    expect(bottomUp).toEqual(["around", "me", "meet", "mine"]);
+    // A taxi whose request has ended drops below the dot again, in place.
+    state.update(inputs({ markers: [taxi("mine", A, 0)] }));
+    expect(view.callsOf("updateSymbol").map((c) => c.options.zIndex)).toEqual([levels.get("around")]);
+  });
 
   it("brings the map to each rebuild's inputs before the rebuild returns", async () => {
     const { view, state } = await loadedMap(inputs());

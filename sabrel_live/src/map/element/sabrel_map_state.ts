@@ -5,7 +5,14 @@ import type { MapLine } from "../map_line.ts";
 import type { MapMarker } from "../map_marker.ts";
 import type { Annotation, LineOptions, MapView, MapViewEvents, SymbolOptions } from "../map_view.ts";
 import type { MapZone } from "../map_zone.ts";
-import { DRAWN_KINDS, type MarkerKind, markerLook, pinImageName, TAXI_IMAGE } from "../marker_kind.ts";
+import {
+  DRAWN_KINDS,
+  type MarkerKind,
+  markerLook,
+  pinImageName,
+  REQUESTED_TAXI_LEVEL,
+  TAXI_IMAGE,
+} from "../marker_kind.ts";
 import { leastRefitMargins } from "../refit_margins.ts";
 
 /** What the screen hands the map on every rebuild. */
@@ -346,7 +353,7 @@ function symbolOptions(marker: MapMarker): SymbolOptions {
     iconSize: look.scale,
     iconRotate: look.turns ? (marker.bearing ?? 0) : 0,
     iconAnchor: look.anchor,
-    zIndex: look.stackingLevel,
+    zIndex: marker.requested ? REQUESTED_TAXI_LEVEL : look.stackingLevel,
     glide: marker.glide,
     greyed: marker.greyed,
   };

@@ -51,7 +51,7 @@ describe("DomTaxis", () => {
   it("glides from the time it is at, keeps the glide through a pan, projects it again on a zoom", () => {
     const { map, camera, container } = fakeMap();
     let now = 11_000;
-    const taxis = new DomTaxis(map, () => now);
+    const taxis = new DomTaxis(map, container, () => now);
     taxis.put(1, taxi(glide));
     const first = shown(container);
     expect(first.outer).toBe("translate(125px, 0px)");
@@ -84,13 +84,13 @@ describe("DomTaxis", () => {
     ["a glide already over", { ...glide, startMs: 0 }],
   ])("stands a taxi with %s at its point, turned by its bearing", (_, given) => {
     const { map, container } = fakeMap();
-    new DomTaxis(map, () => 11_000).put(1, taxi(given));
+    new DomTaxis(map, container, () => 11_000).put(1, taxi(given));
     expect(shown(container)).toMatchObject({ animation: undefined, inner: "rotate(90deg)" });
   });
 
   it("draws a greyed taxi without its colours and faded, and in colour again once it is not", () => {
     const { map, container } = fakeMap();
-    const taxis = new DomTaxis(map, () => 0);
+    const taxis = new DomTaxis(map, container, () => 0);
     taxis.setImage(new Uint8Array([137, 80, 78, 71]), 200, 100, 2);
     const look = () => {
       const img = container.querySelector<HTMLImageElement>(".sabrel-taxi img");
@@ -104,7 +104,7 @@ describe("DomTaxis", () => {
 
   it("rings only the taxi asked for, in its colour, and says whether it holds it", () => {
     const { map, container } = fakeMap();
-    const taxis = new DomTaxis(map, () => 0);
+    const taxis = new DomTaxis(map, container, () => 0);
     taxis.put(1, taxi(null));
     taxis.put(2, taxi(null, new LonLat(0.2, 0)));
     expect(taxis.ring(2, "#C0C0C0")).toBe(true);

@@ -1,6 +1,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { glideKeyframes, type ScreenPoint } from "../../glide_keyframes.ts";
 import type { SymbolOptions } from "../../map_view.ts";
+import { markerGroup } from "./marker_layer.ts";
 
 /** How opaque a greyed taxi is drawn, beside losing its colours. */
 export const GREYED_OPACITY = 0.7;
@@ -32,21 +33,11 @@ export class DomTaxis {
 
   constructor(
     private readonly _map: MapLibreMap,
+    /** The marker layer the taxis stack in, among the pins. */
+    layer: HTMLElement,
     private readonly _now: () => number = Date.now,
   ) {
-    const layer = document.createElement("div");
-    layer.dataset.testid = "mapTaxis";
-    // A stacking context of its own: the taxis' levels order them among themselves, never above
-    // what covers the map.
-    Object.assign(layer.style, {
-      position: "absolute",
-      inset: "0",
-      zIndex: "0",
-      pointerEvents: "none",
-      overflow: "hidden",
-    });
-    _map.getCanvasContainer().appendChild(layer);
-    this._layer = layer;
+    this._layer = markerGroup(layer, "mapTaxis");
   }
 
   get size(): number {

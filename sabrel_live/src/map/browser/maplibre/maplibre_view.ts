@@ -1,13 +1,12 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import { LonLat } from "@sabrel/core-geo";
-import type { FeatureCollection, LineString, Point } from "geojson";
+import type { FeatureCollection, LineString } from "geojson";
 import {
   type AddLayerObject,
   AttributionControl,
   type GeoJSONSource,
   type LngLat,
   Map as MapLibreMap,
-  type SymbolLayerSpecification,
   setWorkerUrl,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url";
@@ -22,14 +21,15 @@ import type {
   SymbolOptions,
   VisibleRegion,
 } from "../../map_view.ts";
-import { MarkerKind, markerLook, TAXI_IMAGE } from "../../marker_kind.ts";
-import { pinLeanDeg } from "../../pin_lean.ts";
+import { TAXI_IMAGE } from "../../marker_kind.ts";
 import { PIN_SIZE } from "../../pin_style.ts";
 import { PressGestures } from "../../press_gestures.ts";
 import { mercatorOf, SpriteTable } from "../../sprite_table.ts";
+import { DomPins } from "./dom_pins.ts";
 import { DomTaxis } from "./dom_taxis.ts";
 import type { EarlyStyle } from "./early_style.ts";
 import { diffFeatureStore, type FeatureStore, type FeatureStoreFactory } from "./feature_store.ts";
+import { markerLayer } from "./marker_layer.ts";
 import { SpriteLayers } from "./sprite_layer.ts";
 import { TopRowNames } from "./top_row_names.ts";
 
@@ -40,15 +40,11 @@ setWorkerUrl(workerUrl);
 export const IMAGE_PIXEL_RATIO = 2;
 
 const LINES = "sabrel-lines";
-const SYMBOLS = "sabrel-symbols";
-const SYMBOLS_BELOW = "sabrel-symbols-below";
 const TAXIS = "sabrel-taxis";
 const HIGHLIGHT = "sabrel-highlight";
 /** Our layers from the bottom up; each is added when first needed, in its place among these. */
-const LAYER_ORDER = [LINES, SYMBOLS_BELOW, HIGHLIGHT, TAXIS, SYMBOLS] as const;
+const LAYER_ORDER = [LINES, HIGHLIGHT, TAXIS] as const;
 type LayerId = (typeof LAYER_ORDER)[number];
-/** Symbols under this stacking level lie below the taxis: the pins and the passenger's dot. */
-const TAXI_LEVEL = markerLook(MarkerKind.taxi).stackingLevel;
 /**
  * Up to this many taxis are elements over the map, gliding on the compositor; more go to the GPU
  * layer and jump at each answer. Measured at rest over 30 s at 4x CPU against the bare map with
@@ -62,21 +58,21 @@ const PIN_WIDTH_PX = PIN_SIZE.width / 2;
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
 /**
- * The map view on MapLibre: lines and pins are features of one GeoJSON source per kind, drawn by
- * layers on top of the style, lines under symbols, each feature's look taken from its properties.
- * The taxis draw above the pins: as elements over the canvas that glide on the compositor, or,
- * past `DOM_TAXIS_AT_MOST`, by a layer of their own straight on the GPU, as is the ring that
- * marks one symbol there. A pin with a taxi on it leans aside.
+ * The map view on MapLibre: lines are features of one GeoJSON source, drawn by a layer on top of
+ * the style, each feature's look taken from its properties. The pins, the passenger's dot and the
+ * taxis are elements over the canvas, stacked by their levels in one layer; the taxis glide there
+ * on the compositor, or, past `DOM_TAXIS_AT_MOST`, are drawn by a layer of their own straight on
+ * the GPU (under every element), as is the ring that marks one symbol there. A pin with a taxi
+ * on it leans aside.
  *
- * Each layer costs the map's start its GL programs, so only the pins' layer comes with the style;
- * the lines, the symbols above the taxis and the GPU layers join when something first needs them.
+ * Each layer costs the map's start its GL programs, so none comes with the style: the lines and
+ * the GPU layers join when something first needs them.
  */
 export class MapLibreView implements MapView {
   readonly map: MapLibreMap;
   private _nextId = 1;
   private _removed = false;
   private _lines: FeatureStore | null = null;
-  private _symbols: FeatureStore | null = null;
   /** Whether the style has loaded and our layers may be added. */
   private _styled = false;
   private _highlighted: {
@@ -88,12 +84,12 @@ export class MapLibreView implements MapView {
   private readonly _taxiLayers = new SpriteLayers(this._taxis, TAXIS, HIGHLIGHT, IMAGE_PIXEL_RATIO);
   /** Where each symbol stands, for the ring. */
   private readonly _symbolAt = new Map<number, LonLat>();
+  private readonly _markers: HTMLDivElement;
   private readonly _domTaxis: DomTaxis;
   private readonly _topRowNames: TopRowNames;
+  private readonly _domPins: DomPins;
   /** Every taxi's last options, whichever way it is drawn. */
   private readonly _taxiOptions = new Map<number, SymbolOptions>();
-  /** The pins (bottom-anchored symbols) and how far each leans now. */
-  private readonly _pins = new Map<number, { options: SymbolOptions; leanDeg: number }>();
   private _leanPending = false;
   private _padding: Margins = { left: 0, top: 0, right: 0, bottom: 0 };
 
@@ -122,9 +118,15 @@ export class MapLibreView implements MapView {
       // A moved taxi is re-placed; without this it would fade out and in at every step.
       fadeDuration: 0,
     });
-    this._domTaxis = new DomTaxis(this.map);
-    this.map.on("move", () => this._domTaxis.moved());
-    this.map.on("resize", () => this._domTaxis.moved());
+    this._markers = markerLayer(this.map.getCanvasContainer());
+    this._domTaxis = new DomTaxis(this.map, this._markers);
+    this._domPins = new DomPins(this.map, this._markers);
+    const moved = () => {
+      this._domPins.moved();
+      this._domTaxis.moved();
+    };
+    this.map.on("move", moved);
+    this.map.on("resize", moved);
     // Distances on the screen change with the zoom.
     this.map.on("zoomend", () => this._leanSoon());
     this.map.touchZoomRotate.disableRotation();
@@ -153,20 +155,25 @@ export class MapLibreView implements MapView {
     this._removed = true;
     this._earlyStyle?.stop();
     this._domTaxis.dispose();
+    this._domPins.dispose();
+    this._markers.remove();
     this.map.remove();
   }
 
   /** Resolves once every annotation change so far has reached the map's tiles. */
   async settled(): Promise<void> {
-    await Promise.all([this._lines?.settled(), this._symbols?.settled()]);
+    await this._lines?.settled();
   }
 
   async addImage(name: string, png: Uint8Array): Promise<void> {
     const blob = new Blob([png as Uint8Array<ArrayBuffer>], { type: "image/png" });
+    // Decoded for its size, and to fail here on bytes that are no picture.
     const bitmap = await createImageBitmap(blob);
-    if (this.map.hasImage(name)) this.map.removeImage(name);
-    this.map.addImage(name, bitmap, { pixelRatio: IMAGE_PIXEL_RATIO });
-    if (name !== TAXI_IMAGE) return;
+    if (name !== TAXI_IMAGE) {
+      this._domPins.setImage(name, png, bitmap.width, bitmap.height, IMAGE_PIXEL_RATIO);
+      bitmap.close();
+      return;
+    }
     this._domTaxis.setImage(png, bitmap.width, bitmap.height, IMAGE_PIXEL_RATIO);
     // The GPU blends premultiplied colours, as the map does.
     this._taxiLayers.setImage(await createImageBitmap(blob, { premultiplyAlpha: "premultiply" }));
@@ -188,48 +195,35 @@ export class MapLibreView implements MapView {
   }
 
   addSymbol(options: SymbolOptions): Annotation {
-    const symbols = this._store(this._symbols);
+    this._requireStyle();
     const id = this._nextId++;
-    if (options.iconImage === TAXI_IMAGE) this._putTaxi(id, options);
-    else {
-      this._needSymbolLayerFor(options);
-      symbols.add(id, pointGeometry(options.geometry), symbolProperties(options));
-      this._notePin(id, options);
-    }
-    this._symbolAt.set(id, options.geometry);
+    this._putSymbol(id, options);
     return { id };
   }
 
   updateSymbol(symbol: Annotation, options: SymbolOptions): void {
-    const symbols = this._store(this._symbols);
-    const wasTaxi = this._taxiOptions.has(symbol.id);
-    if (options.iconImage === TAXI_IMAGE) {
-      if (!wasTaxi) {
-        symbols.remove(symbol.id);
-        this._pins.delete(symbol.id);
-      }
-      this._putTaxi(symbol.id, options);
-    } else {
-      if (wasTaxi) this._removeTaxi(symbol.id);
-      this._needSymbolLayerFor(options);
-      symbols[wasTaxi ? "add" : "update"](
-        symbol.id,
-        pointGeometry(options.geometry),
-        symbolProperties(options),
-      );
-      this._notePin(symbol.id, options);
-    }
-    this._symbolAt.set(symbol.id, options.geometry);
+    this._requireStyle();
+    if (options.iconImage === TAXI_IMAGE) this._domPins.remove(symbol.id);
+    else if (this._taxiOptions.has(symbol.id)) this._removeTaxi(symbol.id);
+    this._putSymbol(symbol.id, options);
     if (this._highlighted?.id === symbol.id) this._showRing();
   }
 
   removeSymbol(symbol: Annotation): void {
-    const symbols = this._store(this._symbols);
+    this._requireStyle();
     if (this._taxiOptions.has(symbol.id)) this._removeTaxi(symbol.id);
-    else symbols.remove(symbol.id);
-    this._pins.delete(symbol.id);
+    else this._domPins.remove(symbol.id);
     this._symbolAt.delete(symbol.id);
     if (this._highlighted?.id === symbol.id) this._showRing();
+  }
+
+  private _putSymbol(id: number, options: SymbolOptions): void {
+    if (options.iconImage === TAXI_IMAGE) this._putTaxi(id, options);
+    else {
+      this._domPins.put(id, options);
+      this._leanSoon();
+    }
+    this._symbolAt.set(id, options.geometry);
   }
 
   /** Elements while few enough, the GPU layer past that: each taxi moves when the count crosses. */
@@ -279,36 +273,17 @@ export class MapLibreView implements MapView {
     this._showRing();
   }
 
-  private _notePin(id: number, options: SymbolOptions): void {
-    if (options.iconAnchor !== "bottom") {
-      this._pins.delete(id);
-      return;
-    }
-    // The symbol was just written upright.
-    this._pins.set(id, { options, leanDeg: 0 });
-    this._leanSoon();
-  }
-
   /** Once the calls of this turn are in: pins with a taxi on them lean aside, the others stand. */
   private _leanSoon(): void {
     if (this._leanPending) return;
     this._leanPending = true;
     queueMicrotask(() => {
       this._leanPending = false;
-      if (this._removed || !this._symbols) return;
+      if (this._removed || !this._styled) return;
       const taxis = [...this._taxiOptions.values()].map((t) =>
         this.map.project([t.geometry.lon, t.geometry.lat]),
       );
-      for (const [id, pin] of this._pins) {
-        const tip = this.map.project([pin.options.geometry.lon, pin.options.geometry.lat]);
-        const leanDeg = Math.round(pinLeanDeg(tip, taxis, PIN_WIDTH_PX));
-        if (leanDeg === pin.leanDeg) continue;
-        pin.leanDeg = leanDeg;
-        this._symbols.update(id, pointGeometry(pin.options.geometry), {
-          ...symbolProperties(pin.options),
-          rotate: pin.options.iconRotate + leanDeg,
-        });
-      }
+      this._domPins.leanFrom(taxis, PIN_WIDTH_PX);
     });
   }
 
@@ -366,9 +341,8 @@ export class MapLibreView implements MapView {
     };
   }
 
-  private _store(store: FeatureStore | null): FeatureStore {
-    if (!store) throw new Error("the map style has not loaded yet");
-    return store;
+  private _requireStyle(): void {
+    if (!this._styled) throw new Error("the map style has not loaded yet");
   }
 
   /** The lines' source and layer, made at the first line. */
@@ -380,11 +354,6 @@ export class MapLibreView implements MapView {
     return this._lines;
   }
 
-  /** The symbols above the taxis have a layer of their own, made at the first of them. */
-  private _needSymbolLayerFor(options: SymbolOptions): void {
-    if (options.zIndex >= TAXI_LEVEL) this._needLayer(SYMBOLS);
-  }
-
   /** The ring and the taxis on the GPU, whose programs compile as they are added. */
   private _needGpuLayers(): void {
     this._needLayer(HIGHLIGHT);
@@ -392,7 +361,7 @@ export class MapLibreView implements MapView {
   }
 
   private _source(id: string): GeoJSONSource {
-    if (!this._styled) throw new Error("the map style has not loaded yet");
+    this._requireStyle();
     this.map.addSource(id, { type: "geojson", data: EMPTY });
     const added = this.map.getSource<GeoJSONSource>(id);
     if (!added) throw new Error(`source ${id} was not added`);
@@ -421,10 +390,6 @@ export class MapLibreView implements MapView {
             "line-blur": ["get", "blur"],
           },
         };
-      case SYMBOLS_BELOW:
-        return { id, ...symbolLayer, filter: ["<", ["get", "z"], TAXI_LEVEL] };
-      case SYMBOLS:
-        return { id, ...symbolLayer, filter: [">=", ["get", "z"], TAXI_LEVEL] };
       case HIGHLIGHT:
         return this._taxiLayers.layers().ring;
       case TAXIS:
@@ -436,33 +401,15 @@ export class MapLibreView implements MapView {
   private _addLayers(): void {
     this._styled = true;
     this._lines = null;
-    this._symbols = this._stores(this._source(SYMBOLS));
     this._highlighted = null;
     this._taxis.clear();
     this._domTaxis.clear();
+    this._domPins.clear();
     this._taxiOptions.clear();
-    this._pins.clear();
     this._symbolAt.clear();
     this._showRing();
-    this._needLayer(SYMBOLS_BELOW);
   }
 }
-
-/** Both symbol layers draw the same source alike, below and above the taxis' level. */
-const symbolLayer = {
-  type: "symbol",
-  source: SYMBOLS,
-  layout: {
-    "icon-image": ["get", "image"],
-    "icon-size": ["get", "size"],
-    "icon-rotate": ["get", "rotate"],
-    "icon-anchor": ["get", "anchor"],
-    "icon-rotation-alignment": "map",
-    "icon-allow-overlap": true,
-    "icon-ignore-placement": true,
-    "symbol-sort-key": ["get", "z"],
-  },
-} as const satisfies Omit<SymbolLayerSpecification, "id">;
 
 /** The one conversion from MapLibre's points: a world copy's longitude comes back into −180 … 180. */
 function lonLatOf(at: LngLat): LonLat {
@@ -475,10 +422,6 @@ export function rgbOf(color: string): [number, number, number] {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
   if (!match) return [0, 0, 0];
   return [1, 2, 3].map((k) => Number.parseInt(match[k] ?? "0", 16) / 255) as [number, number, number];
-}
-
-function pointGeometry(at: LonLat): Point {
-  return { type: "Point", coordinates: [at.lon, at.lat] };
 }
 
 function lineGeometry(options: LineOptions): LineString {
@@ -494,15 +437,5 @@ function lineProperties(options: LineOptions, order: number) {
     blur: options.lineBlur ?? 0,
     // Drawn in the order added, so a casing lies under its line.
     order,
-  };
-}
-
-function symbolProperties(options: SymbolOptions) {
-  return {
-    image: options.iconImage,
-    size: options.iconSize,
-    rotate: options.iconRotate,
-    anchor: options.iconAnchor,
-    z: options.zIndex,
   };
 }
