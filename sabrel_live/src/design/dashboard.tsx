@@ -20,8 +20,8 @@ const handleWidth = 120;
 const handleHeight = 4;
 
 /**
- * Round-capped off-white dashes as thick as the strip, laid out once by CSS: a canvas here would be
- * the page's first, and its context is made while the map's start keeps the GPU busy.
+ * Round-capped off-white dashes as thick as the strip, laid out by CSS: as a canvas it was the home's
+ * costliest start task of its own, its context made while the map's start holds the GPU.
  */
 function DashedHandle() {
   return (
