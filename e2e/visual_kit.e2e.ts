@@ -88,7 +88,7 @@ describe("visual kit", () => {
 
     // A dashboard taller than its space scrolls inside, the handle staying put.
     const tall = specimen(page, "Dashboard (content taller");
-    const handle = tall.locator("canvas");
+    const handle = tall.locator('[data-part="handle"]');
     // Measured within the specimen: sections above it may still grow while the page settles.
     const handlePlace = () =>
       handle.evaluate((c) => {

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { type Paint, PainterCanvas } from "./painter_canvas.tsx";
 import { palette } from "./palette.ts";
 
 /** The dashes of the handle on a strip `width` long: [start, end] pairs, clamped to the strip. */
@@ -14,24 +13,40 @@ export function dashSegments(width: number): Array<[number, number]> {
   return dashes;
 }
 
-/** The handle's painter: round-capped off-white dashes as thick as the strip. It never changes. */
-export const _DashPainter: Paint = (ctx, width, height) => {
-  ctx.strokeStyle = palette.offWhite;
-  ctx.lineWidth = height;
-  ctx.lineCap = "round";
-  ctx.beginPath();
-  for (const [start, end] of dashSegments(width)) {
-    ctx.moveTo(start, height / 2);
-    ctx.lineTo(end, height / 2);
-  }
-  ctx.stroke();
-};
-
 /** The class of the part that scrolls when the step panel is taller than the dashboard may be. */
 export const dashboardScrollClass = "sabrel-dashboard-scroll";
 
 const handleWidth = 120;
 const handleHeight = 4;
+
+/**
+ * Round-capped off-white dashes as thick as the strip, laid out by CSS: as a canvas it was the home's
+ * costliest start task of its own, its context made while the map's start holds the GPU.
+ */
+function DashedHandle() {
+  return (
+    <span
+      data-part="handle"
+      style={{ position: "relative", display: "block", width: handleWidth, height: handleHeight }}
+    >
+      {dashSegments(handleWidth).map(([start, end]) => (
+        <span
+          key={start}
+          style={{
+            position: "absolute",
+            top: 0,
+            // The round caps reach half the strip's height past both ends.
+            left: start - handleHeight / 2,
+            width: end - start + handleHeight,
+            height: handleHeight,
+            borderRadius: handleHeight / 2,
+            background: palette.offWhite,
+          }}
+        />
+      ))}
+    </span>
+  );
+}
 
 /** The bottom panel holding a screen's step panel, under a dashed handle. */
 export function Dashboard({ children }: { children: ReactNode }) {
@@ -53,13 +68,7 @@ export function Dashboard({ children }: { children: ReactNode }) {
     >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", minHeight: 0 }}>
         <div style={{ flex: "none", padding: "12px 0 8px" }}>
-          {/* The round caps reach half the strip's height past both ends. */}
-          <PainterCanvas
-            paint={_DashPainter}
-            width={handleWidth}
-            height={handleHeight}
-            bleed={handleHeight / 2}
-          />
+          <DashedHandle />
         </div>
         <div
           className={dashboardScrollClass}

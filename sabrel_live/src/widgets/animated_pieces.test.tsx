@@ -431,6 +431,6 @@ it("painted pieces draw nothing, and throw nothing, where the canvas has no 2D c
     </>,
   );
   frames(10);
-  expect(canvases()).toHaveLength(5);
+  expect(canvases()).toHaveLength(4);
   expect(drawings.size).toBe(0);
 });
