@@ -48,9 +48,18 @@ if (row > 0) {
   map.on("style.load", () => names.styleLoaded());
   names.setHeight(row);
 }
+// Whatever MapLibre finds wrong in the style, or fails to fetch for it.
+window.mapErrors = [];
+map.on("error", (e) => window.mapErrors.push(String(e.error?.message ?? e.error ?? e)));
 map.on("idle", () => {
   window.labels = (layer) =>
     map.queryRenderedFeatures({ layers: [layer] }).map((f) => [f.properties.name, f.properties.name_ar]);
+  // The text each drawn feature's label writes at this zoom, as MapLibre evaluated it.
+  window.written = (layer) =>
+    map.queryRenderedFeatures({ layers: [layer] }).map((f) => {
+      const text = f.layer.layout["text-field"];
+      return [f.properties.name, typeof text === "string" ? text : text.sections.map((s) => s.text).join("")];
+    });
   const named = style.layers.filter((l) => l.type === "symbol").map((l) => l.id);
   window.namesOver = (height) =>
     map.queryRenderedFeatures([[0, 0], [map.getCanvas().clientWidth, height]], { layers: named }).length;
@@ -150,6 +159,11 @@ describe("names on the stand-in's map", () => {
     await page.screenshot({ path: join(screenshots, `${shot}.png`) });
   }
 
+  /** What a layer's drawn labels write, with each feature's French name. */
+  const written = (layer: string) =>
+    page.evaluate((l) => (window as unknown as { written(l: string): [string, string][] }).written(l), layer);
+  const mapErrors = () => page.evaluate(() => (window as unknown as { mapErrors: string[] }).mapErrors);
+
   /** The French and Arabic names of the features a layer drew. */
   const labels = (layer: string) =>
     page.evaluate((l) => (window as unknown as { labels(l: string): [string, string][] }).labels(l), layer);
@@ -174,14 +188,28 @@ describe("names on the stand-in's map", () => {
       "/map/fonts/Noto Sans Regular,Noto Sans Arabic Regular/65024-65279.pbf",
     );
     expect(glyphAnswers.every((a) => a.status === 200)).toBe(true);
+    // French over Arabic, on two lines; a style MapLibre takes without a word against it.
+    expect(await written("landmark-name")).toEqual(
+      expect.arrayContaining([["Twin Center", "Twin Center\nتوين سنتر"]]),
+    );
+    expect(await written("district-name")).toEqual(expect.arrayContaining([["Maârif", "Maârif\nالمعاريف"]]));
+    expect(await mapErrors()).toEqual([]);
   });
 
-  it("names the streets along them in French and Arabic at zoom 16", async () => {
+  it("names the streets in French up to zoom 15, and in French and Arabic from zoom 16", async () => {
+    await open("lon=-7.63&lat=33.588&zoom=15", "zoom-15");
+    const frenchOnly = await written("street-name");
+    expect(frenchOnly.length).toBeGreaterThan(0);
+    for (const [name, text] of frenchOnly) expect(text).toBe(name);
     await open("lon=-7.63&lat=33.588&zoom=16", "zoom-16");
     expect(await labels("street-name")).toEqual(
       expect.arrayContaining([["Boulevard Zerktouni", "شارع الزرقطوني"]]),
     );
+    expect(await written("street-name")).toEqual(
+      expect.arrayContaining([["Boulevard Zerktouni", "Boulevard Zerktouni\nشارع الزرقطوني"]]),
+    );
     expect(glyphAnswers.every((a) => a.status === 200)).toBe(true);
+    expect(await mapErrors()).toEqual([]);
   });
 
   it("draws no name under the top row's height, and names the rest of the map as before", async () => {

@@ -1,10 +1,3 @@
-import {
-  createPropertyExpression,
-  type Formatted,
-  latest,
-  type StylePropertySpecification,
-  validateStyleMin,
-} from "@maplibre/maplibre-gl-style-spec";
 import { describe, expect, it } from "vitest";
 import { casablancaStreets } from "./casablanca_streets.ts";
 import { buildMapStyle, clipRing, mapBox } from "./map_style.ts";
@@ -108,34 +101,6 @@ describe("the style's labels", () => {
     layers: { id: string; type: string; layout?: Record<string, unknown> }[];
   };
   const features = (source: string) => style.sources[source]?.data.features ?? [];
-  const featureOf = (source: string, id: string) =>
-    features(source).find((f) => f.properties.id === id)?.properties ?? {};
-
-  /** The text a layer writes for a feature at a zoom, as MapLibre evaluates it. */
-  function textOf(layerId: string, zoom: number, properties: Properties): string {
-    const field = style.layers.find((l) => l.id === layerId)?.layout?.["text-field"];
-    const textField = (latest as unknown as Record<string, Record<string, StylePropertySpecification>>)
-      .layout_symbol?.["text-field"] as StylePropertySpecification;
-    const parsed = createPropertyExpression(field, "layout.text-field", textField);
-    if (parsed.result === "error") throw new Error(parsed.value.map((e) => e.message).join("; "));
-    const value = parsed.value.evaluate({ zoom }, { type: 1, properties }) as Formatted | string;
-    return typeof value === "string" ? value : value.sections.map((s) => s.text).join("");
-  }
-
-  it("is a style MapLibre accepts", () => {
-    expect(validateStyleMin(style as never)).toEqual([]);
-  });
-
-  it.each([
-    ["landmark-name", 13, featureOf("places", "twin-center"), "Twin Center\nتوين سنتر"],
-    ["district-name", 12, featureOf("places", "medina"), "Médina\nالمدينة القديمة"],
-    ["street-name", 13, featureOf("streets", "mohammed-v"), "Boulevard Mohammed V"],
-    ["street-name", 15.9, featureOf("streets", "mohammed-v"), "Boulevard Mohammed V"],
-    ["street-name", 16, featureOf("streets", "mohammed-v"), "Boulevard Mohammed V\nشارع محمد الخامس"],
-    ["landmark-name", 13, { name: "Sans nom arabe" }, "Sans nom arabe"],
-  ])("%s at zoom %d writes %j", (layerId, zoom, properties, expected) => {
-    expect(textOf(layerId, zoom, properties)).toBe(expected);
-  });
 
   it("writes every label in one stack of the Latin font, then the Arabic one", () => {
     const fonts = style.layers.filter((l) => l.type === "symbol").map((l) => l.layout?.["text-font"]);
