@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
 import { Passenger } from "./passenger.ts";
-import { distanceM, type Point, StandIn, story } from "./stand_in.ts";
+import { offsetM, StandIn, story, storyAlongM, storyPoint } from "./stand_in.ts";
 
 let browser: Browser;
 let standIn: StandIn;
@@ -18,20 +18,8 @@ afterAll(async () => {
   await standIn?.close();
 });
 
-function offset(p: Point, eastM: number, northM: number): Point {
-  const degree = 111_320;
-  return { lon: p.lon + eastM / (degree * Math.cos((p.lat * Math.PI) / 180)), lat: p.lat + northM / degree };
-}
-
-const polyline = story.taxi.polyline;
-const pointOf = (i: number): Point => ({ lon: polyline[i]?.[0] ?? 0, lat: polyline[i]?.[1] ?? 0 });
-function alongTo(i: number): number {
-  let metres = 0;
-  for (let k = 1; k <= i; k++) metres += distanceM(pointOf(k - 1), pointOf(k));
-  return metres;
-}
 /** Some 280 m off the boulevard: four minutes on foot, where the driving taxi needs one. */
-const aside = offset(story.passengerAt, 260, -100);
+const aside = offsetM(story.passengerAt, 260, -100);
 const near = /^près de .+ · قريب من .+$/;
 
 const sizes = [
@@ -44,7 +32,7 @@ describe("places named and the taxi's hurry", () => {
     "names the meeting point and says the taxi will be there first, folded and unfolded, at $width×$height",
     async (viewport) => {
       standIn.service.simulator.placeWorld([
-        parseScenarioTaxi({ ...story.taxi, driving: true, speed_kmh: 12, along_m: alongTo(2) - 300 }),
+        parseScenarioTaxi({ ...story.taxi, driving: true, speed_kmh: 12, along_m: storyAlongM(2) - 300 }),
       ]);
       standIn.scriptDriver(["accept"]);
       const passenger = await Passenger.open(browser, standIn.url, {
@@ -53,7 +41,7 @@ describe("places named and the taxi's hurry", () => {
         viewport,
       });
       await passenger.setsUp("Amina");
-      await passenger.choosesDestination(pointOf(3));
+      await passenger.choosesDestination(storyPoint(3));
       const card = await passenger.sees(`option-${story.routeId}`);
       await expect.poll(() => card.first().getAttribute("aria-label")).toMatch(/près de .+ · قريب من/);
       await passenger.step("card-named-too-late");
@@ -94,7 +82,7 @@ describe("places named and the taxi's hurry", () => {
       });
       await passenger.setsUp("Amina");
       // Up the boulevard, within the smallest screen's map.
-      await passenger.choosesDestination(pointOf(3));
+      await passenger.choosesDestination(storyPoint(3));
       await passenger.asksForSeat(story.routeId);
       await passenger.page.goto("about:blank");
       for (let k = 0; k < 3; k++) standIn.play();

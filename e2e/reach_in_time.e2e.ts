@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
 import { Passenger } from "./passenger.ts";
-import { distanceM, type Point, StandIn, story } from "./stand_in.ts";
+import { offsetM, StandIn, story, storyAlongM, storyPoint } from "./stand_in.ts";
 
 let browser: Browser;
 let standIn: StandIn;
@@ -18,24 +18,8 @@ afterAll(async () => {
   await standIn?.close();
 });
 
-/** `eastM` and `northM` metres from a place. */
-function offset(p: Point, eastM: number, northM: number): Point {
-  const degree = 111_320;
-  return { lon: p.lon + eastM / (degree * Math.cos((p.lat * Math.PI) / 180)), lat: p.lat + northM / degree };
-}
-
-const polyline = story.taxi.polyline;
-/** Metres along the story's street to its point `i`. */
-function alongTo(i: number): number {
-  let metres = 0;
-  for (let k = 1; k <= i; k++) {
-    const [a, b] = [polyline[k - 1], polyline[k]];
-    if (a && b) metres += distanceM({ lon: a[0], lat: a[1] }, { lon: b[0], lat: b[1] });
-  }
-  return metres;
-}
 /** 280 m off the boulevard, beside the passenger's point of the story: some four minutes on foot. */
-const aside = offset(story.passengerAt, 260, -100);
+const aside = offsetM(story.passengerAt, 260, -100);
 
 const sizes = [
   { width: 390, height: 844 },
@@ -53,7 +37,7 @@ describe("reaching the taxi in time", () => {
           route_id: "soon",
           driving: true,
           speed_kmh: 15,
-          along_m: alongTo(2) - 250,
+          along_m: storyAlongM(2) - 250,
         }),
         parseScenarioTaxi({
           ...story.taxi,
@@ -70,7 +54,7 @@ describe("reaching the taxi in time", () => {
       });
       await passenger.setsUp("Amina");
       // Up the boulevard, within the smallest screen's map.
-      await passenger.choosesDestination({ lon: polyline[3]?.[0] ?? 0, lat: polyline[3]?.[1] ?? 0 });
+      await passenger.choosesDestination(storyPoint(3));
       const soon = await passenger.sees("option-soon");
       const waits = await passenger.sees("option-waits");
       expect(await soon.getByTestId("tooLate").textContent()).toBe(

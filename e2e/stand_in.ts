@@ -187,3 +187,23 @@ export function distanceM(a: Point, b: Point): number {
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
 }
+
+/** `eastM` and `northM` metres from a place. */
+export function offsetM(p: Point, eastM: number, northM: number): Point {
+  const degree = 111_320;
+  return { lon: p.lon + eastM / (degree * Math.cos((p.lat * Math.PI) / 180)), lat: p.lat + northM / degree };
+}
+
+/** The story's street point `i`. */
+export function storyPoint(i: number): Point {
+  const at = story.taxi.polyline[i];
+  if (!at) throw new Error(`the story's street has no point ${i}`);
+  return { lon: at[0], lat: at[1] };
+}
+
+/** Metres along the story's street to its point `i`. */
+export function storyAlongM(i: number): number {
+  let metres = 0;
+  for (let k = 1; k <= i; k++) metres += distanceM(storyPoint(k - 1), storyPoint(k));
+  return metres;
+}
