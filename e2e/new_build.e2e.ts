@@ -49,7 +49,9 @@ afterAll(async () => {
 });
 
 describe("a build deployed under an open page", () => {
-  it("runs at the next start once no trip is under way, and never during a trip", async () => {
+  it("runs at the next start once no trip is under way, and never during a trip", {
+    timeout: 240_000,
+  }, async () => {
     expect(builds.second).not.toBe(builds.first);
     const passenger = await Passenger.open(browser, standIn.url, {
       journey: "new-build",
@@ -88,7 +90,8 @@ describe("a build deployed under an open page", () => {
       starts += 1;
     });
     await page.reload();
-    await expect.poll(running, { timeout: 60_000 }).toContain(builds.second);
+    // Asked twice a second: asked at every tenth, a loaded machine's page was kept from its start.
+    await expect.poll(running, { timeout: 90_000, interval: 500 }).toContain(builds.second);
     await passenger.sees("chooseStep");
     await passenger.step("next-start-on-new-build");
     // The new worker's takeover reloads the page once, and only once.
