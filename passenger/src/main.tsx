@@ -16,7 +16,7 @@ import { createRoot } from "react-dom/client";
 import logoUrl from "../assets/branding/sabrel_logo.png";
 import { applyTheme } from "./apply_theme.ts";
 import { type BrowserHost, browserHost } from "./browser/host.ts";
-import { registerWorker } from "./browser/register_worker.ts";
+import { newBuildAtStart, registerWorker } from "./browser/register_worker.ts";
 import { shellShownEvent } from "./browser/shell_shown.ts";
 import { whenIdle } from "./browser/when_idle.ts";
 import { FavouritesStore } from "./favourites.ts";
@@ -56,10 +56,10 @@ async function main(): Promise<void> {
   const store = new IdentityStore(preferences, role);
   // The offline start's worker registers once the page has loaded and gone idle, so it costs the
   // first visit nothing; its takeover is listened for from here on.
-  void registerWorker(settings.mapStyleUrl, import.meta.url, {
-    tripUnderWay: async () => (await store.loadTrip()) !== null,
-    visibility: host.visibility,
-  });
+  const tripUnderWay = async () => (await store.loadTrip()) !== null;
+  void registerWorker(settings.mapStyleUrl, import.meta.url, { tripUnderWay, visibility: host.visibility });
+  // A build deployed since the last start runs now, while the page is quiet; the takeover reloads.
+  if (await newBuildAtStart(tripUnderWay)) return;
   // Storage that cannot even be read still gets a first screen, with an id for this run.
   const identity = await store.load().catch(() => new PhoneIdentity(`${role}-${randomId()}`, "", ""));
   // The home screen's code: a later start shows it first, so it is fetched at once; a first run

@@ -1,6 +1,6 @@
 import { reloadForNewBuild } from "./new_build_reload.ts";
 import { whenIdle } from "./when_idle.ts";
-import { type TakeoverInputs, takeOverWhenFree } from "./worker_takeover.ts";
+import { type TakeoverInputs, takeOverBeforeStart, takeOverWhenFree } from "./worker_takeover.ts";
 
 /** Where the build puts the service worker, beside index.html. */
 const workerUrl = "./sw.js";
@@ -30,6 +30,15 @@ export async function registerWorker(
     { afterTakeover: () => window.location.reload(), forOtherBuild: reloadForNewBuild },
   );
   return registered;
+}
+
+/**
+ * Whether a new build's worker took over at the start, before the app fetched anything; the page
+ * then reloads into the new build. False where there is no worker or none waits.
+ */
+export async function newBuildAtStart(tripUnderWay: () => Promise<boolean>): Promise<boolean> {
+  if (import.meta.env.SABREL_WORKER !== true || !("serviceWorker" in navigator)) return false;
+  return takeOverBeforeStart(navigator.serviceWorker, tripUnderWay).catch(() => false);
 }
 
 async function register(mapStyleUrl: string): Promise<ServiceWorkerRegistration | null> {

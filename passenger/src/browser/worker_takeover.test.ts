@@ -1,7 +1,7 @@
 import { settle } from "@sabrel/core-app/testing";
 import { ObservableValue, type PageState } from "@sabrel/live";
 import { describe, expect, it } from "vitest";
-import { skipWaitingMessage, takeOverWhenFree } from "./worker_takeover.ts";
+import { skipWaitingMessage, takeOverBeforeStart, takeOverWhenFree } from "./worker_takeover.ts";
 
 /** A worker of the fake registration: it records what the page tells it. */
 class FakeWorker extends EventTarget {
@@ -144,5 +144,56 @@ describe("a new build's worker", () => {
     h.state.trip = true;
     await h.takesOver();
     expect(h.state.reloads).toBe(0);
+  });
+});
+
+describe("at the start, before the app fetches anything", () => {
+  it.each([
+    [
+      "a worker waits, with no trip under way",
+      { trip: false, waiting: true, controlled: true },
+      [skipWaitingMessage],
+      true,
+    ],
+    ["a worker waits during a trip", { trip: true, waiting: true, controlled: true }, [], false],
+    ["no worker waits", { trip: false, waiting: false, controlled: true }, [], false],
+    ["no worker controls the page", { trip: false, waiting: true, controlled: false }, [], false],
+  ])("when %s: asked %j, the start waits for the takeover: %s", async (_, setting, told, tookOver) => {
+    const workers = new FakeWorkers();
+    if (!setting.controlled) workers.controller = null;
+    const registration = new FakeRegistration();
+    const worker = new FakeWorker();
+    if (setting.waiting) registration.waiting = worker;
+    Object.assign(workers, { getRegistration: async () => registration });
+    const started = takeOverBeforeStart(
+      workers as unknown as ServiceWorkerContainer,
+      async () => setting.trip,
+      () => new Promise(() => {}),
+    );
+    await settle();
+    expect(worker.told).toEqual(told);
+    if (told.length > 0) workers.dispatchEvent(new Event("controllerchange"));
+    if (tookOver) expect(await started).toBe(true);
+    else expect(await Promise.race([started, settle().then(() => "still waiting")])).toBe(false);
+  });
+
+  it("goes on with the old build when the takeover does not come in time", async () => {
+    const workers = new FakeWorkers();
+    const registration = new FakeRegistration();
+    registration.waiting = new FakeWorker();
+    Object.assign(workers, { getRegistration: async () => registration });
+    let timeUp = () => {};
+    const started = takeOverBeforeStart(
+      workers as unknown as ServiceWorkerContainer,
+      async () => false,
+      () =>
+        new Promise<void>((resolve) => {
+          timeUp = resolve;
+        }),
+    );
+    await settle();
+    expect(await Promise.race([started, settle().then(() => "still waiting")])).toBe("still waiting");
+    timeUp();
+    expect(await started).toBe(false);
   });
 });

@@ -87,3 +87,29 @@ export function takeOverWhenFree(
     })
     .catch(() => {});
 }
+
+/** Longest the start waits for a waiting worker to take over before the app goes on with the old build. */
+export const startTakeoverMs = 3000;
+
+/**
+ * At the start, before the app fetches anything: a new build's worker waiting while no trip is
+ * under way is asked to take over now, and the start waits for it (`startTakeoverMs` at most).
+ * Asked later, once the page polls and loads its map, Chromium can park the takeover for
+ * minutes: each fetch that lands as the old worker stops starts it again. Resolves true once the
+ * new worker has taken over (the takeover's listener reloads the page), false when the app
+ * should go on.
+ */
+export async function takeOverBeforeStart(
+  workers: ServiceWorkerContainer,
+  tripUnderWay: () => Promise<boolean>,
+  later: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<boolean> {
+  if (workers.controller === null) return false;
+  const waiting = (await workers.getRegistration())?.waiting ?? null;
+  if (waiting === null || (await tripUnderWay())) return false;
+  const tookOver = new Promise<boolean>((resolve) =>
+    workers.addEventListener("controllerchange", () => resolve(true), { once: true }),
+  );
+  waiting.postMessage(skipWaitingMessage);
+  return Promise.race([tookOver, later(startTakeoverMs).then(() => false)]);
+}
