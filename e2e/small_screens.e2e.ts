@@ -145,6 +145,20 @@ describe.each([
     standIn.play(); // approach
     standIn.play(); // arrive
     await passenger.sees("alert-taxiNear");
+    // However tall the panel, the code to give shows whole, below the grip.
+    await expect
+      .poll(() =>
+        passenger.page.evaluate(() => {
+          const box = (key: string) =>
+            document.querySelector(`[data-testid="${key}"]`)?.getBoundingClientRect();
+          const grip = box("panelGrip")?.bottom ?? 0;
+          return ["tripCode"].map((key) => {
+            const part = box(key);
+            return part !== undefined && part.top >= grip - 1 && part.bottom <= innerHeight;
+          });
+        }),
+      )
+      .toEqual([true]);
     await check("taxi-near");
 
     standIn.play(); // board

@@ -30,6 +30,7 @@ import { useTaxiGlides } from "./map/taxi_glide.ts";
 import { AccountMenu } from "./panels/menu.tsx";
 import { NotifyWhyLine } from "./panels/notify_why.tsx";
 import { HomePanel } from "./panels/panel.tsx";
+import { keepInViewAttribute, restingScrollTop, stickyGripClass } from "./panels/panel_scroll.ts";
 import { TaxiCount } from "./panels/taxi_count.tsx";
 import type { HomeSnapshot } from "./store/home_snapshot.ts";
 import { type RiderHomeInputs, RiderHomeState, taxiRefreshMs, tripPollMs } from "./store/home_state.tsx";
@@ -263,9 +264,18 @@ function SizedPanel({ children, onHeight }: { children: ReactNode; onHeight(px: 
       setHeight(natural);
       // The height it comes to, not the one its animation passes through; capped as its clip is.
       latestOnHeight.current(Math.min(natural, held.getBoundingClientRect().height));
-      // Content taller than the panel shows its end, where the buttons are; the top scrolls into view.
-      if (scroller && scroller.scrollHeight > scroller.clientHeight)
-        scroller.scrollTop = scroller.scrollHeight;
+      // Content taller than the panel shows its end, where the buttons are, or what it must keep in view.
+      if (scroller && scroller.scrollHeight > scroller.clientHeight) {
+        const contentTop = scroller.getBoundingClientRect().top - scroller.scrollTop;
+        const keep = scroller.querySelector(`[${keepInViewAttribute}]`);
+        const grip = scroller.querySelector(`.${stickyGripClass}`);
+        scroller.scrollTop = restingScrollTop(
+          scroller.scrollHeight,
+          scroller.clientHeight,
+          keep ? keep.getBoundingClientRect().top - contentTop : null,
+          grip?.getBoundingClientRect().height ?? 0,
+        );
+      }
     };
     measure();
     if (typeof ResizeObserver !== "function") return;

@@ -5,6 +5,7 @@ import { useHome } from "../store/home_store.tsx";
 import { ChoosePanel } from "./choose_panel.tsx";
 import { LaterOfflineTripCard, LaterTripPanel, usePrefetchTripPanel } from "./later_trip_panel.tsx";
 import { PanelFoldProvider } from "./panel_fold_provider.tsx";
+import { panelSideInsetPx } from "./panel_grip.tsx";
 import { ResultsPanel } from "./results_panel.tsx";
 
 const stepOf = (s: HomeSnapshot) => s.ride.step;
@@ -21,7 +22,12 @@ export function HomePanel() {
     <div
       data-testid="homePanel"
       data-step={RiderStep[step]}
-      style={{ display: "flex", flexDirection: "column", gap: 12, padding: "4px 18px 18px" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        padding: `4px ${panelSideInsetPx}px 18px`,
+      }}
     >
       <PanelProblem />
       <PanelFoldProvider>

@@ -3,8 +3,12 @@ import { Bi, easeOutCubicCss, HiddenName, Icon, palette, useAnimate } from "@sab
 import { useRef } from "react";
 import { gripGesture } from "./panel_fold.ts";
 import { usePanelFold } from "./panel_fold_provider.tsx";
+import { stickyGripClass } from "./panel_scroll.ts";
 
 export const panelGripLabel = new Bi("Détails du trajet", "تفاصيل الرحلة");
+
+/** The bottom panel's inset at its sides, which the grip spans too. */
+export const panelSideInsetPx = 18;
 
 /**
  * The handle that folds the panel to its peek and unfolds it: a tap, a drag down or up, or
@@ -19,6 +23,7 @@ export function PanelGrip({ name = panelGripLabel }: { name?: Bi }) {
   return (
     <button
       type="button"
+      className={stickyGripClass}
       data-testid="panelGrip"
       aria-expanded={!folded}
       onPointerDown={(event) => {
@@ -52,10 +57,12 @@ export function PanelGrip({ name = panelGripLabel }: { name?: Bi }) {
         zIndex: 1,
         alignSelf: "stretch",
         minHeight: 44,
-        margin: "-4px 0 0",
+        // Across the panel's insets too, so that nothing scrolled under it shows at its sides.
+        margin: `-4px -${panelSideInsetPx}px 0`,
         padding: 0,
         border: "none",
-        borderRadius: 12,
+        // Square: rounded corners let the content scrolled under the grip show through them.
+        borderRadius: 0,
         background: palette.night,
         display: "flex",
         alignItems: "center",

@@ -18,6 +18,7 @@ import {
 import type { HomeSnapshot } from "../../store/home_snapshot.ts";
 import { useHome } from "../../store/home_store.tsx";
 import { useTaxiSpeed } from "../../store/taxi_speed.ts";
+import { keepInView } from "../panel_scroll.ts";
 import { PlaceNameLine } from "../place_name_line.tsx";
 import { HurryLine } from "./hurry_line.tsx";
 import { TaxiId } from "./taxi_id.tsx";
@@ -39,7 +40,12 @@ export function AcceptedPanel({ ride }: { ride: RideStateOf<RiderStep.accepted> 
     <div data-testid="acceptedStep" style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <TripSteps step={1} />
       {taxiHere ? <TaxiNearBanner /> : null}
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
+      {/* Before the taxi is near, a short screen shows the panel's end: where to stand, whether to
+          hurry. Once it is near, the code to give, and the buttons still below it. */}
+      <div
+        {...(taxiHere ? keepInView : {})}
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}
+      >
         <CodeDigits code={request.tripAlias} cellWidth={54} />
         <TripCodeHint />
       </div>
