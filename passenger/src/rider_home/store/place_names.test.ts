@@ -2,7 +2,7 @@ import { LonLat } from "@sabrel/core-geo";
 import { Bi, backoffMs, type Place, place, ServerException } from "@sabrel/live";
 import { ManualTimers } from "@sabrel/live/testing";
 import { describe, expect, it } from "vitest";
-import { nameAt, pointKey, ReverseNames, reverseRetriesAtMost } from "./place_names.ts";
+import { nameAt, pointKey, ReverseNames, reverseRetriesAtMost, reverseSlowRetryMs } from "./place_names.ts";
 
 const station = place("gare", "Casa-Voyageurs", "الدار البيضاء المسافرين", -7.59, 33.589);
 const onStreet = place("marche", "Marché Central", null, -7.615, 33.595, {
@@ -113,22 +113,32 @@ describe("ReverseNames", () => {
     expect(n.names.get(key)?.fr ?? null).toBe(calls > 1 ? "près de Casa-Voyageurs" : null);
   });
 
-  it("stops its backoff after a few failures, until the connection is back", async () => {
+  it("slows to one try every few minutes once its backoff is spent, and asks at once when the connection is back", async () => {
     const g = heldGeocoder();
     const t = timers();
     const n = new ReverseNames(g.geocoder, () => {}, t);
     n.show([at]);
-    for (let failed = 1; failed <= reverseRetriesAtMost + 1; failed++) {
+    for (let failed = 1; failed <= reverseRetriesAtMost; failed++) {
       g.last().fail();
       await settled();
       t.advance(backoffMs(failed));
     }
     expect(g.calls).toHaveLength(reverseRetriesAtMost + 1);
-    t.advance(10 * 60_000);
+    g.last().fail();
+    await settled();
+    t.advance(reverseSlowRetryMs - 1);
     expect(g.calls).toHaveLength(reverseRetriesAtMost + 1);
-    expect(t.active).toEqual([]);
-    n.retryFailed();
+    t.advance(1);
     expect(g.calls).toHaveLength(reverseRetriesAtMost + 2);
+    g.last().fail();
+    await settled();
+    n.retryFailed();
+    expect(g.calls).toHaveLength(reverseRetriesAtMost + 3);
+    g.last().answer(station);
+    await settled();
+    t.advance(10 * 60_000);
+    expect(g.calls).toHaveLength(reverseRetriesAtMost + 3);
+    expect(n.names.get(key)?.fr).toBe("près de Casa-Voyageurs");
   });
 
   it("keeps the newest answers only, and says nothing nor tries again once let go", async () => {

@@ -47,8 +47,10 @@ export function nameAt(
   return names.get(pointKey(at)) ?? null;
 }
 
-/** Retries of a failed point on the backoff; then only the connection coming back asks it again. */
+/** Retries of a failed point on the backoff; then it is asked at a slow pace, and at once when the connection is back. */
 export const reverseRetriesAtMost = 5;
+/** How often a point is asked once its backoff is spent: a geocoder down for long still names it when it comes back. */
+export const reverseSlowRetryMs = 2 * 60_000;
 
 /** A point whose last call failed: how many times in a row, and the timer of its next try. */
 interface Failed {
@@ -60,8 +62,9 @@ interface Failed {
 /**
  * The reverse answers, by rounded point: each point shown asked once, at most `reverseNamesKept`
  * of them kept, and `onNamed` run with the new frozen map after each answer. A call that fails
- * names nothing and is tried again on a backoff, and at once when the connection is back, for
- * as long as its point is shown; a point is never asked twice at the same time.
+ * names nothing and is tried again on a backoff, then at a slow pace, and at once when the
+ * connection is back, for as long as its point is shown; a point is never asked twice at the
+ * same time.
  */
 export class ReverseNames {
   private _names: ReadonlyMap<string, Bi | null> = Object.freeze(new Map());
@@ -138,12 +141,12 @@ export class ReverseNames {
     const tries = (this._failed.get(key)?.tries ?? 0) + 1;
     const failed: Failed = { at, tries, timer: null };
     this._failed.set(key, failed);
-    if (tries > reverseRetriesAtMost) return;
+    const waitMs = tries > reverseRetriesAtMost ? reverseSlowRetryMs : backoffMs(tries);
     // The platform's timers are periodic: the first firing is taken, then the period dropped.
     failed.timer = this.timers.setInterval(() => {
       this._stopTimer(failed);
       this._ask(key, at);
-    }, backoffMs(tries));
+    }, waitMs);
   }
 
   private _stopTimer(failed: Failed): void {
