@@ -38,7 +38,11 @@ export async function registerWorker(
  */
 export async function newBuildAtStart(tripUnderWay: () => Promise<boolean>): Promise<boolean> {
   if (import.meta.env.SABREL_WORKER !== true || !("serviceWorker" in navigator)) return false;
-  return takeOverBeforeStart(navigator.serviceWorker, tripUnderWay).catch(() => false);
+  const tookOver = await takeOverBeforeStart(navigator.serviceWorker, tripUnderWay).catch(() => false);
+  // The takeover's listener reloads too, but only once it has read the trip again: a start that
+  // goes no further must not hang on a read that fails. Both reloads are the same navigation.
+  if (tookOver) window.location.reload();
+  return tookOver;
 }
 
 async function register(mapStyleUrl: string): Promise<ServiceWorkerRegistration | null> {
