@@ -152,13 +152,11 @@ describe.each([
           const box = (key: string) =>
             document.querySelector(`[data-testid="${key}"]`)?.getBoundingClientRect();
           const grip = box("panelGrip")?.bottom ?? 0;
-          return ["tripCode"].map((key) => {
-            const part = box(key);
-            return part !== undefined && part.top >= grip - 1 && part.bottom <= innerHeight;
-          });
+          const code = box("tripCode");
+          return code !== undefined && code.top >= grip - 1 && code.bottom <= innerHeight;
         }),
       )
-      .toEqual([true]);
+      .toBe(true);
     await check("taxi-near");
 
     standIn.play(); // board

@@ -30,6 +30,11 @@ class FakeRegistration extends EventTarget {
 
 class FakeWorkers extends EventTarget {
   controller: object | null = {};
+  registration: FakeRegistration | null = null;
+
+  async getRegistration(): Promise<FakeRegistration | null> {
+    return this.registration;
+  }
 }
 
 function harness({
@@ -164,7 +169,7 @@ describe("at the start, before the app fetches anything", () => {
     const registration = new FakeRegistration();
     const worker = new FakeWorker();
     if (setting.waiting) registration.waiting = worker;
-    Object.assign(workers, { getRegistration: async () => registration });
+    workers.registration = registration;
     const started = takeOverBeforeStart(
       workers as unknown as ServiceWorkerContainer,
       async () => setting.trip,
@@ -181,7 +186,7 @@ describe("at the start, before the app fetches anything", () => {
     const workers = new FakeWorkers();
     const registration = new FakeRegistration();
     registration.waiting = new FakeWorker();
-    Object.assign(workers, { getRegistration: async () => registration });
+    workers.registration = registration;
     let timeUp = () => {};
     const started = takeOverBeforeStart(
       workers as unknown as ServiceWorkerContainer,
