@@ -63,7 +63,9 @@ export function PanelGrip({ name = panelGripLabel }: { name?: Bi }) {
         border: "none",
         // Square: rounded corners let the content scrolled under the grip show through them.
         borderRadius: 0,
-        background: palette.night,
+        // Fading at its lower edge: the glow of the step circle just below, and what scrolls under
+        // it, meet no hard line.
+        background: `linear-gradient(${palette.night} calc(100% - 12px), transparent)`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
